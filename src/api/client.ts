@@ -1,0 +1,14 @@
+/** Customer calls (also used by the promoter pages for `editClient`). */
+import { httpGet, httpPost } from '@/utils/request'
+import type { ApiResponse, RequestData } from './types'
+
+export const getClientList = (data: RequestData): Promise<ApiResponse> => httpGet('/admin/client/getList', data)
+export const getClientAddressList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getClientAddressList', data)
+export const editClient = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/editClient', data)
+export const getClientCategoryList = (data: RequestData): Promise<ApiResponse> =>
+  httpPost('/admin/shopCustomerGroup/getClientCategoryList', data)
+export const getShopPromoterUsersList = (data: RequestData): Promise<ApiResponse> =>
+  httpPost('/admin/promoterShop/getshopPromoterUsersList', data)
+export const getAccessApplyList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/getAccessApplyList', data)
+export const auditClientAccess = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/auditClientAccess', data)
+export const adjustPoints = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/points/adjustPoints', data)

@@ -1,0 +1,7 @@
+export * from './types'
+export * from './order'
+export * from './account'
+export * from './goods'
+export * from './client'
+export * from './pictures'
+export { promoterApi } from './promoter'

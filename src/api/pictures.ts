@@ -1,0 +1,11 @@
+/** Pictures shared by the home tab, the dashboard and the share sheets. */
+export const orderTileIcon = '/static/index/icon-order.png'
+export const totalTileIcon = '/static/index/icon-total.png'
+export const profitTileIcon = '/static/index/icon-profit.png'
+export const countTileIcon = '/static/index/icon-count.png'
+export const clientTileIcon = '/static/index/icon-client.png'
+export const wechatShareIcon = '/static/icon/wechat.png'
+export const whatsappShareIcon = '/static/icon/whatsapp.png'
+export const telegramShareIcon = '/static/icon/telegram.png'
+export const messengerShareIcon = '/static/icon/messenger.png'
+export const moreShareIcon = '/static/icon/more.png'

@@ -1,0 +1,158 @@
+/**
+ * Records as the backend sends them (snake case, misspellings kept). Ids and amounts may arrive
+ * as numbers or as texts; read them with `toId`/`toAmount` where a number is needed.
+ */
+
+export type Id = number | string
+export type Amount = number | string
+
+export interface ApiResponse<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export type RequestData = Record<string, unknown>
+
+/** Paging keys of a list request. */
+export interface PageQuery {
+  page?: number
+  page_size?: number
+  limit?: number
+  shop_id?: Id
+  [key: string]: unknown
+}
+
+/** The shapes a paged reply comes in. */
+export interface PagedList<T> {
+  data?: T[]
+  list?: T[] | { data?: T[]; total?: Amount }
+  records?: T[]
+  total?: Amount
+  stats?: Record<string, unknown>
+}
+
+export interface ShopInfo {
+  id?: Id
+  shop_id?: Id
+  shopId?: Id
+  name?: string
+  chinese_name?: string
+  english_name?: string
+  shop_foregin_name?: string
+  logo?: string
+  valid_period_end?: string
+  area_timezone?: { timezone?: string } | null
+  timezone?: string
+  language?: string | null
+  is_share_support?: number | string
+  shop_currency_symbol?: string
+  currency_symbol?: string
+  [key: string]: unknown
+}
+
+export interface LoginResult {
+  token?: string
+  refresh_token?: string
+  shopInfo?: ShopInfo
+  user_id?: Id
+  phone?: string
+}
+
+export interface AccountPermissions {
+  roles?: string[]
+  is_admin?: boolean
+  shop_list?: ShopInfo[]
+  shopInfo?: ShopInfo
+}
+
+export interface CountryArea {
+  id?: Id
+  area_id?: Id
+  name?: string
+  code?: string
+  [key: string]: unknown
+}
+
+export interface GoodsCategory {
+  id: Id
+  parent_id?: Id | null
+  name?: string
+  foreign_name?: string
+  image?: string
+  status?: number | string
+  count?: number
+  children?: GoodsCategory[]
+  [key: string]: unknown
+}
+
+export interface PromoterOption {
+  label: string
+  value: Id
+}
+
+export interface CheckingProgress {
+  id?: Id
+  checking_status?: number | string
+  total_goods_count?: Amount
+  checked_goods_count?: Amount
+  checking_progress?: Amount
+  [key: string]: unknown
+}
+
+export interface CheckingLine {
+  goods_id: Id
+  spec_value?: string
+  goods_bar_code?: string
+  goods_wrap_num?: Amount
+  [key: string]: unknown
+}
+
+export interface VersionInfo {
+  has_update?: boolean
+  update_type?: number
+  force_update?: boolean
+  version?: string
+  version_code?: Amount
+  update_log?: string
+  download_url?: string
+  store_url?: string
+}
+
+/** Reads an id or amount that may be a number or a text; NaN when it is neither. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** Two ids are the same when their texts are. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  return String(a) === String(b)
+}
+
+/** The rows of any paged reply shape (or a bare array). */
+export function rowsOf<T>(data: unknown): T[] {
+  if (Array.isArray(data)) return data as T[]
+  if (data && typeof data === 'object') {
+    const d = data as PagedList<T>
+    if (Array.isArray(d.data)) return d.data
+    if (Array.isArray(d.records)) return d.records
+    if (Array.isArray(d.list)) return d.list
+    if (d.list && typeof d.list === 'object' && Array.isArray(d.list.data)) return d.list.data
+  }
+  return []
+}
+
+/** The total of any paged reply shape; falls back to the number of rows. */
+export function totalOf(data: unknown): number {
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const d = data as PagedList<unknown>
+    const list = d.list
+    const raw = d.total ?? (list && !Array.isArray(list) && typeof list === 'object' ? list.total : undefined)
+    const n = toNumber(raw)
+    if (Number.isFinite(n)) return n
+  }
+  return rowsOf(data).length
+}

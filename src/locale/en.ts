@@ -1,0 +1,8 @@
+import type { Catalog } from './translator'
+
+const en: Catalog = {
+  tabBar: {},
+  common: {},
+}
+
+export default en

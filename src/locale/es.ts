@@ -1,0 +1,8 @@
+import type { Catalog } from './translator'
+
+const es: Catalog = {
+  tabBar: {},
+  common: {},
+}
+
+export default es

@@ -1,0 +1,8 @@
+import type { Catalog } from './translator'
+
+const it: Catalog = {
+  tabBar: {},
+  common: {},
+}
+
+export default it

@@ -1,0 +1,8 @@
+import type { Catalog } from './translator'
+
+const pt: Catalog = {
+  tabBar: {},
+  common: {},
+}
+
+export default pt

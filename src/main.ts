@@ -1,0 +1,22 @@
+import { createSSRApp } from 'vue'
+import App from './App.vue'
+import { pinia } from './store'
+import { i18n } from './locale'
+import { initPushService } from './utils/push'
+import { registerAppComponents } from './components'
+import { installTestHook } from './utils/testHook'
+
+// The push client starts while the code loads, before the app is created and launched.
+const pushClient = initPushService()
+
+export function createApp() {
+  const app = createSSRApp(App)
+  app.use(pinia)
+  app.use(i18n)
+  // Pages reach the push client as the injected "goEasy" and as the app-wide "goeasy"; both accept null.
+  app.provide('goEasy', pushClient)
+  app.config.globalProperties.goeasy = pushClient
+  registerAppComponents(app)
+  installTestHook()
+  return { app }
+}

@@ -1,0 +1,8 @@
+import { createPinia } from 'pinia'
+
+/** The one store container; installed by the app before any page or handler uses a store. */
+export const pinia = createPinia()
+
+export { useUserInfoStore } from './userinfo'
+export { useGoodsCheckingStore } from './goodsChecking'
+export { usePermissionStore } from './permission'

@@ -1,0 +1,75 @@
+/**
+ * The navigation guard: one interceptor on the four navigation calls, installed at launch and
+ * kept for the whole run. Routes of type "permission" need one of their codes; while no roles
+ * have arrived (and the account is not admin) every route is let through. Routes of type "auth"
+ * need a stored token: without one the login page is relaunched instead.
+ */
+import { usePermissionStore } from '@/store/permission'
+import { translate } from '@/locale'
+import { findRoutePermission } from './permissions'
+import { LOGIN_PAGE, routePathOf } from './routes'
+import { readText } from './storage'
+
+export type GuardDecision = 'allow' | 'deny' | 'login'
+
+export const GUARDED_CALLS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
+
+/** Decides one navigation to `url`, with no side effects. */
+export function decideNavigation(url: string | undefined | null): GuardDecision {
+  const path = routePathOf(url)
+  const row = findRoutePermission(path)
+  if (!row || row.type === 'public') return 'allow'
+  if (row.type === 'auth') return readText('token') ? 'allow' : 'login'
+  const store = usePermissionStore()
+  if (store.roles.length === 0 && !store.isAdmin) {
+    console.warn('[App] 权限未加载，放行 permission 页面:', path)
+    return 'allow'
+  }
+  const allowed = row.permissionCodes && row.permissionCodes.length > 0 ? store.hasAnyPermission(row.permissionCodes) : store.hasPermission(row.permissionCode)
+  return allowed ? 'allow' : 'deny'
+}
+
+/** The interceptor's hook: false cancels the call (the current page stays). */
+export function routePermissionGuard(args: { url?: string }): boolean {
+  const decision = decideNavigation(args?.url)
+  if (decision === 'allow') return true
+  if (decision === 'login') {
+    uni.reLaunch({ url: `/${LOGIN_PAGE}` })
+    return false
+  }
+  uni.showToast({ title: translate('common.noPermission'), icon: 'none', duration: 2000 })
+  return false
+}
+
+let installed = false
+
+export function installNavigationGuard(): void {
+  if (installed) return
+  installed = true
+  const interceptor = { invoke: routePermissionGuard }
+  uni.addInterceptor('navigateTo', interceptor)
+  uni.addInterceptor('redirectTo', interceptor)
+  uni.addInterceptor('reLaunch', interceptor)
+  uni.addInterceptor('switchTab', interceptor)
+}
+
+/**
+ * For a page's load hook: interceptors do not run for the first page, a typed address or a
+ * reload, so guarded pages check themselves. Returns false when the page must not be shown
+ * (the user is sent to the login page or back home).
+ */
+export function guardCurrentPage(path: string): boolean {
+  const decision = decideNavigation(path)
+  if (decision === 'allow') return true
+  if (decision === 'login') {
+    uni.reLaunch({ url: `/${LOGIN_PAGE}` })
+    return false
+  }
+  uni.showToast({ title: translate('common.noPermission'), icon: 'none', duration: 2000 })
+  uni.reLaunch({ url: '/pages/home/index' })
+  return false
+}
+
+export function resetGuardForTests(): void {
+  installed = false
+}

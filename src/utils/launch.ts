@@ -1,0 +1,57 @@
+/** What the app does at launch and each time it comes to the foreground. */
+import { usePermissionStore } from '@/store/permission'
+import { installNavigationGuard } from './guard'
+import { checkAppUpdate, checkForceUpdate } from './appUpdate'
+import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
+import { readList, readJson, readText, removeKey, writeValue } from './storage'
+
+export interface LaunchOptions {
+  path?: string
+  query?: Record<string, unknown>
+}
+
+export const LAUNCH_UPDATE_DELAY = 3000
+
+/** Keeps a launch on any page but the entry page, to be replayed once after sign-in. */
+export function captureDeepLink(options: LaunchOptions | undefined): void {
+  const path = options?.path ? options.path.replace(/^\//, '') : ''
+  if (!path || path === ENTRY_PAGE) return
+  const query = options?.query && typeof options.query === 'object' ? options.query : {}
+  console.log('[App] 检测到 deeplink 启动:', path, query)
+  writeValue('deeplink_path', path)
+  writeValue('deeplink_used', false)
+  if (Object.keys(query).length > 0) writeValue('deeplink_query', JSON.stringify(query))
+}
+
+export function onAppLaunch(options?: LaunchOptions): void {
+  removeKey('hidePrice')
+  captureDeepLink(options)
+  installNavigationGuard()
+
+  if (!readText('token')) {
+    console.log('[App] 未登录，跳转登录页')
+    uni.reLaunch({ url: `/${LOGIN_PAGE}` })
+    return
+  }
+
+  const roles = readList('user_roles').filter((r): r is string => typeof r === 'string')
+  const isAdmin = readJson('is_admin') === true
+  if (roles.length > 0) {
+    usePermissionStore().setRoles(roles, isAdmin)
+    console.log('[App] 权限已从缓存初始化, roles:', roles.length)
+  } else {
+    console.warn('[App] 权限缓存为空，拦截器将放行 permission 页面（roles 后续由首页刷新）')
+  }
+
+  setTimeout(() => {
+    checkAppUpdate().catch((err: unknown) => console.error('[App] checkAppUpdate failed:', err))
+  }, LAUNCH_UPDATE_DELAY)
+}
+
+export function onAppShow(): void {
+  checkForceUpdate().catch((err: unknown) => console.error('[App] checkForceUpdate failed:', err))
+}
+
+export function onAppHide(): void {
+  // Nothing to do when the app goes to the background.
+}

@@ -1,0 +1,282 @@
+/**
+ * The one way pages talk to the backend.
+ *
+ * - adds the stored time zone (the caller's `timezone` wins) and, when the data has no `shop_id`
+ *   key at all, the current shop's `shop_id`;
+ * - sends "Authorization: Bearer <token>" and "Accept-Language";
+ * - resolves with replies of code 10000 and 10009;
+ * - on 10002/10005 renews the access token once for all waiting calls and repeats each call once,
+ *   handing back the repeat's reply whatever its code;
+ * - shows every other failure as a toast (not for the two login calls) and rejects with the body;
+ * - a transport failure rejects with a `NetworkError` and shows nothing.
+ */
+import type { ApiResponse, RequestData } from '@/api/types'
+import { isRecord, readRecord, readText, removeKey, writeValue, isEmpty } from './storage'
+import { settings } from './settings'
+import { translate } from '@/locale'
+
+export type HttpMethod = 'GET' | 'POST'
+
+export const CODE_SUCCESS = 10000
+export const CODE_HANDED_BACK = 10009
+export const TOKEN_EXPIRED_CODES = [10002, 10005] as const
+/** Code given to a reply whose body is not an envelope (not JSON, not an object, no `code`). */
+export const CODE_MALFORMED_REPLY = -1
+
+const LOGIN_PATHS = ['/admin/user/login', '/admin/qrLogin/wxMpLogin']
+const REFRESH_PATH = '/admin/user/refreshToken'
+const LOGIN_PAGE = '/pages/login/index'
+const REQUEST_TIMEOUT = 60000
+
+/** The keys that make up a signed-in session. */
+export const SESSION_KEYS = [
+  'token',
+  'refresh_token',
+  'userInfo',
+  'shopInfo',
+  'shoplist',
+  'category_list',
+  'user_permissions',
+  'is_admin',
+  'user_roles',
+  'deeplink_path',
+  'deeplink_query',
+  'deeplink_used',
+] as const
+
+/** A call that never got a reply (no network, time-out, aborted). */
+export class NetworkError extends Error {
+  readonly isNetworkError = true
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message)
+    this.name = 'NetworkError'
+  }
+}
+
+export function isNetworkError(err: unknown): err is NetworkError {
+  return err instanceof NetworkError || (isRecord(err) && err.isNetworkError === true)
+}
+
+/** True for a rejected backend reply (as opposed to a transport failure). */
+export function isApiResponse(value: unknown): value is ApiResponse {
+  return isRecord(value) && 'code' in value
+}
+
+export function codeOf(body: unknown): number {
+  if (!isRecord(body)) return NaN
+  const code = body.code
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  return NaN
+}
+
+export function isTokenExpiredCode(code: unknown): boolean {
+  const n = typeof code === 'string' ? Number(code) : code
+  return n === 10002 || n === 10005
+}
+
+let requestCount = 0
+
+type Tokens = { token: string; refresh_token: string }
+let pendingRenewal: Promise<Tokens> | null = null
+/**
+ * Raised each time the session ends. A call only ends the session it was started in, so when a
+ * renewal fails with several calls waiting, the session ends (relaunch and toast) once.
+ */
+let sessionEpoch = 0
+
+interface RawReply {
+  body: unknown
+}
+
+function send(method: HttpMethod, url: string, data: RequestData, header: Record<string, string>): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    uni.request({
+      url,
+      method,
+      data,
+      header,
+      timeout: REQUEST_TIMEOUT,
+      success: (res) => resolve({ body: parseBody(res.data) }),
+      fail: (err) => reject(new NetworkError(errText(err), err)),
+    })
+  })
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data === 'string') {
+    try {
+      return JSON.parse(data) as unknown
+    } catch {
+      return data
+    }
+  }
+  return data
+}
+
+function errText(err: unknown): string {
+  if (isRecord(err) && typeof err.errMsg === 'string') return err.errMsg
+  if (err instanceof Error) return err.message
+  return 'request:fail'
+}
+
+/** Turns whatever came back into an envelope; a body without `code` gets CODE_MALFORMED_REPLY. */
+function asEnvelope(body: unknown): ApiResponse {
+  if (isRecord(body) && 'code' in body && !isEmpty(body.code)) {
+    return body as unknown as ApiResponse
+  }
+  return { code: CODE_MALFORMED_REPLY, msg: '', data: body }
+}
+
+function mergeData(data: RequestData): RequestData {
+  const timezone = readText('timezone')
+  const merged: RequestData = timezone ? { timezone, ...data } : { ...data }
+  if (!Object.prototype.hasOwnProperty.call(merged, 'shop_id')) {
+    const shop = readRecord('shopInfo')
+    if (shop && !isEmpty(shop.shop_id)) merged.shop_id = shop.shop_id
+  }
+  return merged
+}
+
+function buildHeaders(token: string): Record<string, string> {
+  return {
+    Authorization: `Bearer ${token}`,
+    'Accept-Language': readText('locale') || 'zh',
+    'content-type': 'application/json',
+  }
+}
+
+function showToast(title: string): void {
+  uni.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+export async function request<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}): Promise<ApiResponse<T>> {
+  const n = ++requestCount
+  const tag = `[Request #${n}] `
+  const epoch = sessionEpoch
+  const merged = mergeData(data)
+  const url = settings.apiBaseUrl + path
+  try {
+    console.log(`${tag}${method} ${path}`)
+    const first = asEnvelope((await send(method, url, merged, buildHeaders(readText('token')))).body)
+    console.log(`${tag}Response:`, first.code, first.msg)
+    const code = codeOf(first)
+
+    if (code === CODE_SUCCESS || code === CODE_HANDED_BACK) return first as ApiResponse<T>
+
+    if (isTokenExpiredCode(code)) {
+      console.log(`${tag}Token 过期，尝试刷新...`)
+      if (path.includes('/refreshToken')) {
+        console.log(`${tag}refreshToken 接口失败，跳转登录`)
+        endSession(epoch)
+        return first as ApiResponse<T>
+      }
+      if (!readText('refresh_token')) {
+        console.log(`${tag}没有 refresh_token，跳转登录`)
+        endSession(epoch)
+        return first as ApiResponse<T>
+      }
+      try {
+        const tokens = await joinRenewal()
+        console.log(`${tag}Token 刷新成功，重试请求...`)
+        const retry = asEnvelope((await send(method, url, merged, buildHeaders(tokens.token))).body)
+        console.log(`${tag}Response:`, retry.code, retry.msg)
+        if (isTokenExpiredCode(codeOf(retry))) {
+          console.log(`${tag}重试仍然失败，跳转登录`)
+          endSession(epoch)
+        }
+        return retry as ApiResponse<T>
+      } catch (err) {
+        console.log(`${tag}刷新 token 失败:`, err)
+        endSession(epoch)
+        return first as ApiResponse<T>
+      }
+    }
+
+    if (!LOGIN_PATHS.some((p) => path.includes(p))) {
+      showToast(first.msg ? String(first.msg) : translate('common.requestFailed'))
+    }
+    throw first
+  } catch (err) {
+    console.log(`${tag}Error:`, err)
+    throw err
+  }
+}
+
+export function httpGet<T = unknown>(path: string, data: RequestData = {}): Promise<ApiResponse<T>> {
+  return request<T>('GET', path, data)
+}
+
+export function httpPost<T = unknown>(path: string, data: RequestData = {}): Promise<ApiResponse<T>> {
+  return request<T>('POST', path, data)
+}
+
+/** Renews the access token; calls made while a renewal is under way share it. */
+export function refreshAccessToken(): Promise<Tokens> {
+  return joinRenewal()
+}
+
+function joinRenewal(): Promise<Tokens> {
+  if (pendingRenewal) {
+    console.log('[Token] 存在正在进行的刷新，等待结果...')
+    return pendingRenewal
+  }
+  const renewal = runRenewal()
+  pendingRenewal = renewal
+  const clear = () => {
+    if (pendingRenewal === renewal) pendingRenewal = null
+  }
+  renewal.then(clear, clear)
+  return renewal
+}
+
+async function runRenewal(): Promise<Tokens> {
+  try {
+    const refreshToken = readText('refresh_token')
+    if (!refreshToken) throw new Error('没有 refresh_token')
+    console.log('[Token] 开始刷新 token...')
+    const started = Date.now()
+    const reply = await send('POST', settings.apiBaseUrl + REFRESH_PATH, { refresh_token: refreshToken }, { 'content-type': 'application/json' })
+    console.log(`[Token] 刷新请求完成，耗时: ${Date.now() - started}ms`)
+    const body = reply.body
+    const data = isRecord(body) && isRecord(body.data) ? body.data : undefined
+    const token = data && typeof data.token === 'string' ? data.token : ''
+    if (codeOf(body) === CODE_SUCCESS && token) {
+      writeValue('token', token)
+      const newRefresh = typeof data?.refresh_token === 'string' ? data.refresh_token : ''
+      if (newRefresh) writeValue('refresh_token', newRefresh)
+      console.log('[Token] 刷新成功，新 token 已保存')
+      return { token, refresh_token: newRefresh || refreshToken }
+    }
+    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '刷新失败'
+    console.log(`[Token] 刷新失败: ${msg}`)
+    throw new Error(msg)
+  } catch (err) {
+    console.log('[Token] 刷新异常:', err)
+    throw err
+  }
+}
+
+/** Ends the session a call was started in, unless it has already ended since. */
+function endSession(epoch: number): void {
+  if (epoch !== sessionEpoch) return
+  handleLoginExpired()
+}
+
+/** Ends the signed-in state: removes the session keys, relaunches the login page, says so. */
+export function handleLoginExpired(): void {
+  sessionEpoch++
+  for (const key of SESSION_KEYS) removeKey(key)
+  uni.reLaunch({ url: LOGIN_PAGE })
+  showToast(translate('common.loginExpired'))
+}
+
+/** Test hook: resets the module state between unit tests. */
+export function resetRequestStateForTests(): void {
+  requestCount = 0
+  pendingRenewal = null
+  sessionEpoch = 0
+}

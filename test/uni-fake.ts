@@ -1,0 +1,304 @@
+/**
+ * One in-memory fake of the `uni` API for unit tests. It copies the H5 runtime where that matters:
+ * a missing key reads as "", non-text values are kept wrapped, an interceptor returning false
+ * cancels a call that then never settles, tab-bar calls fail unless a tab page is showing.
+ *
+ * Use: `const fake = installUniFake()` in a beforeEach (it stubs the globals `uni` and
+ * `getCurrentPages`), script the backend with `fake.backend.on(path, handler)`, and read what
+ * happened from `fake.toasts`, `fake.pages()`, `fake.requests`, `fake.navigations`.
+ */
+import { vi } from 'vitest'
+
+type Callbacks = { success?: (res: any) => void; fail?: (err: any) => void; complete?: (res: any) => void }
+type Opts = Record<string, any> & Callbacks
+
+export interface FakeRequest {
+  url: string
+  path: string
+  method: string
+  data: Record<string, any>
+  header: Record<string, string>
+}
+
+/** What a backend handler may answer: a body (sent as the reply's data), or a thrown error = transport failure. */
+export type BackendHandler = (req: FakeRequest) => unknown | Promise<unknown>
+
+export class TransportFailure extends Error {}
+
+export const TAB_PAGES = ['pages/home/index', 'pages/message/index', 'pages/order/index', 'pages/me/index']
+
+export interface FakePage {
+  route: string
+  options: Record<string, string>
+}
+
+function parseUrl(url: string): FakePage {
+  const clean = url.replace(/^\//, '')
+  const q = clean.indexOf('?')
+  const route = q < 0 ? clean : clean.slice(0, q)
+  const options: Record<string, string> = {}
+  if (q >= 0) {
+    for (const part of clean.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq < 0 ? part : part.slice(0, eq)
+      const v = eq < 0 ? '' : part.slice(eq + 1)
+      try {
+        options[decodeURIComponent(k)] = decodeURIComponent(v)
+      } catch {
+        options[k] = v
+      }
+    }
+  }
+  return { route, options }
+}
+
+function settle(opts: Opts | undefined, ok: boolean, res: any): Promise<any> {
+  if (ok) opts?.success?.(res)
+  else opts?.fail?.(res)
+  opts?.complete?.(res)
+  return ok ? Promise.resolve(res) : Promise.reject(res)
+}
+
+export function createUniFake() {
+  const store = new Map<string, string>()
+  const interceptors = new Map<string, Array<{ invoke?: (args: any) => any }>>()
+  const stack: FakePage[] = []
+  const handlers: Array<{ match: string | RegExp; handler: BackendHandler }> = []
+  const events = new Map<string, Set<(...a: any[]) => void>>()
+
+  const fake = {
+    toasts: [] as Array<{ title: string; icon?: string; duration?: number }>,
+    modals: [] as Opts[],
+    /** Answers for the next showModal calls, first in first out; default is confirm. */
+    modalAnswers: [] as Array<{ confirm: boolean; content?: string }>,
+    loading: { shown: false, title: '' as string | undefined, count: 0 },
+    tabBarTexts: [...['首页', '消息', '订单', '我的']] as string[],
+    requests: [] as FakeRequest[],
+    navigations: [] as Array<{ kind: string; url: string }>,
+    scanResults: [] as Array<{ result: string; scanType?: string } | Error>,
+    clipboard: '',
+    locale: 'zh-Hans',
+
+    pages: (): string[] => stack.map((p) => p.route),
+    currentPage: (): FakePage | undefined => stack[stack.length - 1],
+    /** Opens a page as the first one (as a cold start on that address would). */
+    startOn(url: string) {
+      stack.splice(0, stack.length, parseUrl(url))
+    },
+    /** Raw storage text for a key, as localStorage would hold it. */
+    rawStorage: (key: string): string | undefined => store.get(key),
+    setRawStorage(key: string, text: string) {
+      store.set(key, text)
+    },
+
+    backend: {
+      on(match: string | RegExp, handler: BackendHandler) {
+        handlers.unshift({ match, handler })
+      },
+      reset() {
+        handlers.length = 0
+      },
+    },
+  }
+
+  function runInterceptors(name: string, args: any): boolean {
+    for (const i of interceptors.get(name) ?? []) {
+      if (i.invoke && i.invoke(args) === false) return false
+    }
+    return true
+  }
+
+  /** A cancelled call never settles, as on the real runtime. */
+  function navigate(kind: string, opts: Opts, apply: (page: FakePage) => string | null): Promise<any> {
+    if (!runInterceptors(kind, opts)) return new Promise(() => {})
+    const page = parseUrl(opts.url ?? '')
+    const error = apply(page)
+    if (error) return settle(opts, false, { errMsg: `${kind}:fail ${error}` })
+    fake.navigations.push({ kind, url: opts.url })
+    return settle(opts, true, { errMsg: `${kind}:ok` })
+  }
+
+  const uni = {
+    // storage
+    getStorageSync(key: string): any {
+      const raw = store.get(key)
+      if (raw === undefined) return ''
+      try {
+        const parsed = JSON.parse(raw)
+        if (parsed && typeof parsed === 'object' && 'type' in parsed && 'data' in parsed && Object.keys(parsed).length === 2) {
+          return parsed.data
+        }
+      } catch {
+        /* plain text */
+      }
+      return raw
+    },
+    setStorageSync(key: string, value: any) {
+      if (typeof value === 'string') store.set(key, value)
+      else store.set(key, JSON.stringify({ type: Array.isArray(value) ? 'object' : typeof value, data: value }))
+    },
+    removeStorageSync(key: string) {
+      store.delete(key)
+    },
+    clearStorageSync() {
+      store.clear()
+    },
+    getStorageInfoSync() {
+      return { keys: [...store.keys()], currentSize: 0, limitSize: 10240 }
+    },
+
+    // navigation
+    navigateTo: (o: Opts) =>
+      navigate('navigateTo', o, (p) => {
+        if (TAB_PAGES.includes(p.route)) return 'can not navigateTo a tabbar page'
+        stack.push(p)
+        return null
+      }),
+    redirectTo: (o: Opts) =>
+      navigate('redirectTo', o, (p) => {
+        if (TAB_PAGES.includes(p.route)) return 'can not redirectTo a tabbar page'
+        stack.splice(stack.length - 1, 1, p)
+        return null
+      }),
+    reLaunch: (o: Opts) =>
+      navigate('reLaunch', o, (p) => {
+        stack.splice(0, stack.length, p)
+        return null
+      }),
+    switchTab: (o: Opts) =>
+      navigate('switchTab', o, (p) => {
+        if (!TAB_PAGES.includes(p.route)) return 'can not switch to no-tabBar page'
+        stack.splice(0, stack.length, { route: p.route, options: {} })
+        return null
+      }),
+    navigateBack(o: Opts = {}) {
+      const delta = Math.max(1, o.delta ?? 1)
+      if (stack.length <= 1) return settle(o, false, { errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+      stack.splice(Math.max(1, stack.length - delta))
+      fake.navigations.push({ kind: 'navigateBack', url: '' })
+      return settle(o, true, { errMsg: 'navigateBack:ok' })
+    },
+    addInterceptor(name: string, interceptor: { invoke?: (args: any) => any }) {
+      const list = interceptors.get(name) ?? []
+      list.push(interceptor)
+      interceptors.set(name, list)
+    },
+    removeInterceptor(name: string) {
+      interceptors.delete(name)
+    },
+
+    // tab bar
+    setTabBarItem(o: Opts) {
+      const top = stack[stack.length - 1]
+      if (!top || !TAB_PAGES.includes(top.route)) return settle(o, false, { errMsg: 'setTabBarItem:fail not TabBar page' })
+      if (typeof o.text === 'string') fake.tabBarTexts[o.index] = o.text
+      return settle(o, true, { errMsg: 'setTabBarItem:ok' })
+    },
+    showTabBarRedDot: (o: Opts) => settle(o, true, {}),
+    hideTabBarRedDot: (o: Opts) => settle(o, true, {}),
+    setTabBarBadge: (o: Opts) => settle(o, true, {}),
+    removeTabBarBadge: (o: Opts) => settle(o, true, {}),
+
+    // feedback
+    showToast(o: Opts) {
+      fake.toasts.push({ title: o.title, icon: o.icon, duration: o.duration })
+      return settle(o, true, {})
+    },
+    hideToast() {},
+    showLoading(o: Opts) {
+      fake.loading.shown = true
+      fake.loading.title = o?.title
+      fake.loading.count++
+      return settle(o, true, {})
+    },
+    hideLoading() {
+      fake.loading.shown = false
+    },
+    showModal(o: Opts) {
+      fake.modals.push(o)
+      const answer = fake.modalAnswers.shift() ?? { confirm: true }
+      return settle(o, true, { confirm: answer.confirm, cancel: !answer.confirm, content: answer.content })
+    },
+    showActionSheet: (o: Opts) => settle(o, false, { errMsg: 'showActionSheet:fail cancel' }),
+    setClipboardData(o: Opts) {
+      fake.clipboard = String(o.data)
+      return settle(o, true, {})
+    },
+    setNavigationBarTitle: (o: Opts) => settle(o, true, {}),
+    vibrateShort: (o: Opts) => settle(o, true, {}),
+
+    // network
+    request(o: Opts) {
+      const url: string = o.url
+      const path = url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+      const req: FakeRequest = { url, path, method: o.method ?? 'GET', data: JSON.parse(JSON.stringify(o.data ?? {})), header: { ...(o.header ?? {}) } }
+      fake.requests.push(req)
+      const entry = handlers.find((h) => (typeof h.match === 'string' ? h.match === path : h.match.test(path)))
+      const task = { abort() {} }
+      Promise.resolve()
+        .then(() => {
+          if (!entry) throw new TransportFailure(`no fake backend handler for ${path}`)
+          return entry.handler(req)
+        })
+        .then(
+          (body) => settle(o, true, { statusCode: 200, data: body, header: {} }).catch(() => {}),
+          (err) => settle(o, false, { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }).catch(() => {}),
+        )
+      return task
+    },
+
+    // scanner
+    scanCode(o: Opts) {
+      const next = fake.scanResults.shift()
+      if (!next) return settle(o, false, { errMsg: 'scanCode:fail cancel' }).catch(() => {})
+      if (next instanceof Error) return settle(o, false, { errMsg: next.message }).catch(() => {})
+      return settle(o, true, { ...next, errMsg: 'scanCode:ok' })
+    },
+
+    // locale and system
+    getLocale: () => fake.locale,
+    setLocale(code: string) {
+      fake.locale = code
+    },
+    getSystemInfoSync: () => ({ platform: 'devtools', uniPlatform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: 20 }),
+
+    // app events
+    $on(name: string, fn: (...a: any[]) => void) {
+      const set = events.get(name) ?? new Set()
+      set.add(fn)
+      events.set(name, set)
+    },
+    $once(name: string, fn: (...a: any[]) => void) {
+      const wrap = (...a: any[]) => {
+        uni.$off(name, wrap)
+        fn(...a)
+      }
+      uni.$on(name, wrap)
+    },
+    $off(name: string, fn?: (...a: any[]) => void) {
+      if (!fn) events.delete(name)
+      else events.get(name)?.delete(fn)
+    },
+    $emit(name: string, ...args: any[]) {
+      for (const fn of [...(events.get(name) ?? [])]) fn(...args)
+    },
+  }
+
+  return { fake, uni }
+}
+
+export type UniFake = ReturnType<typeof createUniFake>['fake']
+
+/** Stubs the `uni` and `getCurrentPages` globals with a fresh fake; returns its controls. */
+export function installUniFake(): UniFake {
+  const { fake, uni } = createUniFake()
+  vi.stubGlobal('uni', uni)
+  vi.stubGlobal('getCurrentPages', () => fake.pages().map((route, i) => ({ route, options: {}, $page: { id: i } })))
+  return fake
+}
+
+/** Lets queued promise callbacks run (the fake backend answers in a microtask). */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite'
+import uni from '@dcloudio/vite-plugin-uni'
+
+// The uni plugin is a CommonJS default export wrapped once more under ESM.
+const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
+
+export default defineConfig({
+  plugins: [uniPlugin()],
+  resolve: {
+    alias: {
+      // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+    },
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
+})
