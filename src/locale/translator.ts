@@ -6,8 +6,8 @@
  * values given; a placeholder without a value stays exactly as written. No other markup exists
  * in the catalogs, so the compiler needs no `new Function` (which the phone runtime forbids).
  */
-import { createI18n, type I18n } from 'vue-i18n'
-import type { MessageCompiler, MessageContext } from 'vue-i18n'
+import { createI18n } from 'vue-i18n'
+import type { I18n, MessageCompiler, MessageContext } from 'vue-i18n'
 
 export type Catalog = Record<string, Record<string, string>>
 export type Catalogs = Record<string, Catalog>
@@ -33,7 +33,9 @@ const compileMessage: MessageCompiler = (message) => {
   }
 }
 
-export function createTranslator(startLocale: string, messages: Catalogs): I18n<Catalogs, object, object, string, false> {
+export type Translator = I18n<Catalogs, Record<string, never>, Record<string, never>, string, false>
+
+export function createTranslator(startLocale: string, messages: Catalogs): Translator {
   return createI18n({
     legacy: false,
     globalInjection: true,
@@ -45,5 +47,5 @@ export function createTranslator(startLocale: string, messages: Catalogs): I18n<
     fallbackWarn: false,
     warnHtmlMessage: false,
     escapeParameter: false,
-  }) as unknown as I18n<Catalogs, object, object, string, false>
+  }) as unknown as Translator
 }

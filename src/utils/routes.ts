@@ -101,3 +101,31 @@ export function routePathOf(url: string | undefined | null): string {
   const q = noSlash.indexOf('?')
   return q < 0 ? noSlash : noSlash.slice(0, q)
 }
+
+/**
+ * A navigation address built from outside input (a pushed `jump_url`, a launch deep link) is
+ * opened only when its path is one of the app's routes; anything else gives null.
+ * The query is kept as given.
+ */
+export function knownRouteUrl(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null
+  const text = url.trim()
+  // Only app-relative addresses: no scheme, no protocol-relative or backslash tricks.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') || text.includes('\\')) return null
+  const path = routePathOf(text)
+  if (!findPageRoute(path)) return null
+  const q = text.indexOf('?')
+  return `/${path}${q < 0 ? '' : text.slice(q)}`
+}
+
+/** Opens an app route, switching tabs for tab pages (a push or redirect to a tab page fails). */
+export function openRoute(url: string, kind: 'navigateTo' | 'redirectTo' = 'navigateTo', onFail?: (err: unknown) => void): void {
+  const path = routePathOf(url)
+  if (isTabPage(path)) {
+    uni.switchTab({ url: `/${path}`, fail: onFail })
+  } else if (kind === 'redirectTo') {
+    uni.redirectTo({ url, fail: onFail })
+  } else {
+    uni.navigateTo({ url, fail: onFail })
+  }
+}
