@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, flush, type UniFake } from '../uni-fake'
+import { usePermissionStore } from '@/store/permission'
+import { decideNavigation, installNavigationGuard, resetGuardForTests, guardCurrentPage } from '@/utils/guard'
+import { routePermissionTable, featurePermissionGroups, findRoutePermission } from '@/utils/permissions'
+import { pageRoutes } from '@/utils/routes'
+
+let fake: UniFake
+beforeEach(() => {
+  fake = installUniFake()
+  resetGuardForTests()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  uni.setStorageSync('token', 'tok')
+})
+
+describe('route permission table', () => {
+  it('holds 42 rows (4 public, 8 auth, 30 permission) over known routes, and 11 feature groups', () => {
+    const count = (t: string) => routePermissionTable.filter((r) => r.type === t).length
+    expect([routePermissionTable.length, count('public'), count('auth'), count('permission')]).toEqual([42, 4, 8, 30])
+    const routes = new Set(pageRoutes.map((r) => r.path))
+    expect(routePermissionTable.filter((r) => !routes.has(r.path))).toEqual([])
+    expect(Object.keys(featurePermissionGroups)).toHaveLength(11)
+    expect(findRoutePermission('subpages/settings/apply-form-config/index')).toBeUndefined()
+  })
+})
+
+describe('navigation decisions', () => {
+  const withRoles = (roles: string[], admin = false) => usePermissionStore().setRoles(roles, admin)
+
+  it.each([
+    [['ALL_ROUTERS'], false, 'pages/promoter/device-edit', 'allow'],
+    [[], true, 'subpages/points/redemption', 'allow'],
+    [['order'], false, '/pages/message/index', 'allow'],
+    [['order'], false, '/pages/customer/index', 'deny'],
+    [['order'], false, '/pages/orderDetail/index?order_id=5&shop_id=2', 'allow'],
+    [['sales-statistics'], false, 'subpages/visit-log/list', 'allow'],
+    [['sales-statistics'], false, 'subpages/statistics/dashboard', 'allow'],
+    [['sales-statistics'], false, 'subpages/visit-plan/list', 'deny'],
+    [['client'], false, 'pages/customer/index', 'deny'],
+    [['client'], false, 'subpages/address/index', 'deny'],
+    [['client'], false, 'subpages/settings/apply-form-config/index', 'allow'],
+  ])('roles %j admin %s → %s is %s', (roles, admin, url, expected) => {
+    withRoles(roles, admin)
+    expect(decideNavigation(url)).toBe(expected)
+  })
+
+  it('lets every route through while no roles have arrived', () => {
+    expect(decideNavigation('/pages/customer/index')).toBe('allow')
+    expect(usePermissionStore().canAccessFeature('client')).toBe(false)
+  })
+
+  it('sends a signed-out user to the login page for routes meant for signed-in users', () => {
+    uni.removeStorageSync('token')
+    expect(decideNavigation('/pages/shopSelect/index')).toBe('login')
+    expect(decideNavigation('/pages/country/index')).toBe('allow')
+  })
+})
+
+describe('installed guard', () => {
+  beforeEach(() => {
+    installNavigationGuard()
+    fake.startOn('/pages/home/index')
+  })
+
+  it('cancels a refused call with the no-permission toast and keeps the current page', async () => {
+    usePermissionStore().setRoles(['order'])
+    let settled = false
+    uni.navigateTo({ url: '/pages/customer/index', complete: () => (settled = true) })
+    await flush()
+    expect(settled).toBe(false)
+    expect(fake.pages()).toEqual(['pages/home/index'])
+    expect(fake.toasts).toEqual([{ title: 'common.noPermission', icon: 'none', duration: 2000 }])
+  })
+
+  it('applies roles set after installation at once, on all four calls', async () => {
+    usePermissionStore().setRoles(['client-list'])
+    uni.navigateTo({ url: '/pages/customer/index' })
+    uni.redirectTo({ url: '/pages/customer/detail/index?client_id=1' })
+    uni.switchTab({ url: '/pages/order/index' })
+    uni.reLaunch({ url: '/pages/orderDetail/index' })
+    await flush()
+    expect(fake.pages()).toEqual(['pages/home/index', 'pages/customer/detail/index'])
+    expect(fake.toasts).toHaveLength(2)
+  })
+
+  it('relaunches the login page instead of an auth route when signed out', async () => {
+    uni.removeStorageSync('token')
+    uni.navigateTo({ url: '/pages/language/index' })
+    await flush()
+    expect(fake.pages()).toEqual(['pages/login/index'])
+  })
+
+  it('guards a page opened without a navigation call (typed address, reload)', () => {
+    usePermissionStore().setRoles(['order'])
+    expect(guardCurrentPage('pages/customer/index')).toBe(false)
+    expect(fake.pages()).toEqual(['pages/home/index'])
+    expect(guardCurrentPage('pages/order/index')).toBe(true)
+  })
+})

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, flush, type UniFake } from '../uni-fake'
+import { onAppLaunch, LAUNCH_UPDATE_DELAY } from '@/utils/launch'
+import { resetGuardForTests } from '@/utils/guard'
+import { usePermissionStore } from '@/store/permission'
+import * as appUpdate from '@/utils/appUpdate'
+
+let fake: UniFake
+beforeEach(() => {
+  fake = installUniFake()
+  resetGuardForTests()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('launch handler', () => {
+  it('removes hidePrice and records nothing on a normal start', () => {
+    uni.setStorageSync('hidePrice', 1)
+    uni.setStorageSync('deeplink_path', 'pages/orderDetail/index')
+    onAppLaunch({ path: 'pages/home/index', query: {} })
+    expect(uni.getStorageSync('hidePrice')).toBe('')
+    expect(uni.getStorageSync('deeplink_path')).toBe('pages/orderDetail/index')
+  })
+
+  it('keeps a deep link and relaunches the login page when nobody is signed in', async () => {
+    fake.startOn('/pages/orderDetail/index?order_id=5&shop_id=2')
+    onAppLaunch({ path: 'pages/orderDetail/index', query: { order_id: '5', shop_id: '2' } })
+    await flush()
+    expect(uni.getStorageSync('deeplink_path')).toBe('pages/orderDetail/index')
+    expect(uni.getStorageSync('deeplink_used')).toBe(false)
+    expect(JSON.parse(uni.getStorageSync('deeplink_query'))).toEqual({ order_id: '5', shop_id: '2' })
+    expect(fake.pages()).toEqual(['pages/login/index'])
+  })
+
+  it('does not write a query for a deep link without one', () => {
+    uni.setStorageSync('deeplink_query', '{"old":1}')
+    onAppLaunch({ path: 'pages/me/index', query: {} })
+    expect(uni.getStorageSync('deeplink_query')).toBe('{"old":1}')
+  })
+
+  it('loads cached roles only when there are some, and schedules the update check', () => {
+    vi.useFakeTimers()
+    const check = vi.spyOn(appUpdate, 'checkAppUpdate').mockResolvedValue()
+    uni.setStorageSync('token', 't')
+    uni.setStorageSync('user_roles', ['order'])
+    onAppLaunch({ path: 'pages/home/index' })
+    expect([usePermissionStore().roles, usePermissionStore().isAdmin]).toEqual([['order'], false])
+    vi.advanceTimersByTime(LAUNCH_UPDATE_DELAY - 1)
+    expect(check).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(check).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['an empty list with the admin flag', [], true],
+    ['a corrupt value', '{oops', false],
+  ])('leaves the store empty for %s', (_l, roles, admin) => {
+    uni.setStorageSync('token', 't')
+    uni.setStorageSync('user_roles', roles)
+    uni.setStorageSync('is_admin', admin)
+    onAppLaunch({ path: 'pages/home/index' })
+    expect([usePermissionStore().roles, usePermissionStore().isAdmin]).toEqual([[], false])
+  })
+
+  it('installs the guard before the token test, so roles set by a later sign-in apply', async () => {
+    onAppLaunch({ path: 'pages/home/index' })
+    await flush()
+    uni.setStorageSync('token', 't')
+    usePermissionStore().setRoles(['order'])
+    uni.navigateTo({ url: '/pages/customer/index' })
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['common.noPermission'])
+  })
+})

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, type UniFake } from '../uni-fake'
+import { saveTokens } from '@/common/utils/authToken'
+import { getUserIdFromToken } from '@/utils/jwt'
+
+let fake: UniFake
+beforeEach(() => {
+  fake = installUniFake()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+const jwt = (payload: unknown) => `eyJhbGciOiJIUzI1NiJ9.${b64url(JSON.stringify(payload))}.sig`
+
+describe('saveTokens', () => {
+  it('stores both tokens only when both are present', () => {
+    expect(saveTokens('a', '')).toBe(false)
+    expect(saveTokens(undefined, 'r')).toBe(false)
+    expect(fake.rawStorage('token')).toBeUndefined()
+    expect(saveTokens('a', 'r')).toBe(true)
+    expect([uni.getStorageSync('token'), uni.getStorageSync('refresh_token')]).toEqual(['a', 'r'])
+  })
+})
+
+describe('getUserIdFromToken', () => {
+  it.each([
+    ['id inside data', { data: { id: 42 } }, 42],
+    ['id as text', { data: { id: '42' } }, 42],
+    ['top-level id when data has none', { data: { id: null }, id: 7 }, 7],
+    ['id 0', { data: { id: 0 } }, null],
+    ['empty id', { id: '' }, null],
+    ['no id at all', { sub: 'x' }, null],
+  ])('%s', (_label, payload, expected) => {
+    uni.setStorageSync('token', jwt(payload))
+    expect(getUserIdFromToken()).toBe(expected)
+  })
+
+  it('reads payloads whose encoding uses the URL-safe characters', () => {
+    // This payload's base64 has "+" and "/" in the standard alphabet, "-" and "_" in base64url.
+    const payload = { data: { id: 1001, name: '>>>???~~~' } }
+    const token = jwt(payload)
+    expect(token.split('.')[1]).toMatch(/[-_]/)
+    uni.setStorageSync('token', token)
+    expect(getUserIdFromToken()).toBe(1001)
+  })
+
+  it.each(['a.b', 'a.b.c.d', ''])('gives null for the malformed token %j', (token) => {
+    uni.setStorageSync('token', token)
+    expect(getUserIdFromToken()).toBeNull()
+  })
+
+  it('gives null when the payload is not JSON', () => {
+    uni.setStorageSync('token', `x.${b64url('not json')}.y`)
+    expect(getUserIdFromToken()).toBeNull()
+  })
+})
