@@ -1,9 +1,287 @@
-/** Push start-up (filled in with the push adapter). */
-export interface PushClient {
-  disconnect?: (opts?: { onSuccess?: () => void; onFailed?: (err: unknown) => void }) => void
-  [key: string]: unknown
+/**
+ * Push start-up and tapped-notification routing.
+ *
+ * `initPushService` runs once while the code loads (before the app is created): it makes the
+ * GoEasy client, registers the tapped-notification handler, clears the badge and connects. Pages
+ * learn about the connection through the "goeasy_connected" / "goeasy_reconnected" app events and
+ * the "__goEasyConnected" storage flag; the home tab subscribes, the login page disconnects.
+ *
+ * Nothing here may break the app: a missing library, a failed creation, a failed badge call or a
+ * failed connection is logged, traced under "__goEasyTraces" and summed up in "__goEasyDebug".
+ */
+import { settings } from './settings'
+import { knownRouteUrl, openRoute } from './routes'
+import { isEmpty, isRecord, writeValue, type AnyRecord } from './storage'
+import { describeLibrary, loadPushSdk, memberNames, type PushClient, type PushError, type PushNotification, type PushSdk } from './pushAdapter'
+
+export type {
+  PushClient,
+  PushMessage,
+  PushError,
+  PushNotification,
+  PushSdk,
+  ConnectOptions,
+  SubscribeOptions,
+  UnsubscribeOptions,
+} from './pushAdapter'
+
+const TAG = '[商家端]'
+const HOME_TAB = '/pages/home/index'
+const ORDER_DETAIL = '/pages/orderDetail/index'
+
+export const PUSH_CONNECTED_KEY = '__goEasyConnected'
+export const PUSH_TRACES_KEY = '__goEasyTraces'
+export const PUSH_DEBUG_KEY = '__goEasyDebug'
+export const PUSH_CONNECTED_EVENT = 'goeasy_connected'
+export const PUSH_RECONNECTED_EVENT = 'goeasy_reconnected'
+
+/** Trace lines of this run; the stored trace is always this whole list. */
+let traceLines: string[] = []
+/** The client made at load, or null when the library is missing or creation failed. */
+let pushClient: PushClient | null = null
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  if (typeof err === 'string') return err
+  if (isRecord(err)) {
+    if (typeof err.content === 'string' && err.content !== '') return err.content
+    if (typeof err.message === 'string' && err.message !== '') return err.message
+  }
+  return String(err)
 }
 
-export function initPushService(): PushClient | null {
-  return null
+/** Appends one line ("HH:MM:SS step", UTC) to this run's trace and stores the whole trace. */
+export function recordPushTrace(step: string): void {
+  const time = new Date().toISOString().slice(11, 19)
+  traceLines.push(`${time} ${step}`)
+  try {
+    uni.setStorageSync(PUSH_TRACES_KEY, traceLines.join('\n'))
+  } catch {
+    // The trace is a diagnostic aid only.
+  }
+}
+
+/** The push client made at load, for pages that do not use the injected one. */
+export function getPushClient(): PushClient | null {
+  return pushClient
+}
+
+function logPushRegistration(): void {
+  // #ifdef APP-PLUS
+  try {
+    if (typeof plus === 'undefined' || !plus.push) return
+    console.log(`${TAG} 推送设备信息:`, plus.push.getClientInfo())
+  } catch (err) {
+    console.warn(`${TAG} 获取推送设备信息失败:`, err)
+  }
+  // #endif
+}
+
+function onConnectFailed(error: PushError | undefined): void {
+  const code = isRecord(error) && !isEmpty(error.code) ? String(error.code) : '?'
+  const text = isRecord(error) ? errorText(error) : ''
+  const msg = text !== '' && text !== '[object Object]' ? text : '?'
+  console.error(`${TAG} GoEasy 连接失败: code=${code} msg=${msg}`)
+  if (isRecord(error)) {
+    for (const [key, value] of Object.entries(error)) console.error(`${TAG}   ${key}:`, value)
+  }
+  recordPushTrace(`CONNECT_FAILED: code=${code} msg=${msg}`)
+}
+
+/**
+ * Creates and connects the push client. Called once at load with no arguments; tests hand in a
+ * scripted library. Returns the client, or null when there is none. Never throws.
+ */
+export function initPushService(sdk: PushSdk | null = loadPushSdk()): PushClient | null {
+  traceLines = []
+  pushClient = null
+  recordPushTrace('1. 开始初始化推送服务')
+  console.log(`${TAG} 开始初始化 GoEasy 推送服务`)
+
+  try {
+    const canCreate = typeof sdk?.getInstance === 'function'
+    recordPushTrace(`2. 推送库类型=${describeLibrary(sdk)} getInstance=${canCreate ? 'yes' : 'no'}`)
+
+    if (!sdk || !canCreate) {
+      console.warn(`${TAG} GoEasy 模块未正确加载，推送功能将不可用`)
+      recordPushTrace('ERROR: GoEasy 模块未正确加载')
+      writeValue(PUSH_DEBUG_KEY, 'GoEasy module not loaded')
+    } else {
+      startClient(sdk)
+    }
+  } catch (err) {
+    console.error(`${TAG} GoEasy 初始化异常:`, err)
+    const text = errorText(err)
+    recordPushTrace(`EXCEPTION: ${text}`)
+    writeValue(PUSH_DEBUG_KEY, `GoEasy init error: ${text}`)
+  }
+
+  recordPushTrace('END: 推送初始化结束')
+  console.log(`${TAG} GoEasy 推送初始化结束, client:`, pushClient ? 'ready' : 'none')
+  return pushClient
+}
+
+function startClient(sdk: PushSdk): void {
+  recordPushTrace('3. 创建客户端')
+  const client: unknown = sdk.getInstance({
+    host: settings.pushHost,
+    appkey: settings.pushAppKey,
+    modules: ['pubsub'],
+    allowNotification: true,
+  })
+  if ((typeof client !== 'object' && typeof client !== 'function') || client === null) {
+    throw new Error('getInstance returned no client')
+  }
+  // Kept from here on, even if a later step fails: pages can still use what was created.
+  pushClient = client as PushClient
+  const created = pushClient
+  recordPushTrace(`4. 客户端成员: ${memberNames(created).join(',')}`)
+
+  // A tap that cold-starts the app is delivered right after connecting: register first.
+  recordPushTrace('5. 注册通知点击处理')
+  if (typeof sdk.onClickNotification === 'function') {
+    sdk.onClickNotification(handleNotificationClick)
+    recordPushTrace('6. 通知点击处理已注册')
+  } else {
+    recordPushTrace('6. 推送库不支持通知点击处理')
+  }
+
+  recordPushTrace('7. 清除角标')
+  try {
+    if (typeof sdk.setBadge === 'function') {
+      sdk.setBadge({
+        badge: 0,
+        onSuccess: () => recordPushTrace('8. 角标已清零'),
+        onFailed: (error) => {
+          const code = isRecord(error) && !isEmpty(error.code) ? String(error.code) : '?'
+          recordPushTrace(`8. 角标设置失败 code=${code} msg=${errorText(error)}`)
+        },
+      })
+    } else {
+      recordPushTrace('8. 推送库不支持角标')
+    }
+  } catch (err) {
+    console.warn(`${TAG} 设置角标异常:`, err)
+    recordPushTrace(`8. 角标设置异常: ${errorText(err)}`)
+  }
+
+  if (typeof sdk.onNotificationReceived === 'function') {
+    sdk.onNotificationReceived((notification) => {
+      console.log(`${TAG} 前台收到通知:`, notification)
+    })
+    recordPushTrace('9. 前台通知处理已注册')
+  }
+
+  recordPushTrace('10. 开始连接')
+  writeValue(PUSH_DEBUG_KEY, `connect called at ${new Date().toISOString()}`)
+  created.connect({
+    onSuccess: () => {
+      console.log(`${TAG} GoEasy 连接成功!`)
+      recordPushTrace('CONNECT_SUCCESS: GoEasy 连接成功!')
+      writeValue(PUSH_CONNECTED_KEY, true)
+      try {
+        uni.$emit(PUSH_CONNECTED_EVENT)
+      } catch (err) {
+        console.error(`${TAG} goeasy_connected 处理出错:`, err)
+      }
+      logPushRegistration()
+    },
+    onFailed: (error) => {
+      onConnectFailed(error)
+    },
+    onProgress: (attempts) => {
+      recordPushTrace(`CONNECT_PROGRESS: 尝试第${attempts}次`)
+    },
+  })
+  recordPushTrace('11. 已请求连接，等待回调')
+
+  if (typeof created.onDisconnected === 'function') {
+    created.onDisconnected(() => {
+      // "__goEasyConnected" stays as it is: the service reconnects by itself.
+      console.warn(`${TAG} GoEasy 连接已断开! 消息可能丢失，等待自动重连...`)
+      recordPushTrace('DISCONNECTED: GoEasy 连接已断开')
+    })
+  }
+  if (typeof created.onReconnected === 'function') {
+    created.onReconnected(() => {
+      console.log(`${TAG} GoEasy 重新连接成功!`)
+      recordPushTrace('RECONNECTED: GoEasy 重新连接成功')
+      try {
+        uni.$emit(PUSH_RECONNECTED_EVENT)
+      } catch (err) {
+        console.error(`${TAG} goeasy_reconnected 处理出错:`, err)
+      }
+    })
+  }
+}
+
+// ---- tapped notifications ----
+
+/** The pushed content as an object; undefined when it is text that is not JSON. */
+function readContent(content: unknown): AnyRecord | undefined {
+  if (typeof content !== 'string') return isRecord(content) ? content : {}
+  try {
+    const parsed: unknown = JSON.parse(content)
+    return isRecord(parsed) ? parsed : {}
+  } catch (err) {
+    console.error(`${TAG} 解析通知消息失败:`, err, content)
+    return undefined
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function openOrderDetail(data: AnyRecord): void {
+  const shopId = textOf(data.shop_id)
+  const url =
+    `${ORDER_DETAIL}?order_id=${encodeURIComponent(textOf(data.order_id))}` +
+    (shopId !== '' ? `&shop_id=${encodeURIComponent(shopId)}` : '')
+  openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 订单详情跳转失败:`, err))
+}
+
+function openHomeTab(): void {
+  uni.switchTab({ url: HOME_TAB, fail: (err) => console.error(`${TAG} 回退跳转失败:`, err) })
+}
+
+/**
+ * Opens what a tapped system notification points at. First matching rule wins: a new order with
+ * its number → order detail; an app route in `jump_url` → that route; an order id → order detail;
+ * an old "/admin/" link → home tab; otherwise nothing. A `jump_url` that is not one of the app's
+ * own routes (another site, a script address, an unknown page) opens the home tab instead.
+ */
+export function handleNotificationClick(notification: PushNotification | null | undefined): void {
+  try {
+    console.log(`${TAG} 通知被点击:`, notification)
+    const data = readContent(isRecord(notification) ? notification.content : undefined)
+    if (!data) return
+
+    const jumpUrl = textOf(data.jump_url)
+    const isOldAdminLink = jumpUrl.startsWith('/admin/')
+
+    if (data.type === 'new_order' && textOf(data.order_sn) !== '') {
+      openOrderDetail(data)
+    } else if (jumpUrl !== '' && !isOldAdminLink) {
+      const url = knownRouteUrl(jumpUrl)
+      if (url) {
+        openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 通知跳转失败:`, err))
+      } else {
+        console.warn(`${TAG} jump_url 不是本应用页面，回到首页:`, jumpUrl)
+        openHomeTab()
+      }
+    } else if (textOf(data.order_id) !== '') {
+      openOrderDetail(data)
+    } else if (isOldAdminLink) {
+      console.warn(`${TAG} 收到旧格式 jump_url，尝试解析:`, jumpUrl)
+      openHomeTab()
+    } else {
+      console.warn(`${TAG} 未知消息类型，无法跳转`)
+    }
+  } catch (err) {
+    // Called by the library: never let a bad notification throw into it.
+    console.error(`${TAG} 处理通知点击出错:`, err)
+  }
 }

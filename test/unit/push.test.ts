@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, type UniFake } from '../uni-fake'
+import { createFakePushSdk } from '../push-fake'
+import { settings } from '@/utils/settings'
+import { getPushClient, handleNotificationClick, initPushService, recordPushTrace } from '@/utils/push'
+import type { PushSdk } from '@/utils/pushAdapter'
+
+let fake: UniFake
+let logs: string[]
+
+beforeEach(() => {
+  fake = installUniFake()
+  logs = []
+  for (const level of ['log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+    })
+  }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** The stored trace without the time stamps. */
+function traceSteps(): string[] {
+  const text = uni.getStorageSync('__goEasyTraces') as string
+  return text === '' ? [] : text.split('\n').map((line) => line.slice(9))
+}
+
+function emitted(event: string): () => number {
+  let count = 0
+  uni.$on(event, () => count++)
+  return () => count
+}
+
+function tapped(content: unknown): void {
+  handleNotificationClick({ content })
+}
+
+const ORDER = '/pages/orderDetail/index'
+
+describe('tapped notification routing', () => {
+  it.each([
+    ['new order with number, order 12 and shop 3 (JSON text)', JSON.stringify({ type: 'new_order', order_sn: 'SN1', order_id: 12, shop_id: 3 }), `${ORDER}?order_id=12&shop_id=3`],
+    ['the same as an object', { type: 'new_order', order_sn: 'SN1', order_id: 12, shop_id: 3 }, `${ORDER}?order_id=12&shop_id=3`],
+    ['new order without shop id', JSON.stringify({ type: 'new_order', order_sn: 'SN1', order_id: 12 }), `${ORDER}?order_id=12`],
+    ['new order with an empty shop id', { type: 'new_order', order_sn: 'SN1', order_id: '12', shop_id: '' }, `${ORDER}?order_id=12`],
+    ['new order with number but no order id', { type: 'new_order', order_sn: 'SN1', shop_id: 3 }, `${ORDER}?order_id=&shop_id=3`],
+    ['new order number wins over jump_url', { type: 'new_order', order_sn: 'SN1', order_id: 12, jump_url: '/pages/message/index' }, `${ORDER}?order_id=12`],
+    ['ids are encoded', { type: 'new_order', order_sn: 'SN1', order_id: '1&x=2', shop_id: '3 4' }, `${ORDER}?order_id=1%26x%3D2&shop_id=3%204`],
+    [
+      'new order without number: an app jump_url wins over order id',
+      { type: 'new_order', order_id: 12, jump_url: '/pages/customer/detail/index?client_id=7' },
+      '/pages/customer/detail/index?client_id=7',
+    ],
+    ['new order without number and without jump_url: order id', { type: 'new_order', order_id: 12, shop_id: 3 }, `${ORDER}?order_id=12&shop_id=3`],
+    ['old "/admin/" jump_url with an order id: order detail', { jump_url: '/admin/order/detail?id=12', order_id: 12 }, `${ORDER}?order_id=12`],
+    ['jump_url without leading slash', { type: 'new_client_apply', jump_url: 'subpages/access-apply/detail/index?id=9' }, '/subpages/access-apply/detail/index?id=9'],
+  ])('%s', (_name, content, url) => {
+    tapped(content)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it('an old "/admin/" jump_url without order id shows the home tab', () => {
+    fake.startOn('/pages/message/index')
+    tapped(JSON.stringify({ type: 'new_order', jump_url: '/admin/order/detail?id=12' }))
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+    expect(logs.some((l) => l.startsWith('[商家端] 收到旧格式 jump_url，尝试解析:'))).toBe(true)
+  })
+
+  it.each([
+    ['another site', 'https://evil.example/pages/orderDetail/index'],
+    ['protocol-relative', '//evil.example/x'],
+    ['script address', 'javascript:alert(1)'],
+    ['unknown page', '/pages/unknown/x'],
+    ['backslash trick', '/\\evil.example'],
+  ])('a jump_url to %s opens the home tab and nothing else', (_name, jumpUrl) => {
+    tapped({ type: 'shop_product_update', jump_url: jumpUrl, order_id: 12 })
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
+  })
+
+  it('a jump_url to a tab page switches to that tab', () => {
+    fake.startOn('/pages/orderDetail/index?order_id=1')
+    tapped({ type: 'shop_product_update', jump_url: '/pages/order/index?status=1' })
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/order/index' }])
+    expect(fake.pages()).toEqual(['pages/order/index'])
+  })
+
+  it.each([
+    ['new customer application with neither jump_url nor order id', JSON.stringify({ type: 'new_client_apply' })],
+    ['no content', undefined],
+    ['JSON that is not an object', '42'],
+  ])('%s: nothing opens', (_name, content) => {
+    tapped(content)
+    expect(fake.navigations).toEqual([])
+    expect(logs).toContain('[商家端] 未知消息类型，无法跳转')
+  })
+
+  it('content that is not JSON is logged and opens nothing', () => {
+    tapped('{"type":"new_order", order_sn')
+    expect(fake.navigations).toEqual([])
+    expect(logs.some((l) => l.startsWith('[商家端] 解析通知消息失败:'))).toBe(true)
+  })
+
+  it.each([
+    ['order detail', { type: 'new_order', order_sn: 'SN1', order_id: 12 }, 'navigateTo', '[商家端] 订单详情跳转失败:'],
+    ['app jump_url', { jump_url: '/pages/customer/index' }, 'navigateTo', '[商家端] 通知跳转失败:'],
+    ['home tab fallback', { jump_url: '/admin/x' }, 'switchTab', '[商家端] 回退跳转失败:'],
+  ] as const)('a failed %s navigation is only logged', (_name, content, api, text) => {
+    vi.spyOn(uni, api).mockImplementation(((o: { fail?: (e: unknown) => void }) => o.fail?.({ errMsg: `${api}:fail` })) as never)
+    expect(() => tapped(content)).not.toThrow()
+    expect(logs.some((l) => l.startsWith(text))).toBe(true)
+  })
+
+  it('a notification that is not an object does not throw', () => {
+    expect(() => handleNotificationClick(null)).not.toThrow()
+    expect(fake.navigations).toEqual([])
+  })
+})
+
+describe('push start-up', () => {
+  it.each([
+    ['library missing', null],
+    ['library without getInstance', {} as PushSdk],
+  ])('%s: no client, recorded as not loaded', (_name, sdk) => {
+    expect(initPushService(sdk)).toBeNull()
+    expect(getPushClient()).toBeNull()
+    expect(uni.getStorageSync('__goEasyDebug')).toBe('GoEasy module not loaded')
+    const steps = traceSteps()
+    expect(steps.slice(-2)).toEqual(['ERROR: GoEasy 模块未正确加载', expect.stringMatching(/^END:/)])
+    expect(steps[1]).toMatch(/^2\..*no/)
+    expect(logs).toContain('[商家端] GoEasy 模块未正确加载，推送功能将不可用')
+  })
+
+  it('creation throwing leaves no client and records the error', () => {
+    const push = createFakePushSdk({ createError: new Error('bad appkey') })
+    let client: unknown
+    expect(() => (client = initPushService(push.sdk))).not.toThrow()
+    expect(client).toBeNull()
+    expect(getPushClient()).toBeNull()
+    expect(uni.getStorageSync('__goEasyDebug')).toBe('GoEasy init error: bad appkey')
+    expect(traceSteps().slice(-2)).toEqual(['EXCEPTION: bad appkey', expect.stringMatching(/^END:/)])
+  })
+
+  it('creates the client with the deployment settings, registers the tap handler before connecting', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-01T03:04:05.000Z'))
+    const push = createFakePushSdk()
+    const client = initPushService(push.sdk)
+
+    expect(client).toBe(push.client)
+    expect(getPushClient()).toBe(push.client)
+    expect(push.getInstanceOptions()).toEqual({ host: settings.pushHost, appkey: settings.pushAppKey, modules: ['pubsub'], allowNotification: true })
+    const names = push.callNames()
+    expect(names.indexOf('onClickNotification')).toBeGreaterThan(-1)
+    expect(names.indexOf('onClickNotification')).toBeLessThan(names.indexOf('connect'))
+    expect(push.calls.find((c) => c.name === 'setBadge')?.args[0]).toMatchObject({ badge: 0 })
+    expect(uni.getStorageSync('__goEasyDebug')).toBe('connect called at 2024-05-01T03:04:05.000Z')
+
+    const steps = traceSteps()
+    expect(steps.map((s) => s.split('.')[0]).filter((n) => /^\d+$/.test(n))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '10', '11'])
+    expect(steps.at(-1)).toMatch(/^END:/)
+    expect(steps.some((s) => s.startsWith('EXCEPTION'))).toBe(false)
+    // Nothing is written before the service answers.
+    expect(uni.getStorageSync('__goEasyConnected')).toBe('')
+  })
+
+  it('the registered tap handler routes the notification', () => {
+    const push = createFakePushSdk()
+    initPushService(push.sdk)
+    push.tap({ content: JSON.stringify({ type: 'new_order', order_sn: 'SN1', order_id: 12, shop_id: 3 }) })
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: `${ORDER}?order_id=12&shop_id=3` }])
+  })
+
+  it.each([
+    ['succeeds', 'success' as const, /^8\./],
+    ['fails', { failed: { code: 500, content: 'no device' } }, /^8\..*500.*no device/],
+    ['throws', { throws: new Error('badge not supported') }, /^8\..*badge not supported/],
+    ['is missing', 'absent' as const, /^8\./],
+  ])('setting the badge %s: start-up still connects', (_name, badge, step8) => {
+    const push = createFakePushSdk({ badge })
+    expect(initPushService(push.sdk)).toBe(push.client)
+    expect(push.callNames()).toContain('connect')
+    const steps = traceSteps()
+    expect(steps.filter((s) => s.startsWith('8.'))).toEqual([expect.stringMatching(step8)])
+    expect(steps.some((s) => s.startsWith('EXCEPTION'))).toBe(false)
+    expect(steps.at(-1)).toMatch(/^END:/)
+  })
+
+  it('three attempts then success: three progress lines, the success line, the flag and the event', () => {
+    const push = createFakePushSdk()
+    const connected = emitted('goeasy_connected')
+    initPushService(push.sdk)
+    expect(connected()).toBe(0)
+
+    push.progress(1)
+    push.progress(2)
+    push.progress(3)
+    push.succeed()
+
+    const steps = traceSteps()
+    const end = steps.findIndex((s) => s.startsWith('END:'))
+    expect(steps.slice(end + 1)).toEqual([
+      'CONNECT_PROGRESS: 尝试第1次',
+      'CONNECT_PROGRESS: 尝试第2次',
+      'CONNECT_PROGRESS: 尝试第3次',
+      'CONNECT_SUCCESS: GoEasy 连接成功!',
+    ])
+    expect(uni.getStorageSync('__goEasyConnected')).toBe(true)
+    expect(connected()).toBe(1)
+  })
+
+  it.each([
+    ['code and content', { code: 408, content: 'timeout' }, 'CONNECT_FAILED: code=408 msg=timeout'],
+    ['message only', { message: 'network down' }, 'CONNECT_FAILED: code=? msg=network down'],
+    ['nothing', {}, 'CONNECT_FAILED: code=? msg=?'],
+  ])('a failed connection with %s is traced and keeps the earlier flag', (_name, error, line) => {
+    uni.setStorageSync('__goEasyConnected', true)
+    const push = createFakePushSdk()
+    const connected = emitted('goeasy_connected')
+    initPushService(push.sdk)
+    push.fail(error)
+    expect(traceSteps().at(-1)).toBe(line)
+    expect(uni.getStorageSync('__goEasyConnected')).toBe(true)
+    expect(connected()).toBe(0)
+  })
+
+  it('a lost connection is traced and keeps the flag; the reconnection emits goeasy_reconnected', () => {
+    const push = createFakePushSdk({ connectionEvents: true })
+    const reconnected = emitted('goeasy_reconnected')
+    initPushService(push.sdk)
+    push.succeed()
+
+    push.lose()
+    expect(traceSteps().at(-1)).toBe('DISCONNECTED: GoEasy 连接已断开')
+    expect(uni.getStorageSync('__goEasyConnected')).toBe(true)
+    expect(reconnected()).toBe(0)
+
+    push.regain()
+    expect(traceSteps().at(-1)).toBe('RECONNECTED: GoEasy 重新连接成功')
+    expect(reconnected()).toBe(1)
+  })
+
+  it('a foreground notification handler, when offered, only logs', () => {
+    const push = createFakePushSdk({ foreground: true })
+    initPushService(push.sdk)
+    expect(traceSteps().some((s) => s.startsWith('9.'))).toBe(true)
+    push.arriveInForeground({ content: JSON.stringify({ type: 'new_order', order_sn: 'SN1', order_id: 12 }) })
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('an emit listener that throws does not break the connection callback', () => {
+    const push = createFakePushSdk()
+    uni.$on('goeasy_connected', () => {
+      throw new Error('page bug')
+    })
+    initPushService(push.sdk)
+    expect(() => push.succeed()).not.toThrow()
+    expect(uni.getStorageSync('__goEasyConnected')).toBe(true)
+  })
+})
+
+describe('start-up trace', () => {
+  it('stores "HH:MM:SS step" lines in UTC, joined by newlines, starting afresh each run', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-01T23:59:58.000Z'))
+    initPushService(null)
+    vi.setSystemTime(new Date('2024-05-02T00:00:01.000Z'))
+    recordPushTrace('later')
+
+    const lines = (uni.getStorageSync('__goEasyTraces') as string).split('\n')
+    expect(lines[0]).toMatch(/^23:59:58 1\./)
+    expect(lines.at(-1)).toBe('00:00:01 later')
+    expect(lines.every((l) => /^\d\d:\d\d:\d\d \S/.test(l))).toBe(true)
+
+    initPushService(null)
+    expect((uni.getStorageSync('__goEasyTraces') as string).split('\n')[0]).toMatch(/ 1\./)
+    expect(uni.getStorageSync('__goEasyTraces')).not.toContain('later')
+  })
+
+  it('a failing storage write does not stop start-up', () => {
+    vi.spyOn(uni, 'setStorageSync').mockImplementation(() => {
+      throw new Error('quota')
+    })
+    const push = createFakePushSdk()
+    expect(initPushService(push.sdk)).toBe(push.client)
+    expect(push.callNames()).toContain('connect')
+  })
+})
+
+describe('loading the library', () => {
+  afterEach(() => {
+    vi.doUnmock('goeasy')
+    vi.resetModules()
+  })
+
+  it.each([
+    ['no default export', undefined],
+    ['an empty object', {}],
+    ['getInstance that is not a function', { getInstance: 'yes' }],
+  ])('%s gives no library', async (_name, library) => {
+    vi.resetModules()
+    vi.doMock('goeasy', () => ({ default: library }))
+    const { loadPushSdk } = await import('@/utils/pushAdapter')
+    expect(loadPushSdk()).toBeNull()
+  })
+
+  it('the installed package offers client creation and the calls the app uses', async () => {
+    const { loadPushSdk } = await import('@/utils/pushAdapter')
+    const sdk = loadPushSdk()
+    expect(sdk).not.toBeNull()
+    const lib = sdk as unknown as Record<string, unknown> & { pubsub: Record<string, unknown> }
+    for (const name of ['getInstance', 'connect', 'disconnect', 'getConnectionStatus', 'onClickNotification', 'setBadge']) {
+      expect(typeof lib[name], name).toBe('function')
+    }
+    expect(typeof lib.pubsub.subscribe).toBe('function')
+    expect(typeof lib.pubsub.unsubscribe).toBe('function')
+  })
+})
