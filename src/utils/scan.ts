@@ -1,0 +1,67 @@
+/**
+ * One camera scan of a one-dimensional barcode (product search and product bar codes).
+ *
+ * The camera scanner sits behind a small adapter so that tests, or a platform with another
+ * scanner, can supply their own.
+ */
+
+// Replaced by the uni-app build with the target platform ("h5", "app", ...); undefined in tests.
+declare const process: { env: { UNI_PLATFORM?: string } }
+
+export interface BarcodeScanner {
+  scan(): Promise<{ result: string; scanType?: string }>
+}
+
+/** The symbologies accepted, as the platform's scanner names them. */
+export const ACCEPTED_SCAN_TYPES: readonly string[] = [
+  'CODE_128',
+  'EAN_13',
+  'EAN_8',
+  'UPC_A',
+  'UPC_E',
+  'CODE_39',
+  'ITF',
+  'CODABAR',
+]
+
+function isBrowserBuild(): boolean {
+  return process.env.UNI_PLATFORM === 'h5'
+}
+
+export const cameraScanner: BarcodeScanner = {
+  scan() {
+    if (isBrowserBuild()) {
+      uni.showToast({ title: '当前环境不支持扫码', icon: 'none', duration: 2000 })
+      return Promise.reject(new Error('Barcode scanning is unavailable in the browser'))
+    }
+    return new Promise((resolve, reject) => {
+      uni.scanCode({
+        onlyFromCamera: true,
+        scanType: ['barCode'],
+        success: (res) => resolve({ result: res.result, scanType: res.scanType }),
+        fail: (err) => reject(err),
+      })
+    })
+  },
+}
+
+let scanner: BarcodeScanner = cameraScanner
+
+/** Replaces the scanner; null or nothing puts the camera scanner back. */
+export function setBarcodeScanner(adapter?: BarcodeScanner | null): void {
+  scanner = adapter ?? cameraScanner
+}
+
+/**
+ * Scans one barcode and resolves with its text. Rejects with the scanner's failure when the scan
+ * fails or is cancelled, and with an "Unsupported scanType" error (after a toast) for an empty
+ * result or a symbology outside the accepted set; a result without a named symbology passes.
+ */
+export async function scanBarcode(): Promise<string> {
+  const { result, scanType } = await scanner.scan()
+  if (!result || (scanType && !ACCEPTED_SCAN_TYPES.includes(scanType))) {
+    uni.showToast({ title: '暂不支持该条码类型', icon: 'none', duration: 2000 })
+    throw new Error(`Unsupported scanType: ${scanType || 'unknown'}`)
+  }
+  return result
+}
