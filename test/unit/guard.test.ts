@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { translate } from '@/locale'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
 import { usePermissionStore } from '@/store/permission'
 import { decideNavigation, installNavigationGuard, resetGuardForTests, guardCurrentPage } from '@/utils/guard'
@@ -69,7 +70,7 @@ describe('installed guard', () => {
     await flush()
     expect(settled).toBe(false)
     expect(fake.pages()).toEqual(['pages/home/index'])
-    expect(fake.toasts).toEqual([{ title: 'common.noPermission', icon: 'none', duration: 2000 }])
+    expect(fake.toasts).toEqual([{ title: translate('common.noPermission'), icon: 'none', duration: 2000 }])
   })
 
   it('applies roles set after installation at once, on all four calls', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { translate } from '@/locale'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
 import { onAppLaunch, LAUNCH_UPDATE_DELAY } from '@/utils/launch'
 import { resetGuardForTests } from '@/utils/guard'
@@ -69,6 +70,6 @@ describe('launch handler', () => {
     usePermissionStore().setRoles(['order'])
     uni.navigateTo({ url: '/pages/customer/index' })
     await flush()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['common.noPermission'])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.noPermission')])
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { translate } from '@/locale'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { httpGet, httpPost, isNetworkError, resetRequestStateForTests, SESSION_KEYS, CODE_MALFORMED_REPLY } from '@/utils/request'
 import { saveTokens } from '@/common/utils/authToken'
@@ -71,7 +72,7 @@ describe('reply codes', () => {
     fake.backend.on('/x', () => body)
     const err = await httpPost('/x').catch((e: unknown) => e)
     expect(err).toMatchObject({ code: CODE_MALFORMED_REPLY })
-    expect(fake.toasts.map((t) => t.title)).toEqual(['common.requestFailed'])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.requestFailed')])
   })
 
   it('rejects a transport failure with a network error and no toast', async () => {
@@ -122,7 +123,7 @@ describe('token renewal', () => {
     const replies = await Promise.all([httpPost('/a'), httpPost('/b'), httpPost('/c')])
     expect(replies.map((r) => r.code)).toEqual([10002, 10002, 10002])
     expect(fake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
-    expect(fake.toasts.map((t) => t.title)).toEqual(['common.loginExpired'])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.loginExpired')])
     for (const k of SESSION_KEYS) expect(uni.getStorageSync(k)).toBe('')
     expect(uni.getStorageSync('shopList')).toEqual([1])
   })
@@ -136,7 +137,7 @@ describe('token renewal', () => {
 
     fake.toasts.length = 0
     await expect(httpPost('/a')).resolves.toMatchObject({ code: 10002 })
-    expect(fake.toasts.map((t) => t.title)).toEqual(['common.loginExpired'])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.loginExpired')])
     await flush()
   })
 })

@@ -1,0 +1,255 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useI18n } from 'vue-i18n'
+import { catalogText, messages, setCurrentLocale, startLocale, translate } from '@/locale'
+import { createTranslator, type Catalogs } from '@/locale/translator'
+import { settings } from '@/utils/settings'
+
+const LANGS = ['zh', 'en', 'es', 'it', 'pt'] as const
+const OTHER_LANGS = LANGS.filter((l) => l !== 'zh')
+
+/** Every "namespace.key" of a catalog, in file order. */
+function keysOf(lang: string): string[] {
+  return Object.entries(messages[lang]).flatMap(([ns, texts]) => Object.keys(texts).map((k) => `${ns}.${k}`))
+}
+
+function textOf(lang: string, key: string): string | undefined {
+  const [ns, name] = key.split('.')
+  return messages[lang]?.[ns]?.[name]
+}
+
+function placeholders(text: string): string[] {
+  return [...new Set([...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]))].sort()
+}
+
+describe('message catalogs', () => {
+  const zhKeys = keysOf('zh')
+
+  it('are the five languages, in order', () => {
+    expect(Object.keys(messages)).toEqual([...LANGS])
+  })
+
+  it.each(OTHER_LANGS)('%s has every Chinese key, with a text', (lang) => {
+    const missing = zhKeys.filter((key) => {
+      const text = textOf(lang, key)
+      return typeof text !== 'string' || text === ''
+    })
+    expect(missing).toEqual([])
+  })
+
+  it.each(OTHER_LANGS)('%s has no key the Chinese catalog lacks', (lang) => {
+    const zhSet = new Set(zhKeys)
+    expect(keysOf(lang).filter((key) => !zhSet.has(key))).toEqual([])
+    expect(Object.keys(messages[lang])).toEqual(Object.keys(messages.zh))
+  })
+
+  it('has no empty Chinese text', () => {
+    expect(zhKeys.filter((key) => !textOf('zh', key))).toEqual([])
+  })
+
+  it.each(OTHER_LANGS)('%s keeps exactly the placeholders of the Chinese texts', (lang) => {
+    const differing = zhKeys
+      .map((key) => ({ key, zh: placeholders(textOf('zh', key)!), other: placeholders(textOf(lang, key) ?? '') }))
+      .filter(({ zh, other }) => zh.join() !== other.join())
+    expect(differing).toEqual([])
+  })
+
+  it.each([
+    ['tabBar.home', 'zh', '首页'],
+    ['tabBar.order', 'zh', '订单管理'],
+    ['tabBar.me', 'es', 'Mi cuenta'],
+    ['tabBar.me', 'it', 'Mio Conto'],
+    ['tabBar.home', 'pt', 'Início'],
+    ['tabBar.message', 'it', 'Messaggio'],
+    ['common.loginExpired', 'zh', '登录已失效，请重新登录'],
+    ['common.loginExpired', 'en', 'Login expired, please log in again'],
+    ['common.noPermission', 'en', "You don't have permission to access this feature"],
+    ['common.nomore', 'en', 'No more'],
+    ['common.noMore', 'en', 'No more items'],
+    ['common.nomore', 'zh', '没有更多了'],
+    ['common.noMore', 'zh', '没有更多了'],
+    ['common.retryAfter', 'zh', 's后重新获取'],
+    ['common.retryAfter', 'en', 's to retry'],
+    ['common.followVideoAccount', 'en', 'Video tutoriais '],
+    ['common.followUs', 'zh', '关注公众号: 持续接收订单通知'],
+    ['common.confirmSave', 'en', 'Save'],
+    ['common.new', 'en', 'New'],
+    ['common.confirmPassword', 'zh', '确认密码'],
+    ['common.quilloMerchant', 'it', 'Commerciante QUILLO'],
+    ['common.clearCart', 'es', 'Vaciar'],
+    ['common.clearCart', 'pt', 'Limpar'],
+    [
+      'common.sharePreviewText',
+      'it',
+      'QUILLO - La piattaforma B2B intelligente di nuova generazione. Il tuo gestore commerciale tascabile. La consiglio vivamente - unisciti ora!',
+    ],
+    ['message.login_tips', 'es', 'Bienvenido a la Plataforma de Comerciantes QUILLO'],
+    ['message.agreePrivacy', 'it', "Ho letto e accetto l'"],
+    ['placeholder.defaultAddress', 'zh', '设为默认地址？'],
+    ['msg.title_dispatchNotification', 'en', 'Please go to process the order dispatch'],
+    ['index.index', 'pt', 'QUILLO'],
+    ['index.welcomeShop', 'pt', 'Bem-vindo à nossa loja'],
+    ['productCategory.deleteConfirmContent', 'zh', '确定要删除该分类吗？\n（分类下有上架商品将无法删除）'],
+    ['productCategory.noMore', 'en', '—— No more ——'],
+    ['productCategory.subCategories', 'en', 'subca.'],
+    ['productCategory.subCategories', 'it', 'sottocat.'],
+    ['productManage.uploadingCount', 'zh', '上传中({count})...'],
+    ['productManage.shareGoodsPreview', 'zh', '推荐{shopName}的{goodsName}，欢迎下单！'],
+    ['productManage.shareGoodsPreview', 'en', 'Recommend {goodsName} from {shopName}. Place your order now!'],
+    ['productManage.discountLabel', 'zh', '折扣(%)'],
+    ['salesStatistics.total_count', 'zh', '共 {count} 样产品'],
+    ['salesStatistics.filter_last1Month', 'en', 'Last 1 M'],
+    ['profitStatistics.total_profit', 'en', 'Profit {amount}'],
+  ])('%s in %s reads exactly as agreed', (key, lang, expected) => {
+    expect(textOf(lang, key)).toBe(expected)
+  })
+
+  // The ranking pages recognise the chosen period by its chip text.
+  it.each(LANGS.flatMap((lang) => (['salesStatistics', 'profitStatistics'] as const).map((ns) => [ns, lang] as const)))(
+    '%s period chips differ from each other in %s',
+    (ns, lang) => {
+      const periods = ['filter_thisMonth', 'filter_last1Month', 'filter_last3Months', 'filter_last6Months'].map((k) =>
+        textOf(lang, `${ns}.${k}`),
+      )
+      expect(new Set(periods).size).toBe(4)
+    },
+  )
+})
+
+describe('add-customer tip', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it.each(LANGS)('ends with the configured default password in %s', (lang) => {
+    expect(textOf(lang, 'common.addCustomerTip')!.endsWith(settings.defaultCustomerPassword)).toBe(true)
+  })
+
+  it.each([
+    ['zh', '添加完成后可以让客户在TORVANE小程序或QUILLO APP上直接登录下单， 默认密码：'],
+    ['en', 'After adding, the customer can log in and place orders directly on the TORVANE Mini Program or QUILLO APP. Default password: '],
+  ])('reads the agreed wording, then the password, in %s', (lang, wording) => {
+    expect(textOf(lang, 'common.addCustomerTip')).toBe(wording + settings.defaultCustomerPassword)
+  })
+
+  it('follows a deployment with another password', async () => {
+    vi.stubEnv('VITE_DEFAULT_CUSTOMER_PASSWORD', '908172')
+    vi.resetModules()
+    const fresh = await import('@/locale')
+    for (const lang of LANGS) expect(fresh.messages[lang].common.addCustomerTip, lang).toMatch(/908172$/)
+  })
+})
+
+describe('translator rules', () => {
+  const fixture: Catalogs = {
+    zh: { shop: { onlyStart: '只有中文', both: '店铺', counted: '共{count}件，已选{count}件' } },
+    en: { shop: { both: 'Shop', counted: '{count} of {count}', mixed: '{count} items from {shopName}' } },
+    es: { shop: { onlySpanish: 'Solo en español' } },
+  }
+
+  function translatorIn(start: string, current: string) {
+    const i18n = createTranslator(start, fixture)
+    i18n.global.locale.value = current
+    return i18n.global
+  }
+
+  it.each([
+    ['a key only the start language has', 'zh', 'en', 'shop.onlyStart', '只有中文'],
+    ['a key only another language has', 'zh', 'en', 'shop.onlySpanish', 'shop.onlySpanish'],
+    ['a key only another language has, started in English', 'en', 'en', 'shop.onlyStart', 'shop.onlyStart'],
+    ['a key of the start language, not of the current one', 'es', 'en', 'shop.onlySpanish', 'Solo en español'],
+    ['a key no language has', 'zh', 'en', 'shop.missing', 'shop.missing'],
+    ['a namespace no language has', 'zh', 'zh', 'nowhere.key', 'nowhere.key'],
+    ['a current language without a catalog', 'zh', 'fr', 'shop.both', '店铺'],
+    ['a key of the current language', 'zh', 'en', 'shop.both', 'Shop'],
+  ])('looks up %s', (_case, start, current, key, expected) => {
+    expect(translatorIn(start, current).t(key)).toBe(expected)
+  })
+
+  it.each([
+    ['fills every occurrence', 'en', { count: 3 }, '3 of 3'],
+    ['fills every occurrence in Chinese', 'zh', { count: 3 }, '共3件，已选3件'],
+    ['fills a zero', 'en', { count: 0 }, '0 of 0'],
+    ['leaves a placeholder without a value as written', 'en', undefined, '{count} of {count}'],
+    ['leaves a placeholder whose value was not given', 'en', { other: 1 }, '{count} of {count}'],
+  ])('%s', (_case, lang, values, expected) => {
+    const t = translatorIn(lang, lang)
+    expect(values ? t.t('shop.counted', values) : t.t('shop.counted')).toBe(expected)
+  })
+
+  it('fills the given placeholders and keeps the others', () => {
+    expect(translatorIn('en', 'en').t('shop.mixed', { count: 2 })).toBe('2 items from {shopName}')
+  })
+
+  it('re-renders a shown text when the language changes', async () => {
+    const i18n = createTranslator('zh', fixture)
+    const Label = defineComponent({
+      setup() {
+        const { t } = useI18n()
+        return () => h('p', t('shop.both'))
+      },
+    })
+    const wrapper = mount(Label, { global: { plugins: [i18n] } })
+    expect(wrapper.text()).toBe('店铺')
+    i18n.global.locale.value = 'en'
+    await nextTick()
+    expect(wrapper.text()).toBe('Shop')
+  })
+})
+
+describe('app translator with the real catalogs', () => {
+  afterEach(() => setCurrentLocale(startLocale))
+
+  it('starts in Chinese when no language is stored', () => {
+    expect(startLocale).toBe('zh')
+    expect(translate('tabBar.order')).toBe('订单管理')
+  })
+
+  it.each([
+    ['zh', 'productManage.uploadingCount', { count: 3 }, '上传中(3)...'],
+    ['en', 'productManage.uploadingCount', { count: 3 }, 'Uploading(3)...'],
+    ['zh', 'salesStatistics.total_count', undefined, '共 {count} 样产品'],
+    ['en', 'profitStatistics.total_profit', undefined, 'Profit {amount}'],
+    ['en', 'common.notAKey', undefined, 'common.notAKey'],
+  ])('in %s, %s gives its text', (lang, key, values, expected) => {
+    setCurrentLocale(lang)
+    expect(values ? translate(key, values) : translate(key)).toBe(expected)
+  })
+
+  it.each([
+    ['en', 'it', 'common.sharePreviewText', textOf('it', 'common.sharePreviewText')],
+    ['zh', 'en', 'index.welcomeShop', 'Welcome to our shop'],
+    ['en', 'pt', 'productManage.shareGoodsPreview', 'Recomendo {goodsName} de {shopName}. Faça seu pedido agora!'],
+    ['es', 'fr', 'common.sharePreviewText', textOf('es', 'common.sharePreviewText')],
+    ['it', 'en', 'common.notAKey', 'common.notAKey'],
+  ])('with the app in %s, a share text picked in %s (%s) comes from that catalog', (appLang, shareLang, key, expected) => {
+    setCurrentLocale(appLang)
+    expect(catalogText(shareLang, key)).toBe(expected)
+  })
+
+  it('uses the current language when the picked catalog holds an empty text', () => {
+    const italian = messages.it.common
+    const kept = italian.sharePreviewText
+    setCurrentLocale('en')
+    try {
+      italian.sharePreviewText = ''
+      expect(catalogText('it', 'common.sharePreviewText')).toBe(textOf('en', 'common.sharePreviewText'))
+    } finally {
+      italian.sharePreviewText = kept
+    }
+  })
+
+  it('uses the current language when the picked catalog lacks the key', () => {
+    const italian = messages.it.index
+    const kept = italian.welcomeShop
+    setCurrentLocale('es')
+    try {
+      delete italian.welcomeShop
+      expect(catalogText('it', 'index.welcomeShop')).toBe('Bienvenido a nuestra tienda')
+    } finally {
+      italian.welcomeShop = kept
+    }
+  })
+})
