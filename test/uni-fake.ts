@@ -53,10 +53,14 @@ function parseUrl(url: string): FakePage {
   return { route, options }
 }
 
-function settle(opts: Opts | undefined, ok: boolean, res: any): Promise<any> {
-  if (ok) opts?.success?.(res)
-  else opts?.fail?.(res)
-  opts?.complete?.(res)
+/** As on the runtime: a call given callbacks answers through them and returns no promise. */
+function settle(opts: Opts | undefined, ok: boolean, res: any): Promise<any> | undefined {
+  if (opts && (opts.success || opts.fail || opts.complete)) {
+    if (ok) opts.success?.(res)
+    else opts.fail?.(res)
+    opts.complete?.(res)
+    return undefined
+  }
   return ok ? Promise.resolve(res) : Promise.reject(res)
 }
 
@@ -110,8 +114,8 @@ export function createUniFake() {
   }
 
   /** A cancelled call never settles, as on the real runtime. */
-  function navigate(kind: string, opts: Opts, apply: (page: FakePage) => string | null): Promise<any> {
-    if (!runInterceptors(kind, opts)) return new Promise(() => {})
+  function navigate(kind: string, opts: Opts, apply: (page: FakePage) => string | null): Promise<any> | undefined {
+    if (!runInterceptors(kind, opts)) return opts.success || opts.fail || opts.complete ? undefined : new Promise(() => {})
     const page = parseUrl(opts.url ?? '')
     const error = apply(page)
     if (error) return settle(opts, false, { errMsg: `${kind}:fail ${error}` })
@@ -242,8 +246,8 @@ export function createUniFake() {
           return entry.handler(req)
         })
         .then(
-          (body) => settle(o, true, { statusCode: 200, data: body, header: {} }).catch(() => {}),
-          (err) => settle(o, false, { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }).catch(() => {}),
+          (body) => settle(o, true, { statusCode: 200, data: body, header: {} }),
+          (err) => settle(o, false, { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }),
         )
       return task
     },
@@ -251,8 +255,8 @@ export function createUniFake() {
     // scanner
     scanCode(o: Opts) {
       const next = fake.scanResults.shift()
-      if (!next) return settle(o, false, { errMsg: 'scanCode:fail cancel' }).catch(() => {})
-      if (next instanceof Error) return settle(o, false, { errMsg: next.message }).catch(() => {})
+      if (!next) return settle(o, false, { errMsg: 'scanCode:fail cancel' })
+      if (next instanceof Error) return settle(o, false, { errMsg: next.message })
       return settle(o, true, { ...next, errMsg: 'scanCode:ok' })
     },
 

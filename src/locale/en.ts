@@ -568,6 +568,10 @@ const en: Catalog = {
     msg_endTimeError: 'End date cannot be earlier than start date',
     filter_search: 'Search name/code',
   },
+  qrLogin: {
+    confirmTitle: 'Confirm QR Login',
+    confirmContent: 'You are approving a sign-in on another device with this account. If you did not scan this code yourself, tap Cancel.',
+  },
 }
 
 export default en

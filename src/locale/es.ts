@@ -568,6 +568,10 @@ const es: Catalog = {
     msg_endTimeError: 'La fecha de fin no puede ser anterior a la de inicio',
     filter_search: 'Buscar nombre/código',
   },
+  qrLogin: {
+    confirmTitle: 'Confirmar inicio de sesión por QR',
+    confirmContent: 'Está aprobando un inicio de sesión en otro dispositivo con esta cuenta. Si no ha escaneado este código usted mismo, pulse Cancelar.',
+  },
 }
 
 export default es

@@ -568,6 +568,10 @@ const it: Catalog = {
     msg_endTimeError: 'La data di fine non può precedere quella di inizio',
     filter_search: 'Cerca nome/codice',
   },
+  qrLogin: {
+    confirmTitle: 'Conferma accesso tramite QR',
+    confirmContent: 'Stai approvando un accesso su un altro dispositivo con questo account. Se non hai scansionato tu questo codice, tocca Annulla.',
+  },
 }
 
 export default it

@@ -568,6 +568,10 @@ const pt: Catalog = {
     msg_endTimeError: 'A data final não pode ser anterior à inicial',
     filter_search: 'Buscar nome/código',
   },
+  qrLogin: {
+    confirmTitle: 'Confirmar login por QR',
+    confirmContent: 'Está a aprovar um início de sessão noutro dispositivo com esta conta. Se não digitalizou este código, toque em Cancelar.',
+  },
 }
 
 export default pt

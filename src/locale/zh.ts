@@ -568,6 +568,10 @@ const zh: Catalog = {
     msg_endTimeError: '结束日期不能早于开始日期',
     filter_search: '搜索商品名称/编码',
   },
+  qrLogin: {
+    confirmTitle: '确认扫码登录',
+    confirmContent: '您正在用此账号批准另一台设备上的登录。如果不是您本人扫码，请点击取消。',
+  },
 }
 
 export default zh

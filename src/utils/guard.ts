@@ -2,7 +2,8 @@
  * The navigation guard: one interceptor on the four navigation calls, installed at launch and
  * kept for the whole run. Routes of type "permission" need one of their codes; while no roles
  * have arrived (and the account is not admin) every route is let through. Routes of type "auth"
- * need a stored token: without one the login page is relaunched instead.
+ * need a stored token: without one the login page is relaunched instead, except for the pages the
+ * signed-out login page itself opens.
  */
 import { usePermissionStore } from '@/store/permission'
 import { translate } from '@/locale'
@@ -12,6 +13,9 @@ import { readText } from './storage'
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
+/** "auth" routes a signed-out user may still open (the login page's language control). */
+const OPEN_WHEN_SIGNED_OUT = new Set(['pages/language/index'])
+
 export const GUARDED_CALLS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
 
 /** Decides one navigation to `url`, with no side effects. */
@@ -19,7 +23,7 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
   const path = routePathOf(url)
   const row = findRoutePermission(path)
   if (!row || row.type === 'public') return 'allow'
-  if (row.type === 'auth') return readText('token') ? 'allow' : 'login'
+  if (row.type === 'auth') return readText('token') || OPEN_WHEN_SIGNED_OUT.has(path) ? 'allow' : 'login'
   const store = usePermissionStore()
   if (store.roles.length === 0 && !store.isAdmin) {
     console.warn('[App] 权限未加载，放行 permission 页面:', path)

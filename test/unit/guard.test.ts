@@ -54,6 +54,8 @@ describe('navigation decisions', () => {
     uni.removeStorageSync('token')
     expect(decideNavigation('/pages/shopSelect/index')).toBe('login')
     expect(decideNavigation('/pages/country/index')).toBe('allow')
+    // The login page's language control works before sign-in.
+    expect(decideNavigation('/pages/language/index')).toBe('allow')
   })
 })
 
@@ -86,7 +88,8 @@ describe('installed guard', () => {
 
   it('relaunches the login page instead of an auth route when signed out', async () => {
     uni.removeStorageSync('token')
-    uni.navigateTo({ url: '/pages/language/index' })
+    uni.navigateTo({ url: '/pages/me/index' })
+    uni.navigateTo({ url: '/subpages/userCenter/index' })
     await flush()
     expect(fake.pages()).toEqual(['pages/login/index'])
   })

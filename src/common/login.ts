@@ -1,0 +1,421 @@
+/**
+ * Sign-in: the login page's rules, kept out of the page so they can be tested on their own.
+ *
+ * The page holds one `LoginModel` (`createLoginModel`) and binds its state and handlers; the
+ * operations below it (`initLoginCountry`, `passwordLogin`, `goAfterLogin`, the QR-login calls)
+ * work on plain objects.
+ */
+import { reactive } from 'vue'
+import type { ApiResponse, CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
+import { sameId } from '@/api/types'
+import { getAccountPermissions, getAreaList } from '@/api/account'
+import { saveTokens } from '@/common/utils/authToken'
+import { translate } from '@/locale'
+import { usePermissionStore } from '@/store/permission'
+import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent } from '@/utils/currentShop'
+import { replayDeepLink, HOME_TAB_URL } from '@/utils/deepLink'
+import { codeOf, CODE_SUCCESS, httpPost } from '@/utils/request'
+import { isEmpty, isRecord, readRecord, readText, writeValue, type AnyRecord } from '@/utils/storage'
+
+export const LOGIN_PATH = '/admin/user/login'
+export const QR_SCAN_PATH = '/admin/qrLogin/scanQrCode'
+export const QR_CONFIRM_PATH = '/admin/qrLogin/confirmLogin'
+
+export const SHOP_SELECT_URL = '/pages/shopSelect/index'
+export const LANGUAGE_URL = '/pages/language/index'
+export const COUNTRY_URL = '/pages/country/index'
+export const FORGET_PASSWORD_URL = '/pages/forgetPassword/index'
+export const AGREEMENT_URL = '/pages/agreement/index'
+
+/** The value the consent checkbox group holds when ticked. */
+export const CONSENT_VALUE = 'agreePrivacy'
+/** Terminal code of the merchant app on the login call. */
+export const LOGIN_TERMINAL = 4
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
+/** Shown when the catalogs lack the QR approval texts. */
+/** Delay between a failure and its toast, so that hiding the loading overlay does not take it away. */
+export const FAILURE_TOAST_DELAY = 100
+/** Delay between closing the privacy dialog (agreed) and sending the login. */
+export const AFTER_CONSENT_DELAY = 100
+
+/** The country whose dial code stands in front of the phone field. */
+export interface ShownCountry {
+  name: string
+  code: string
+  /** `id` or `area_id` of the row; "" when none. */
+  areaId: Id
+}
+
+export const DEFAULT_COUNTRY: Readonly<ShownCountry> = { name: '意大利', code: '+39', areaId: '' }
+const DEFAULT_DIAL_CODE = '+39'
+
+export interface LoginForm {
+  phone: string
+  password: string
+}
+
+/** What `passwordLogin` and the country step read and change on the page. */
+export interface LoginState {
+  /** Id of a waiting QR login; "" outside QR mode. */
+  qrId: string
+  country: ShownCountry
+  areaList: CountryArea[]
+}
+
+export type LoginOutcome = 'failed' | 'deepLink' | 'home' | 'shopSelect'
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+/** A catalog text, or the given fallback when the catalog has none. */
+function textOr(key: string, fallback: string): string {
+  const text = translate(key)
+  return text && text !== key ? text : fallback
+}
+
+function areaIdOf(row: CountryArea): Id {
+  if (!isEmpty(row.id)) return row.id
+  if (!isEmpty(row.area_id)) return row.area_id
+  return ''
+}
+
+/** A stored "country" row as shown. */
+export function countryOfRow(row: CountryArea): ShownCountry {
+  return { name: textOf(row.name), code: textOf(row.code), areaId: areaIdOf(row) }
+}
+
+function storedCountry(): CountryArea | undefined {
+  return readRecord('country') as CountryArea | undefined
+}
+
+/** The default country row of an area list: the "+39" row, else the first one. */
+export function defaultAreaRow(list: readonly CountryArea[]): CountryArea | undefined {
+  return list.find((row) => row.code === DEFAULT_DIAL_CODE) ?? list[0]
+}
+
+/**
+ * Shows the stored country (or Italy), reloads the area list into `state` and "areaList", and
+ * when no country is stored yet, stores and shows the list's default row.
+ */
+export async function initLoginCountry(state: Pick<LoginState, 'country' | 'areaList'>): Promise<void> {
+  const stored = storedCountry()
+  state.country = stored ? countryOfRow(stored) : { ...DEFAULT_COUNTRY }
+
+  let list: CountryArea[]
+  try {
+    const res = await getAreaList()
+    list = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+  } catch (err) {
+    // The request layer has shown its message; the country shown stays.
+    console.warn('[Login] 获取区号列表失败:', err)
+    return
+  }
+  state.areaList = list
+  writeValue('areaList', list)
+
+  // Another page (or another show of this one) may have stored a country meanwhile: show that one.
+  const storedNow = storedCountry()
+  if (storedNow) {
+    state.country = countryOfRow(storedNow)
+    return
+  }
+  const row = defaultAreaRow(list)
+  if (!row) return
+  writeValue('country', row)
+  state.country = {
+    name: textOf(row.name) || DEFAULT_COUNTRY.name,
+    code: textOf(row.code) || DEFAULT_COUNTRY.code,
+    areaId: areaIdOf(row),
+  }
+}
+
+/** The text a failed login shows: the reply's `data` text, else its `msg`, else a fixed text. */
+export function loginFailureText(err: unknown): string {
+  if (isRecord(err)) {
+    if (typeof err.data === 'string' && err.data !== '') return err.data
+    if (typeof err.msg === 'string' && err.msg !== '') return err.msg
+  }
+  return LOGIN_FAILED_TEXT
+}
+
+function showFailureLater(text: string): void {
+  setTimeout(() => {
+    uni.showToast({ title: text, icon: 'none', duration: 2000 })
+  }, FAILURE_TOAST_DELAY)
+}
+
+/** Tells the backend that the QR code was scanned; not awaited by the page, failures only logged. */
+export function notifyQrScanned(qrId: string): Promise<void> {
+  return httpPost(QR_SCAN_PATH, { qr_id: qrId }).then(
+    () => undefined,
+    (err: unknown) => console.warn('[Login] 扫码通知失败:', err),
+  )
+}
+
+/** Hands the new tokens to the waiting QR login. True when the backend took them. */
+export async function confirmQrLogin(qrId: string, token: string, refreshToken: string | undefined): Promise<boolean> {
+  try {
+    await httpPost(QR_CONFIRM_PATH, { qr_id: qrId, token, refresh_token: refreshToken ?? '', user_id: '' })
+    return true
+  } catch (err) {
+    console.warn('[Login] 扫码登录确认失败:', err)
+    return false
+  }
+}
+
+/**
+ * Asks before the fresh sign-in is handed to another device: the QR code may have been shown by
+ * someone else, and confirming signs that device in with this account.
+ */
+export function askQrApproval(): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: translate('qrLogin.confirmTitle'),
+      content: translate('qrLogin.confirmContent'),
+      confirmText: translate('common.confirm'),
+      cancelText: translate('common.cancel'),
+      success: (res) => resolve(res.confirm === true),
+      fail: () => resolve(false),
+    })
+  })
+}
+
+/** The QR id of the route query: the decoded `scene`, else `qr_id`; "" when neither. */
+export function qrIdFromQuery(query: Record<string, unknown> | undefined): string {
+  const scene = textOf(query?.scene)
+  if (scene !== '') {
+    try {
+      return decodeURIComponent(scene)
+    } catch {
+      return scene
+    }
+  }
+  return textOf(query?.qr_id)
+}
+
+/** Replays a pending launch deep link once, else opens the home tab. */
+export function goAfterLogin(): LoginOutcome {
+  return replayDeepLink() ? 'deepLink' : 'home'
+}
+
+function isFilledRecord(value: unknown): value is ShopInfo {
+  return isRecord(value) && Object.keys(value).length > 0
+}
+
+/**
+ * The shop to make current after sign-in: with at most one shop, the reply's `shopInfo` or the
+ * only row; with several, the row whose `id` matches the stored shop's `shop_id` (as text).
+ */
+export function chooseLoginShop(list: readonly ShopInfo[], replyShop: unknown): ShopInfo | undefined {
+  if (list.length <= 1) {
+    if (isFilledRecord(replyShop)) return replyShop
+    return list[0]
+  }
+  const stored = readRecord('shopInfo')
+  if (!stored || isEmpty(stored.shop_id)) return undefined
+  return list.find((row) => sameId(row.id, stored.shop_id))
+}
+
+async function loadPermissions(): Promise<ApiResponse | undefined> {
+  try {
+    return await getAccountPermissions()
+  } catch (err) {
+    console.warn('[Permission] 获取账号权限失败:', err)
+    return undefined
+  }
+}
+
+/**
+ * Signs in with phone and password, then loads the permissions and makes a shop current.
+ * In QR mode the user is asked before the new tokens are handed to the waiting QR login.
+ */
+export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qrId' | 'country'>): Promise<LoginOutcome> {
+  uni.showLoading({ title: textOr('common.loggingIn', '登录中...'), mask: true })
+  try {
+    let login: LoginResult
+    try {
+      const res = await httpPost<LoginResult>(LOGIN_PATH, {
+        phone: form.phone,
+        password: form.password,
+        area_id: state.country.areaId ?? '',
+        terminal: LOGIN_TERMINAL,
+        wx_code: '',
+      })
+      const data = isRecord(res.data) ? (res.data as LoginResult) : undefined
+      if (!data || typeof data.token !== 'string' || !data.token || typeof data.refresh_token !== 'string' || !data.refresh_token) {
+        console.warn('[Login] 登录返回缺少 token')
+        showFailureLater(LOGIN_FAILED_TEXT)
+        return 'failed'
+      }
+      login = data
+    } catch (err) {
+      console.warn('[Login] 登录失败:', err)
+      showFailureLater(loginFailureText(err))
+      return 'failed'
+    }
+
+    const token = login.token as string
+    saveTokens(token, login.refresh_token)
+    writeValue('phone', form.phone)
+
+    if (state.qrId) {
+      uni.hideLoading()
+      const approved = await askQrApproval()
+      uni.showLoading({ title: textOr('common.loggingIn', '登录中...'), mask: true })
+      if (approved) {
+        if (await confirmQrLogin(state.qrId, token, login.refresh_token)) state.qrId = ''
+      } else {
+        console.log('[Login] 用户取消扫码登录确认，按普通登录继续')
+        state.qrId = ''
+      }
+    }
+
+    const perms = await loadPermissions()
+    if (!perms || codeOf(perms) !== CODE_SUCCESS || !isRecord(perms.data)) {
+      useUserInfoStore().setUserInfo(isRecord(login.shopInfo) ? login.shopInfo : {})
+      return goAfterLogin()
+    }
+
+    const data = perms.data as AnyRecord
+    usePermissionStore().setRoles(data.roles ?? [], data.is_admin ?? false)
+    const list = (Array.isArray(data.shop_list) ? data.shop_list : []) as ShopInfo[]
+    writeValue('shopList', list)
+
+    const shop = chooseLoginShop(list, data.shopInfo)
+    if (shop) {
+      makeShopCurrent(shop)
+      return goAfterLogin()
+    }
+    if (list.length > 1) {
+      // The shop picker's home tab replays a pending deep link later.
+      uni.reLaunch({ url: SHOP_SELECT_URL })
+      return 'shopSelect'
+    }
+    return goAfterLogin()
+  } finally {
+    uni.hideLoading()
+  }
+}
+
+/** Disconnects the push client when the login page opens; a missing client or any error is ignored. */
+export function disconnectPushClient(client: unknown): void {
+  if (!isRecord(client) || typeof client.disconnect !== 'function') return
+  try {
+    const disconnect = client.disconnect as (options: { onSuccess: () => void; onFailed: (err: unknown) => void }) => void
+    disconnect.call(client, {
+      onSuccess: () => console.log('[Login] 推送连接已断开'),
+      onFailed: (err: unknown) => console.log('[Login] 推送断开失败:', err),
+    })
+  } catch (err) {
+    console.log('[Login] 推送断开异常:', err)
+  }
+}
+
+/** Outside QR mode a stored token sends the user to the home tab. True when it did. */
+export function leaveIfSignedIn(state: Pick<LoginState, 'qrId'>): boolean {
+  if (state.qrId || !readText('token')) return false
+  uni.switchTab({ url: HOME_TAB_URL })
+  return true
+}
+
+/** "/pages/forgetPassword/index?phone=…&area_id=…&area_code=…" for the typed number and shown country. */
+export function forgetPasswordUrl(phone: string, country: ShownCountry): string {
+  const areaId = isEmpty(country.areaId) ? '' : String(country.areaId)
+  return `${FORGET_PASSWORD_URL}?phone=${encodeURIComponent(phone)}&area_id=${encodeURIComponent(areaId)}&area_code=${encodeURIComponent(country.code)}`
+}
+
+function open(url: string): void {
+  uni.navigateTo({ url, fail: (err: unknown) => console.warn('[Login] 打开页面失败:', url, err) })
+}
+
+export interface LoginPageState extends LoginForm, LoginState {
+  /** The consent checkbox group's values; holds CONSENT_VALUE when ticked. */
+  consent: string[]
+  privacyOpen: boolean
+  busy: boolean
+}
+
+/** The login page's state and handlers. */
+export function createLoginModel() {
+  const state = reactive<LoginPageState>({
+    phone: '',
+    password: '',
+    consent: [],
+    country: { ...DEFAULT_COUNTRY },
+    areaList: [],
+    qrId: '',
+    privacyOpen: false,
+    busy: false,
+  })
+
+  const canSubmit = (): boolean => state.phone !== '' && state.password !== ''
+  const consented = (): boolean => state.consent.includes(CONSENT_VALUE)
+
+  async function submit(): Promise<LoginOutcome | undefined> {
+    if (state.busy) return undefined
+    state.busy = true
+    try {
+      return await passwordLogin({ phone: state.phone, password: state.password }, state)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    canSubmit,
+    consented,
+    submit,
+
+    /** Page load: disconnect push, take the phone and the QR id from the query. */
+    load(query: Record<string, unknown> | undefined, pushClient: unknown): void {
+      disconnectPushClient(pushClient)
+      if (query && query.phone !== undefined && query.phone !== null) state.phone = textOf(query.phone)
+      const qrId = qrIdFromQuery(query)
+      if (qrId) {
+        state.qrId = qrId
+        void notifyQrScanned(qrId)
+      }
+    },
+
+    /** Page show: leave when signed in (outside QR mode), else refresh the country. */
+    show(): Promise<void> {
+      if (leaveIfSignedIn(state)) return Promise.resolve()
+      return initLoginCountry(state)
+    },
+
+    /** The login button. Without consent the privacy dialog opens instead. */
+    tapLogin(): Promise<LoginOutcome | undefined> {
+      if (!canSubmit()) return Promise.resolve(undefined)
+      if (consented()) return submit()
+      state.privacyOpen = true
+      return Promise.resolve(undefined)
+    },
+
+    agreePrivacy(): void {
+      state.consent = [CONSENT_VALUE]
+      state.privacyOpen = false
+      setTimeout(() => void submit(), AFTER_CONSENT_DELAY)
+    },
+
+    disagreePrivacy(): void {
+      state.privacyOpen = false
+      uni.showToast({ title: translate('message.agreeRequired'), icon: 'none', duration: 2000 })
+    },
+
+    setConsent(values: unknown): void {
+      state.consent = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : []
+    },
+
+    openLanguage: (): void => open(LANGUAGE_URL),
+    openCountry: (): void => open(COUNTRY_URL),
+    openAgreement: (): void => open(AGREEMENT_URL),
+    openForgetPassword: (): void => open(forgetPasswordUrl(state.phone, state.country)),
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>

@@ -1,0 +1,93 @@
+/** The language, country and shop pickers: each stores the choice and leaves. */
+import type { CountryArea, ShopInfo } from '@/api/types'
+import { getAreaList, saveLanguage } from '@/api/account'
+import { currentLocale, setCurrentLocale, storedLocale, translate } from '@/locale'
+import { makeShopCurrent } from '@/utils/currentShop'
+import { getLocalizedName } from '@/utils/localizedName'
+import { HOME_TAB_URL } from '@/utils/deepLink'
+import { isEmpty, isRecord, readList, readText, writeValue } from '@/utils/storage'
+
+export const ACCOUNT_TAB_URL = '/pages/me/index'
+const LOGIN_URL = '/pages/login/index'
+
+/**
+ * Goes back; a picker opened as the only page (an address typed into the browser) has nowhere to
+ * go back to, so it opens the home tab, or the login page when nobody is signed in.
+ */
+export function leavePicker(): void {
+  uni.navigateBack({
+    fail: () => {
+      if (readText('token')) uni.switchTab({ url: HOME_TAB_URL })
+      else uni.reLaunch({ url: LOGIN_URL })
+    },
+  })
+}
+
+/** The language page's `from` query: a number above 0 sends the user to the account tab. */
+export function cameFromAccountTab(from: unknown): boolean {
+  if (typeof from === 'number') return from > 0
+  if (typeof from !== 'string' || from.trim() === '') return false
+  return Number(from) > 0
+}
+
+/** The code marked on the language page: the stored one ("zh" when none). */
+export function markedLanguage(): string {
+  return storedLocale()
+}
+
+/**
+ * Makes a language current: stores it, switches the texts on screen, saves it to the account when
+ * signed in (not awaited; a failure is only logged), and asks the tab pages to re-apply their
+ * texts. Then back to the account tab (`from` > 0) or to the previous page.
+ */
+export function chooseLanguage(code: string, from?: unknown): void {
+  writeValue('locale', code)
+  setCurrentLocale(code)
+  if (readText('token')) {
+    saveLanguage({ language: code }).catch((err: unknown) => console.warn('[Language] 保存语言失败:', err))
+  }
+  writeValue('needUpdateTabBar', true)
+  if (cameFromAccountTab(from)) uni.reLaunch({ url: ACCOUNT_TAB_URL })
+  else leavePicker()
+}
+
+/** The rows of the country list; [] when the call fails (the request layer has said why). */
+export async function loadCountries(): Promise<CountryArea[]> {
+  try {
+    const res = await getAreaList()
+    return Array.isArray(res.data) ? res.data.filter(isRecord) : []
+  } catch (err) {
+    console.warn('[Country] 获取国家列表失败:', err)
+    return []
+  }
+}
+
+/** Stores the row as it came under "country" and goes back; the opener shows it on its next show. */
+export function chooseCountry(row: CountryArea): void {
+  writeValue('country', row)
+  leavePicker()
+}
+
+/** The stored shop list; anything but a list of records counts as empty. */
+export function readShopList(): ShopInfo[] {
+  return readList('shopList').filter(isRecord) as ShopInfo[]
+}
+
+/** The shop's name in the current language, else "ID: " and its id. */
+export function shopRowName(shop: ShopInfo): string {
+  const name = getLocalizedName(shop, currentLocale())
+  return name !== '' ? name : `ID: ${isEmpty(shop.id) ? '' : String(shop.id)}`
+}
+
+/** "有效期至：2025-12-31" style line, or "" when the shop has no end date. */
+export function shopValidUntil(shop: ShopInfo): string {
+  const end = shop.valid_period_end
+  if (isEmpty(end)) return ''
+  return `${translate('shopSelect.validUntil')}：${String(end)}`
+}
+
+/** Makes the shop current and opens the home tab. */
+export function chooseShop(shop: ShopInfo): void {
+  makeShopCurrent(shop)
+  uni.switchTab({ url: HOME_TAB_URL })
+}

@@ -1,0 +1,91 @@
+/**
+ * Replaying the launch deep link ("deeplink_path", "deeplink_query", "deeplink_used") once the
+ * user is signed in. Used by the login page after a sign-in and by the home tab when the user was
+ * already signed in; it does not depend on the page that calls it.
+ */
+import { ENTRY_PAGE, knownRouteUrl, openRoute, routePathOf } from './routes'
+import { isRecord, readRaw, readText, removeKey, writeValue, type AnyRecord } from './storage'
+
+export const HOME_TAB_URL = `/${ENTRY_PAGE}`
+
+const PATH_KEY = 'deeplink_path'
+const QUERY_KEY = 'deeplink_query'
+const USED_KEY = 'deeplink_used'
+
+function openHomeTab(): void {
+  uni.switchTab({
+    url: HOME_TAB_URL,
+    fail: (err: unknown) => console.warn('[App] 打开首页失败:', err),
+  })
+}
+
+/** The stored query as an object; undefined when there is none or it does not parse. */
+function readStoredQuery(): AnyRecord | undefined {
+  const raw = readRaw(QUERY_KEY)
+  if (raw === undefined) return undefined
+  if (isRecord(raw)) return raw
+  if (typeof raw !== 'string') {
+    console.warn('[App] deeplink_query 不是对象，忽略:', raw)
+    return undefined
+  }
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (isRecord(parsed)) return parsed
+    console.warn('[App] deeplink_query 不是对象，忽略:', raw)
+  } catch (err) {
+    console.warn('[App] deeplink_query 解析失败，只打开路径:', raw, err)
+  }
+  return undefined
+}
+
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+/** "k=v&k2=v2" in the object's key order, each key and value percent-encoded. */
+export function encodeQuery(query: AnyRecord): string {
+  return Object.keys(query)
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(valueText(query[key]))}`)
+    .join('&')
+}
+
+/**
+ * Opens the pending launch deep link, once: marks it used, removes it and opens its page (a tab
+ * page by switching tabs, any other app route by redirect). A path that is not one of the app's
+ * routes, or a page that cannot be opened, gives the home tab instead. With no pending link (or a
+ * link to the home tab) the three keys are removed and the home tab is opened.
+ *
+ * Returns true when the link's own page was opened.
+ */
+export function replayDeepLink(): boolean {
+  const path = routePathOf(readText(PATH_KEY))
+  if (!path || path === ENTRY_PAGE) {
+    removeKey(PATH_KEY)
+    removeKey(QUERY_KEY)
+    removeKey(USED_KEY)
+    openHomeTab()
+    return false
+  }
+
+  const query = readStoredQuery()
+  writeValue(USED_KEY, true)
+  removeKey(PATH_KEY)
+  removeKey(QUERY_KEY)
+
+  const queryText = query ? encodeQuery(query) : ''
+  const url = knownRouteUrl(`/${path}${queryText ? `?${queryText}` : ''}`)
+  if (!url) {
+    console.warn('[App] deeplink 不是应用内页面，打开首页:', path)
+    openHomeTab()
+    return false
+  }
+  console.log('[App] 回放 deeplink:', url)
+  openRoute(url, 'redirectTo', (err) => {
+    console.warn('[App] deeplink 打开失败，打开首页:', url, err)
+    openHomeTab()
+  })
+  return true
+}
