@@ -1,0 +1,354 @@
+/** Customers, their groups, access applications, visits and the points programme. */
+import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
+import { ok } from '../envelope'
+import { orderTotals, type Client, type Row } from '../seed'
+import { idList, matchesKeyword, num, pagedData, parseServerTime, present, round2, sameId, serverTime, text } from '../util'
+import { clientOf, remainingMoney } from './orders'
+
+const DAY = 24 * 3600 * 1000
+const SORT_FIELDS = ['total_amount', 'now_pay_money', 'wei_pay_money', 'last_visit_time']
+const APPLY_FORM_KEYS = ['tax_number', 'company_name', 'address', 'business_license', 'apply_reason']
+const APPLY_FORM_DEFAULTS: Record<string, boolean> = { tax_number: true, company_name: true, address: false, business_license: false, apply_reason: true }
+
+/** A customer as the list and the detail send it, with its order figures worked out. */
+function clientView(ctx: ApiContext, c: Client, withAddresses = false): Row {
+  const { db } = ctx
+  const orders = db.orders.filter((o) => o.client_id === c.client_id && o.order_status !== 10 && o.order_status !== 11)
+  const total = round2(orders.reduce((acc, o) => acc + orderTotals(db, o).total_amount, 0))
+  const unpaid = round2(orders.reduce((acc, o) => acc + remainingMoney(db, o), 0))
+  const last = orders.map((o) => o.create_time).sort().pop() ?? ''
+  const promoter = c.promoter_id ? db.promoters.find((p) => p.id === c.promoter_id) : undefined
+  const group = db.clientCategories.find((g) => g.id === c.client_category_id)
+  const addresses = db.addresses.filter((a) => a.client_id === c.client_id)
+  const area = db.areas.find((a) => a.code === c.area_code)
+  return {
+    ...c,
+    areas_name: area?.name ?? '',
+    full_phone: `${c.area_code ?? ''}${c.phone}`,
+    client_category_name: group ? String(group.name) : '',
+    promoter_id: c.promoter_id,
+    promoter_name: promoter?.name ?? '',
+    promoter_info: promoter ? { promoter_id: promoter.id, id: promoter.id, name: promoter.name } : null,
+    last_visit_time: c.last_visit_time ?? c.create_time,
+    last_order_time: last,
+    order_create_time: last,
+    order_count: orders.length,
+    total_amount: total.toFixed(2),
+    now_pay_money: round2(total - unpaid).toFixed(2),
+    wei_pay_money: unpaid.toFixed(2),
+    default_address: addresses.find((a) => a.is_default === 1) ?? addresses[0] ?? null,
+    ...(withAddresses ? { address: addresses.map((a) => ({ ...a })) } : {}),
+  }
+}
+
+function applyView(ctx: ApiContext, a: Row): Row {
+  return { ...a, status_text: ({ 1: '待审核', 2: '已通过', 3: '已拒绝', 4: '已解绑' } as Record<number, string>)[num(a.status)] ?? '' }
+}
+
+function planStatusOf(plans: Row[], today: string): string {
+  if (plans.length === 0) return 'no_plan'
+  if (plans.some((p) => p.plan_date === today)) return num(plans.find((p) => p.plan_date === today)!.status) === 2 ? 'visited' : 'current_plan'
+  if (plans.some((p) => String(p.plan_date) > today)) return 'future_plan'
+  return plans.some((p) => num(p.status) === 2) ? 'visited' : 'expired'
+}
+
+function visitRows(ctx: ApiContext, rows: Row[]) {
+  const shop = ctx.shop()
+  const p = ctx.params
+  const from = parseServerTime(p.start_date)
+  const to = parseServerTime(p.end_date)
+  return rows
+    .filter((r) => r.shop_id === shop.id)
+    .filter((r) => !present(p.promoter_id) || sameId(r.promoter_id, p.promoter_id))
+    .filter((r) => {
+      const t = parseServerTime(r.plan_date ?? r.visit_time)
+      return (!Number.isFinite(from) || t >= from) && (!Number.isFinite(to) || t < to + DAY)
+    })
+}
+
+export function registerClientRoutes(r: ApiRoutes): void {
+  r.get('/admin/client/getList', (ctx) => {
+    const shop = ctx.shop()
+    const p = ctx.params
+    if (present(p.client_id)) return ok(clientView(ctx, clientOf(ctx), true))
+    const promoters = idList(p.sales)
+    const days = num(p.vist_shop_time_sort, 0)
+    const since = days > 0 ? ctx.db.now - days * DAY : -Infinity
+    const sort = SORT_FIELDS.includes(text(p.sort)) ? text(p.sort) : 'total_amount'
+    const direction = text(p.order) === 'asc' ? 1 : -1
+    const rows = ctx.db.clients
+      .filter((c) => c.shop_id === shop.id)
+      .filter((c) => promoters.length === 0 || (c.promoter_id !== null && promoters.includes(c.promoter_id)))
+      .filter((c) => !present(p.client_category_id) || sameId(c.client_category_id, p.client_category_id))
+      .filter((c) => matchesKeyword(p.keyword, c.username, c.user_remark, c.phone, c.company_name))
+      .map((c) => clientView(ctx, c))
+      .filter((c) => parseServerTime(c.last_visit_time) >= since)
+      .sort((a, b) => {
+        const d = sort === 'last_visit_time' ? String(a[sort]).localeCompare(String(b[sort])) : num(a[sort], 0) - num(b[sort], 0)
+        return direction * d || num(a.client_id) - num(b.client_id)
+      })
+    return ok(pagedData(rows, p, 10))
+  })
+
+  r.post('/admin/client/addClient', (ctx) => {
+    const shop = ctx.shop()
+    const p = ctx.params
+    const phone = text(p.phone).trim()
+    if (!/^\d{5,20}$/.test(phone)) throw invalid('手机号格式不正确')
+    const area = ctx.db.areas.find((a) => sameId(a.id, p.area_id))
+    if (!area) throw invalid('请选择国家/地区')
+    if (ctx.db.clients.some((c) => c.shop_id === shop.id && c.phone === phone && c.area_code === area.code)) throw invalid('该客户已存在')
+    const group = present(p.client_category_id) ? ctx.db.clientCategories.find((g) => sameId(g.id, p.client_category_id) && g.shop_id === shop.id) : undefined
+    if (present(p.client_category_id) && !group) throw notFound('客户分组')
+    const id = ctx.db.nextId('client')
+    ctx.db.clients.push({
+      id,
+      client_id: id,
+      shop_id: shop.id,
+      username: text(p.username).trim() || `${area.code}${phone}`,
+      user_remark: '',
+      phone,
+      area_code: area.code,
+      company_name: '',
+      email: '',
+      avatar: '',
+      can_access: 1,
+      client_category_id: group ? Number(group.id) : null,
+      promoter_id: null,
+      points: 0,
+      create_time: serverTime(Date.now()),
+    })
+    return ok({ client_id: id, is_new_user: true }, '添加成功')
+  })
+
+  r.post('/admin/client/editClient', (ctx) => {
+    const client = clientOf(ctx)
+    const p = ctx.params
+    if ('can_access' in p) {
+      const v = num(p.can_access)
+      if (v !== 0 && v !== 1) throw invalid('参数错误')
+      client.can_access = v
+    }
+    if ('user_remark' in p) {
+      const remark = text(p.user_remark)
+      if (remark.length > 15) throw invalid('备注名最多15个字')
+      client.user_remark = remark
+    }
+    if ('client_category_id' in p) {
+      const group = ctx.db.clientCategories.find((g) => sameId(g.id, p.client_category_id) && g.shop_id === client.shop_id)
+      if (present(p.client_category_id) && !group) throw notFound('客户分组')
+      client.client_category_id = group ? Number(group.id) : null
+    }
+    if ('promoter_id' in p) {
+      if (p.promoter_id === null || p.promoter_id === '') client.promoter_id = null
+      else {
+        const promoter = ctx.db.promoters.find((x) => sameId(x.id, p.promoter_id) && x.shop_id === client.shop_id)
+        if (!promoter) throw notFound('业务员')
+        client.promoter_id = promoter.id
+      }
+    }
+    return ok(null, '修改成功')
+  })
+
+  r.post('/admin/shopCustomerGroup/getClientCategoryList', (ctx) => {
+    const shop = ctx.shop()
+    return ok(pagedData(ctx.db.clientCategories.filter((g) => g.shop_id === shop.id), ctx.params, 100))
+  })
+
+  // Access applications.
+  r.post('/admin/client/getAccessApplyList', (ctx) => {
+    const shop = ctx.shop()
+    const p = ctx.params
+    const rows = ctx.db.accessApplies
+      .filter((a) => a.shop_id === shop.id)
+      .filter((a) => !present(p.status) || num(p.status) === 0 || sameId(a.status, p.status))
+      .filter((a) => !present(p.client_id) || sameId(a.client_id, p.client_id))
+      .filter((a) => matchesKeyword(p.keyword, a.username, a.phone, a.company_name))
+      .map((a) => applyView(ctx, a))
+      .reverse()
+    return ok(pagedData(rows, p, 15))
+  })
+
+  r.post('/admin/client/getAccessApplyCount', (ctx) => {
+    const shop = ctx.shop()
+    return ok({ pending_count: ctx.db.accessApplies.filter((a) => a.shop_id === shop.id && a.status === 1).length })
+  })
+
+  r.post('/admin/client/auditClientAccess', (ctx) => {
+    const user = ctx.requireUser()
+    const p = ctx.params
+    const action = text(p.action)
+    if (action !== 'approve' && action !== 'reject') throw invalid('操作无效')
+    const ids = present(p.apply_ids) ? idList(p.apply_ids) : idList(p.apply_id)
+    if (ids.length === 0) throw invalid('请选择申请')
+    const applies = ids.map((id) => {
+      const a = ctx.db.accessApplies.find((x) => sameId(x.id, id))
+      if (!a || !user.shop_ids.includes(num(a.shop_id))) throw notFound('申请')
+      if (a.status !== 1) throw invalid('该申请已处理')
+      return a
+    })
+    if (action === 'reject' && !text(p.reject_reason).trim()) throw invalid('请填写拒绝原因')
+    for (const a of applies) {
+      a.status = action === 'approve' ? 2 : 3
+      a.reject_reason = action === 'reject' ? text(p.reject_reason).trim() : ''
+      a.audit_time = serverTime(Date.now())
+      const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
+      if (client && action === 'approve') client.can_access = 1
+    }
+    return ok(null, '操作成功')
+  })
+
+  r.get('/admin/applyFormConfig/getConfig', (ctx) => {
+    const shop = ctx.shop()
+    const stored = (ctx.db.applyFormConfig[String(shop.id)] as Record<string, boolean> | undefined) ?? APPLY_FORM_DEFAULTS
+    return ok(Object.fromEntries(APPLY_FORM_KEYS.map((k) => [k, { required: Boolean(stored[k]) }])))
+  })
+
+  r.post('/admin/applyFormConfig/saveConfig', (ctx) => {
+    const shop = ctx.shop()
+    const config = ctx.params.config
+    if (!config || typeof config !== 'object') throw invalid('配置无效')
+    const entries = APPLY_FORM_KEYS.map((k) => [k, Boolean(((config as Row)[k] as Row | undefined)?.required)])
+    ctx.db.applyFormConfig[String(shop.id)] = Object.fromEntries(entries)
+    return ok(null, '保存成功')
+  })
+
+  // Visit plans and logs, and the customer map.
+  r.post('/admin/visit/getShopVisitPlanList', (ctx) => ok(pagedData(visitRows(ctx, ctx.db.visitPlans), ctx.params, 20)))
+  r.post('/admin/visitLog/getVisitLogList', (ctx) => ok(pagedData(visitRows(ctx, ctx.db.visitLogs), ctx.params, 20)))
+
+  r.post('/admin/visit/getClientAddressesWithPlanStatus', (ctx) => {
+    const shop = ctx.shop()
+    const today = serverTime(ctx.db.now).slice(0, 10)
+    const markers = ctx.db.addresses
+      .filter((a) => a.shop_id === shop.id)
+      .map((a) => {
+        const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
+        const plans = ctx.db.visitPlans.filter((p) => p.address_id === a.id)
+        return { client, a, plans }
+      })
+      .filter(({ client }) => !present(ctx.params.promoter_id) || sameId(client?.promoter_id, ctx.params.promoter_id))
+      .map(({ client, a, plans }) => ({
+        address_id: a.id,
+        client_id: a.client_id,
+        latitude: a.latitude,
+        longitude: a.longitude,
+        title: client?.username ?? '',
+        phone: a.phone,
+        address: `${a.address}, ${a.city}`,
+        promoter_name: client?.promoter_name ?? '',
+        plan_status: planStatusOf(plans, today),
+      }))
+    return ok({ markers, total: markers.length })
+  })
+
+  // Points and rewards.
+  r.post('/admin/pointsReward/getClientPointsList', (ctx) => {
+    const shop = ctx.shop()
+    const rows = ctx.db.clients
+      .filter((c) => c.shop_id === shop.id)
+      .filter((c) => matchesKeyword(ctx.params.keyword, c.username, c.phone))
+      .map((c) => ({ client_id: c.client_id, username: c.username, phone: c.phone, full_phone: `${c.area_code ?? ''}${c.phone}`, avatar: c.avatar, available_points: c.points }))
+    const page = pagedData(rows, ctx.params, 20)
+    return ok({ list: page.data, total: page.total })
+  })
+
+  const adjust = (client: Client, type: unknown, points: unknown) => {
+    const n = num(points)
+    if (!Number.isInteger(n) || n <= 0) throw invalid('积分必须是正整数')
+    const t = text(type)
+    if (t === 'add' || t === '1') client.points += n
+    else if (t === 'reduce' || t === '2') client.points = Math.max(0, client.points - n)
+    else throw invalid('调整类型无效')
+  }
+
+  r.post('/admin/points/adjustPoints', (ctx) => {
+    const shop = ctx.shop()
+    const client = ctx.db.clients.find((c) => sameId(c.client_id, ctx.params.user_id) && c.shop_id === shop.id)
+    if (!client) throw notFound('客户')
+    adjust(client, ctx.params.type, ctx.params.points)
+    return ok(null, '调整成功')
+  })
+
+  r.post('/admin/points/adjustAllPoints', (ctx) => {
+    const shop = ctx.shop()
+    const clients = ctx.db.clients.filter((c) => c.shop_id === shop.id)
+    for (const c of clients) adjust(c, ctx.params.type, ctx.params.points)
+    return ok({ count: clients.length }, '调整成功')
+  })
+
+  r.post('/admin/pointsReward/getRewardList', (ctx) => {
+    const shop = ctx.shop()
+    return ok({ list: ctx.db.rewards.filter((w) => w.shop_id === shop.id) })
+  })
+
+  const rewardFields = (ctx: ApiContext) => {
+    const p = ctx.params
+    const name = text(p.name).trim()
+    const points = num(p.points_required)
+    if (!name) throw invalid('请输入奖励名称')
+    if (!Number.isInteger(points) || points <= 0) throw invalid('所需积分必须是正整数')
+    return { name, foreign_name: text(p.foreign_name).trim(), image: text(p.image), points_required: points }
+  }
+  const rewardOf = (ctx: ApiContext) => {
+    const shop = ctx.shop()
+    const reward = ctx.db.rewards.find((w) => sameId(w.id, ctx.params.id) && w.shop_id === shop.id)
+    if (!reward) throw notFound('奖励')
+    return reward
+  }
+  r.post('/admin/pointsReward/addReward', (ctx) => {
+    const shop = ctx.shop()
+    const id = ctx.db.nextId('reward')
+    ctx.db.rewards.push({ id, shop_id: shop.id, stock: 0, status: 1, ...rewardFields(ctx) })
+    return ok({ id }, '添加成功')
+  })
+  r.post('/admin/pointsReward/editReward', (ctx) => {
+    Object.assign(rewardOf(ctx), rewardFields(ctx))
+    return ok(null, '保存成功')
+  })
+  r.post('/admin/pointsReward/deleteReward', (ctx) => {
+    const reward = rewardOf(ctx)
+    ctx.db.rewards.splice(ctx.db.rewards.indexOf(reward), 1)
+    return ok(null, '删除成功')
+  })
+
+  r.post('/admin/pointsReward/getRedemptionList', (ctx) => {
+    const shop = ctx.shop()
+    const client = ctx.db.clients.find((c) => sameId(c.client_id, ctx.params.client_id) && c.shop_id === shop.id)
+    const status = num(ctx.params.status, 0)
+    const all = ctx.db.redemptions.filter((x) => x.shop_id === shop.id && (!present(ctx.params.client_id) || sameId(x.client_id, ctx.params.client_id)))
+    const rows = all.filter((x) => status === 0 || x.status === status)
+    const page = pagedData(rows, ctx.params, 20)
+    const used = all.filter((x) => x.status === 2 || x.status === 4).reduce((acc, x) => acc + num(x.points, 0), 0)
+    return ok({
+      list: page.data,
+      total: page.total,
+      ...(page.current_page === 1
+        ? {
+            points_balance: { available_points: client?.points ?? 0, total_earned: (client?.points ?? 0) + used, total_used: used },
+            status_options: [
+              { value: 1, label: '待审核' },
+              { value: 2, label: '已通过' },
+              { value: 3, label: '已拒绝' },
+              { value: 4, label: '已发放' },
+            ],
+          }
+        : {}),
+    })
+  })
+
+  r.post('/admin/pointsReward/auditRedemption', (ctx) => {
+    const shop = ctx.shop()
+    const item = ctx.db.redemptions.find((x) => sameId(x.id, ctx.params.id) && x.shop_id === shop.id)
+    if (!item) throw notFound('兑换记录')
+    if (item.status !== 1) throw invalid('该兑换已处理')
+    const action = text(ctx.params.action)
+    if (action === 'approve') item.status = 2
+    else if (action === 'reject') {
+      if (!text(ctx.params.remark).trim()) throw invalid('请填写拒绝原因')
+      item.status = 3
+      item.remark = text(ctx.params.remark).trim()
+    } else throw invalid('操作无效')
+    return ok(null, '操作成功')
+  })
+}

@@ -1,0 +1,23 @@
+/** Every backend path the demo answers, registered area by area. */
+import { ApiRoutes } from '../api'
+import { registerAccountRoutes } from './account'
+import { registerCheckingRoutes } from './checking'
+import { registerClientRoutes } from './clients'
+import { registerGoodsRoutes } from './goods'
+import { registerOrderRoutes } from './orders'
+import { registerPromoterRoutes } from './promoters'
+import { registerShopRoutes } from './shop'
+import { registerUploadRoutes } from './upload'
+
+export function buildRoutes(): ApiRoutes {
+  const routes = new ApiRoutes()
+  registerAccountRoutes(routes)
+  registerShopRoutes(routes)
+  registerOrderRoutes(routes)
+  registerCheckingRoutes(routes)
+  registerGoodsRoutes(routes)
+  registerClientRoutes(routes)
+  registerPromoterRoutes(routes)
+  registerUploadRoutes(routes)
+  return routes
+}

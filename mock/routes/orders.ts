@@ -1,0 +1,587 @@
+/** Orders: lists, detail, status, items, payments, shipments, returns, promoters and messages. */
+import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
+import { ok } from '../envelope'
+import { orderTotals, specTexts, type Db, type Order, type OrderItem, type Row } from '../seed'
+import { matchesKeyword, num, pagedData, paging, parseServerTime, present, round2, sameId, serverTime, slice, text } from '../util'
+
+/** Order-list tabs: 1 pending review, 2 pending shipment, 3 shipped, 4 voided or returned. */
+const TAB_STATUSES: Record<number, number[]> = {
+  1: [1],
+  2: [2, 3, 4, 5, 6, 12, 7],
+  3: [8],
+  4: [10, 11],
+}
+const CLOSED = [7, 8, 10, 11]
+const SHIPPABLE = [2, 3, 4, 5, 6, 12, 7]
+const RETURNABLE = [7, 8]
+const DAY = 24 * 3600 * 1000
+
+export function remainingMoney(db: Db, order: Order): number {
+  const total = orderTotals(db, order).total_amount
+  return round2(Math.max(0, total - order.paid_money - num(order.zeroing_money, 0)))
+}
+
+/** An order as the list and the detail send it: stored fields plus the worked-out amounts. */
+export function orderView(db: Db, order: Order): Row {
+  const totals = orderTotals(db, order)
+  const promoter = order.promoter_id ? db.promoters.find((p) => p.id === order.promoter_id) : undefined
+  const client = db.clients.find((c) => c.client_id === order.client_id)
+  return {
+    ...order,
+    order_id: order.id,
+    origin_amount: totals.origin_amount.toFixed(2),
+    goods_discount_amount: totals.goods_discount_amount.toFixed(2),
+    order_discount_amount: totals.order_discount_amount.toFixed(2),
+    coupon_amount: totals.coupon_amount.toFixed(2),
+    total_amount: totals.total_amount.toFixed(2),
+    remaining_money: remainingMoney(db, order).toFixed(2),
+    paid_money: round2(order.paid_money).toFixed(2),
+    promoter_name: promoter?.name ?? '',
+    promoter_info: promoter ? { id: promoter.id, name: promoter.name } : null,
+    client_name: client?.username ?? '',
+    client_phone: client?.phone ?? '',
+    goods_count: db.orderItems.filter((i) => i.order_id === order.id).length,
+    order_address: { ...order.order_address },
+    dispatch_info: order.dispatch_info.map((d) => ({ ...d })),
+    check_info: order.check_info.map((c) => ({ ...c })),
+    pay_info_list: order.pay_info_list.map((p) => ({ ...p })),
+  }
+}
+
+function itemsOf(db: Db, order: Order): OrderItem[] {
+  return db.orderItems.filter((i) => i.order_id === order.id)
+}
+
+const packs = (item: OrderItem) => item.num / (item.goods_wrap_num || 1)
+
+function dateWindow(now: number, params: Row): { from: number; to: number } | null {
+  const start = parseServerTime(params.start_time)
+  const end = parseServerTime(params.end_time)
+  if (Number.isFinite(start) || Number.isFinite(end)) {
+    return { from: Number.isFinite(start) ? start : -Infinity, to: Number.isFinite(end) ? end + DAY - 1 : Infinity }
+  }
+  const range = text(params.date_range)
+  if (range === '') return null
+  const today = serverTime(now)
+  const monthStart = parseServerTime(`${today.slice(0, 7)}-01`)
+  const months = { '0': 0, '1': 1, '2': 3, '3': 6 }[range]
+  if (months === undefined) throw invalid('时间范围无效')
+  if (months === 0) return { from: monthStart, to: Infinity }
+  const d = new Date(now + 8 * 3600 * 1000)
+  d.setUTCMonth(d.getUTCMonth() - months)
+  return { from: d.getTime() - 8 * 3600 * 1000, to: Infinity }
+}
+
+function editableOrder(ctx: ApiContext): Order {
+  const order = ctx.order()
+  if (order.order_status !== 1) throw invalid('只有待审核的订单可以修改商品')
+  return order
+}
+
+function itemOf(ctx: ApiContext, order: Order): OrderItem {
+  const itemId = num(ctx.params.id ?? ctx.params.order_item_id)
+  const item = ctx.db.orderItems.find((i) => i.id === itemId && i.order_id === order.id)
+  if (!item) throw notFound('订单商品')
+  return item
+}
+
+function lineOf(ctx: ApiContext, order: Order, lineId: unknown): OrderItem {
+  const item = ctx.db.orderItems.find((i) => i.order_id === order.id && sameId(i.id, lineId))
+  if (!item) throw notFound('订单商品')
+  return item
+}
+
+function goodsListOf(value: unknown): Row[] {
+  if (Array.isArray(value)) return value.filter((v): v is Row => typeof v === 'object' && v !== null)
+  if (typeof value === 'string' && value.trim().startsWith('[')) {
+    try {
+      return goodsListOf(JSON.parse(value))
+    } catch {
+      return []
+    }
+  }
+  return []
+}
+
+function operatorName(ctx: ApiContext): string {
+  return ctx.user?.username ?? ''
+}
+
+export function registerOrderRoutes(r: ApiRoutes): void {
+  r.post('/admin/order/getOrderList', (ctx) => {
+    const shop = ctx.shop()
+    const { db, params } = ctx
+    const tab = num(params.tab_type, 0)
+    const statuses = TAB_STATUSES[tab]
+    const window = dateWindow(db.now, params)
+    const statusFilter = present(params.order_status) ? num(params.order_status) : NaN
+    const rows = db.orders
+      .filter((o) => o.shop_id === shop.id)
+      .filter((o) => !statuses || statuses.includes(o.order_status))
+      .filter((o) => !Number.isFinite(statusFilter) || o.order_status === statusFilter)
+      .filter((o) => !present(params.order_sn) || o.order_sn.includes(text(params.order_sn).trim()))
+      .filter((o) => !present(params.client_id) || sameId(o.client_id, params.client_id))
+      .filter((o) => !present(params.promoter_id) || sameId(o.promoter_id, params.promoter_id))
+      .filter((o) => {
+        if (!present(params.keyword)) return true
+        const a = o.order_address
+        const client = db.clients.find((c) => c.client_id === o.client_id)
+        return matchesKeyword(params.keyword, a.name, a.company_name, a.phone, client?.username, client?.company_name, client?.phone)
+      })
+      .filter((o) => {
+        if (!window) return true
+        const t = parseServerTime(o.create_time)
+        return t >= window.from && t <= window.to
+      })
+      .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
+    const page = pagedData(rows, params, 10)
+    return ok({ ...page, data: page.data.map((o) => orderView(db, o)) })
+  })
+
+  r.post('/admin/order/getOrderDetail', (ctx) => ok(orderView(ctx.db, ctx.order())))
+
+  r.post('/admin/order/getOrderItems', (ctx) => {
+    const order = ctx.order()
+    return ok(pagedData(itemsOf(ctx.db, order), ctx.params, 999))
+  })
+
+  r.post('/admin/order/updateOrderStatus', (ctx) => {
+    const order = ctx.order(ctx.params.id ?? ctx.params.order_id)
+    const target = num(ctx.params.order_status)
+    if (![1, 2, 3, 4, 5, 6, 12, 10].includes(target)) throw invalid('订单状态无效')
+    if (CLOSED.includes(order.order_status)) throw invalid('当前订单状态不允许此操作')
+    if (target === 10) {
+      const reason = text(ctx.params.reason).trim()
+      if (!reason) throw invalid('请填写作废原因')
+      order.check_info.push({ reason, create_time: serverTime(Date.now()) })
+    }
+    order.order_status = target
+    return ok(null, '操作成功')
+  })
+
+  // Item editing, allowed while the order waits for review.
+  r.post('/admin/order/updateOrderItem', (ctx) => {
+    const order = editableOrder(ctx)
+    const item = itemOf(ctx, order)
+    const n = num(ctx.params.num)
+    if (!Number.isFinite(n) || n <= 0) throw invalid('数量必须大于0')
+    item.num = n
+    return ok(null, '修改成功')
+  })
+
+  r.post('/admin/order/deleteOrderItem', (ctx) => {
+    const order = editableOrder(ctx)
+    const item = itemOf(ctx, order)
+    if (itemsOf(ctx.db, order).length <= 1) throw invalid('订单至少保留一个商品')
+    ctx.db.orderItems.splice(ctx.db.orderItems.indexOf(item), 1)
+    return ok(null, '删除成功')
+  })
+
+  r.post('/admin/order/addOrderItem', (ctx) => {
+    const order = editableOrder(ctx)
+    const goods = ctx.db.goods.find((g) => sameId(g.id, ctx.params.goods_id) && g.shop_id === order.shop_id)
+    if (!goods) throw notFound('商品')
+    if (goods.status !== 1) throw invalid('商品未上架')
+    const n = num(ctx.params.num)
+    if (!Number.isFinite(n) || n <= 0) throw invalid('数量必须大于0')
+    const specs = specTexts(goods.spec_json)
+    const spec = text(ctx.params.spec_value).trim()
+    const matched = specs.find((s) => s.toLowerCase() === spec.toLowerCase())
+    if (specs.length > 0 && !matched) throw invalid('请选择商品规格')
+    if (specs.length === 0 && spec) throw invalid('该商品没有规格')
+    const specValue = matched ?? ''
+    if (itemsOf(ctx.db, order).some((i) => i.goods_id === goods.id && i.spec_value === specValue)) throw invalid('商品已在订单中')
+    ctx.db.orderItems.push({
+      id: ctx.db.nextId('orderItem'),
+      order_id: order.id,
+      goods_id: goods.id,
+      goods_name: goods.name,
+      goods_foregin_name: goods.foregin_name,
+      goods_code: goods.code,
+      goods_bar_code: goods.bar_code,
+      goods_image: goods.img_url,
+      goods_position: text(goods.position),
+      spec_value: specValue,
+      num: n,
+      origin_price: goods.price,
+      goods_discount: goods.discount,
+      shipped_num: 0,
+      returned_num: 0,
+      goods_wrap_num: goods.wrap_num,
+      goods_box_num: goods.box_num,
+      checked_quantity: 0,
+      is_out_of_stock: 0,
+      out_of_stock_quantity: 0,
+    })
+    return ok(null, '添加成功')
+  })
+
+  r.post('/admin/order/setOrderPayMoney', (ctx) => {
+    const order = ctx.order()
+    if (order.order_status === 1 || order.order_status === 10) throw invalid('当前订单状态不能收款')
+    if (order.pay_status === 2) throw invalid('订单已付清')
+    const pay = Math.max(0, num(ctx.params.pay_money, 0))
+    const zeroing = Math.max(0, num(ctx.params.zeroing_money, 0))
+    const wanted = num(ctx.params.pay_status)
+    if (wanted !== 2 && wanted !== 3) throw invalid('支付状态无效')
+    if (pay <= 0 && zeroing <= 0) throw invalid('请输入支付金额')
+    const remaining = remainingMoney(ctx.db, order)
+    if (pay + zeroing > remaining + 0.005) throw invalid('支付金额不能超过待付金额')
+    if (wanted === 2 && pay + zeroing < remaining - 0.005) throw invalid('全部支付金额不足')
+    order.paid_money = round2(order.paid_money + pay)
+    order.zeroing_money = round2(num(order.zeroing_money, 0) + zeroing)
+    const left = remainingMoney(ctx.db, order)
+    order.pay_status = left <= 0.005 ? 2 : 3
+    order.pay_info_list.push({
+      id: ctx.db.nextId('payment'),
+      status: order.pay_status,
+      pay_money: pay.toFixed(2),
+      zeroing_money: zeroing.toFixed(2),
+      surplus_money: left.toFixed(2),
+      operator_name: operatorName(ctx),
+      create_time: serverTime(Date.now()),
+    })
+    return ok(null, '收款成功')
+  })
+
+  // Shipments, counted in packs of each line.
+  r.post('/admin/order/getShippingGoodsList', (ctx) => {
+    const order = ctx.order()
+    return ok(
+      itemsOf(ctx.db, order).map((i) => ({
+        id: i.id,
+        goods_id: i.goods_id,
+        goods_name: i.goods_name,
+        goods_image: i.goods_image,
+        goods_code: i.goods_code,
+        spec_value: i.spec_value,
+        total_num: packs(i),
+        shipped_num: i.shipped_num,
+        remain_num: Math.max(0, packs(i) - i.shipped_num),
+      })),
+    )
+  })
+
+  r.post('/admin/order/submitShipping', (ctx) => {
+    const order = ctx.order()
+    if (!SHIPPABLE.includes(order.order_status)) throw invalid('当前订单状态不能发货')
+    const items = itemsOf(ctx.db, order)
+    const full = num(ctx.params.shipping_type) === 2
+    const lines: { item: OrderItem; n: number }[] = []
+    if (full) {
+      for (const item of items) if (packs(item) - item.shipped_num > 0) lines.push({ item, n: packs(item) - item.shipped_num })
+    } else {
+      for (const entry of goodsListOf(ctx.params.goods_list)) {
+        const n = num(entry.shipping_num, 0)
+        if (n === 0) continue
+        const item = lineOf(ctx, order, entry.goods_id)
+        if (n < 0 || n > packs(item) - item.shipped_num) throw invalid(`发货数量超出可发数量: ${item.goods_name}`)
+        lines.push({ item, n })
+      }
+    }
+    if (lines.length === 0) throw invalid('请填写发货数量')
+    for (const { item, n } of lines) item.shipped_num += n
+    const now = serverTime(Date.now())
+    ctx.db.shippingLogs.push({
+      id: ctx.db.nextId('shippingLog'),
+      order_id: order.id,
+      shipping_type: full ? 2 : 1,
+      lines: lines.map(({ item, n }) => ({ order_item_id: item.id, shipping_num: n })),
+      operator_name: operatorName(ctx),
+      create_time: now,
+    })
+    order.order_status = items.every((i) => i.shipped_num >= packs(i)) ? 8 : 7
+    order.last_shipping_time = now
+    return ok(null, '发货成功')
+  })
+
+  r.post('/admin/order/getShippingLogList', (ctx) => {
+    const order = ctx.order()
+    const rows = ctx.db.shippingLogs
+      .filter((l) => l.order_id === order.id)
+      .map((l) => ({
+        id: l.id,
+        order_id: l.order_id,
+        shipping_type: l.shipping_type,
+        operator_name: l.operator_name,
+        create_time: l.create_time,
+        total_num: (l.lines as Row[]).reduce((acc, line) => acc + num(line.shipping_num, 0), 0),
+      }))
+      .reverse()
+    return ok(pagedData(rows, ctx.params, 10))
+  })
+
+  r.post('/admin/order/getShippingDetail', (ctx) => {
+    const log = ctx.db.shippingLogs.find((l) => sameId(l.id, ctx.params.shipping_log_id))
+    if (!log) throw notFound('发货记录')
+    ctx.order(log.order_id)
+    return ok(
+      (log.lines as Row[]).map((line) => {
+        const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
+        return {
+          goods_name: item?.goods_name ?? '',
+          goods_image: item?.goods_image ?? '',
+          goods_code: item?.goods_code ?? '',
+          spec_value: item?.spec_value ?? '',
+          total_num: item ? packs(item) : 0,
+          shipped_num: item?.shipped_num ?? 0,
+          shipping_num: line.shipping_num,
+          remain_num: item ? Math.max(0, packs(item) - item.shipped_num) : 0,
+        }
+      }),
+    )
+  })
+
+  // Returns of shipped packs.
+  r.post('/admin/order/getReturnGoodsList', (ctx) => {
+    const order = ctx.order()
+    return ok(
+      itemsOf(ctx.db, order)
+        .filter((i) => i.shipped_num > 0)
+        .map((i) => ({
+          id: i.id,
+          goods_id: i.goods_id,
+          goods_name: i.goods_name,
+          goods_image: i.goods_image,
+          goods_code: i.goods_code,
+          spec_value: i.spec_value,
+          total_num: packs(i),
+          shipped_num: i.shipped_num,
+          returnable_num: Math.max(0, i.shipped_num - i.returned_num),
+        })),
+    )
+  })
+
+  const recordReturn = (ctx: ApiContext, order: Order, lines: { item: OrderItem; n: number }[], type: number) => {
+    if (lines.length === 0) throw invalid('没有可退货的商品')
+    for (const { item, n } of lines) item.returned_num += n
+    const now = serverTime(Date.now())
+    ctx.db.returnLogs.push({
+      id: ctx.db.nextId('returnLog'),
+      order_id: order.id,
+      return_type: type,
+      lines: lines.map(({ item, n }) => ({ order_item_id: item.id, return_num: n })),
+      operator_name: operatorName(ctx),
+      create_time: now,
+    })
+    const items = itemsOf(ctx.db, order)
+    if (items.every((i) => i.returned_num >= packs(i))) order.order_status = 11
+  }
+
+  r.post('/admin/order/submitReturn', (ctx) => {
+    const order = ctx.order()
+    if (!RETURNABLE.includes(order.order_status)) throw invalid('当前订单状态不能退货')
+    const lines: { item: OrderItem; n: number }[] = []
+    for (const entry of goodsListOf(ctx.params.goods_list)) {
+      const n = num(entry.return_num, 0)
+      if (n === 0) continue
+      const item = lineOf(ctx, order, entry.goods_id)
+      if (n < 0 || n > item.shipped_num - item.returned_num) throw invalid(`退货数量超出可退数量: ${item.goods_name}`)
+      lines.push({ item, n })
+    }
+    recordReturn(ctx, order, lines, 1)
+    return ok(null, '退货成功')
+  })
+
+  r.post('/admin/order/submitFullReturn', (ctx) => {
+    const order = ctx.order()
+    if (!RETURNABLE.includes(order.order_status)) throw invalid('当前订单状态不能退货')
+    const lines = itemsOf(ctx.db, order)
+      .filter((i) => i.shipped_num - i.returned_num > 0)
+      .map((item) => ({ item, n: item.shipped_num - item.returned_num }))
+    recordReturn(ctx, order, lines, 2)
+    return ok(null, '退货成功')
+  })
+
+  r.post('/admin/order/getReturnLogList', (ctx) => {
+    const order = ctx.order()
+    const rows = ctx.db.returnLogs
+      .filter((l) => l.order_id === order.id)
+      .map((l) => ({
+        id: l.id,
+        order_id: l.order_id,
+        return_type: l.return_type,
+        operator_name: l.operator_name,
+        create_time: l.create_time,
+        total_num: (l.lines as Row[]).reduce((acc, line) => acc + num(line.return_num, 0), 0),
+      }))
+      .reverse()
+    return ok(pagedData(rows, ctx.params, 10))
+  })
+
+  r.post('/admin/order/getReturnDetail', (ctx) => {
+    const log = ctx.db.returnLogs.find((l) => sameId(l.id, ctx.params.return_log_id))
+    if (!log) throw notFound('退货记录')
+    ctx.order(log.order_id)
+    return ok(
+      (log.lines as Row[]).map((line) => {
+        const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
+        return {
+          goods_name: item?.goods_name ?? '',
+          goods_image: item?.goods_image ?? '',
+          goods_code: item?.goods_code ?? '',
+          spec_value: item?.spec_value ?? '',
+          total_num: item ? packs(item) : 0,
+          return_num: line.return_num,
+        }
+      }),
+    )
+  })
+
+  r.post('/admin/order/getPromoterList', (ctx) => {
+    const order = ctx.order()
+    return ok(
+      ctx.db.promoters
+        .filter((p) => p.shop_id === order.shop_id && p.status === 1)
+        .map((p) => ({ id: p.id, value: p.id, name: p.name, label: p.name })),
+    )
+  })
+
+  r.post('/admin/order/changePromoter', (ctx) => {
+    const order = ctx.order()
+    const promoter = ctx.db.promoters.find((p) => sameId(p.id, ctx.params.promoter_id) && p.shop_id === order.shop_id)
+    if (!promoter) throw notFound('业务员')
+    order.promoter_id = promoter.id
+    return ok(null, '修改成功')
+  })
+
+  // Customer addresses.
+  r.post('/admin/order/getClientAddressList', (ctx) => {
+    const client = clientOf(ctx)
+    const rows = ctx.db.addresses
+      .filter((a) => a.client_id === client.client_id)
+      .filter((a) => !present(ctx.params.address_id) || sameId(a.id, ctx.params.address_id))
+    return ok(rows.map((a) => ({ ...a })))
+  })
+
+  r.post('/admin/order/getAllAddressList', (ctx) => {
+    const shop = ctx.shop()
+    const rows = ctx.db.addresses
+      .filter((a) => a.shop_id === shop.id)
+      .filter((a) => matchesKeyword(ctx.params.keyword, a.name, a.company_name, a.phone, a.city, a.address))
+      .filter((a) => !present(ctx.params.promoter_id) || ctx.db.clients.some((c) => c.client_id === a.client_id && sameId(c.promoter_id, ctx.params.promoter_id)))
+      .map((a) => {
+        const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
+        return { ...a, client_name: client?.username ?? '', promoter_name: client?.promoter_name ?? '' }
+      })
+    return ok(pagedData(rows, ctx.params, 20))
+  })
+
+  r.post('/admin/order/createClientAddress', (ctx) => {
+    const client = clientOf(ctx)
+    const p = ctx.params
+    for (const [key, label] of [
+      ['name', '收货人'],
+      ['phone', '电话'],
+      ['address', '地址'],
+    ]) {
+      if (!text(p[key]).trim()) throw invalid(`请填写${label}`)
+    }
+    const id = ctx.db.nextId('address')
+    const isDefault = num(p.is_default, 0) === 1 || !ctx.db.addresses.some((a) => a.client_id === client.client_id)
+    if (isDefault) for (const a of ctx.db.addresses) if (a.client_id === client.client_id) a.is_default = 0
+    const fields = ['company_name', 'name', 'phone', 'email', 'tax_id', 'country', 'province', 'city', 'address', 'postal_code', 'shipping_station']
+    const row = { id, address_id: id, client_id: client.client_id, shop_id: client.shop_id, is_default: isDefault ? 1 : 0 } as Row
+    for (const f of fields) row[f] = text(p[f])
+    ctx.db.addresses.push(row as (typeof ctx.db.addresses)[number])
+    return ok({ id })
+  })
+
+  // Placing an order for a customer.
+  r.post('/admin/order/getGoodsListForOrder', (ctx) => {
+    const client = clientOf(ctx)
+    const rows = ctx.db.goods
+      .filter((g) => g.shop_id === client.shop_id && g.status === 1)
+      .filter((g) => !present(ctx.params.category_id) || sameId(g.category_id, ctx.params.category_id))
+      .filter((g) => matchesKeyword(ctx.params.keyword, g.name, g.foregin_name, g.code, g.bar_code))
+    return ok(pagedData(rows, ctx.params, 20))
+  })
+
+  r.post('/admin/order/createOrderForClient', (ctx) => {
+    const shop = ctx.shop()
+    const client = clientOf(ctx)
+    if (client.shop_id !== shop.id) throw notFound('客户')
+    const address = ctx.db.addresses.find((a) => sameId(a.id, ctx.params.address_id) && a.client_id === client.client_id)
+    if (!address) throw invalid('请选择收货地址')
+    const entries = goodsListOf(ctx.params.items)
+    if (entries.length === 0) throw invalid('购物车为空')
+    const orderId = ctx.db.nextId('order')
+    const created = serverTime(Date.now())
+    for (const entry of entries) {
+      const goods = ctx.db.goods.find((g) => sameId(g.id, entry.goods_id) && g.shop_id === shop.id)
+      if (!goods || goods.status !== 1) throw invalid('商品不存在或已下架')
+      const n = num(entry.num)
+      if (!Number.isFinite(n) || n <= 0) throw invalid('数量必须大于0')
+      ctx.db.orderItems.push({
+        id: ctx.db.nextId('orderItem'),
+        order_id: orderId,
+        goods_id: goods.id,
+        goods_name: goods.name,
+        goods_foregin_name: goods.foregin_name,
+        goods_code: goods.code,
+        goods_bar_code: goods.bar_code,
+        goods_image: goods.img_url,
+        goods_position: text(goods.position),
+        spec_value: text(entry.spec_value),
+        num: n,
+        origin_price: goods.price,
+        goods_discount: num(entry.goods_discount, 0),
+        shipped_num: 0,
+        returned_num: 0,
+        goods_wrap_num: goods.wrap_num,
+        goods_box_num: goods.box_num,
+        checked_quantity: 0,
+        is_out_of_stock: 0,
+        out_of_stock_quantity: 0,
+        remark: text(entry.remark),
+      })
+    }
+    const order: Order = {
+      id: orderId,
+      order_sn: `QL${created.slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(5, '0')}`,
+      shop_id: shop.id,
+      shop_name: shop.chinese_name,
+      shop_foregin_name: shop.english_name,
+      shop_logo: shop.logo,
+      shop_currency_symbol: shop.shop_currency_symbol,
+      client_id: client.client_id,
+      client_name: client.username,
+      order_status: 1,
+      pay_status: 1,
+      paid_money: 0,
+      zeroing_money: 0,
+      order_discount: num(ctx.params.order_discount, 0),
+      coupon_amount: 0,
+      payment_method_name: text(ctx.params.payment_method_name),
+      order_remark: text(ctx.params.order_remark),
+      create_time: created,
+      last_shipping_time: '',
+      promoter_id: client.promoter_id,
+      order_address: { ...address },
+      dispatch_info: [],
+      check_info: [],
+      pay_info_list: [],
+    }
+    ctx.db.orders.push(order)
+    return ok({ order_id: orderId, order_sn: order.order_sn }, '下单成功')
+  })
+
+  r.post('/admin/message/getList', (ctx) => {
+    const shop = ctx.shop()
+    const rows = ctx.db.messages.filter((m) => m.shop_id === shop.id && (!present(ctx.params.is_delete) || sameId(m.is_delete, ctx.params.is_delete)))
+    const p = paging(ctx.params, 20)
+    return ok({ list: slice(rows, p), total: rows.length, page: p.page, limit: p.pageSize })
+  })
+}
+
+export function clientOf(ctx: ApiContext) {
+  const user = ctx.requireUser()
+  const client = ctx.db.clients.find((c) => sameId(c.client_id, ctx.params.client_id))
+  if (!client || !user.shop_ids.includes(client.shop_id)) throw notFound('客户')
+  if (present(ctx.params.shop_id) && !sameId(ctx.params.shop_id, client.shop_id)) {
+    ctx.shop()
+    throw notFound('客户')
+  }
+  return client
+}
+
