@@ -1,14 +1,35 @@
 /**
- * Builds made for the browser tests (VITE_E2E=1) expose a small read-only window of the app's
- * state; production builds expose nothing.
+ * Builds made for the browser tests (VITE_E2E=1) expose a small window of the app's state;
+ * production builds expose nothing.
  */
 import { settings } from './settings'
+import { GUARDED_CALLS } from './guard'
+
+interface Attempt {
+  kind: string
+  url: string
+}
 
 export function installTestHook(): void {
   if (!settings.e2e || typeof window === 'undefined') return
+  const attempts: Attempt[] = []
+  // Registered before the navigation guard, so refused calls are seen too.
+  for (const kind of GUARDED_CALLS) {
+    uni.addInterceptor(kind, {
+      invoke(args: { url?: string }) {
+        attempts.push({ kind, url: String(args?.url ?? '') })
+      },
+    })
+  }
   const pages = () => getCurrentPages().map((p) => (p as unknown as { route?: string }).route ?? '')
   ;(window as unknown as Record<string, unknown>).__quilloTest = {
     pages,
     storage: (key: string): unknown => uni.getStorageSync(key),
+    /** Every push, redirect, relaunch and tab switch the app attempted, in order. */
+    navigations: (): Attempt[] => attempts.slice(),
+    /** Opens a page as the app's own code would (through the guard). */
+    navigateTo: (url: string): void => {
+      uni.navigateTo({ url })
+    },
   }
 }

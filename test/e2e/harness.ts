@@ -186,7 +186,12 @@ export function useHarness(): Harness {
 
 declare global {
   interface Window {
-    __quilloTest?: { pages(): string[]; storage(key: string): unknown }
+    __quilloTest?: {
+      pages(): string[]
+      storage(key: string): unknown
+      navigations(): Array<{ kind: string; url: string }>
+      navigateTo(url: string): void
+    }
   }
 }
 
@@ -231,6 +236,21 @@ export async function seedStorage(page: Page, baseUrl: string, values: Record<st
       localStorage.setItem(key, stored)
     }
   }, values)
+}
+
+/** Every navigation call the app attempted (kind and address), refused ones included. */
+export async function navigations(page: Page): Promise<Array<{ kind: string; url: string }>> {
+  return page.evaluate(() => window.__quilloTest?.navigations() ?? [])
+}
+
+/** Signs in through the login page's form, agreeing to the privacy policy in its dialog. */
+export async function signInThroughForm(page: Page, phone: string, password = 'demo1234'): Promise<void> {
+  await waitForRoute(page, 'pages/login/index')
+  const inputs = page.locator('.form input')
+  await inputs.nth(0).fill(phone)
+  await inputs.nth(1).fill(password)
+  await page.locator('.login-btn').click()
+  await page.locator('.privacy-btn.agree').click()
 }
 
 /** Lets a test watch a condition without sleeping blindly; fails after `timeoutMs`. */

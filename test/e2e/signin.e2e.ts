@@ -1,0 +1,69 @@
+/**
+ * The main road through sign-in: the form, the shop choice, the home tab, the navigation guard
+ * and the replay of a launch deep link.
+ */
+import { describe, expect, it } from 'vitest'
+import { currentPages, eventually, navigations, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
+
+const h = useHarness()
+
+const DEMO = '3331234567' // two shops, every permission
+const ORDERS_ONLY = '3339876543' // one shop, roles order and order-detail
+
+describe('sign-in', () => {
+  it('signs the demo account in, asks for one of its two shops and lands on the home tab', async () => {
+    await h.open('pages/login/index')
+    await signInThroughForm(h.page, DEMO)
+    await waitForRoute(h.page, 'pages/shopSelect/index')
+    expect(await storage(h.page, 'token')).not.toBe('')
+
+    await h.page.getByText('罗马商贸中心').click()
+    await waitForRoute(h.page, 'pages/home/index')
+    expect(await storage(h.page, 'shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
+    expect(await storage(h.page, 'timezone')).toBe('Europe/Rome')
+    expect(await storage(h.page, 'user_roles')).toEqual(['ALL_ROUTERS'])
+
+    // The login call sends the form as typed, for the mobile terminal.
+    const [login] = await h.requests('/admin/user/login')
+    expect(login.body).toMatchObject({ phone: DEMO, password: 'demo1234', terminal: 4, wx_code: '' })
+  })
+
+  it('shows the backend message for a wrong password and stays on the login page', async () => {
+    await h.open('pages/login/index')
+    await signInThroughForm(h.page, DEMO, 'wrong-password')
+    await h.page.getByText('手机号或密码错误').waitFor()
+    expect(await currentPages(h.page)).toEqual(['pages/login/index'])
+    expect(await storage(h.page, 'token')).toBe('')
+  })
+
+  it('refuses a page the account has no permission for, and keeps the current page', async () => {
+    await h.open('pages/login/index')
+    await signInThroughForm(h.page, ORDERS_ONLY)
+    await waitForRoute(h.page, 'pages/home/index')
+
+    await h.page.evaluate(() => window.__quilloTest?.navigateTo('/pages/customer/index'))
+    await h.page.getByText('您没有该功能的访问权限').waitFor()
+    expect(await currentPages(h.page)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('launch deep link', () => {
+  it('is replayed once after sign-in, with its query', async () => {
+    await h.open('pages/orderDetail/index', { order_id: 5, shop_id: 2 })
+    await signInThroughForm(h.page, ORDERS_ONLY)
+
+    const target = '/pages/orderDetail/index?order_id=5&shop_id=2'
+    await eventually(
+      () => navigations(h.page),
+      (list) => list.some((n) => n.kind === 'redirectTo' && n.url === target),
+      undefined,
+      'the redirect to the deep link',
+    )
+    expect(await storage(h.page, 'deeplink_used')).toBe(true)
+    expect(await storage(h.page, 'deeplink_path')).toBe('')
+    expect(await storage(h.page, 'deeplink_query')).toBe('')
+    // Whatever happens next (the order page opens, or the app falls back home), it is not replayed again.
+    await h.page.waitForTimeout(300)
+    expect((await navigations(h.page)).filter((n) => n.url === target)).toHaveLength(1)
+  })
+})
