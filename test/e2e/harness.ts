@@ -10,8 +10,9 @@
  *     await waitForRoute(h.page, 'pages/login/index')
  *   })
  */
-import { existsSync, statSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { findChromium } from '../../scripts/find-chromium.mjs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startServer, type RunningServer } from '../../mock/server'
@@ -32,21 +33,7 @@ const CHROMIUM_FLAGS = [
   '--disable-dev-shm-usage',
 ]
 
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`)
-    return fromEnv
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const candidate = join(dir, name)
-      if (dir && existsSync(candidate) && statSync(candidate).isFile()) return candidate
-    }
-  }
-  throw new Error('No Chromium found: install the distribution package (e.g. apt-get install chromium) or set CHROMIUM_PATH to its executable.')
-}
+export { findChromium }
 
 export interface Harness {
   /** Origin of the app and the backend ("http://127.0.0.1:PORT"). */
