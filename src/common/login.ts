@@ -33,7 +33,6 @@ export const CONSENT_VALUE = 'agreePrivacy'
 /** Terminal code of the merchant app on the login call. */
 export const LOGIN_TERMINAL = 4
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
-/** Shown when the catalogs lack the QR approval texts. */
 /** Delay between a failure and its toast, so that hiding the loading overlay does not take it away. */
 export const FAILURE_TOAST_DELAY = 100
 /** Delay between closing the privacy dialog (agreed) and sending the login. */
@@ -303,10 +302,12 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
 
 /** Disconnects the push client when the login page opens; a missing client or any error is ignored. */
 export function disconnectPushClient(client: unknown): void {
-  if (!isRecord(client) || typeof client.disconnect !== 'function') return
+  // The push library's client is its class object, so functions count as clients too.
+  if ((typeof client !== 'object' && typeof client !== 'function') || client === null) return
+  const disconnect: unknown = (client as { disconnect?: unknown }).disconnect
+  if (typeof disconnect !== 'function') return
   try {
-    const disconnect = client.disconnect as (options: { onSuccess: () => void; onFailed: (err: unknown) => void }) => void
-    disconnect.call(client, {
+    ;(disconnect as (options: { onSuccess: () => void; onFailed: (err: unknown) => void }) => void).call(client, {
       onSuccess: () => console.log('[Login] 推送连接已断开'),
       onFailed: (err: unknown) => console.log('[Login] 推送断开失败:', err),
     })

@@ -132,6 +132,15 @@ describe('opening the login page', () => {
     expect(fake.requests).toEqual([])
   })
 
+  it('disconnects a client that is a class object, as the push library hands out', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const client = class {
+      static disconnect = vi.fn()
+    }
+    disconnectPushClient(client)
+    expect(client.disconnect).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['no client', null],
     ['a client without disconnect', {}],
