@@ -103,6 +103,21 @@ function goodsListOf(value: unknown): Row[] {
   return []
 }
 
+/** One order's shipment or return records, newest first, with their total quantity. */
+function logRows(logs: Row[], order: Order, typeKey: string, numKey: string): Row[] {
+  return logs
+    .filter((l) => l.order_id === order.id)
+    .map((l) => ({
+      id: l.id,
+      order_id: l.order_id,
+      [typeKey]: l[typeKey],
+      operator_name: l.operator_name,
+      create_time: l.create_time,
+      total_num: (l.lines as Row[]).reduce((acc, line) => acc + num(line[numKey], 0), 0),
+    }))
+    .reverse()
+}
+
 function operatorName(ctx: ApiContext): string {
   return ctx.user?.username ?? ''
 }
@@ -296,19 +311,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/order/getShippingLogList', (ctx) => {
-    const order = ctx.order()
-    const rows = ctx.db.shippingLogs
-      .filter((l) => l.order_id === order.id)
-      .map((l) => ({
-        id: l.id,
-        order_id: l.order_id,
-        shipping_type: l.shipping_type,
-        operator_name: l.operator_name,
-        create_time: l.create_time,
-        total_num: (l.lines as Row[]).reduce((acc, line) => acc + num(line.shipping_num, 0), 0),
-      }))
-      .reverse()
-    return ok(pagedData(rows, ctx.params, 10))
+    return ok(pagedData(logRows(ctx.db.shippingLogs, ctx.order(), 'shipping_type', 'shipping_num'), ctx.params, 10))
   })
 
   r.post('/admin/order/getShippingDetail', (ctx) => {
@@ -394,19 +397,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/order/getReturnLogList', (ctx) => {
-    const order = ctx.order()
-    const rows = ctx.db.returnLogs
-      .filter((l) => l.order_id === order.id)
-      .map((l) => ({
-        id: l.id,
-        order_id: l.order_id,
-        return_type: l.return_type,
-        operator_name: l.operator_name,
-        create_time: l.create_time,
-        total_num: (l.lines as Row[]).reduce((acc, line) => acc + num(line.return_num, 0), 0),
-      }))
-      .reverse()
-    return ok(pagedData(rows, ctx.params, 10))
+    return ok(pagedData(logRows(ctx.db.returnLogs, ctx.order(), 'return_type', 'return_num'), ctx.params, 10))
   })
 
   r.post('/admin/order/getReturnDetail', (ctx) => {
