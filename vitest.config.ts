@@ -21,5 +21,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     silent: 'passed-only',
+    reporters: ['default', ['json', { outputFile: 'dist/test-results/unit.json' }]],
   },
 })

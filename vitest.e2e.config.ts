@@ -13,5 +13,6 @@ export default defineConfig({
     hookTimeout: 90_000,
     teardownTimeout: 30_000,
     retry: 0,
+    reporters: ['default', ['json', { outputFile: 'dist/test-results/e2e.json' }]],
   },
 })
