@@ -118,6 +118,17 @@ function logRows(logs: Row[], order: Order, typeKey: string, numKey: string): Ro
     .reverse()
 }
 
+/** The goods fields of one line of a shipment or return record. */
+function logLineGoods(item: OrderItem | undefined): Row {
+  return {
+    goods_name: item?.goods_name ?? '',
+    goods_image: item?.goods_image ?? '',
+    goods_code: item?.goods_code ?? '',
+    spec_value: item?.spec_value ?? '',
+    total_num: item ? packs(item) : 0,
+  }
+}
+
 function operatorName(ctx: ApiContext): string {
   return ctx.user?.username ?? ''
 }
@@ -322,11 +333,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
       (log.lines as Row[]).map((line) => {
         const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
         return {
-          goods_name: item?.goods_name ?? '',
-          goods_image: item?.goods_image ?? '',
-          goods_code: item?.goods_code ?? '',
-          spec_value: item?.spec_value ?? '',
-          total_num: item ? packs(item) : 0,
+          ...logLineGoods(item),
           shipped_num: item?.shipped_num ?? 0,
           shipping_num: line.shipping_num,
           remain_num: item ? Math.max(0, packs(item) - item.shipped_num) : 0,
@@ -408,11 +415,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
       (log.lines as Row[]).map((line) => {
         const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
         return {
-          goods_name: item?.goods_name ?? '',
-          goods_image: item?.goods_image ?? '',
-          goods_code: item?.goods_code ?? '',
-          spec_value: item?.spec_value ?? '',
-          total_num: item ? packs(item) : 0,
+          ...logLineGoods(item),
           return_num: line.return_num,
         }
       }),
