@@ -13,6 +13,8 @@ export default defineConfig({
     },
   },
   define: {
+    // True only in builds made for the browser tests; a literal, so their code drops out elsewhere.
+    __E2E__: JSON.stringify(process.env.VITE_E2E === '1'),
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,

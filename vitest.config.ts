@@ -11,6 +11,7 @@ export default defineConfig({
     },
   },
   define: {
+    __E2E__: 'false',
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,

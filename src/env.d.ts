@@ -30,3 +30,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+/** True only in builds made for the browser tests (VITE_E2E=1). */
+declare const __E2E__: boolean

@@ -3,11 +3,15 @@ import App from './App.vue'
 import { pinia } from './store'
 import { i18n } from './locale'
 import { initPushService } from './utils/push'
+import { createFakePushSdk } from './utils/pushFake'
 import { registerAppComponents } from './components'
 import { installTestHook } from './utils/testHook'
 
+// Browser-test builds run on a scriptable push stand-in; every other build on the real library.
+const testPush = __E2E__ ? createFakePushSdk({ connectionEvents: true }) : null
+
 // The push client starts while the code loads, before the app is created and launched.
-const pushClient = initPushService()
+const pushClient = initPushService(testPush ? testPush.sdk : undefined)
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -17,6 +21,6 @@ export function createApp() {
   app.provide('goEasy', pushClient)
   app.config.globalProperties.goeasy = pushClient
   registerAppComponents(app)
-  installTestHook()
+  installTestHook(testPush)
   return { app }
 }

@@ -44,7 +44,7 @@ export const settings = {
   listEmptyImage: pick(env.VITE_LIST_EMPTY_IMAGE, '/static/images/empty.png'),
   defaultAvatarImage: pick(env.VITE_DEFAULT_AVATAR_IMAGE, '/static/logo.png'),
   /** True only in builds made for the browser tests. */
-  e2e: env.VITE_E2E === '1',
+  e2e: __E2E__,
 }
 
 export type Settings = typeof settings

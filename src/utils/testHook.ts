@@ -4,13 +4,14 @@
  */
 import { settings } from './settings'
 import { GUARDED_CALLS } from './guard'
+import type { FakePush } from './pushFake'
 
 interface Attempt {
   kind: string
   url: string
 }
 
-export function installTestHook(): void {
+export function installTestHook(push: FakePush | null = null): void {
   if (!settings.e2e || typeof window === 'undefined') return
   const attempts: Attempt[] = []
   // Registered before the navigation guard, so refused calls are seen too.
@@ -30,6 +31,14 @@ export function installTestHook(): void {
     /** Opens a page as the app's own code would (through the guard). */
     navigateTo: (url: string): void => {
       uni.navigateTo({ url })
+    },
+    /** The push stand-in: play the service's side (connect, tap a notification, ...). */
+    push: push && {
+      succeed: () => push.succeed(),
+      progress: (n: number) => push.progress(n),
+      tap: (notification: Record<string, unknown>) => push.tap(notification),
+      regain: () => push.regain(),
+      callNames: () => push.callNames(),
     },
   }
 }

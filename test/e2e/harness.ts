@@ -178,6 +178,13 @@ declare global {
       storage(key: string): unknown
       navigations(): Array<{ kind: string; url: string }>
       navigateTo(url: string): void
+      push: null | {
+        succeed(): void
+        progress(n: number): void
+        tap(notification: Record<string, unknown>): void
+        regain(): void
+        callNames(): string[]
+      }
     }
   }
 }

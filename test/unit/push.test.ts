@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { createFakePushSdk } from '../push-fake'
+import { createFakePushSdk } from '@/utils/pushFake'
 import { settings } from '@/utils/settings'
 import { getPushClient, handleNotificationClick, initPushService, recordPushTrace } from '@/utils/push'
 import type { PushSdk } from '@/utils/pushAdapter'

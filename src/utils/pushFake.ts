@@ -1,5 +1,6 @@
 /**
- * A scriptable stand-in for the GoEasy library and its client, for unit tests.
+ * A scriptable stand-in for the GoEasy library and its client: the unit tests use it, and the
+ * browser-test build runs on it (the hosted push service cannot be reached from a test machine).
  *
  * `const push = createFakePushSdk(options)` gives `push.sdk` (hand it to `initPushService`) and
  * controls to play the service's side: finish or fail the connection, report attempts, tap a
@@ -17,7 +18,7 @@ import type {
   PushSdk,
   SubscribeOptions,
   UnsubscribeOptions,
-} from '../src/utils/pushAdapter'
+} from './pushAdapter'
 
 export interface FakePushOptions {
   /** getInstance throws this. */
