@@ -26,6 +26,7 @@ describe('sign-in', () => {
     // The login call sends the form as typed, for the mobile terminal.
     const [login] = await h.requests('/admin/user/login')
     expect(login.body).toMatchObject({ phone: DEMO, password: 'demo1234', terminal: 4, wx_code: '' })
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
   it('shows the backend message for a wrong password and stays on the login page', async () => {
