@@ -140,6 +140,36 @@ export interface OrderItem extends Row {
   out_of_stock_quantity: number
 }
 
+/**
+ * A new order line for a product: the product's fields copied onto the line, nothing shipped,
+ * returned or checked yet. `fields` gives the rest (ids, spec, quantity, discount, ...).
+ */
+export function newOrderItem(goods: Goods, fields: Pick<OrderItem, 'id' | 'order_id' | 'spec_value' | 'num' | 'goods_discount'> & Partial<OrderItem>): OrderItem {
+  return {
+    goods_id: goods.id,
+    goods_name: goods.name,
+    goods_foregin_name: goods.foregin_name,
+    goods_code: goods.code,
+    goods_bar_code: goods.bar_code,
+    goods_image: goods.img_url,
+    goods_position: String(goods.position ?? ''),
+    origin_price: goods.price,
+    shipped_num: 0,
+    returned_num: 0,
+    goods_wrap_num: goods.wrap_num,
+    goods_box_num: goods.box_num,
+    checked_quantity: 0,
+    is_out_of_stock: 0,
+    out_of_stock_quantity: 0,
+    ...fields,
+  }
+}
+
+/** The order number: "QL", the creation day as YYYYMMDD and the id in five digits. */
+export function orderSn(created: string, orderId: number): string {
+  return `QL${created.slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(5, '0')}`
+}
+
 export interface Order extends Row {
   id: number
   order_sn: string
@@ -615,33 +645,22 @@ export function createSeed(options: { now?: number } = {}): Db {
         const wrap = goods.wrap_num
         const packs = 1 + Math.floor(rand() * 5)
         const shippedPacks = status === 8 || status === 11 ? packs : status === 7 ? (l === 0 ? packs : 0) : 0
-        db.orderItems.push({
-          id: id('orderItem'),
-          order_id: orderId,
-          goods_id: goods.id,
-          goods_name: goods.name,
-          goods_foregin_name: goods.foregin_name,
-          goods_code: goods.code,
-          goods_bar_code: goods.bar_code,
-          goods_image: goods.img_url,
-          goods_position: String(goods.position ?? ''),
-          spec_value: specs.length ? specs[l % specs.length] : '',
-          num: packs * wrap,
-          origin_price: goods.price,
-          goods_discount: goods.discount,
-          shipped_num: shippedPacks,
-          returned_num: status === 11 ? shippedPacks : 0,
-          goods_wrap_num: wrap,
-          goods_box_num: goods.box_num,
-          checked_quantity: 0,
-          is_out_of_stock: 0,
-          out_of_stock_quantity: 0,
-        })
+        db.orderItems.push(
+          newOrderItem(goods, {
+            id: id('orderItem'),
+            order_id: orderId,
+            spec_value: specs.length ? specs[l % specs.length] : '',
+            num: packs * wrap,
+            goods_discount: goods.discount,
+            shipped_num: shippedPacks,
+            returned_num: status === 11 ? shippedPacks : 0,
+          }),
+        )
       }
       const payStatus = status === 1 || status === 10 ? 1 : k % 3 === 0 ? 2 : k % 3 === 1 ? 3 : 1
       const order: Order = {
         id: orderId,
-        order_sn: `QL${created.slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(5, '0')}`,
+        order_sn: orderSn(created, orderId),
         shop_id: shopId,
         shop_name: shopRow.chinese_name,
         shop_foregin_name: shopRow.english_name,

@@ -1,7 +1,7 @@
 /** Orders: lists, detail, status, items, payments, shipments, returns, promoters and messages. */
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
-import { orderTotals, specTexts, type Db, type Order, type OrderItem, type Row } from '../seed'
+import { newOrderItem, orderSn, orderTotals, specTexts, type Db, type Order, type OrderItem, type Row } from '../seed'
 import { matchesKeyword, num, pagedData, paging, parseServerTime, present, round2, sameId, serverTime, slice, text } from '../util'
 
 /** Order-list tabs: 1 pending review, 2 pending shipment, 3 shipped, 4 voided or returned. */
@@ -118,15 +118,25 @@ function logRows(logs: Row[], order: Order, typeKey: string, numKey: string): Ro
     .reverse()
 }
 
-/** The goods fields of one line of a shipment or return record. */
-function logLineGoods(item: OrderItem | undefined): Row {
-  return {
-    goods_name: item?.goods_name ?? '',
-    goods_image: item?.goods_image ?? '',
-    goods_code: item?.goods_code ?? '',
-    spec_value: item?.spec_value ?? '',
-    total_num: item ? packs(item) : 0,
-  }
+/**
+ * The lines of one shipment or return record (checked against the caller's shops), each with its
+ * goods fields and what `extra` adds.
+ */
+function recordLines(ctx: ApiContext, logs: Row[], logId: unknown, what: string, extra: (item: OrderItem | undefined, line: Row) => Row): Row[] {
+  const log = logs.find((l) => sameId(l.id, logId))
+  if (!log) throw notFound(what)
+  ctx.order(log.order_id)
+  return (log.lines as Row[]).map((line) => {
+    const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
+    return {
+      goods_name: item?.goods_name ?? '',
+      goods_image: item?.goods_image ?? '',
+      goods_code: item?.goods_code ?? '',
+      spec_value: item?.spec_value ?? '',
+      total_num: item ? packs(item) : 0,
+      ...extra(item, line),
+    }
+  })
 }
 
 function operatorName(ctx: ApiContext): string {
@@ -217,28 +227,9 @@ export function registerOrderRoutes(r: ApiRoutes): void {
     if (specs.length === 0 && spec) throw invalid('该商品没有规格')
     const specValue = matched ?? ''
     if (itemsOf(ctx.db, order).some((i) => i.goods_id === goods.id && i.spec_value === specValue)) throw invalid('商品已在订单中')
-    ctx.db.orderItems.push({
-      id: ctx.db.nextId('orderItem'),
-      order_id: order.id,
-      goods_id: goods.id,
-      goods_name: goods.name,
-      goods_foregin_name: goods.foregin_name,
-      goods_code: goods.code,
-      goods_bar_code: goods.bar_code,
-      goods_image: goods.img_url,
-      goods_position: text(goods.position),
-      spec_value: specValue,
-      num: n,
-      origin_price: goods.price,
-      goods_discount: goods.discount,
-      shipped_num: 0,
-      returned_num: 0,
-      goods_wrap_num: goods.wrap_num,
-      goods_box_num: goods.box_num,
-      checked_quantity: 0,
-      is_out_of_stock: 0,
-      out_of_stock_quantity: 0,
-    })
+    ctx.db.orderItems.push(
+      newOrderItem(goods, { id: ctx.db.nextId('orderItem'), order_id: order.id, spec_value: specValue, num: n, goods_discount: goods.discount }),
+    )
     return ok(null, '添加成功')
   })
 
@@ -326,19 +317,12 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/order/getShippingDetail', (ctx) => {
-    const log = ctx.db.shippingLogs.find((l) => sameId(l.id, ctx.params.shipping_log_id))
-    if (!log) throw notFound('发货记录')
-    ctx.order(log.order_id)
     return ok(
-      (log.lines as Row[]).map((line) => {
-        const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
-        return {
-          ...logLineGoods(item),
-          shipped_num: item?.shipped_num ?? 0,
-          shipping_num: line.shipping_num,
-          remain_num: item ? Math.max(0, packs(item) - item.shipped_num) : 0,
-        }
-      }),
+      recordLines(ctx, ctx.db.shippingLogs, ctx.params.shipping_log_id, '发货记录', (item, line) => ({
+        shipped_num: item?.shipped_num ?? 0,
+        shipping_num: line.shipping_num,
+        remain_num: item ? Math.max(0, packs(item) - item.shipped_num) : 0,
+      })),
     )
   })
 
@@ -408,18 +392,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/order/getReturnDetail', (ctx) => {
-    const log = ctx.db.returnLogs.find((l) => sameId(l.id, ctx.params.return_log_id))
-    if (!log) throw notFound('退货记录')
-    ctx.order(log.order_id)
-    return ok(
-      (log.lines as Row[]).map((line) => {
-        const item = ctx.db.orderItems.find((i) => i.id === line.order_item_id)
-        return {
-          ...logLineGoods(item),
-          return_num: line.return_num,
-        }
-      }),
-    )
+    return ok(recordLines(ctx, ctx.db.returnLogs, ctx.params.return_log_id, '退货记录', (_item, line) => ({ return_num: line.return_num })))
   })
 
   r.post('/admin/order/getPromoterList', (ctx) => {
@@ -506,33 +479,20 @@ export function registerOrderRoutes(r: ApiRoutes): void {
       if (!goods || goods.status !== 1) throw invalid('商品不存在或已下架')
       const n = num(entry.num)
       if (!Number.isFinite(n) || n <= 0) throw invalid('数量必须大于0')
-      ctx.db.orderItems.push({
-        id: ctx.db.nextId('orderItem'),
-        order_id: orderId,
-        goods_id: goods.id,
-        goods_name: goods.name,
-        goods_foregin_name: goods.foregin_name,
-        goods_code: goods.code,
-        goods_bar_code: goods.bar_code,
-        goods_image: goods.img_url,
-        goods_position: text(goods.position),
-        spec_value: text(entry.spec_value),
-        num: n,
-        origin_price: goods.price,
-        goods_discount: num(entry.goods_discount, 0),
-        shipped_num: 0,
-        returned_num: 0,
-        goods_wrap_num: goods.wrap_num,
-        goods_box_num: goods.box_num,
-        checked_quantity: 0,
-        is_out_of_stock: 0,
-        out_of_stock_quantity: 0,
-        remark: text(entry.remark),
-      })
+      ctx.db.orderItems.push(
+        newOrderItem(goods, {
+          id: ctx.db.nextId('orderItem'),
+          order_id: orderId,
+          spec_value: text(entry.spec_value),
+          num: n,
+          goods_discount: num(entry.goods_discount, 0),
+          remark: text(entry.remark),
+        }),
+      )
     }
     const order: Order = {
       id: orderId,
-      order_sn: `QL${created.slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(5, '0')}`,
+      order_sn: orderSn(created, orderId),
       shop_id: shop.id,
       shop_name: shop.chinese_name,
       shop_foregin_name: shop.english_name,
