@@ -3,28 +3,9 @@
  * npm run test:e2e: builds the browser-test bundle (dist/e2e) and runs the browser tests.
  * Extra arguments go to vitest (a file filter, -t "name"). E2E_SKIP_BUILD=1 reuses the last build.
  */
-import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const bin = (name) => join(root, 'node_modules', '.bin', name)
-
-function run(cmd, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
-    const forward = (signal) => child.kill(signal)
-    process.on('SIGINT', forward)
-    process.on('SIGTERM', forward)
-    child.on('error', reject)
-    child.on('exit', (code, signal) => {
-      process.off('SIGINT', forward)
-      process.off('SIGTERM', forward)
-      resolve(signal ? 1 : (code ?? 1))
-    })
-  })
-}
+import { join } from 'node:path'
+import { bin, root, run } from './run.mjs'
 
 const skipBuild = process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'e2e', 'index.html'))
 if (!skipBuild) {

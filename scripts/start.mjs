@@ -4,13 +4,11 @@
  * than the sources, then serves it together with the demo backend on http://127.0.0.1:PORT
  * (PORT defaults to 8787). Set START_SKIP_BUILD=1 to serve whatever build is there.
  */
-import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
+import { bin, root, run } from './run.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = join(root, 'dist', 'build', 'h5')
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -31,20 +29,9 @@ function buildIsStale() {
   return Math.max(...inputs.map(newest)) > statSync(index).mtimeMs
 }
 
-function build() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'uni'), ['build'], { cwd: root, stdio: 'inherit' })
-    const stop = (signal) => child.kill(signal)
-    process.once('SIGINT', stop)
-    process.once('SIGTERM', stop)
-    child.on('error', reject)
-    child.on('exit', (code, signal) => {
-      process.off('SIGINT', stop)
-      process.off('SIGTERM', stop)
-      if (code === 0) resolve()
-      else reject(new Error(`the H5 build failed (${signal ?? `exit code ${code}`})`))
-    })
-  })
+async function build() {
+  const code = await run(bin('uni'), ['build'])
+  if (code !== 0) throw new Error(`the H5 build failed (exit code ${code})`)
 }
 
 try {
