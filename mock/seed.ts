@@ -10,6 +10,7 @@
  */
 import { prng, round2, serverTime } from './util'
 import { addCustomerSeed } from './seed-customers'
+import { seedProducts } from './seedProducts'
 
 export type Row = Record<string, unknown>
 
@@ -845,6 +846,7 @@ export function createSeed(options: { now?: number } = {}): Db {
       { key: 'address', label: '地址', required: false, enabled: true },
     ],
   }
+  seedProducts(db)
   addCustomerSeed(db, time)
   return db
 }
