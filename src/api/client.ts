@@ -15,3 +15,5 @@ export const getAccessApplyCount = (data: RequestData): Promise<ApiResponse<{ pe
   httpPost('/admin/client/getAccessApplyCount', data)
 export const auditClientAccess = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/auditClientAccess', data)
 export const adjustPoints = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/points/adjustPoints', data)
+export const addClient = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/addClient', data)
+export const getAllAddressList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getAllAddressList', data)
