@@ -19,14 +19,13 @@ import { useUserInfoStore } from '@/store/userinfo'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
-import { openRoute } from '@/utils/routes'
+import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
 import { replayDeepLinkOnHome } from '@/utils/deepLink'
-import { isEmpty, isRecord, readList, readRecord, readText, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, readList, readRecord, writeValue } from '@/utils/storage'
 import { getShopTimezone } from '@/utils/timezone'
 
 const TAG = '[Home]'
-const LOGIN_URL = '/pages/login/index'
-const SHOP_SELECT_URL = '/pages/shopSelect/index'
 
 /** The figures of "/admin/shop/getStatics" (`data.shop`), shown exactly as sent. */
 export interface HomeStatistics {
@@ -85,10 +84,6 @@ export function createHomeState(): HomeState {
 }
 
 // ---- reading what is stored ----
-
-function hasSession(): boolean {
-  return readText('token') !== ''
-}
 
 /** The stored current shop, when it names one. */
 function storedShop(): ShopInfo | null {
@@ -251,7 +246,7 @@ export function switchHomeShop(state: HomeState, row: ShopInfo): void {
     return
   }
   setTimeout(() => {
-    if (!hasSession()) {
+    if (!isSignedIn()) {
       console.warn(`${TAG} 未登录，切换店铺后不加载数据`)
       return
     }
@@ -313,51 +308,51 @@ export const PAID_TILE = {
   icon: orderTileIcon,
   figure: stat('order_sum_pay_money'),
   monthFigure: stat('order_sum_pay_money_month'),
-  url: '/subpages/statistics/dashboard',
+  url: pageUrl(ROUTE.statisticsDashboard),
 }
 
 export const HOME_TILES: readonly HomeTile[] = [
-  { id: 'orders', label: 'index.order_sum', feature: 'dashboard', icon: totalTileIcon, figure: stat('order_sum_money'), url: '/pages/order/index' },
+  { id: 'orders', label: 'index.order_sum', feature: 'dashboard', icon: totalTileIcon, figure: stat('order_sum_money'), url: pageUrl(ROUTE.order) },
   {
     id: 'ordersMonth',
     label: 'index.order_sum_month',
     feature: 'dashboard',
     icon: totalTileIcon,
     figure: stat('order_sum_money__month'),
-    url: '/pages/order/index',
+    url: pageUrl(ROUTE.order),
     // The order list's "this month" range.
     handoff: { key: 'orderFilterDateRange', value: '0' },
   },
-  { id: 'profit', label: 'index.order_profit', feature: 'dashboard', icon: profitTileIcon, figure: stat('order_sum_profit_money'), url: '/pages/product/profit-statistics/index' },
+  { id: 'profit', label: 'index.order_profit', feature: 'dashboard', icon: profitTileIcon, figure: stat('order_sum_profit_money'), url: pageUrl(ROUTE.productProfitStatistics) },
   {
     id: 'profitMonth',
     label: 'index.order_profit_money',
     feature: 'dashboard',
     icon: profitTileIcon,
     figure: stat('order_sum_profit_money__month'),
-    url: '/pages/product/profit-statistics/index?timeTag=1',
+    url: pageUrl(ROUTE.productProfitStatistics, { timeTag: 1 }),
   },
-  { id: 'sold', label: 'index.goods_count', feature: 'dashboard', icon: countTileIcon, figure: stat('goods_nums'), url: '/pages/product/sales-statistics/index' },
+  { id: 'sold', label: 'index.goods_count', feature: 'dashboard', icon: countTileIcon, figure: stat('goods_nums'), url: pageUrl(ROUTE.productSalesStatistics) },
   {
     id: 'soldMonth',
     label: 'index.goods_count_month',
     feature: 'dashboard',
     icon: countTileIcon,
     figure: stat('goods_nums_month'),
-    url: '/pages/product/sales-statistics/index?timeTag=1',
+    url: pageUrl(ROUTE.productSalesStatistics, { timeTag: 1 }),
   },
-  { id: 'customers', label: 'index.client_num', feature: 'client', icon: clientTileIcon, figure: stat('client_nums'), url: '/pages/customer/index' },
+  { id: 'customers', label: 'index.client_num', feature: 'client', icon: clientTileIcon, figure: stat('client_nums'), url: pageUrl(ROUTE.customer) },
   {
     id: 'customersMonth',
     label: 'index.client_num_month',
     feature: 'client',
     icon: clientTileIcon,
     figure: stat('client_nums_month'),
-    url: '/pages/customer/index?filterMonth=true',
+    url: pageUrl(ROUTE.customer, { filterMonth: true }),
   },
-  { id: 'accessApply', label: 'index.accessApply', feature: 'accessApply', icon: clientTileIcon, figure: (s) => s.pendingApplies, url: '/subpages/access-apply/index' },
-  { id: 'addresses', label: 'index.addressTotal', feature: 'client', icon: clientTileIcon, figure: (s) => s.addressTotal, url: '/subpages/address/index' },
-  { id: 'categories', label: 'index.productCategory', feature: 'product', icon: totalTileIcon, figure: (s) => s.categoryCount, url: '/pages/product/category/index' },
+  { id: 'accessApply', label: 'index.accessApply', feature: 'accessApply', icon: clientTileIcon, figure: (s) => s.pendingApplies, url: pageUrl(ROUTE.accessApply) },
+  { id: 'addresses', label: 'index.addressTotal', feature: 'client', icon: clientTileIcon, figure: (s) => s.addressTotal, url: pageUrl(ROUTE.address) },
+  { id: 'categories', label: 'index.productCategory', feature: 'product', icon: totalTileIcon, figure: (s) => s.categoryCount, url: pageUrl(ROUTE.productCategory) },
   {
     id: 'products',
     label: 'index.productManagement',
@@ -365,12 +360,12 @@ export const HOME_TILES: readonly HomeTile[] = [
     icon: orderTileIcon,
     // Products on sale show 0 when the figure is absent or empty.
     figure: (s) => (isEmpty(s.statistics.goods_on_sale) ? 0 : s.statistics.goods_on_sale),
-    url: '/pages/product/manage/index',
+    url: pageUrl(ROUTE.productManage),
   },
-  { id: 'customerMap', label: 'index.customerMap', feature: 'clientMap', icon: clientTileIcon, url: '/pages/customer/map/index' },
-  { id: 'visitPlans', label: 'index.visitPlan', feature: 'visitPlan', icon: orderTileIcon, url: '/subpages/visit-plan/list' },
-  { id: 'promoters', label: 'promoter.title', feature: 'promoter', icon: orderTileIcon, url: '/pages/promoter/index' },
-  { id: 'points', label: 'points.pointsManagement', feature: 'pointsReward', icon: profitTileIcon, url: '/subpages/points/index' },
+  { id: 'customerMap', label: 'index.customerMap', feature: 'clientMap', icon: clientTileIcon, url: pageUrl(ROUTE.customerMap) },
+  { id: 'visitPlans', label: 'index.visitPlan', feature: 'visitPlan', icon: orderTileIcon, url: pageUrl(ROUTE.visitPlanList) },
+  { id: 'promoters', label: 'promoter.title', feature: 'promoter', icon: orderTileIcon, url: pageUrl(ROUTE.promoter) },
+  { id: 'points', label: 'points.pointsManagement', feature: 'pointsReward', icon: profitTileIcon, url: pageUrl(ROUTE.points) },
 ]
 
 /** The tiles the account may use, in their order. */
@@ -417,16 +412,13 @@ function statusBarHeight(): number {
 }
 
 /**
- * The page load. Without a session it relaunches the login page and the page stays empty;
- * otherwise it shows the content with the stored shop and shop list. Returns false without a
- * session (the page then starts no subscription).
+ * The page load. Without a session the page stays empty (the tab frame's guard has relaunched the
+ * login page); otherwise it shows the content with the stored shop and shop list. Returns false
+ * without a session (the page then starts no subscription).
  */
 export function homeLoad(state: HomeState): boolean {
   state.drawerTop = statusBarHeight() + NAV_BAR_HEIGHT
-  if (!hasSession()) {
-    uni.reLaunch({ url: LOGIN_URL })
-    return false
-  }
+  if (!isSignedIn()) return false
   state.contentShown = true
   const shop = storedShop()
   if (shop) state.currentShopInfo = shop
@@ -440,7 +432,7 @@ export function homeLoad(state: HomeState): boolean {
  */
 export async function homeShow(state: HomeState): Promise<void> {
   void initLanguagePreference()
-  if (!hasSession()) return
+  if (!isSignedIn()) return
   if (replayDeepLinkOnHome()) return
   const shop = storedShop()
   if (shop) state.currentShopInfo = shop
@@ -486,7 +478,7 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
     state.retrying = false
   }
   if (outcome === 'ready') await loadHomeFigures(state)
-  else if (outcome === 'shopSelect') uni.reLaunch({ url: SHOP_SELECT_URL })
+  else if (outcome === 'shopSelect') uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
   else uni.showToast({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
   return outcome
 }

@@ -301,10 +301,9 @@ describe('language preference', () => {
 })
 
 describe('page load and show', () => {
-  it('without a session the load relaunches the login page and shows nothing', () => {
+  it('without a session the load shows nothing', () => {
     expect(homeLoad(state)).toBe(false)
     expect(state.contentShown).toBe(false)
-    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
   })
 
   it('with a session the load shows the stored shop and shop list; a stored list that is not a list is empty', () => {
