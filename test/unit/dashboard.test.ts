@@ -4,6 +4,7 @@ import { resetRequestStateForTests } from '@/utils/request'
 import { createDashboard } from '@/subpages/statistics/dashboardModel'
 import { confirmPeriod, dashboardParams, formatRatio, initialQuery, markPeriod, promoterLabel, figure, checkRange } from '@/subpages/statistics/dashboardFilters'
 import { useUserInfoStore } from '@/store/userinfo'
+import { translate } from '@/locale'
 
 const DASHBOARD = '/admin/shop/getShopDashboardData'
 const PROMOTERS = '/admin/shop/getShopPromoters'
@@ -104,7 +105,7 @@ describe('dashboard page model', () => {
     d.load()
     await flush()
     expect(fake.requests).toEqual([])
-    expect(d.title.value).toBe('数据看板')
+    expect(d.title.value).toBe(translate('dashboard.pageTitle'))
   })
 
   it('shows only the reply of the latest filter, whatever order the replies come in', async () => {
@@ -156,7 +157,7 @@ describe('dashboard page model', () => {
     d.chooseOrderType('1')
     await flush(20)
     expect(d.state.data.summary).toEqual({ total_order: 4 })
-    expect(fake.toasts.at(-1)?.title).toBe('获取数据失败')
+    expect(fake.toasts.at(-1)?.title).toBe(translate('dashboard.msg_fetchDataFailed'))
   })
 
   it('names the confirmed period: a period marked and then cancelled changes nothing', async () => {
@@ -169,7 +170,7 @@ describe('dashboard page model', () => {
     d.markStagedPeriod('today')
     expect(d.state.stage.type).toBe('today')
     d.closePopup('period')
-    expect(d.periodText.value).toBe('近7天')
+    expect(d.periodText.value).toBe(translate('dashboard.time_last7days'))
     d.openPopup('period')
     expect(d.state.stage.type).toBe('last7days')
     expect(dashboardCalls()).toHaveLength(1)
@@ -185,7 +186,7 @@ describe('dashboard page model', () => {
     d.openPopup('period')
     d.markStagedPeriod('custom')
     d.confirmStagedPeriod()
-    expect(fake.toasts.at(-1)?.title).toBe('请选择完整的日期范围')
+    expect(fake.toasts.at(-1)?.title).toBe(translate('dashboard.msg_selectDateRange'))
     d.openCalendar()
     expect(d.state.stage.start).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(d.confirmCalendar('2025-03-31', '2025-03-01')).toBe(false)
@@ -233,9 +234,9 @@ describe('dashboard page model', () => {
     expect(uni.getStorageSync('timezone')).toBe('Asia/Shanghai')
     expect(useUserInfoStore().userInfo).toEqual({})
     expect(held.at(-1)!.req.data).toMatchObject({ shop_id: 1, promoter_id: '' })
-    expect(d.promoterText.value).toBe('全店数据')
+    expect(d.promoterText.value).toBe(translate('dashboard.filter_allShopData'))
     expect(d.state.promoterOptions).toEqual([{ label: 'Wang', value: 3 }])
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '切换成功', icon: 'success', duration: 1500 })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: translate('dashboard.msg_switchSuccess'), icon: 'success', duration: 1500 })
     // The old shop's reply, arriving late, is not shown.
     held[0].release(reply({ summary: { total_order: 99 } }))
     await flush()
@@ -251,7 +252,7 @@ describe('dashboard page model', () => {
     await flush()
     d.tapTitle()
     expect(d.state.open.drawer).toBe(false)
-    expect(fake.toasts.at(-1)?.title).toBe('当前只有一个店铺')
+    expect(fake.toasts.at(-1)?.title).toBe(translate('dashboard.msg_onlyOneShop'))
     d.state.open.drawer = true
     await d.switchDashboardShop(ROME)
     expect(d.state.open.drawer).toBe(false)

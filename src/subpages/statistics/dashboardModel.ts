@@ -13,6 +13,7 @@ import { computed, reactive } from 'vue'
 import { getShopDashboardData, getShopPromoters, type DashboardData, type Id, type PromoterOption, type ShopInfo } from '@/api'
 import { translate } from '@/locale'
 import { makeShopCurrent } from '@/utils/currentShop'
+import { pageUrl, ROUTE } from '@/utils/routes'
 import { getLocalizedName } from '@/utils/localizedName'
 import { isEmpty, isRecord, readList, readRecord, readText } from '@/utils/storage'
 import {
@@ -33,7 +34,6 @@ import {
 } from './dashboardFilters'
 import type { ChartPoint } from './chartGeometry'
 
-export const VISIT_LOG_PAGE = '/subpages/visit-log/list'
 const SWITCH_DELAY_MS = 200
 
 export type Popup = 'period' | 'promoter' | 'orderType' | 'calendar' | 'drawer'
@@ -240,7 +240,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   }
 
   function openVisitLog(): void {
-    uni.navigateTo({ url: VISIT_LOG_PAGE })
+    uni.navigateTo({ url: pageUrl(ROUTE.visitLogList) })
   }
 
   return {
