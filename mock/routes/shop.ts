@@ -5,7 +5,6 @@ import { orderTotals } from '../seed'
 import { num, parseServerTime, round2, serverTime, text } from '../util'
 import { solidPng } from '../png'
 
-const DAY = 24 * 3600 * 1000
 /** Orders that count as sales: neither voided nor returned. */
 const counts = (status: number) => status !== 10 && status !== 11
 
