@@ -138,10 +138,14 @@ export function handOverToOrderList(row: CustomerListRow): Id | null {
 // ---------------------------------------------------------------------------------------------
 // Loads
 
-/** One page of the list (the pages after the first are appended by the list mechanism). */
-export async function fetchCustomerPage(query: ListQuery, page: number, searchText: string): Promise<CustomerPage> {
+/**
+ * One page of the list, in the shape the list mechanism reads (`data` and `total`); the pages
+ * after the first are appended by it.
+ */
+export async function fetchCustomerPage(query: ListQuery, page: number, searchText: string): Promise<{ data: CustomerListRow[]; total: number }> {
   const reply = await getClientList(customerListRequest({ ...query, page }, searchText))
-  return customerPageOf(reply.data, query.sort)
+  const result = customerPageOf(reply.data, query.sort)
+  return { data: result.rows, total: result.total }
 }
 
 /**
