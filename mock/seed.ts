@@ -9,6 +9,8 @@
  * - 3335550000 (+39): role "client-list", the same one shop.
  */
 import { prng, round2, serverTime } from './util'
+import { addCustomerSeed } from './seed-customers'
+import { seedProducts } from './seedProducts'
 
 export type Row = Record<string, unknown>
 
@@ -844,6 +846,8 @@ export function createSeed(options: { now?: number } = {}): Db {
       { key: 'address', label: '地址', required: false, enabled: true },
     ],
   }
+  seedProducts(db)
+  addCustomerSeed(db, time)
   return db
 }
 

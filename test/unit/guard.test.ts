@@ -94,10 +94,25 @@ describe('installed guard', () => {
     expect(fake.pages()).toEqual(['pages/login/index'])
   })
 
-  it('guards a page opened without a navigation call (typed address, reload)', () => {
+  it('guards a page opened without a navigation call (typed address, reload): toast, then home', () => {
     usePermissionStore().setRoles(['order'])
+    fake.startOn('/pages/customer/index')
     expect(guardCurrentPage('pages/customer/index')).toBe(false)
+    expect(fake.toasts).toEqual([{ title: translate('common.noPermission'), icon: 'none', duration: 2000 }])
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/home/index' }])
     expect(fake.pages()).toEqual(['pages/home/index'])
+    fake.navigations.length = 0
     expect(guardCurrentPage('pages/order/index')).toBe(true)
+    expect(fake.navigations).toEqual([])
+    expect(fake.toasts).toHaveLength(1)
+  })
+
+  it('sends a signed-out user on a typed guarded address to the login page, with no toast', () => {
+    uni.removeStorageSync('token')
+    fake.startOn('/subpages/userCenter/index')
+    expect(guardCurrentPage('subpages/userCenter/index')).toBe(false)
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+    expect(fake.pages()).toEqual(['pages/login/index'])
+    expect(fake.toasts).toEqual([])
   })
 })
