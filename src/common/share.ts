@@ -5,7 +5,7 @@
  * The share popup component holds the screen; everything with rules lives here.
  */
 import type { ShopInfo } from '@/api/types'
-import { catalogText, translate } from '@/locale'
+import { catalogText, loadCatalog, translate } from '@/locale'
 import { appRuntime } from '@/utils/appRuntime'
 import { encodeShareParams } from '@/utils/encrypt'
 import { getLocalizedName } from '@/utils/localizedName'
@@ -69,6 +69,15 @@ export function shopShareText(shop: ShopInfo | null | undefined, language: strin
 
 export function recommendText(language: string): string {
   return catalogText(language, 'common.sharePreviewText')
+}
+
+/** Loads a share language's catalog; without it the texts fall back to the current language. */
+export async function loadShareLanguage(language: string): Promise<void> {
+  try {
+    await loadCatalog(language)
+  } catch (err) {
+    console.warn('[Share] 语言包加载失败:', language, err)
+  }
 }
 
 export function fullText(text: string, link: string): string {
@@ -146,6 +155,7 @@ async function openAppFromHome(url: string): Promise<void> {
 
 /** Sends the shop link from the home tab's popup. */
 export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | null | undefined, language: string, link: string): Promise<void> {
+  await loadShareLanguage(language)
   const text = shopShareText(shop, language)
   const share = shareTargets()
   if (target === 'wechat') {
@@ -202,6 +212,7 @@ function copyInstead(target: Exclude<ShareTargetName, 'more'>, text: string): vo
 
 /** Sends the app recommendation from the account tab's popup; a target that cannot be opened gets the text copied. */
 export async function shareRecommendLink(target: ShareTargetName, language: string): Promise<void> {
+  await loadShareLanguage(language)
   const text = recommendText(language)
   const link = recommendLink()
   const share = shareTargets()
