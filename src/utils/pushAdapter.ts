@@ -110,7 +110,7 @@ function isPushSdk(value: unknown): value is PushSdk {
  * with its default export when it can create a client; null when missing, unusable or not loaded.
  */
 export function loadPushSdk(): Promise<PushSdk | null> {
-  return import('goeasy').then(
+  return import('./pushLibrary').then(
     (module: { default?: unknown }) => {
       const library: unknown = module.default
       return isPushSdk(library) ? library : null
