@@ -28,12 +28,12 @@ vi.mock('z-paging/components/z-paging-empty-view/z-paging-empty-view.vue', () =>
 const { default: YRefresh } = await import('@/components/y-refresh/y-refresh.vue')
 const stubs = { view: { template: '<div><slot/></div>' }, text: { template: '<span><slot/></span>' } }
 
-function mountWith(fetch: (req: { page: number }) => Promise<unknown>, pageSize = 2) {
+function mountWith(fetch: (req: { page: number }) => Promise<unknown>, pageSize = 2, texts: Record<string, string> = {}) {
   let list!: ReturnType<typeof usePagedList<{ id: number }>>
   const Host = defineComponent({
     setup() {
       list = usePagedList<{ id: number }>({ fetch, pageSize })
-      return () => h(YRefresh, { list }, { default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))) })
+      return () => h(YRefresh, { list, ...texts }, { default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))) })
     },
   })
   const wrapper = mount(Host, { global: { stubs } })
@@ -84,5 +84,17 @@ describe('y-refresh', () => {
     await flushAll()
     expect(completes).toEqual([false])
     expect(list().rows).toEqual([{ id: 1 }]) // what was shown stays
+  })
+
+  it("takes a page's own footer and empty texts", async () => {
+    const texts = { loadingText: 'Loading messages', noMoreText: 'No more messages', emptyText: '' }
+    const { wrapper, list } = mountWith(async ({ page }) => ({ list: [{ id: page }], total: 1 }), 2, texts)
+    await list().reload()
+    await nextTick()
+    expect(wrapper.text()).toContain('No more messages')
+    const empty = mountWith(async () => ({ list: [], total: 0 }), 2, texts)
+    await empty.list().reload()
+    await nextTick()
+    expect(empty.wrapper.find('.empty').text()).toBe('/static/images/empty.png')
   })
 })
