@@ -18,6 +18,7 @@ import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn, saveTokens } from '@/utils/session'
 import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
+import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
 
 /** The value the consent checkbox group holds when ticked. */
 export const CONSENT_VALUE = 'agreePrivacy'
@@ -250,6 +251,8 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
 
     const token = login.token as string
     saveTokens(token, login.refresh_token)
+    // The login page disconnected the push client when it opened: connect it for this account.
+    reconnectPushIfNeeded('sign-in')
     writeValue('phone', form.phone)
 
     if (state.qrId) {
