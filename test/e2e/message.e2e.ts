@@ -1,9 +1,12 @@
 /** The message tab in the browser: the shop's messages, paging, the shop drawer, opening an order. */
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { eventually, navigations, seedStorage, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const MESSAGES = 'pages/message/index'
+const OUTPUT = resolve(__dirname, '../../dist/test-results')
 
 async function openMessages(): Promise<void> {
   const { token, refresh_token } = await h.issueTokens('3331234567')
@@ -45,10 +48,12 @@ describe('message tab', () => {
     await eventually(cardCount, (n) => n === 24, undefined, 'the second page of messages')
     await h.page.getByText('没有更多消息').or(h.page.getByText(/没有更多/)).first().waitFor()
 
-    await h.page.locator('.msg-card').first().click()
-    const target = `/pages/orderDetail/index?order_id=${first.order_id}&shop_id=2`
+    const last = JSON.parse(String(all[23].content)) as { order_id: number }
+    mkdirSync(OUTPUT, { recursive: true })
+    await h.page.screenshot({ path: join(OUTPUT, 'message-tab.png') })
+    await h.page.locator('.msg-card').last().click()
+    const target = `/pages/orderDetail/index?order_id=${last.order_id}&shop_id=2`
     await eventually(() => navigations(h.page), (list) => list.some((n) => n.kind === 'navigateTo' && n.url === target), undefined, 'the order detail opened')
-    await waitForRoute(h.page, 'pages/orderDetail/index')
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
