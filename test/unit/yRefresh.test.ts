@@ -28,12 +28,12 @@ vi.mock('z-paging/components/z-paging-empty-view/z-paging-empty-view.vue', () =>
 const { default: YRefresh } = await import('@/components/y-refresh/y-refresh.vue')
 const stubs = { view: { template: '<div><slot/></div>' }, text: { template: '<span><slot/></span>' } }
 
-function mountWith(fetch: (req: { page: number }) => Promise<unknown>, pageSize = 2, texts: Record<string, string> = {}) {
+function mountWith(fetch: (req: { page: number }) => Promise<unknown>, pageSize = 2) {
   let list!: ReturnType<typeof usePagedList<{ id: number }>>
   const Host = defineComponent({
     setup() {
       list = usePagedList<{ id: number }>({ fetch, pageSize })
-      return () => h(YRefresh, { list, ...texts }, { default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))) })
+      return () => h(YRefresh, { list }, { default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))) })
     },
   })
   const wrapper = mount(Host, { global: { stubs } })
@@ -85,16 +85,41 @@ describe('y-refresh', () => {
     expect(completes).toEqual([false])
     expect(list().rows).toEqual([{ id: 1 }]) // what was shown stays
   })
+})
 
-  it("takes a page's own footer and empty texts", async () => {
-    const texts = { loadingText: 'Loading messages', noMoreText: 'No more messages', emptyText: '' }
-    const { wrapper, list } = mountWith(async ({ page }) => ({ list: [{ id: page }], total: 1 }), 2, texts)
-    await list().reload()
+describe('y-refresh with texts of its own', () => {
+  it('shows the page\'s empty and footer slots in place of its own, and passes scroll events on', async () => {
+    let list!: ReturnType<typeof usePagedList<{ id: number }>>
+    let rows: Array<{ id: number }> = []
+    const scrolls: unknown[] = []
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList<{ id: number }>({ fetch: async () => ({ data: rows, total: rows.length }), pageSize: 2 })
+        return () =>
+          h(
+            YRefresh,
+            { list, onScroll: (e: unknown) => scrolls.push(e) },
+            {
+              default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))),
+              empty: () => h('b', { class: 'own-empty' }, 'nothing here'),
+              footer: ({ state }: { state: string }) => h('i', { class: 'own-footer' }, state),
+            },
+          )
+      },
+    })
+    const wrapper = mount(Host, { global: { stubs } })
+    await list.reload()
     await nextTick()
-    expect(wrapper.text()).toContain('No more messages')
-    const empty = mountWith(async () => ({ list: [], total: 0 }), 2, texts)
-    await empty.list().reload()
+    expect(wrapper.find('.own-empty').text()).toBe('nothing here')
+    expect(wrapper.find('.empty').exists()).toBe(false)
+
+    rows = [{ id: 1 }]
+    await list.reload()
     await nextTick()
-    expect(empty.wrapper.find('.empty').text()).toBe('/static/images/empty.png')
+    expect(wrapper.find('.own-footer').text()).toBe('end')
+    expect(wrapper.text()).not.toContain('-- END --')
+
+    wrapper.findComponent({ name: 'z-paging' }).vm.$emit('scroll', { detail: { scrollTop: 5 } })
+    expect(scrolls).toEqual([{ detail: { scrollTop: 5 } }])
   })
 })
