@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { createFakePushSdk, type FakePush } from '@/utils/pushFake'
+import { createFakePushSdk, type FakePush } from '@/testing/pushFake'
 import { initPushService } from '@/utils/push'
 import { loadPushSdk, type PushClient } from '@/utils/pushAdapter'
 import { reconnectPushIfNeeded, resetPushReconnectForTests } from '@/utils/pushReconnect'
@@ -93,9 +93,9 @@ describe('connecting the push client again', () => {
 })
 
 describe('a pushed order after sign-out and sign-in in the same run', () => {
-  it('the client disconnected by the login page is connected again on sign-in and the home tab subscribes again', () => {
+  it('the client disconnected by the login page is connected again on sign-in and the home tab subscribes again', async () => {
     // Start-up connects; the first home page subscribes.
-    const client = initPushService(push.sdk)!
+    const client = (await initPushService(push.sdk))!
     push.succeed()
     uni.setStorageSync('token', tokenFor(7))
     const stopFirst = startShopSubscription(() => subscribeShopChannel(client))
@@ -119,8 +119,8 @@ describe('a pushed order after sign-out and sign-in in the same run', () => {
     stop()
   })
 
-  it('coming back to the foreground with a lost connection reconnects and renews the subscription', () => {
-    const client = initPushService(push.sdk)!
+  it('coming back to the foreground with a lost connection reconnects and renews the subscription', async () => {
+    const client = (await initPushService(push.sdk))!
     uni.setStorageSync('token', tokenFor(9))
     push.succeed()
     const subscribe = vi.fn(() => subscribeShopChannel(client))
@@ -136,8 +136,8 @@ describe('a pushed order after sign-out and sign-in in the same run', () => {
 })
 
 describe('against the installed push library', () => {
-  it('reads its status names and connects only while it reports "disconnected"', () => {
-    const sdk = loadPushSdk()!
+  it('reads its status names and connects only while it reports "disconnected"', async () => {
+    const sdk = (await loadPushSdk())!
     // An address nothing answers on: the library keeps trying in the background, harmlessly.
     const client = sdk.getInstance({ host: '127.0.0.1:9', appkey: 'BC-00000000000000000000000000000000', modules: ['pubsub'], allowNotification: false })
     uni.setStorageSync('token', tokenFor(3))

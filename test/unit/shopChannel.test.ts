@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { createFakePushSdk, type FakePush } from '@/utils/pushFake'
+import { createFakePushSdk, type FakePush } from '@/testing/pushFake'
 import type { PushClient } from '@/utils/pushAdapter'
 import { handleShopMessage, resetShopSubscriptions, startShopSubscription, subscribeShopChannel } from '@/common/shopChannel'
 
