@@ -21,7 +21,7 @@ import { getLocalizedName } from '@/utils/localizedName'
 import { readShopList } from '@/common/pickers'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
-import { isSignedIn, logout } from '@/utils/session'
+import { isSignedIn } from '@/utils/session'
 import { replayDeepLinkOnHome } from '@/utils/deepLink'
 import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
 import { getShopTimezone } from '@/utils/timezone'
@@ -476,17 +476,4 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
   else if (outcome === 'shopSelect') uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
   else uni.showToast({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
   return outcome
-}
-
-/** Asks, then logs out (the whole storage but the country and area list goes). */
-export function confirmHomeLogout(): void {
-  uni.showModal({
-    content: translate('title.confirmCloseSession'),
-    confirmText: translate('common.logout'),
-    cancelText: translate('common.cancel'),
-    confirmColor: '#e43d33',
-    success: (res) => {
-      if (res.confirm) logout()
-    },
-  })
 }

@@ -10,7 +10,7 @@
  */
 import { translate } from '@/locale'
 import { LOGIN_URL } from './routes'
-import { readRaw, readText, removeKey, writeValue } from './storage'
+import { readText, removeKey, writeValue } from './storage'
 
 export const TOKEN_KEY = 'token'
 export const REFRESH_TOKEN_KEY = 'refresh_token'
@@ -99,25 +99,4 @@ export function handleLoginExpired(): void {
 /** Test hook: resets the module state between unit tests. */
 export function resetSessionStateForTests(): void {
   epoch = 0
-}
-
-/** What a logout keeps: the country chosen on the login page and the area list. */
-export const KEPT_ON_LOGOUT = ['country', 'areaList'] as const
-
-/**
- * Logging out on purpose: clears the whole storage except "country" and "areaList" (written back
- * only when they held a value), then relaunches the login page. Unlike `clearSession`, the
- * language, the push flag and every hand-over key go too.
- */
-export function logout(): void {
-  const kept = KEPT_ON_LOGOUT.map((key) => [key, readRaw(key)] as const)
-  epoch++
-  try {
-    uni.clearStorageSync()
-  } catch (err) {
-    console.warn('[Token] 清除存储失败，逐项移除会话:', err)
-    clearSession()
-  }
-  for (const [key, value] of kept) if (value !== undefined) writeValue(key, value)
-  uni.reLaunch({ url: LOGIN_URL })
 }

@@ -85,7 +85,7 @@ describe('home tab', () => {
     await signInToShop(CLIENTS_ONLY)
     await h.page.locator('[data-test="tile-customers"]').waitFor()
     const tiles = await h.page.locator('[data-test^="tile-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-test')))
-    expect(tiles).toEqual(['tile-customers', 'tile-customersMonth', 'tile-addresses'])
+    expect(tiles).toEqual(['tile-customers', 'tile-customersMonth', 'tile-addresses', 'tile-poster'])
     await expectFigure('customers', seedFigures(3).customers)
 
     // Tapping a tile opens its route through the guard.
@@ -123,7 +123,7 @@ describe('a sign-in whose shop loading failed', () => {
     await h.page.locator('[data-test="home-no-shop"]').waitFor()
 
     await h.page.locator('[data-test="home-logout"]').click()
-    await h.page.locator('.uni-modal__btn_primary').click()
+    await h.page.locator('[data-sheet-item="0"]').click()
     await waitForRoute(h.page, 'pages/login/index')
     expect(await storage(h.page, 'token')).toBe('')
     expect(await pushControl()).toBe('disconnected')
