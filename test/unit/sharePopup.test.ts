@@ -10,7 +10,7 @@ import SharePopup from '@/components/share-popup/share-popup.vue'
 
 const opened = ref(false)
 const UniPopup = defineComponent({
-  name: 'uni-popup',
+  name: 'UniPopup',
   setup(_props, { slots, expose }) {
     expose({ open: () => (opened.value = true), close: () => (opened.value = false) })
     return () => (opened.value ? h('div', { class: 'popup' }, slots.default?.()) : null)
