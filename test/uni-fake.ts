@@ -18,6 +18,8 @@ export interface FakeRequest {
   method: string
   data: Record<string, any>
   header: Record<string, string>
+  /** For `uploadFile`: the local file and its field name. */
+  file?: { filePath: string; name: string; formData?: Record<string, any> }
 }
 
 /** What a backend handler may answer: a body (sent as the reply's data), or a thrown error = transport failure. */
@@ -81,6 +83,13 @@ export function createUniFake() {
     requests: [] as FakeRequest[],
     navigations: [] as Array<{ kind: string; url: string }>,
     scanResults: [] as Array<{ result: string; scanType?: string } | Error>,
+    /** Answers for the next chooseImage calls: the picked paths, or an Error whose message is the errMsg. Empty: cancel. */
+    pickResults: [] as Array<string[] | Error>,
+    /** Opens of the app's system settings page; set `settingsFail` to make them fail. */
+    settingsOpened: 0,
+    settingsFail: false,
+    /** Merged over the system information the fake reports. */
+    systemInfo: {} as Record<string, any>,
     clipboard: '',
     locale: 'zh-Hans',
 
@@ -252,6 +261,45 @@ export function createUniFake() {
       return task
     },
 
+    uploadFile(o: Opts) {
+      const url: string = o.url
+      const path = url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+      const req: FakeRequest = {
+        url,
+        path,
+        method: 'POST',
+        data: {},
+        header: { ...(o.header ?? {}) },
+        file: { filePath: o.filePath, name: o.name, ...(o.formData ? { formData: o.formData } : {}) },
+      }
+      fake.requests.push(req)
+      const entry = handlers.find((h) => (typeof h.match === 'string' ? h.match === path : h.match.test(path)))
+      Promise.resolve()
+        .then(() => {
+          if (!entry) throw new TransportFailure(`no fake backend handler for ${path}`)
+          return entry.handler(req)
+        })
+        .then(
+          // The runtime hands an upload's reply over as text.
+          (body) => settle(o, true, { statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) }),
+          (err) => settle(o, false, { errMsg: `uploadFile:fail ${err instanceof Error ? err.message : String(err)}` }),
+        )
+      return { abort() {}, onProgressUpdate() {} }
+    },
+
+    // pictures
+    chooseImage(o: Opts) {
+      const next = fake.pickResults.shift()
+      if (!next) return settle(o, false, { errMsg: 'chooseImage:fail cancel' })
+      if (next instanceof Error) return settle(o, false, { errMsg: next.message })
+      return settle(o, true, { tempFilePaths: next, tempFiles: next.map((path) => ({ path, size: 1000 })), errMsg: 'chooseImage:ok' })
+    },
+    openAppAuthorizeSetting(o: Opts) {
+      if (fake.settingsFail) return settle(o, false, { errMsg: 'openAppAuthorizeSetting:fail' })
+      fake.settingsOpened++
+      return settle(o, true, { errMsg: 'openAppAuthorizeSetting:ok' })
+    },
+
     // scanner
     scanCode(o: Opts) {
       const next = fake.scanResults.shift()
@@ -265,7 +313,7 @@ export function createUniFake() {
     setLocale(code: string) {
       fake.locale = code
     },
-    getSystemInfoSync: () => ({ platform: 'devtools', uniPlatform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: 20 }),
+    getSystemInfoSync: () => ({ platform: 'devtools', uniPlatform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, ...fake.systemInfo }),
 
     // app events
     $on(name: string, fn: (...a: any[]) => void) {
