@@ -10,6 +10,8 @@
  */
 import { randomInt } from 'node:crypto'
 import { prng, round2, serverTime } from './util'
+import { addCustomerSeed } from './seed-customers'
+import { seedProducts } from './seedProducts'
 
 export type Row = Record<string, unknown>
 
@@ -847,6 +849,8 @@ export function createSeed(options: { now?: number } = {}): Db {
       { key: 'address', label: '地址', required: false, enabled: true },
     ],
   }
+  seedProducts(db)
+  addCustomerSeed(db, time)
   return db
 }
 

@@ -1,7 +1,7 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store'
-import { i18n } from './locale'
+import { catalogReady, i18n } from './locale'
 import { initPushService } from './utils/push'
 import { createFakePushSdk } from './utils/pushFake'
 import { registerAppComponents } from './components'
@@ -22,5 +22,13 @@ export function createApp() {
   app.config.globalProperties.goeasy = pushClient
   registerAppComponents(app)
   installTestHook(testPush)
+  // #ifdef H5
+  // The first page waits for the current language's catalog (its own small chunk), so it never
+  // shows bare keys; the platform mounts right after createApp and ignores what mount returns.
+  const mount = app.mount.bind(app)
+  app.mount = ((...args: Parameters<typeof mount>) => {
+    void catalogReady.then(() => mount(...args))
+  }) as typeof app.mount
+  // #endif
   return { app }
 }

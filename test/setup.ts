@@ -5,6 +5,11 @@ import { installUniFake } from './uni-fake'
 // Modules that read storage while they load need the platform before the first import.
 installUniFake()
 
+// The app loads only the current language's catalog; tests switch languages freely, so every
+// catalog is loaded once here.
+const { LANGUAGE_CODES, loadCatalog } = await import('@/locale')
+await Promise.all(LANGUAGE_CODES.map((code) => loadCatalog(code)))
+
 // Every test starts with a fresh platform and fresh stores; a test that needs the controls
 // calls installUniFake() again in its own beforeEach (which runs after this one).
 beforeEach(() => {

@@ -76,22 +76,60 @@ export function createUniFake() {
   const fake = {
     toasts: [] as Array<{ title: string; icon?: string; duration?: number }>,
     modals: [] as Opts[],
-    /** Answers for the next showModal calls, first in first out; default is confirm. */
-    modalAnswers: [] as Array<{ confirm: boolean; content?: string }>,
+    /**
+     * Answers for the next showModal calls, first in first out; default is confirm. "hold" keeps
+     * the dialog open until `answerHeldModal` is called.
+     */
+    modalAnswers: [] as Array<{ confirm: boolean; content?: string } | 'hold'>,
+    heldModals: [] as Array<(answer: { confirm: boolean; content?: string }) => void>,
+    /** Answers the oldest dialog kept open by a "hold" answer. */
+    answerHeldModal(answer: { confirm: boolean; content?: string }) {
+      const next = fake.heldModals.shift()
+      if (!next) throw new Error('no dialog is being held open')
+      next(answer)
+    },
     loading: { shown: false, title: '' as string | undefined, count: 0 },
     tabBarTexts: [...['首页', '消息', '订单', '我的']] as string[],
     requests: [] as FakeRequest[],
     navigations: [] as Array<{ kind: string; url: string }>,
     scanResults: [] as Array<{ result: string; scanType?: string } | Error>,
-    /** Answers for the next chooseImage calls: the picked paths, or an Error whose message is the errMsg. Empty: cancel. */
-    pickResults: [] as Array<string[] | Error>,
     /** Opens of the app's system settings page; set `settingsFail` to make them fail. */
     settingsOpened: 0,
     settingsFail: false,
-    /** Merged over the system information the fake reports. */
-    systemInfo: {} as Record<string, any>,
     clipboard: '',
     locale: 'zh-Hans',
+    /** What getSystemInfoSync reports (extend per test). */
+    systemInfo: { platform: 'devtools', uniPlatform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, appVersion: '1.4.7', appVersionCode: '147' } as Record<string, unknown>,
+    media: {
+      /** Answers a download: a reply, or a thrown error = the download failed. Progress steps are reported first. */
+      download: (url: string): { statusCode: number; tempFilePath: string; progress?: number[] } => ({ statusCode: 200, tempFilePath: `_downloads/${url.split('/').pop() ?? 'file'}` }),
+      downloads: [] as string[],
+      /** Picture sizes by path; a path not listed fails getImageInfo. */
+      imageSizes: {} as Record<string, { width: number; height: number }>,
+      album: [] as string[],
+      albumFails: false,
+      /**
+       * What chooseImage hands back next (one call takes the first): a path, several paths, or an
+       * Error whose message becomes the failure's errMsg. Empty = the user cancels.
+       */
+      chosenImages: [] as Array<string | string[] | Error>,
+      chooseImageCalls: [] as Opts[],
+      /** Drawing calls per canvas id, as [name, ...args]. */
+      canvas: {} as Record<string, Array<[string, ...unknown[]]>>,
+      canvasExportFails: false,
+      canvasExports: [] as Opts[],
+    },
+    /** Tapped item index for the next action sheets; none left = cancelled. */
+    actionSheetAnswers: [] as number[],
+    actionSheets: [] as Opts[],
+    clipboardFails: false,
+    share: {
+      /** Providers getProvider reports for the share service. */
+      providers: [] as string[],
+      calls: [] as Opts[],
+      systemCalls: [] as Opts[],
+      fails: false,
+    },
 
     pages: (): string[] => stack.map((p) => p.route),
     currentPage: (): FakePage | undefined => stack[stack.length - 1],
@@ -231,10 +269,21 @@ export function createUniFake() {
     showModal(o: Opts) {
       fake.modals.push(o)
       const answer = fake.modalAnswers.shift() ?? { confirm: true }
+      if (answer === 'hold') {
+        return new Promise((resolve) => {
+          fake.heldModals.push((a) => resolve(settle(o, true, { confirm: a.confirm, cancel: !a.confirm, content: a.content })))
+        })
+      }
       return settle(o, true, { confirm: answer.confirm, cancel: !answer.confirm, content: answer.content })
     },
-    showActionSheet: (o: Opts) => settle(o, false, { errMsg: 'showActionSheet:fail cancel' }),
+    showActionSheet(o: Opts) {
+      fake.actionSheets.push(o)
+      const tap = fake.actionSheetAnswers.shift()
+      if (tap === undefined) return settle(o, false, { errMsg: 'showActionSheet:fail cancel' })
+      return settle(o, true, { tapIndex: tap, errMsg: 'showActionSheet:ok' })
+    },
     setClipboardData(o: Opts) {
+      if (fake.clipboardFails) return settle(o, false, { errMsg: 'setClipboardData:fail' })
       fake.clipboard = String(o.data)
       return settle(o, true, {})
     },
@@ -287,13 +336,6 @@ export function createUniFake() {
       return { abort() {}, onProgressUpdate() {} }
     },
 
-    // pictures
-    chooseImage(o: Opts) {
-      const next = fake.pickResults.shift()
-      if (!next) return settle(o, false, { errMsg: 'chooseImage:fail cancel' })
-      if (next instanceof Error) return settle(o, false, { errMsg: next.message })
-      return settle(o, true, { tempFilePaths: next, tempFiles: next.map((path) => ({ path, size: 1000 })), errMsg: 'chooseImage:ok' })
-    },
     openAppAuthorizeSetting(o: Opts) {
       if (fake.settingsFail) return settle(o, false, { errMsg: 'openAppAuthorizeSetting:fail' })
       fake.settingsOpened++
@@ -313,7 +355,82 @@ export function createUniFake() {
     setLocale(code: string) {
       fake.locale = code
     },
-    getSystemInfoSync: () => ({ platform: 'devtools', uniPlatform: 'web', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, ...fake.systemInfo }),
+    getSystemInfoSync: () => ({ ...fake.systemInfo }),
+
+    // files, pictures and canvas
+    downloadFile(o: Opts) {
+      const listeners: Array<(p: { progress: number }) => void> = []
+      fake.media.downloads.push(o.url)
+      Promise.resolve().then(() => {
+        let reply: ReturnType<typeof fake.media.download>
+        try {
+          reply = fake.media.download(o.url)
+        } catch (err) {
+          settle(o, false, { errMsg: `downloadFile:fail ${err instanceof Error ? err.message : String(err)}` })
+          return
+        }
+        for (const progress of reply.progress ?? []) listeners.forEach((l) => l({ progress }))
+        settle(o, true, { statusCode: reply.statusCode, tempFilePath: reply.tempFilePath, errMsg: 'downloadFile:ok' })
+      })
+      return { abort() {}, onProgressUpdate: (fn: (p: { progress: number }) => void) => void listeners.push(fn) }
+    },
+    getImageInfo(o: Opts) {
+      const size = fake.media.imageSizes[o.src]
+      Promise.resolve().then(() => (size ? settle(o, true, { ...size, path: o.src }) : settle(o, false, { errMsg: 'getImageInfo:fail' })))
+    },
+    saveImageToPhotosAlbum(o: Opts) {
+      Promise.resolve().then(() => {
+        if (fake.media.albumFails) return settle(o, false, { errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
+        fake.media.album.push(o.filePath)
+        return settle(o, true, { errMsg: 'saveImageToPhotosAlbum:ok' })
+      })
+    },
+    chooseImage(o: Opts) {
+      fake.media.chooseImageCalls.push(o)
+      const next = fake.media.chosenImages.shift()
+      Promise.resolve().then(() => {
+        if (next instanceof Error) return settle(o, false, { errMsg: next.message })
+        const paths = typeof next === 'string' ? [next] : next
+        if (!paths || paths.length === 0) return settle(o, false, { errMsg: 'chooseImage:fail cancel' })
+        return settle(o, true, { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) })
+      })
+    },
+    createCanvasContext(id: string) {
+      const ops: Array<[string, ...unknown[]]> = []
+      fake.media.canvas[id] = ops
+      const record =
+        (name: string) =>
+        (...args: unknown[]) =>
+          void ops.push([name, ...args])
+      return new Proxy({} as Record<string, unknown>, {
+        get(_t, name: string) {
+          if (name === 'draw') {
+            return (_reserve: boolean, cb?: () => void) => {
+              ops.push(['draw'])
+              setTimeout(() => cb?.(), 0)
+            }
+          }
+          return record(name)
+        },
+      })
+    },
+    canvasToTempFilePath(o: Opts) {
+      fake.media.canvasExports.push(o)
+      setTimeout(() => (fake.media.canvasExportFails ? settle(o, false, { errMsg: 'canvasToTempFilePath:fail' }) : settle(o, true, { tempFilePath: `_canvas/${o.canvasId}.png` })), 0)
+    },
+
+    // sharing
+    getProvider(o: Opts) {
+      return settle(o, true, { service: o.service, provider: o.service === 'share' ? [...fake.share.providers] : [] })
+    },
+    share(o: Opts) {
+      fake.share.calls.push(o)
+      return settle(o, !fake.share.fails, { errMsg: fake.share.fails ? 'share:fail' : 'share:ok' })
+    },
+    shareWithSystem(o: Opts) {
+      fake.share.systemCalls.push(o)
+      return settle(o, !fake.share.fails, { errMsg: fake.share.fails ? 'shareWithSystem:fail' : 'shareWithSystem:ok' })
+    },
 
     // app events
     $on(name: string, fn: (...a: any[]) => void) {

@@ -90,6 +90,49 @@ export function registerClientRoutes(r: ApiRoutes): void {
     return ok(pagedData(rows, p, 10))
   })
 
+  // Every address of the shop with its customer's figures. The backend does not filter by
+  // promoter: the app asks for a large page and keeps the promoter's addresses itself.
+  r.post('/admin/order/getAllAddressList', (ctx) => {
+    const shop = ctx.shop()
+    const p = ctx.params
+    const days = num(p.vist_shop_time_sort, 0)
+    const since = days > 0 ? ctx.db.now - days * DAY : -Infinity
+    const sort = SORT_FIELDS.includes(text(p.sort)) ? text(p.sort) : 'total_amount'
+    const views = new Map<number, Row>()
+    const viewOf = (c: Client) => {
+      if (!views.has(c.client_id)) views.set(c.client_id, clientView(ctx, c))
+      return views.get(c.client_id)!
+    }
+    const rows = ctx.db.addresses
+      .filter((a) => a.shop_id === shop.id)
+      .filter((a) => matchesKeyword(p.keyword, a.name, a.company_name, a.phone, a.city, a.address))
+      .flatMap((a) => {
+        const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
+        if (!client) return []
+        const v = viewOf(client)
+        if (parseServerTime(v.last_visit_time) < since) return []
+        return [
+          {
+            ...a,
+            client_id: client.client_id,
+            client_name: client.username,
+            last_visit_time: v.last_visit_time,
+            total_amount: v.total_amount,
+            now_pay_money: v.now_pay_money,
+            wei_pay_money: v.wei_pay_money,
+            promoter_id: v.promoter_id,
+            promoter_info: v.promoter_info,
+            promoter_name: v.promoter_name,
+          } as Row,
+        ]
+      })
+      .sort((a, b) => {
+        const d = sort === 'last_visit_time' ? String(b[sort]).localeCompare(String(a[sort])) : num(b[sort], 0) - num(a[sort], 0)
+        return d || num(a.id) - num(b.id)
+      })
+    return ok(pagedData(rows, p, 10))
+  })
+
   r.post('/admin/client/addClient', (ctx) => {
     const shop = ctx.shop()
     const p = ctx.params
@@ -100,6 +143,7 @@ export function registerClientRoutes(r: ApiRoutes): void {
     if (ctx.db.clients.some((c) => c.shop_id === shop.id && c.phone === phone && c.area_code === area.code)) throw invalid('该客户已存在')
     const group = present(p.client_category_id) ? ctx.db.clientCategories.find((g) => sameId(g.id, p.client_category_id) && g.shop_id === shop.id) : undefined
     if (present(p.client_category_id) && !group) throw notFound('客户分组')
+    const known = ctx.db.clients.some((c) => c.phone === phone && c.area_code === area.code)
     const id = ctx.db.nextId('client')
     ctx.db.clients.push({
       id,
@@ -118,7 +162,7 @@ export function registerClientRoutes(r: ApiRoutes): void {
       points: 0,
       create_time: serverTime(Date.now()),
     })
-    return ok({ client_id: id, is_new_user: true }, '添加成功')
+    return ok({ client_id: id, is_new_user: !known }, '添加成功')
   })
 
   r.post('/admin/client/editClient', (ctx) => {

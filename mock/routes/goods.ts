@@ -2,6 +2,7 @@
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
 import type { Goods, GoodsCategory, Row } from '../seed'
+import { SEED_PICTURE_PREFIX } from '../seedProducts'
 import { idList, matchesKeyword, num, pagedData, parseServerTime, present, round2, sameId, serverTime, text } from '../util'
 
 const DAY = 24 * 3600 * 1000
@@ -52,9 +53,31 @@ function categoryOf(ctx: ApiContext, value: unknown): GoodsCategory {
   return category
 }
 
+/** Seeded pictures are stored under a path; they are handed out as full addresses like uploaded ones. */
+function pictureAddress(ctx: ApiContext, url: unknown): string {
+  const value = text(url)
+  return value.startsWith(SEED_PICTURE_PREFIX) ? `${ctx.origin}${value}` : value
+}
+
 function goodsView(ctx: ApiContext, g: Goods): Row {
   const category = ctx.db.categories.find((c) => c.id === g.category_id)
-  return { ...g, category_name: category?.name ?? g.category_name, parent_category_id: category?.parent_id ?? 0 }
+  const images = Array.isArray(g.img_list) ? (g.img_list as Row[]) : []
+  return {
+    ...g,
+    img_url: pictureAddress(ctx, g.img_url),
+    img_list: images.map((image) => ({ ...image, img_url: pictureAddress(ctx, image.img_url) })),
+    category_name: category?.name ?? g.category_name,
+    parent_category_id: category?.parent_id ?? 0,
+  }
+}
+
+/** The pictures of a save request (`url`, `is_main`, `sort`) as the product keeps them. */
+function savedPictures(value: unknown): Row[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter((entry): entry is Row => typeof entry === 'object' && entry !== null)
+    .map((entry, index) => ({ img_url: text(entry.url ?? entry.img_url), is_main: num(entry.is_main, 0) === 1 ? 1 : 0, sort: num(entry.sort, index) }))
+    .filter((entry) => entry.img_url !== '')
 }
 
 function salesRows(ctx: ApiContext, shopId: number, params: Row) {
@@ -152,8 +175,10 @@ export function registerGoodsRoutes(r: ApiRoutes): void {
     const shop = ctx.shop()
     const p = ctx.params
     const labels = Array.isArray(p.label_filters) ? p.label_filters.map(String) : present(p.label_filters) ? text(p.label_filters).split(',') : []
-    const categoryIds = present(p.category_id)
-      ? [num(p.category_id), ...ctx.db.categories.filter((c) => sameId(c.parent_id, p.category_id)).map((c) => c.id)]
+    // `category_id` comes as one id or an array of ids; a top-level id stands for its children.
+    const chosen = Array.isArray(p.category_id) ? idList(p.category_id) : present(p.category_id) ? [num(p.category_id)] : []
+    const categoryIds = chosen.length > 0
+      ? [...chosen, ...ctx.db.categories.filter((c) => chosen.includes(c.parent_id)).map((c) => c.id)]
       : present(p.parent_category_id)
         ? ctx.db.categories.filter((c) => sameId(c.parent_id, p.parent_category_id)).map((c) => c.id)
         : null
@@ -202,7 +227,9 @@ export function registerGoodsRoutes(r: ApiRoutes): void {
     const editing = present(p.id) ? goodsOf(ctx, p.id) : null
     if (ctx.db.goods.some((g) => g.shop_id === shop.id && g.code === code && g !== editing)) throw invalid('商品编码已存在')
     const priceList = Array.isArray(p.price_list) ? (p.price_list as Row[]) : []
-    const price = text(priceList[0]?.price ?? p.price ?? editing?.price ?? '0')
+    const firstTier = priceList.find((tier) => num(tier?.sell_num) === 1) ?? priceList[0]
+    if (priceList.length > 0 && !present(firstTier?.price)) throw invalid('请输入价格1')
+    const price = text(firstTier?.price ?? p.price ?? editing?.price ?? '0')
     const spec = text(p.spec).trim()
     const fields = {
       code,
@@ -226,7 +253,7 @@ export function registerGoodsRoutes(r: ApiRoutes): void {
       remark: text(p.remark).trim(),
       description: text(p.description),
       img_url: text(p.img_url),
-      img_list: Array.isArray(p.img_list) ? p.img_list : [],
+      img_list: savedPictures(p.img_list),
       price_list: priceList,
       sell_type_list: Array.isArray(p.sell_type_list) ? p.sell_type_list : [],
       is_kickback: num(p.is_kickback, 1),
@@ -276,7 +303,8 @@ export function registerGoodsRoutes(r: ApiRoutes): void {
     const shop = ctx.shop()
     let changed = 0
     for (const g of ctx.db.goods) {
-      if (g.shop_id !== shop.id || g.status !== 2) continue
+      // Everything but disabled products and those without a picture goes online.
+      if (g.shop_id !== shop.id || (g.status !== 2 && g.status !== 3) || !g.img_url) continue
       g.status = 1
       changed++
     }

@@ -421,19 +421,6 @@ export function registerOrderRoutes(r: ApiRoutes): void {
     return ok(rows.map((a) => ({ ...a })))
   })
 
-  r.post('/admin/order/getAllAddressList', (ctx) => {
-    const shop = ctx.shop()
-    const rows = ctx.db.addresses
-      .filter((a) => a.shop_id === shop.id)
-      .filter((a) => matchesKeyword(ctx.params.keyword, a.name, a.company_name, a.phone, a.city, a.address))
-      .filter((a) => !present(ctx.params.promoter_id) || ctx.db.clients.some((c) => c.client_id === a.client_id && sameId(c.promoter_id, ctx.params.promoter_id)))
-      .map((a) => {
-        const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
-        return { ...a, client_name: client?.username ?? '', promoter_name: client?.promoter_name ?? '' }
-      })
-    return ok(pagedData(rows, ctx.params, 20))
-  })
-
   r.post('/admin/order/createClientAddress', (ctx) => {
     const client = clientOf(ctx)
     const p = ctx.params

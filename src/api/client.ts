@@ -12,3 +12,5 @@ export const getShopPromoterUsersList = (data: RequestData): Promise<ApiResponse
 export const getAccessApplyList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/getAccessApplyList', data)
 export const auditClientAccess = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/auditClientAccess', data)
 export const adjustPoints = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/points/adjustPoints', data)
+export const addClient = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/addClient', data)
+export const getAllAddressList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getAllAddressList', data)

@@ -14,3 +14,29 @@ export const getGoodsCategoryList = (data: RequestData): Promise<ApiResponse<Pag
  */
 export const getGoodsCategories = (data: RequestData): Promise<ApiResponse<PagedList<GoodsCategory>>> =>
   httpPost('/admin/goods/getGoodsCategories', data)
+
+/** Categories, suppliers, tax rates and the shop's tier count and picture mode for the product form. */
+export const getEditGoodsOtherInfo = (data: RequestData): Promise<ApiResponse<Record<string, unknown>>> =>
+  httpPost('/admin/goods/getEditGoodsOtherInfo', data)
+
+/** One page of the shop's products (`data.data` rows, `data.total`). */
+export const getGoodsList = (data: RequestData): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
+  httpPost('/admin/goods/getGoodsList', data)
+
+/** Saves a whole product record; with `id` it edits that product. */
+export const addOrEditGoods = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/addOrEditGoods', data)
+
+/** Sets `currentStatus` (1 online, 2 offline) on the products of `id_arr`. */
+export const upDownGoods = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/upDownGoods', data)
+
+/** `action` "enable" or "disable" on the products of `id_arr`. */
+export const handleGoodsDisable = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/handleGoodsDisable', data)
+
+/** Deletes the products of `id_arr` (the JSON text of an id array). */
+export const deleteGoods = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/deleteGoods', data)
+
+/** Puts the shop's products online (the backend leaves out disabled ones and those without a picture). */
+export const batchPutOnline = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/batchPutOnline', data)
+
+/** Takes the shop's online products offline (the backend's path name for it). */
+export const batchPutOffline = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/updateGoods', data)

@@ -2,10 +2,11 @@
 import { httpPost } from '@/utils/request'
 import type { ApiResponse, RequestData } from './types'
 
+// The forgotten-password page shows its own failure texts: these two calls stay quiet.
 export const sendResetCode = (data: { phone: string; area_id: number }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/forgetPassword/sendCode', data)
+  httpPost('/admin/forgetPassword/sendCode', data, { quiet: true })
 export const checkResetCode = (data: { phone: string; area_id: number | string; code: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/forgetPassword/checkCode', data)
+  httpPost('/admin/forgetPassword/checkCode', data, { quiet: true })
 export const changePasswordByPhone = (data: { phone: string; area_id: string; code: string; new_password: string }): Promise<ApiResponse<unknown>> =>
   httpPost('/admin/forgetPassword/changePasswordByPhone', data)
 

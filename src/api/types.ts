@@ -110,7 +110,8 @@ export interface CheckingLine {
 
 export interface VersionInfo {
   has_update?: boolean
-  update_type?: number
+  /** 1 (the number): a resource package; anything else, the text "1" included: a store update. */
+  update_type?: number | string
   force_update?: boolean
   version?: string
   version_code?: Amount

@@ -8,25 +8,16 @@
 import { reactive } from 'vue'
 import type { ApiResponse, CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
 import { sameId } from '@/api/types'
-import { getAccountPermissions, getAreaList } from '@/api/account'
-import { saveTokens } from '@/common/utils/authToken'
+import { confirmLoginQrCode, getAccountPermissions, getAreaList, loginByPassword, scanLoginQrCode } from '@/api/account'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
 import { makeShopCurrent } from '@/utils/currentShop'
-import { replayDeepLink, HOME_TAB_URL } from '@/utils/deepLink'
-import { codeOf, CODE_SUCCESS, httpPost } from '@/utils/request'
-import { isEmpty, isRecord, readRecord, readText, writeValue, type AnyRecord } from '@/utils/storage'
-
-export const LOGIN_PATH = '/admin/user/login'
-export const QR_SCAN_PATH = '/admin/qrLogin/scanQrCode'
-export const QR_CONFIRM_PATH = '/admin/qrLogin/confirmLogin'
-
-export const SHOP_SELECT_URL = '/pages/shopSelect/index'
-export const LANGUAGE_URL = '/pages/language/index'
-export const COUNTRY_URL = '/pages/country/index'
-export const FORGET_PASSWORD_URL = '/pages/forgetPassword/index'
-export const AGREEMENT_URL = '/pages/agreement/index'
+import { replayDeepLink } from '@/utils/deepLink'
+import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
+import { isSignedIn, saveTokens } from '@/utils/session'
+import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
 
 /** The value the consent checkbox group holds when ticked. */
 export const CONSENT_VALUE = 'agreePrivacy'
@@ -149,7 +140,7 @@ function showFailureLater(text: string): void {
 
 /** Tells the backend that the QR code was scanned; not awaited by the page, failures only logged. */
 export function notifyQrScanned(qrId: string): Promise<void> {
-  return httpPost(QR_SCAN_PATH, { qr_id: qrId }).then(
+  return scanLoginQrCode({ qr_id: qrId }).then(
     () => undefined,
     (err: unknown) => console.warn('[Login] 扫码通知失败:', err),
   )
@@ -158,7 +149,7 @@ export function notifyQrScanned(qrId: string): Promise<void> {
 /** Hands the new tokens to the waiting QR login. True when the backend took them. */
 export async function confirmQrLogin(qrId: string, token: string, refreshToken: string | undefined): Promise<boolean> {
   try {
-    await httpPost(QR_CONFIRM_PATH, { qr_id: qrId, token, refresh_token: refreshToken ?? '', user_id: '' })
+    await confirmLoginQrCode({ qr_id: qrId, token, refresh_token: refreshToken ?? '', user_id: '' })
     return true
   } catch (err) {
     console.warn('[Login] 扫码登录确认失败:', err)
@@ -237,7 +228,7 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
   try {
     let login: LoginResult
     try {
-      const res = await httpPost<LoginResult>(LOGIN_PATH, {
+      const res = await loginByPassword({
         phone: form.phone,
         password: form.password,
         area_id: state.country.areaId ?? '',
@@ -291,7 +282,7 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
     }
     if (list.length > 1) {
       // The shop picker's home tab replays a pending deep link later.
-      uni.reLaunch({ url: SHOP_SELECT_URL })
+      uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
       return 'shopSelect'
     }
     return goAfterLogin()
@@ -318,15 +309,15 @@ export function disconnectPushClient(client: unknown): void {
 
 /** Outside QR mode a stored token sends the user to the home tab. True when it did. */
 export function leaveIfSignedIn(state: Pick<LoginState, 'qrId'>): boolean {
-  if (state.qrId || !readText('token')) return false
-  uni.switchTab({ url: HOME_TAB_URL })
+  if (state.qrId || !isSignedIn()) return false
+  openHomeTab()
   return true
 }
 
 /** "/pages/forgetPassword/index?phone=…&area_id=…&area_code=…" for the typed number and shown country. */
 export function forgetPasswordUrl(phone: string, country: ShownCountry): string {
   const areaId = isEmpty(country.areaId) ? '' : String(country.areaId)
-  return `${FORGET_PASSWORD_URL}?phone=${encodeURIComponent(phone)}&area_id=${encodeURIComponent(areaId)}&area_code=${encodeURIComponent(country.code)}`
+  return pageUrl(ROUTE.forgetPassword, { phone, area_id: areaId, area_code: country.code })
 }
 
 function open(url: string): void {
@@ -412,9 +403,9 @@ export function createLoginModel() {
       state.consent = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : []
     },
 
-    openLanguage: (): void => open(LANGUAGE_URL),
-    openCountry: (): void => open(COUNTRY_URL),
-    openAgreement: (): void => open(AGREEMENT_URL),
+    openLanguage: (): void => open(pageUrl(ROUTE.language)),
+    openCountry: (): void => open(pageUrl(ROUTE.country)),
+    openAgreement: (): void => open(pageUrl(ROUTE.agreement)),
     openForgetPassword: (): void => open(forgetPasswordUrl(state.phone, state.country)),
   }
 }

@@ -1,14 +1,14 @@
 /** The language, country and shop pickers: each stores the choice and leaves. */
 import type { CountryArea, ShopInfo } from '@/api/types'
 import { getAreaList, saveLanguage } from '@/api/account'
-import { currentLocale, setCurrentLocale, storedLocale, translate } from '@/locale'
+import { currentLocale, setLanguage, storedLocale, translate } from '@/locale'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
-import { HOME_TAB_URL } from '@/utils/deepLink'
-import { isEmpty, isRecord, readList, readText, writeValue } from '@/utils/storage'
+import { ACCOUNT_TAB_URL, openHomeTab, relaunchLogin } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
+import { isEmpty, isRecord, readList, writeValue } from '@/utils/storage'
 
-export const ACCOUNT_TAB_URL = '/pages/me/index'
-const LOGIN_URL = '/pages/login/index'
+export { ACCOUNT_TAB_URL } from '@/utils/routes'
 
 /**
  * Goes back; a picker opened as the only page (an address typed into the browser) has nowhere to
@@ -17,8 +17,8 @@ const LOGIN_URL = '/pages/login/index'
 export function leavePicker(): void {
   uni.navigateBack({
     fail: () => {
-      if (readText('token')) uni.switchTab({ url: HOME_TAB_URL })
-      else uni.reLaunch({ url: LOGIN_URL })
+      if (isSignedIn()) openHomeTab()
+      else relaunchLogin()
     },
   })
 }
@@ -36,19 +36,25 @@ export function markedLanguage(): string {
 }
 
 /**
- * Makes a language current: stores it, switches the texts on screen, saves it to the account when
- * signed in (not awaited; a failure is only logged), and asks the tab pages to re-apply their
- * texts. Then back to the account tab (`from` > 0) or to the previous page.
+ * Makes a language current through `setLanguage` (storage, texts on screen, tab-bar renewal mark),
+ * saves it to the account when signed in (not awaited; a failure is only logged), then goes back
+ * to the account tab (`from` > 0) or to the previous page. When the language cannot be loaded the
+ * user is told and stays on the picker. True when the language changed.
  */
-export function chooseLanguage(code: string, from?: unknown): void {
-  writeValue('locale', code)
-  setCurrentLocale(code)
-  if (readText('token')) {
+export async function chooseLanguage(code: string, from?: unknown): Promise<boolean> {
+  try {
+    await setLanguage(code)
+  } catch (err) {
+    console.warn('[Language] 切换语言失败:', code, err)
+    uni.showToast({ title: translate('common.operationFailed'), icon: 'none', duration: 2000 })
+    return false
+  }
+  if (isSignedIn()) {
     saveLanguage({ language: code }).catch((err: unknown) => console.warn('[Language] 保存语言失败:', err))
   }
-  writeValue('needUpdateTabBar', true)
   if (cameFromAccountTab(from)) uni.reLaunch({ url: ACCOUNT_TAB_URL })
   else leavePicker()
+  return true
 }
 
 /** The rows of the country list; [] when the call fails (the request layer has said why). */
@@ -89,5 +95,5 @@ export function shopValidUntil(shop: ShopInfo): string {
 /** Makes the shop current and opens the home tab. */
 export function chooseShop(shop: ShopInfo): void {
   makeShopCurrent(shop)
-  uni.switchTab({ url: HOME_TAB_URL })
+  openHomeTab()
 }

@@ -1,16 +1,25 @@
 /**
- * Languages, the app-wide translator instance and the language choice.
+ * Languages, their catalogs, the app-wide translator and the one owner of the language choice.
  *
- * The current language is stored under "locale" ("zh" when absent) and sent to the backend as
+ * Catalogs are JSON data, one folder per language: `src/locale/<lang>/<area>.json` for lang in
+ * zh, en, es, it, pt. Each file is an object of namespaces, `{ "<namespace>": { "<key>": "text" } }`,
+ * looked up as "<namespace>.<key>". Every language has the same files; each namespace lives in
+ * exactly one file. To add texts, add (or extend) a file of your own area, e.g. `orders.json`, in
+ * all five folders: each language's `index.ts` merges every `./*.json` of its folder, and the
+ * catalog test checks every file (same keys in every language, same placeholders), so a new file
+ * needs no code change. Placeholders are `{name}`; a deployment value is never written into a
+ * catalog but filled at lookup (`{defaultPassword}` in "common.addCustomerTip").
+ *
+ * Loading: each language is one lazily loaded chunk. Only the stored language loads at start
+ * (`catalogReady`); another one when it is chosen (`setLanguage` waits for it) or asked for
+ * (`loadCatalog`, e.g. before `catalogText` of a share language).
+ *
+ * The language is stored under "locale" ("zh" when absent or unknown) and sent to the backend as
  * "Accept-Language" by the request layer. There is no detection of the phone's language.
  */
-import zh from './zh'
-import en from './en'
-import es from './es'
-import it from './it'
-import pt from './pt'
-import { createTranslator, fillPlaceholders, type Catalog, type Catalogs, type NamedValues } from './translator'
-import { readText } from '@/utils/storage'
+import { createTranslator, fillPlaceholders, setLookupDefaults, type Catalog, type Catalogs, type NamedValues } from './translator'
+import { settings } from '@/utils/settings'
+import { readText, writeValue } from '@/utils/storage'
 
 export type LanguageCode = 'zh' | 'en' | 'es' | 'it' | 'pt'
 
@@ -31,13 +40,30 @@ export const LANGUAGES: readonly LanguageInfo[] = [
   { code: 'pt', name: 'Português', chipName: 'Português', flag: '/static/images/pt.png' },
 ]
 
-export const DEFAULT_LOCALE = 'zh'
+export const LANGUAGE_CODES: readonly LanguageCode[] = LANGUAGES.map((l) => l.code)
 
-export const messages: Catalogs = { zh, en, es, it, pt }
+export const DEFAULT_LOCALE: LanguageCode = 'zh'
 
-/** The stored language, or "zh". */
-export function storedLocale(): string {
-  return readText('locale') || DEFAULT_LOCALE
+/** The storage key of the tab bar's renewal mark (see `src/common/tabBar.ts`). */
+export const TAB_BAR_RENEWAL_KEY = 'needUpdateTabBar'
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code)
+}
+
+// Deployment values the catalogs name as placeholders.
+setLookupDefaults({ defaultPassword: settings.defaultCustomerPassword })
+
+/** The catalogs loaded so far, by language (the start language's once `catalogReady` settles). */
+export const messages: Catalogs = {}
+
+const loaders = import.meta.glob<Catalog>('./*/index.ts', { import: 'default' })
+const pending = new Map<string, Promise<Catalog>>()
+
+/** The stored language, or "zh" when none (or an unknown one) is stored. */
+export function storedLocale(): LanguageCode {
+  const code = readText('locale')
+  return isLanguageCode(code) ? code : DEFAULT_LOCALE
 }
 
 /** The name of a language code, or the code itself when unknown. */
@@ -45,10 +71,47 @@ export function languageName(code: string): string {
   return LANGUAGES.find((l) => l.code === code)?.name ?? code
 }
 
-export const i18n = createTranslator(storedLocale(), messages)
+export const i18n = createTranslator(storedLocale(), {})
 
 /** The language the translator was started with (the second place a key is looked up). */
 export const startLocale: string = i18n.global.locale.value
+
+export function isCatalogLoaded(code: string): boolean {
+  return Object.prototype.hasOwnProperty.call(messages, code)
+}
+
+/**
+ * Loads one language's catalog into the translator (once; a failed load may be tried again).
+ * Rejects for an unknown language or when the chunk cannot be fetched.
+ */
+export function loadCatalog(code: string): Promise<Catalog> {
+  if (isCatalogLoaded(code)) return Promise.resolve(messages[code])
+  const running = pending.get(code)
+  if (running) return running
+  const loader = isLanguageCode(code) ? loaders[`./${code}/index.ts`] : undefined
+  if (!loader) return Promise.reject(new Error(`unknown language: ${code}`))
+  const load = loader().then(
+    (catalog) => {
+      messages[code] = catalog
+      i18n.global.setLocaleMessage(code, catalog)
+      pending.delete(code)
+      return catalog
+    },
+    (err: unknown) => {
+      pending.delete(code)
+      console.error('[Locale] 语言包加载失败:', code, err)
+      throw err
+    },
+  )
+  pending.set(code, load)
+  return load
+}
+
+/** Settles once the start language's catalog is in (never rejects; keys show if it failed). */
+export const catalogReady: Promise<void> = loadCatalog(startLocale).then(
+  () => undefined,
+  () => undefined,
+)
 
 /** Looks a key up in the current language, then the start language, then gives the key. */
 export function translate(key: string, values?: NamedValues): string {
@@ -59,58 +122,56 @@ export function currentLocale(): string {
   return i18n.global.locale.value
 }
 
-/** Switches the language on screen (does not store it). */
+/**
+ * THE way to change the language (pickers and pages call it): loads the catalog, stores the code
+ * under "locale", switches the texts on screen and marks the tab bar for renewal (the next tab
+ * page shown applies the tab texts). Rejects, changing nothing, for an unknown code or a catalog
+ * that cannot be loaded. Saving the choice to the account is the caller's business.
+ */
+export async function setLanguage(code: string): Promise<void> {
+  if (!isLanguageCode(code)) throw new Error(`unknown language: ${code}`)
+  await loadCatalog(code)
+  writeValue('locale', code)
+  i18n.global.locale.value = code
+  writeValue(TAB_BAR_RENEWAL_KEY, true)
+}
+
+/**
+ * Switches the texts on screen only (no storage, no tab-bar mark); the catalog must already be
+ * loaded, else the start language's texts show. For tests and `applyStoredLocale`.
+ */
 export function setCurrentLocale(code: string): void {
   i18n.global.locale.value = code
 }
 
-/** Re-applies the stored language to the screen. */
-export function applyStoredLocale(): void {
-  setCurrentLocale(storedLocale())
+/** Re-applies the stored language to the screen (another page may have changed it). */
+export async function applyStoredLocale(): Promise<void> {
+  const code = storedLocale()
+  if (code === currentLocale()) return
+  try {
+    await loadCatalog(code)
+  } catch {
+    return
+  }
+  setCurrentLocale(code)
 }
 
 /**
- * A catalog text of one given language, read directly (no fallback, no placeholder filling);
- * when that catalog lacks the text or holds an empty one, the current language's lookup is used.
- * For share texts whose language the user picks independently of the app's language.
+ * A catalog text of one given language, read directly (no fallback), with the lookup defaults
+ * filled; when that catalog is not loaded, lacks the text or holds an empty one, the current
+ * language's lookup is used. For share texts whose language the user picks independently of the
+ * app's language: `await loadCatalog(language)` first.
  */
 export function catalogText(language: string, key: string): string {
   const [ns, name] = splitKey(key)
   const catalog: Catalog | undefined = messages[language]
   const text = catalog?.[ns]?.[name]
-  return typeof text === 'string' && text !== '' ? text : translate(key)
+  return typeof text === 'string' && text !== '' ? fillPlaceholders(text, {}) : translate(key)
 }
 
 function splitKey(key: string): [string, string] {
   const dot = key.indexOf('.')
   return dot < 0 ? [key, ''] : [key.slice(0, dot), key.slice(dot + 1)]
-}
-
-const TAB_KEYS = ['tabBar.home', 'tabBar.message', 'tabBar.order', 'tabBar.me'] as const
-
-/**
- * Sets the four tab-bar texts in the current language. Must run on a tab page (the platform
- * refuses tab-bar calls elsewhere); a refusal is only logged.
- */
-export function applyTabBarTexts(t: (key: string) => string = translate): void {
-  TAB_KEYS.forEach((key, index) => {
-    uni.setTabBarItem({
-      index,
-      text: t(key),
-      fail: (err: unknown) => console.warn('[App] setTabBarItem failed:', index, err),
-    })
-  })
-}
-
-/**
- * For tab pages' show hook: re-applies the tab texts when the language page changed the language.
- */
-export function applyTabBarTextsIfNeeded(t: (key: string) => string = translate): void {
-  const flag: unknown = uni.getStorageSync('needUpdateTabBar')
-  if (flag === true || flag === 'true') {
-    applyTabBarTexts(t)
-    uni.removeStorageSync('needUpdateTabBar')
-  }
 }
 
 export { fillPlaceholders }

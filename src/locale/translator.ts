@@ -15,19 +15,50 @@ export type NamedValues = Record<string, unknown>
 
 const PLACEHOLDER = /\{([^{}]+)\}/g
 
-/** Fills named placeholders; unknown ones stay as written. */
+/**
+ * Values every lookup may fill, for texts that carry a deployment setting (registered once by the
+ * catalogs' module, e.g. `{defaultPassword}`). Values given to a lookup win over these.
+ */
+const lookupDefaults: NamedValues = {}
+
+export function setLookupDefaults(values: NamedValues): void {
+  Object.assign(lookupDefaults, values)
+}
+
+function valueOf(values: NamedValues | undefined, name: string): unknown {
+  if (values && Object.prototype.hasOwnProperty.call(values, name) && values[name] !== undefined) return values[name]
+  return Object.prototype.hasOwnProperty.call(lookupDefaults, name) ? lookupDefaults[name] : undefined
+}
+
+/**
+ * One language's catalog from its files (`{ "./app.json": { ns: { key: text } }, ... }`), merged
+ * in file-name order. A namespace found in two files is a mistake (the catalog test names it);
+ * the later file's keys are added to it.
+ */
+export function mergeCatalogFiles(files: Record<string, Catalog>): Catalog {
+  const catalog: Catalog = {}
+  for (const name of Object.keys(files).sort()) {
+    for (const [ns, texts] of Object.entries(files[name] ?? {})) {
+      catalog[ns] = { ...(catalog[ns] ?? {}), ...texts }
+    }
+  }
+  return catalog
+}
+
+/** Fills named placeholders (given values, then the lookup defaults); unknown ones stay as written. */
 export function fillPlaceholders(text: string, values?: NamedValues): string {
-  if (!values) return text
-  return text.replace(PLACEHOLDER, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) && values[name] !== undefined ? String(values[name]) : whole,
-  )
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = valueOf(values, name)
+    return value === undefined ? whole : String(value)
+  })
 }
 
 const compileMessage: MessageCompiler = (message) => {
   const source = typeof message === 'string' ? message : ''
   return (ctx: MessageContext) => {
     return source.replace(PLACEHOLDER, (whole, name: string) => {
-      const value: unknown = ctx.named(name)
+      const given: unknown = ctx.named(name)
+      const value = given === undefined ? valueOf(undefined, name) : given
       return value === undefined ? whole : String(value)
     })
   }

@@ -1,16 +1,291 @@
 /**
- * Version checks. The launch check runs 3000 ms after a signed-in launch; the forced-update check
- * runs on every show, at most once per 600000 ms.
+ * Version checks and updates. The backend decides how the app is updated: a resource package that
+ * replaces the app's code inside the installed build (downloaded, installed, restart), or a new
+ * build from the store (the store page is opened).
  *
- * The update dialogs and package installation are not built yet: both checks are the call sites
- * the launch and show handlers use, and they contact nothing for now.
+ * - `checkAppUpdate`: 3000 ms after a signed-in launch; opens a dialog for any update, unless one
+ *   is already open.
+ * - `checkForceUpdate`: each time the app is shown, at most once per 600000 ms (the time is stored
+ *   before sending, so a failed check counts too); acts only on forced updates.
+ * - `manualCheckUpdate`: the account tab's row; also reports "no update" and failures.
+ *
+ * Packages are installed only from HTTPS addresses on the deployment's update hosts, and the store
+ * page is opened only when it is an http(s) address.
  */
+import { checkVersion, type VersionCheckRequest } from '@/api/app'
+import type { ApiResponse, VersionInfo } from '@/api/types'
+import { translate } from '@/locale'
+import { appRuntime } from './appRuntime'
+import { codeOf, CODE_SUCCESS } from './request'
+import { settings } from './settings'
+import { isAllowedWebUrl, isWebUrl } from './safeUrl'
+import { readText } from './storage'
+
+export const APP_ID = 'torva_shop_admin'
 export const FORCE_UPDATE_INTERVAL = 600000
+export const INSTALLED_PACKAGE_KEY = 'installed_wgt_version'
+export const LAST_FORCE_CHECK_KEY = 'last_force_update_check'
+const RESTART_DELAY = 500
+
+let isUpdateDialogShowing = false
+
+/** Whether an update dialog is open (tests). */
+export function updateDialogShowing(): boolean {
+  return isUpdateDialogShowing
+}
+
+/** Forgets the open-dialog flag (tests start each case from a fresh run). */
+export function resetUpdateState(): void {
+  isUpdateDialogShowing = false
+}
+
+function storedNumber(key: string): number {
+  const raw: unknown = uni.getStorageSync(key)
+  const n = typeof raw === 'string' ? Number(raw) : raw
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+function platformName(): string {
+  try {
+    const info = uni.getSystemInfoSync() as unknown as Record<string, unknown>
+    return typeof info.platform === 'string' ? info.platform : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The check request: the runtime's version, and the larger of its code and the installed package's. */
+export function buildVersionRequest(): VersionCheckRequest {
+  const runtime = appRuntime()
+  const version = runtime.versionName() || '1.0.0'
+  const runtimeCode = runtime.versionCode() || 1
+  return {
+    app_id: APP_ID,
+    platform: platformName(),
+    version,
+    version_code: Math.max(runtimeCode, storedNumber(INSTALLED_PACKAGE_KEY)),
+  }
+}
+
+function sendCheck(): Promise<ApiResponse<VersionInfo>> {
+  return checkVersion(buildVersionRequest())
+}
+
+function isPackageUpdate(info: VersionInfo): boolean {
+  return info.update_type === 1
+}
+
+function versionCodeOf(info: VersionInfo): number {
+  const n = Number(info.version_code)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+function toast(title: string, icon: 'none' | 'success' = 'none'): void {
+  uni.showToast({ title, icon })
+}
+
+function dialogTitle(info: VersionInfo): string {
+  return `${translate('common.newVersionAvailable')} v${info.version ?? ''}`
+}
+
+function openDialog(info: VersionInfo): void {
+  if (isPackageUpdate(info)) showPackageUpdateDialog(info)
+  else showStoreUpdateDialog(info, platformName())
+}
+
+function replyData(res: ApiResponse<VersionInfo>): VersionInfo {
+  const data: unknown = res.data
+  return data && typeof data === 'object' ? (data as VersionInfo) : {}
+}
 
 export async function checkAppUpdate(): Promise<void> {
-  console.log('[App] checkAppUpdate: version checking is not available in this build')
+  try {
+    const res = await sendCheck()
+    if (codeOf(res) !== CODE_SUCCESS) {
+      console.log('[App] checkVersion:', res.code, res.msg)
+      return
+    }
+    const info = replyData(res)
+    if (info.has_update !== true) return
+    if (isUpdateDialogShowing) return
+    openDialog(info)
+  } catch (err) {
+    console.error('[App] 检查更新失败:', err)
+  }
 }
 
 export async function checkForceUpdate(): Promise<void> {
-  // Nothing to check yet; see the module note.
+  try {
+    const now = Date.now()
+    const last = storedNumber(LAST_FORCE_CHECK_KEY)
+    if (now - last < FORCE_UPDATE_INTERVAL) return
+    uni.setStorageSync(LAST_FORCE_CHECK_KEY, now)
+    const res = await sendCheck()
+    if (codeOf(res) !== CODE_SUCCESS) return
+    const info = replyData(res)
+    if (info.has_update !== true || info.force_update !== true) return
+    openDialog(info)
+  } catch (err) {
+    console.error('[App] 强制更新检查失败:', err)
+  }
+}
+
+export async function manualCheckUpdate(): Promise<void> {
+  uni.showLoading({ title: translate('common.checkingUpdate'), mask: true })
+  let res: ApiResponse<VersionInfo>
+  try {
+    res = await sendCheck()
+  } catch (err) {
+    uni.hideLoading()
+    console.error('[App] 手动检查更新失败:', err)
+    toast(translate('common.checkUpdateFailed'))
+    return
+  }
+  uni.hideLoading()
+  if (codeOf(res) !== CODE_SUCCESS) {
+    toast(res.msg ? String(res.msg) : translate('common.checkFailed'))
+    return
+  }
+  const info = replyData(res)
+  if (info.has_update !== true) {
+    toast(translate('common.alreadyLatestVersion'), 'success')
+    return
+  }
+  openDialog(info)
+}
+
+function ask(options: { title: string; content: string; confirmText: string; cancelText?: string }): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: options.title,
+      content: options.content,
+      confirmText: options.confirmText,
+      showCancel: options.cancelText !== undefined,
+      cancelText: options.cancelText,
+      success: (res) => resolve(res.confirm === true),
+      fail: () => resolve(false),
+    })
+  })
+}
+
+export async function showPackageUpdateDialog(info: VersionInfo): Promise<void> {
+  isUpdateDialogShowing = true
+  const forced = info.force_update === true
+  const confirmed = await ask({
+    title: dialogTitle(info),
+    content: info.update_log || translate('common.fixedIssues'),
+    confirmText: translate('common.updateNow'),
+    cancelText: forced ? undefined : translate('common.updateLater'),
+  })
+  isUpdateDialogShowing = false
+  if (confirmed) await downloadAndInstallPackage(info.download_url ?? '', versionCodeOf(info))
+  else if (forced) appRuntime().quit()
+}
+
+export async function showStoreUpdateDialog(info: VersionInfo, platform?: string): Promise<void> {
+  void platform
+  isUpdateDialogShowing = true
+  const forced = info.force_update === true
+  const confirmed = await ask({
+    title: dialogTitle(info),
+    content: `${info.update_log || translate('common.importantUpdate')}\n\n${translate('common.goToAppStore')}`,
+    confirmText: translate('common.goToUpdate'),
+    cancelText: forced ? undefined : translate('common.updateLater'),
+  })
+  isUpdateDialogShowing = false
+  if (!confirmed) {
+    if (forced) appRuntime().quit()
+    return
+  }
+  const url = info.store_url ?? ''
+  if (!isWebUrl(url)) {
+    if (url !== '') console.warn('[App] 商店地址不是 http(s) 地址，不打开:', url)
+    toast(translate('common.noDownloadUrl'))
+    return
+  }
+  appRuntime()
+    .openUrl(url)
+    .catch((err: unknown) => console.error('[App] 打开商店地址失败:', err))
+}
+
+/** True when a package may be installed from this address: HTTPS, on one of the update hosts. */
+export function isTrustedPackageUrl(url: string): boolean {
+  return isAllowedWebUrl(url, settings.updateHosts, { httpsOnly: true })
+}
+
+interface Download {
+  statusCode: number
+  tempFilePath: string
+}
+
+function download(url: string): Promise<Download> {
+  return new Promise((resolve, reject) => {
+    let logged = -1
+    const task = uni.downloadFile({
+      url,
+      success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+      fail: (err) => reject(err),
+    })
+    task?.onProgressUpdate?.((p) => {
+      const step = Math.floor(p.progress / 10) * 10
+      if (step > logged) {
+        logged = step
+        console.log(`[App] 下载进度: ${step}%`)
+      }
+    })
+  })
+}
+
+export async function downloadAndInstallPackage(url: string, versionCode = 0): Promise<void> {
+  if (!isTrustedPackageUrl(url)) {
+    console.warn('[App] 更新包地址不可信，不安装:', url)
+    toast(translate('account.updateNotInstallable'))
+    return
+  }
+  uni.showLoading({ title: translate('common.downloadingUpdate'), mask: true })
+  let file: Download
+  try {
+    file = await download(url)
+  } catch (err) {
+    uni.hideLoading()
+    console.error('[App] 下载更新包失败:', err)
+    toast(translate('common.downloadFailedCheckNetwork'))
+    return
+  }
+  uni.hideLoading()
+  if (file.statusCode !== 200) {
+    toast(translate('common.downloadFailed'))
+    return
+  }
+  uni.showLoading({ title: translate('common.installingUpdate'), mask: true })
+  try {
+    await appRuntime().installPackage(file.tempFilePath)
+  } catch (err) {
+    uni.hideLoading()
+    console.error('[App] 安装更新包失败:', err)
+    toast(translate('common.installFailed'))
+    return
+  }
+  uni.hideLoading()
+  if (versionCode > 0) {
+    try {
+      uni.setStorageSync(INSTALLED_PACKAGE_KEY, versionCode)
+    } catch (err) {
+      console.error('[App] 保存已安装版本号失败:', err)
+    }
+  }
+  uni.showModal({
+    title: translate('common.updateComplete'),
+    content: translate('common.appWillRestart'),
+    showCancel: false,
+    complete: () => {
+      setTimeout(() => appRuntime().restart(), RESTART_DELAY)
+    },
+  })
+}
+
+/** The stored activity link for a language: Chinese gets the official-account one. */
+export function pickActivityLink(language: string): string {
+  const key = language.startsWith('zh') ? 'official_account_link' : 'foreign_link'
+  return readText(key)
 }

@@ -3,21 +3,14 @@
  * user is signed in. Used by the login page after a sign-in and by the home tab when the user was
  * already signed in; it does not depend on the page that calls it.
  */
-import { ENTRY_PAGE, knownRouteUrl, openRoute, routePathOf } from './routes'
+import { encodeQuery, ENTRY_PAGE, knownRouteUrl, openHomeTab, openRoute, routePathOf } from './routes'
 import { isRecord, readRaw, readText, removeKey, writeValue, type AnyRecord } from './storage'
 
-export const HOME_TAB_URL = `/${ENTRY_PAGE}`
+export { HOME_TAB_URL, encodeQuery } from './routes'
 
 const PATH_KEY = 'deeplink_path'
 const QUERY_KEY = 'deeplink_query'
 const USED_KEY = 'deeplink_used'
-
-function openHomeTab(): void {
-  uni.switchTab({
-    url: HOME_TAB_URL,
-    fail: (err: unknown) => console.warn('[App] 打开首页失败:', err),
-  })
-}
 
 /** The stored query as an object; undefined when there is none or it does not parse. */
 function readStoredQuery(): AnyRecord | undefined {
@@ -36,20 +29,6 @@ function readStoredQuery(): AnyRecord | undefined {
     console.warn('[App] deeplink_query 解析失败，只打开路径:', raw, err)
   }
   return undefined
-}
-
-function valueText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return JSON.stringify(value)
-}
-
-/** "k=v&k2=v2" in the object's key order, each key and value percent-encoded. */
-export function encodeQuery(query: AnyRecord): string {
-  return Object.keys(query)
-    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(valueText(query[key]))}`)
-    .join('&')
 }
 
 /**

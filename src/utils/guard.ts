@@ -8,13 +8,16 @@
 import { usePermissionStore } from '@/store/permission'
 import { translate } from '@/locale'
 import { findRoutePermission } from './permissions'
-import { LOGIN_PAGE, routePathOf } from './routes'
-import { readText } from './storage'
+import { HOME_TAB_URL, relaunchLogin, ROUTE, routePathOf } from './routes'
+import { isSignedIn } from './session'
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
-/** "auth" routes a signed-out user may still open (the login page's language control). */
-const OPEN_WHEN_SIGNED_OUT = new Set(['pages/language/index'])
+/**
+ * "auth" routes a signed-out user may still open: the login page's language control, and the
+ * new-password step of a password reset (signed out it sets the password with the verified code).
+ */
+const OPEN_WHEN_SIGNED_OUT = new Set<string>([ROUTE.language, ROUTE.changePassword])
 
 export const GUARDED_CALLS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
 
@@ -23,7 +26,7 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
   const path = routePathOf(url)
   const row = findRoutePermission(path)
   if (!row || row.type === 'public') return 'allow'
-  if (row.type === 'auth') return readText('token') || OPEN_WHEN_SIGNED_OUT.has(path) ? 'allow' : 'login'
+  if (row.type === 'auth') return isSignedIn() || OPEN_WHEN_SIGNED_OUT.has(path) ? 'allow' : 'login'
   const store = usePermissionStore()
   if (store.roles.length === 0 && !store.isAdmin) {
     console.warn('[App] 权限未加载，放行 permission 页面:', path)
@@ -38,7 +41,7 @@ export function routePermissionGuard(args: { url?: string }): boolean {
   const decision = decideNavigation(args?.url)
   if (decision === 'allow') return true
   if (decision === 'login') {
-    uni.reLaunch({ url: `/${LOGIN_PAGE}` })
+    relaunchLogin()
     return false
   }
   uni.showToast({ title: translate('common.noPermission'), icon: 'none', duration: 2000 })
@@ -66,11 +69,11 @@ export function guardCurrentPage(path: string): boolean {
   const decision = decideNavigation(path)
   if (decision === 'allow') return true
   if (decision === 'login') {
-    uni.reLaunch({ url: `/${LOGIN_PAGE}` })
+    relaunchLogin()
     return false
   }
   uni.showToast({ title: translate('common.noPermission'), icon: 'none', duration: 2000 })
-  uni.reLaunch({ url: '/pages/home/index' })
+  uni.reLaunch({ url: HOME_TAB_URL })
   return false
 }
 

@@ -9,7 +9,8 @@ import type { ApiResponse } from '@/api/types'
 import { translate } from '@/locale'
 import { codeOf, CODE_SUCCESS } from './request'
 import { settings } from './settings'
-import { isRecord, readText } from './storage'
+import { getToken } from './session'
+import { isRecord } from './storage'
 
 export const UPLOAD_PICTURE_PATH = '/admin/upload/UploadPic'
 
@@ -46,7 +47,7 @@ function postFile(path: string, filePath: string, name: string): Promise<ApiResp
       url: settings.apiBaseUrl + path,
       filePath,
       name,
-      header: { Authorization: `Bearer ${readText('token')}` },
+      header: { Authorization: `Bearer ${getToken()}` },
       success: (res) => {
         const raw: unknown = res.data
         let body: unknown

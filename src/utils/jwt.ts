@@ -1,4 +1,5 @@
-import { readText, isRecord } from './storage'
+import { isRecord } from './storage'
+import { getToken } from './session'
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -36,7 +37,7 @@ function decodeByHand(b64: string): string {
 
 /** The user id carried by the stored access token (`data.id`, else `id`), or null. */
 export function getUserIdFromToken(): number | null {
-  const token = readText('token')
+  const token = getToken()
   if (!token) {
     console.warn('[JWT] token 不存在')
     return null

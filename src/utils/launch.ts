@@ -2,8 +2,9 @@
 import { usePermissionStore } from '@/store/permission'
 import { installNavigationGuard } from './guard'
 import { checkAppUpdate, checkForceUpdate } from './appUpdate'
-import { ENTRY_PAGE, LOGIN_PAGE } from './routes'
-import { readList, readJson, readText, removeKey, writeValue } from './storage'
+import { ENTRY_PAGE, relaunchLogin } from './routes'
+import { isSignedIn } from './session'
+import { readList, readJson, removeKey, writeValue } from './storage'
 
 export interface LaunchOptions {
   path?: string
@@ -28,9 +29,9 @@ export function onAppLaunch(options?: LaunchOptions): void {
   captureDeepLink(options)
   installNavigationGuard()
 
-  if (!readText('token')) {
+  if (!isSignedIn()) {
     console.log('[App] 未登录，跳转登录页')
-    uni.reLaunch({ url: `/${LOGIN_PAGE}` })
+    relaunchLogin()
     return
   }
 

@@ -10,7 +10,7 @@
  * failed connection is logged, traced under "__goEasyTraces" and summed up in "__goEasyDebug".
  */
 import { settings } from './settings'
-import { knownRouteUrl, openRoute } from './routes'
+import { knownRouteUrl, openHomeTab, openRoute, pageUrl, ROUTE } from './routes'
 import { isEmpty, isRecord, writeValue, type AnyRecord } from './storage'
 import { describeLibrary, loadPushSdk, memberNames, type PushClient, type PushError, type PushNotification, type PushSdk } from './pushAdapter'
 
@@ -26,8 +26,6 @@ export type {
 } from './pushAdapter'
 
 const TAG = '[商家端]'
-const HOME_TAB = '/pages/home/index'
-const ORDER_DETAIL = '/pages/orderDetail/index'
 
 export const PUSH_CONNECTED_KEY = '__goEasyConnected'
 export const PUSH_TRACES_KEY = '__goEasyTraces'
@@ -237,14 +235,8 @@ function textOf(value: unknown): string {
 
 function openOrderDetail(data: AnyRecord): void {
   const shopId = textOf(data.shop_id)
-  const url =
-    `${ORDER_DETAIL}?order_id=${encodeURIComponent(textOf(data.order_id))}` +
-    (shopId !== '' ? `&shop_id=${encodeURIComponent(shopId)}` : '')
+  const url = pageUrl(ROUTE.orderDetail, shopId !== '' ? { order_id: textOf(data.order_id), shop_id: shopId } : { order_id: textOf(data.order_id) })
   openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 订单详情跳转失败:`, err))
-}
-
-function openHomeTab(): void {
-  uni.switchTab({ url: HOME_TAB, fail: (err) => console.error(`${TAG} 回退跳转失败:`, err) })
 }
 
 /**
@@ -270,13 +262,13 @@ export function handleNotificationClick(notification: PushNotification | null | 
         openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 通知跳转失败:`, err))
       } else {
         console.warn(`${TAG} jump_url 不是本应用页面，回到首页:`, jumpUrl)
-        openHomeTab()
+        openHomeTab((err) => console.error(`${TAG} 回退跳转失败:`, err))
       }
     } else if (textOf(data.order_id) !== '') {
       openOrderDetail(data)
     } else if (isOldAdminLink) {
       console.warn(`${TAG} 收到旧格式 jump_url，尝试解析:`, jumpUrl)
-      openHomeTab()
+      openHomeTab((err) => console.error(`${TAG} 回退跳转失败:`, err))
     } else {
       console.warn(`${TAG} 未知消息类型，无法跳转`)
     }

@@ -7,13 +7,25 @@
  * - resolves with replies of code 10000 and 10009;
  * - on 10002/10005 renews the access token once for all waiting calls and repeats each call once,
  *   handing back the repeat's reply whatever its code;
- * - shows every other failure as a toast (not for the two login calls) and rejects with the body;
+ * - shows every other failure as a toast — the backend's `msg`, else "common.requestFailed"; a
+ *   reply that is not an envelope (an HTML error page, bare text) is never shown or handed on —
+ *   and rejects with the envelope; `{ quiet: true }` leaves the message to the caller;
  * - a transport failure rejects with a `NetworkError` and shows nothing.
+ *
+ * The tokens are read and kept through the session module (`@/utils/session`).
  */
 import type { ApiResponse, RequestData } from '@/api/types'
-import { isRecord, readRecord, readText, removeKey, writeValue, isEmpty } from './storage'
+import { isRecord, readRecord, readText, isEmpty } from './storage'
 import { settings } from './settings'
 import { translate } from '@/locale'
+import { endSessionOf, getRefreshToken, getToken, resetSessionStateForTests, saveRenewedTokens, sessionEpoch } from './session'
+
+export { SESSION_KEYS, handleLoginExpired } from './session'
+
+export interface RequestOptions {
+  /** Show no failure toast: the caller says what went wrong (e.g. the login page). */
+  quiet?: boolean
+}
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -23,26 +35,8 @@ export const TOKEN_EXPIRED_CODES = [10002, 10005] as const
 /** Code given to a reply whose body is not an envelope (not JSON, not an object, no `code`). */
 export const CODE_MALFORMED_REPLY = -1
 
-const LOGIN_PATHS = ['/admin/user/login', '/admin/qrLogin/wxMpLogin']
 const REFRESH_PATH = '/admin/user/refreshToken'
-const LOGIN_PAGE = '/pages/login/index'
 const REQUEST_TIMEOUT = 60000
-
-/** The keys that make up a signed-in session. */
-export const SESSION_KEYS = [
-  'token',
-  'refresh_token',
-  'userInfo',
-  'shopInfo',
-  'shoplist',
-  'category_list',
-  'user_permissions',
-  'is_admin',
-  'user_roles',
-  'deeplink_path',
-  'deeplink_query',
-  'deeplink_used',
-] as const
 
 /** A call that never got a reply (no network, time-out, aborted). */
 export class NetworkError extends Error {
@@ -82,11 +76,6 @@ let requestCount = 0
 
 type Tokens = { token: string; refresh_token: string }
 let pendingRenewal: Promise<Tokens> | null = null
-/**
- * Raised each time the session ends. A call only ends the session it was started in, so when a
- * renewal fails with several calls waiting, the session ends (relaunch and toast) once.
- */
-let sessionEpoch = 0
 
 interface RawReply {
   body: unknown
@@ -123,12 +112,20 @@ function errText(err: unknown): string {
   return 'request:fail'
 }
 
-/** Turns whatever came back into an envelope; a body without `code` gets CODE_MALFORMED_REPLY. */
+/**
+ * Turns whatever came back into an envelope. A body without `code` (not JSON, not an object)
+ * gets CODE_MALFORMED_REPLY with no message and no data: its text is never shown to the user.
+ */
 function asEnvelope(body: unknown): ApiResponse {
   if (isRecord(body) && 'code' in body && !isEmpty(body.code)) {
     return body as unknown as ApiResponse
   }
-  return { code: CODE_MALFORMED_REPLY, msg: '', data: body }
+  return { code: CODE_MALFORMED_REPLY, msg: '', data: null }
+}
+
+/** The backend's own message of a rejected envelope, or "" (never a body that was not an envelope). */
+function messageOf(reply: ApiResponse): string {
+  return codeOf(reply) !== CODE_MALFORMED_REPLY && typeof reply.msg === 'string' ? reply.msg : ''
 }
 
 function mergeData(data: RequestData): RequestData {
@@ -153,15 +150,15 @@ function showToast(title: string): void {
   uni.showToast({ title, icon: 'none', duration: 2000 })
 }
 
-export async function request<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}): Promise<ApiResponse<T>> {
+export async function request<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const n = ++requestCount
   const tag = `[Request #${n}] `
-  const epoch = sessionEpoch
+  const epoch = sessionEpoch()
   const merged = mergeData(data)
   const url = settings.apiBaseUrl + path
   try {
     console.log(`${tag}${method} ${path}`)
-    const first = asEnvelope((await send(method, url, merged, buildHeaders(readText('token')))).body)
+    const first = asEnvelope((await send(method, url, merged, buildHeaders(getToken()))).body)
     console.log(`${tag}Response:`, first.code, first.msg)
     const code = codeOf(first)
 
@@ -174,7 +171,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
         endSession(epoch)
         return first as ApiResponse<T>
       }
-      if (!readText('refresh_token')) {
+      if (!getRefreshToken()) {
         console.log(`${tag}没有 refresh_token，跳转登录`)
         endSession(epoch)
         return first as ApiResponse<T>
@@ -196,9 +193,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
       }
     }
 
-    if (!LOGIN_PATHS.some((p) => path.includes(p))) {
-      showToast(first.msg ? String(first.msg) : translate('common.requestFailed'))
-    }
+    if (!options.quiet) showToast(messageOf(first) || translate('common.requestFailed'))
     throw first
   } catch (err) {
     console.log(`${tag}Error:`, err)
@@ -206,12 +201,12 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
   }
 }
 
-export function httpGet<T = unknown>(path: string, data: RequestData = {}): Promise<ApiResponse<T>> {
-  return request<T>('GET', path, data)
+export function httpGet<T = unknown>(path: string, data: RequestData = {}, options?: RequestOptions): Promise<ApiResponse<T>> {
+  return request<T>('GET', path, data, options)
 }
 
-export function httpPost<T = unknown>(path: string, data: RequestData = {}): Promise<ApiResponse<T>> {
-  return request<T>('POST', path, data)
+export function httpPost<T = unknown>(path: string, data: RequestData = {}, options?: RequestOptions): Promise<ApiResponse<T>> {
+  return request<T>('POST', path, data, options)
 }
 
 /** Renews the access token; calls made while a renewal is under way share it. */
@@ -235,7 +230,7 @@ function joinRenewal(): Promise<Tokens> {
 
 async function runRenewal(): Promise<Tokens> {
   try {
-    const refreshToken = readText('refresh_token')
+    const refreshToken = getRefreshToken()
     if (!refreshToken) throw new Error('没有 refresh_token')
     console.log('[Token] 开始刷新 token...')
     const started = Date.now()
@@ -245,9 +240,8 @@ async function runRenewal(): Promise<Tokens> {
     const data = isRecord(body) && isRecord(body.data) ? body.data : undefined
     const token = data && typeof data.token === 'string' ? data.token : ''
     if (codeOf(body) === CODE_SUCCESS && token) {
-      writeValue('token', token)
       const newRefresh = typeof data?.refresh_token === 'string' ? data.refresh_token : ''
-      if (newRefresh) writeValue('refresh_token', newRefresh)
+      saveRenewedTokens(token, newRefresh)
       console.log('[Token] 刷新成功，新 token 已保存')
       return { token, refresh_token: newRefresh || refreshToken }
     }
@@ -262,21 +256,12 @@ async function runRenewal(): Promise<Tokens> {
 
 /** Ends the session a call was started in, unless it has already ended since. */
 function endSession(epoch: number): void {
-  if (epoch !== sessionEpoch) return
-  handleLoginExpired()
-}
-
-/** Ends the signed-in state: removes the session keys, relaunches the login page, says so. */
-export function handleLoginExpired(): void {
-  sessionEpoch++
-  for (const key of SESSION_KEYS) removeKey(key)
-  uni.reLaunch({ url: LOGIN_PAGE })
-  showToast(translate('common.loginExpired'))
+  endSessionOf(epoch)
 }
 
 /** Test hook: resets the module state between unit tests. */
 export function resetRequestStateForTests(): void {
   requestCount = 0
   pendingRenewal = null
-  sessionEpoch = 0
+  resetSessionStateForTests()
 }

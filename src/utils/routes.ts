@@ -21,6 +21,58 @@ export interface PageRoute {
   bottom50?: boolean
 }
 
+/**
+ * Every route path of the app, written once: pages and helpers use these (`ROUTE.orderDetail`), or
+ * `pageUrl(ROUTE.x, query)` for a navigation address. Paths carry no leading "/".
+ */
+export const ROUTE = {
+  home: 'pages/home/index',
+  login: 'pages/login/index',
+  forgetPassword: 'pages/forgetPassword/index',
+  changePassword: 'pages/changePassword/index',
+  order: 'pages/order/index',
+  me: 'pages/me/index',
+  message: 'pages/message/index',
+  followMp: 'pages/followMp/index',
+  orderDetail: 'pages/orderDetail/index',
+  orderAddress: 'pages/order/address/index',
+  language: 'pages/language/index',
+  webview: 'pages/webview/index',
+  country: 'pages/country/index',
+  agreement: 'pages/agreement/index',
+  shopSelect: 'pages/shopSelect/index',
+  customer: 'pages/customer/index',
+  customerDetail: 'pages/customer/detail/index',
+  customerAddress: 'pages/customer/address/index',
+  placeOrder: 'pages/customer/placeOrder/index',
+  placeOrderConfirm: 'pages/customer/placeOrder/confirm',
+  productCategory: 'pages/product/category/index',
+  productManage: 'pages/product/manage/index',
+  productSalesStatistics: 'pages/product/sales-statistics/index',
+  productProfitStatistics: 'pages/product/profit-statistics/index',
+  customerMap: 'pages/customer/map/index',
+  goodsChecking: 'pages/orderDetail/goods-checking/index',
+  continuousScan: 'pages/orderDetail/continuous-scan/index',
+  promoter: 'pages/promoter/index',
+  promoterDetail: 'pages/promoter/detail',
+  promoterChangeRequest: 'pages/promoter/change-request',
+  promoterDeviceEdit: 'pages/promoter/device-edit',
+  accessApply: 'subpages/access-apply/index',
+  accessApplyDetail: 'subpages/access-apply/detail/index',
+  accessApplyHistory: 'subpages/access-apply/history/index',
+  address: 'subpages/address/index',
+  visitPlanList: 'subpages/visit-plan/list',
+  visitLogList: 'subpages/visit-log/list',
+  applyFormConfig: 'subpages/settings/apply-form-config/index',
+  userCenter: 'subpages/userCenter/index',
+  statisticsDashboard: 'subpages/statistics/dashboard',
+  points: 'subpages/points/index',
+  pointsRewards: 'subpages/points/rewards',
+  pointsRedemption: 'subpages/points/redemption',
+} as const
+
+export type RoutePath = (typeof ROUTE)[keyof typeof ROUTE]
+
 const own = (path: string, area: PageRoute['area'], extra: Partial<PageRoute> = {}): PageRoute => ({ path, area, ownBar: true, ...extra })
 const sys = (path: string, area: PageRoute['area'], title: string, whiteBar = false): PageRoute => ({
   path,
@@ -31,59 +83,66 @@ const sys = (path: string, area: PageRoute['area'], title: string, whiteBar = fa
 })
 
 export const pageRoutes: readonly PageRoute[] = [
-  own('pages/home/index', 'home', { tabIndex: 0, entry: true, quit: true }),
-  own('pages/login/index', 'sign-in'),
-  own('pages/forgetPassword/index', 'sign-in'),
-  own('pages/changePassword/index', 'account'),
-  own('pages/order/index', 'orders', { tabIndex: 2, quit: true }),
-  own('pages/me/index', 'account', { tabIndex: 3, quit: true }),
-  own('pages/message/index', 'orders', { tabIndex: 1, quit: true }),
-  own('pages/followMp/index', 'account'),
-  own('pages/orderDetail/index', 'orders'),
-  own('pages/order/address/index', 'orders'),
-  own('pages/language/index', 'account'),
-  sys('pages/webview/index', 'account', '公众号文章'),
-  own('pages/country/index', 'sign-in'),
-  sys('pages/agreement/index', 'sign-in', '隐私政策'),
-  sys('pages/shopSelect/index', 'sign-in', '选择店铺', true),
-  own('pages/customer/index', 'customers', { bottom50: true }),
-  own('pages/customer/detail/index', 'customers'),
-  own('pages/customer/address/index', 'customers'),
-  own('pages/customer/placeOrder/index', 'customers'),
-  own('pages/customer/placeOrder/confirm', 'customers'),
-  sys('pages/product/category/index', 'products', '产品分类', true),
-  sys('pages/product/manage/index', 'products', '产品管理', true),
-  own('pages/product/sales-statistics/index', 'products'),
-  own('pages/product/profit-statistics/index', 'products'),
-  own('pages/customer/map/index', 'customers'),
-  own('pages/orderDetail/goods-checking/index', 'orders'),
-  own('pages/orderDetail/continuous-scan/index', 'orders'),
-  own('pages/promoter/index', 'promoters'),
-  own('pages/promoter/detail', 'promoters'),
-  own('pages/promoter/change-request', 'promoters'),
-  own('pages/promoter/device-edit', 'promoters'),
-  own('subpages/access-apply/index', 'customers'),
-  own('subpages/access-apply/detail/index', 'customers'),
-  own('subpages/access-apply/history/index', 'customers'),
-  own('subpages/address/index', 'customers', { bottom50: true }),
-  own('subpages/visit-plan/list', 'customers'),
-  own('subpages/visit-log/list', 'customers'),
-  own('subpages/settings/apply-form-config/index', 'customers'),
-  own('subpages/userCenter/index', 'account'),
-  own('subpages/statistics/dashboard', 'orders'),
-  own('subpages/points/index', 'customers'),
-  own('subpages/points/rewards', 'customers'),
-  own('subpages/points/redemption', 'customers'),
+  own(ROUTE.home, 'home', { tabIndex: 0, entry: true, quit: true }),
+  own(ROUTE.login, 'sign-in'),
+  own(ROUTE.forgetPassword, 'sign-in'),
+  own(ROUTE.changePassword, 'account'),
+  own(ROUTE.order, 'orders', { tabIndex: 2, quit: true }),
+  own(ROUTE.me, 'account', { tabIndex: 3, quit: true }),
+  own(ROUTE.message, 'orders', { tabIndex: 1, quit: true }),
+  own(ROUTE.followMp, 'account'),
+  own(ROUTE.orderDetail, 'orders'),
+  own(ROUTE.orderAddress, 'orders'),
+  own(ROUTE.language, 'account'),
+  sys(ROUTE.webview, 'account', '公众号文章'),
+  own(ROUTE.country, 'sign-in'),
+  sys(ROUTE.agreement, 'sign-in', '隐私政策'),
+  sys(ROUTE.shopSelect, 'sign-in', '选择店铺', true),
+  own(ROUTE.customer, 'customers', { bottom50: true }),
+  own(ROUTE.customerDetail, 'customers'),
+  own(ROUTE.customerAddress, 'customers'),
+  own(ROUTE.placeOrder, 'customers'),
+  own(ROUTE.placeOrderConfirm, 'customers'),
+  sys(ROUTE.productCategory, 'products', '产品分类', true),
+  sys(ROUTE.productManage, 'products', '产品管理', true),
+  own(ROUTE.productSalesStatistics, 'products'),
+  own(ROUTE.productProfitStatistics, 'products'),
+  own(ROUTE.customerMap, 'customers'),
+  own(ROUTE.goodsChecking, 'orders'),
+  own(ROUTE.continuousScan, 'orders'),
+  own(ROUTE.promoter, 'promoters'),
+  own(ROUTE.promoterDetail, 'promoters'),
+  own(ROUTE.promoterChangeRequest, 'promoters'),
+  own(ROUTE.promoterDeviceEdit, 'promoters'),
+  own(ROUTE.accessApply, 'customers'),
+  own(ROUTE.accessApplyDetail, 'customers'),
+  own(ROUTE.accessApplyHistory, 'customers'),
+  own(ROUTE.address, 'customers', { bottom50: true }),
+  own(ROUTE.visitPlanList, 'customers'),
+  own(ROUTE.visitLogList, 'customers'),
+  own(ROUTE.applyFormConfig, 'customers'),
+  own(ROUTE.userCenter, 'account'),
+  own(ROUTE.statisticsDashboard, 'orders'),
+  own(ROUTE.points, 'customers'),
+  own(ROUTE.pointsRewards, 'customers'),
+  own(ROUTE.pointsRedemption, 'customers'),
 ]
 
-export const ENTRY_PAGE = 'pages/home/index'
-export const LOGIN_PAGE = 'pages/login/index'
+export const ENTRY_PAGE = ROUTE.home
+export const LOGIN_PAGE = ROUTE.login
+/** Navigation addresses of the pages most code opens. */
+export const HOME_TAB_URL = `/${ROUTE.home}`
+export const LOGIN_URL = `/${ROUTE.login}`
+export const ACCOUNT_TAB_URL = `/${ROUTE.me}`
+
+/** The pages of the sign-in road: never kept as a launch deep link. */
+export const SIGN_IN_PAGES: readonly string[] = [ROUTE.login, ROUTE.country, ROUTE.language, ROUTE.agreement, ROUTE.forgetPassword, ROUTE.changePassword]
 
 export const appConfig = {
   name: 'QUILLO商家端',
   entryPage: ENTRY_PAGE,
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  tabs: ['pages/home/index', 'pages/message/index', 'pages/order/index', 'pages/me/index'],
+  tabs: [ROUTE.home, ROUTE.message, ROUTE.order, ROUTE.me],
 } as const
 
 export function findPageRoute(path: string): PageRoute | undefined {
@@ -128,4 +187,46 @@ export function openRoute(url: string, kind: 'navigateTo' | 'redirectTo' = 'navi
   } else {
     uni.navigateTo({ url, fail: onFail })
   }
+}
+
+function queryValueText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+/** "k=v&k2=v2" in the object's key order, each key and value percent-encoded. */
+export function encodeQuery(query: Record<string, unknown>): string {
+  return Object.keys(query)
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValueText(query[key]))}`)
+    .join('&')
+}
+
+/** The navigation address of a route with an optional query: `pageUrl(ROUTE.orderDetail, { id: 5 })`. */
+export function pageUrl(path: string, query?: Record<string, unknown>): string {
+  const text = query ? encodeQuery(query) : ''
+  return `/${routePathOf(path)}${text ? `?${text}` : ''}`
+}
+
+/** Opens the home tab; a failure is logged (or handed to `onFail`). */
+export function openHomeTab(onFail: (err: unknown) => void = (err) => console.warn('[App] 打开首页失败:', err)): void {
+  uni.switchTab({ url: HOME_TAB_URL, fail: onFail })
+}
+
+/** Opens the account tab. */
+export function openAccountTab(): void {
+  uni.switchTab({ url: ACCOUNT_TAB_URL, fail: (err: unknown) => console.warn('[App] 打开我的失败:', err) })
+}
+
+/** Relaunches the login page (the stack then holds only it). */
+export function relaunchLogin(): void {
+  uni.reLaunch({ url: LOGIN_URL })
+}
+
+/** The route of the page now showing ("" when none). */
+export function currentRoutePath(): string {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  const top = pages[pages.length - 1] as { route?: unknown } | undefined
+  return typeof top?.route === 'string' ? routePathOf(top.route) : ''
 }

@@ -3,6 +3,8 @@
  * (see `.env.example`); the defaults point at the local demo backend.
  */
 
+import { hostList } from './safeUrl'
+
 const env = import.meta.env
 
 function pick(value: string | undefined, fallback: string): string {
@@ -43,8 +45,21 @@ export const settings = {
   listTopImage: pick(env.VITE_LIST_TOP_IMAGE, '/static/images/empty.png'),
   listEmptyImage: pick(env.VITE_LIST_EMPTY_IMAGE, '/static/images/empty.png'),
   defaultAvatarImage: pick(env.VITE_DEFAULT_AVATAR_IMAGE, '/static/logo.png'),
+  /**
+   * Hosts from which a resource package may be installed (over HTTPS only). Comma-separated;
+   * by default the backend's host.
+   */
+  updateHosts: [] as string[],
+  /**
+   * Hosts the web-view page may show (http or https). Comma-separated; by default the hosts of the
+   * official-account article, the privacy page and the product web site.
+   */
+  webViewHosts: [] as string[],
   /** True only in builds made for the browser tests. */
   e2e: __E2E__,
 }
+
+settings.updateHosts = hostList(pick(env.VITE_UPDATE_HOSTS, settings.apiBaseUrl))
+settings.webViewHosts = hostList(pick(env.VITE_WEBVIEW_HOSTS, [settings.officialArticleUrl, settings.privacyUrl, settings.productSiteUrl].join(',')))
 
 export type Settings = typeof settings

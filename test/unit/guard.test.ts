@@ -56,6 +56,10 @@ describe('navigation decisions', () => {
     expect(decideNavigation('/pages/country/index')).toBe('allow')
     // The login page's language control works before sign-in.
     expect(decideNavigation('/pages/language/index')).toBe('allow')
+    // The reset road: the forgotten-password page and its new-password step, signed out.
+    expect(decideNavigation('/pages/forgetPassword/index?phone=1')).toBe('allow')
+    expect(decideNavigation('/pages/changePassword/index?phone=1&area_id=1')).toBe('allow')
+    expect(decideNavigation('/subpages/userCenter/index')).toBe('login')
   })
 })
 
@@ -94,10 +98,25 @@ describe('installed guard', () => {
     expect(fake.pages()).toEqual(['pages/login/index'])
   })
 
-  it('guards a page opened without a navigation call (typed address, reload)', () => {
+  it('guards a page opened without a navigation call (typed address, reload): toast, then home', () => {
     usePermissionStore().setRoles(['order'])
+    fake.startOn('/pages/customer/index')
     expect(guardCurrentPage('pages/customer/index')).toBe(false)
+    expect(fake.toasts).toEqual([{ title: translate('common.noPermission'), icon: 'none', duration: 2000 }])
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/home/index' }])
     expect(fake.pages()).toEqual(['pages/home/index'])
+    fake.navigations.length = 0
     expect(guardCurrentPage('pages/order/index')).toBe(true)
+    expect(fake.navigations).toEqual([])
+    expect(fake.toasts).toHaveLength(1)
+  })
+
+  it('sends a signed-out user on a typed guarded address to the login page, with no toast', () => {
+    uni.removeStorageSync('token')
+    fake.startOn('/subpages/userCenter/index')
+    expect(guardCurrentPage('subpages/userCenter/index')).toBe(false)
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+    expect(fake.pages()).toEqual(['pages/login/index'])
+    expect(fake.toasts).toEqual([])
   })
 })

@@ -15,7 +15,7 @@ beforeEach(() => {
 describe('chooseAndUploadImage', () => {
   it('picks one compressed picture, uploads it with only the bearer token, then calls back and says so', async () => {
     const chooseImage = vi.spyOn(uni, 'chooseImage')
-    fake.pickResults.push(['blob:pic-1', 'blob:pic-2'])
+    fake.media.chosenImages.push(['blob:pic-1', 'blob:pic-2'])
     fake.backend.on(UPLOAD_PICTURE_PATH, () => ({ code: 10000, msg: 'ok', data: 'http://x/uploads/a.png' }))
     const order: string[] = []
     const address = await chooseAndUploadImage((a) => order.push(`callback ${a}`)).then((a) => {
@@ -44,7 +44,7 @@ describe('chooseAndUploadImage', () => {
     ['code 10000 without a picture address', () => ({ code: 10000, msg: '上传成功', data: null }), '上传失败'],
     ['code 10000 with an empty address', () => ({ code: 10000, msg: '上传成功', data: '' }), '上传失败'],
   ])('%s: resolves null with a plain toast and no callback', async (_name, reply, toast) => {
-    fake.pickResults.push(['blob:pic'])
+    fake.media.chosenImages.push(['blob:pic'])
     fake.backend.on(UPLOAD_PICTURE_PATH, reply)
     const callback = vi.fn()
     await expect(chooseAndUploadImage(callback)).resolves.toBeNull()
@@ -60,8 +60,8 @@ describe('chooseAndUploadImage', () => {
     // Cancel wins over a permission word in the same message.
     ['chooseImage:fail cancel (permission)'],
   ])('a cancelled pick (%s) is silent', async (errMsg) => {
-    fake.systemInfo = { platform: 'android' }
-    fake.pickResults.push(new Error(errMsg))
+    Object.assign(fake.systemInfo, { platform: 'android' })
+    fake.media.chosenImages.push(new Error(errMsg))
     await expect(chooseAndUploadImage(vi.fn())).resolves.toBeNull()
     expect(fake.toasts).toEqual([])
     expect(fake.modals).toEqual([])
@@ -69,14 +69,14 @@ describe('chooseAndUploadImage', () => {
   })
 
   it('a missing photo permission on Android offers the settings page', async () => {
-    fake.systemInfo = { platform: 'android' }
-    fake.pickResults.push(new Error('chooseImage:fail No Permission'))
+    Object.assign(fake.systemInfo, { platform: 'android' })
+    fake.media.chosenImages.push(new Error('chooseImage:fail No Permission'))
     await expect(chooseAndUploadImage()).resolves.toBeNull()
     expect(fake.modals[0]).toMatchObject({ title: '权限提示', content: '需要相册权限才能选择图片，请在设置中开启相册权限', confirmText: '去设置', cancelText: '取消' })
     expect(fake.settingsOpened).toBe(1)
 
     fake.settingsFail = true
-    fake.pickResults.push(new Error('权限被拒绝'))
+    fake.media.chosenImages.push(new Error('权限被拒绝'))
     await chooseAndUploadImage()
     expect(fake.toasts).toEqual([{ title: '无法打开设置页面', icon: 'none' }])
   })
@@ -85,8 +85,8 @@ describe('chooseAndUploadImage', () => {
     [{ platform: 'ios' }, 'chooseImage:fail No Permission', 'chooseImage:fail No Permission'],
     [{ platform: 'android' }, '', '选择图片失败，请检查相册和相机权限'],
   ])('any other pick failure shows its message for 3000 ms (%j, %j)', async (info, errMsg, shown) => {
-    fake.systemInfo = info
-    fake.pickResults.push(new Error(errMsg))
+    Object.assign(fake.systemInfo, info)
+    fake.media.chosenImages.push(new Error(errMsg))
     await expect(chooseAndUploadImage()).resolves.toBeNull()
     expect(fake.modals).toEqual([])
     expect(fake.toasts).toEqual([{ title: shown, icon: 'none', duration: 3000 }])

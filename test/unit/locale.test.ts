@@ -3,15 +3,31 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useI18n } from 'vue-i18n'
 import { catalogText, messages, setCurrentLocale, startLocale, translate } from '@/locale'
-import { createTranslator, type Catalogs } from '@/locale/translator'
+import { createTranslator, type Catalog, type Catalogs } from '@/locale/translator'
 import { settings } from '@/utils/settings'
 
 const LANGS = ['zh', 'en', 'es', 'it', 'pt'] as const
 const OTHER_LANGS = LANGS.filter((l) => l !== 'zh')
 
-/** Every "namespace.key" of a catalog, in file order. */
+/** Every catalog file of every language, read straight from disk: a file added later is checked too. */
+const FILES = import.meta.glob<Catalog>('/src/locale/*/*.json', { eager: true, import: 'default' })
+
+function filesOf(lang: string): Record<string, Catalog> {
+  const prefix = `/src/locale/${lang}/`
+  return Object.fromEntries(
+    Object.entries(FILES)
+      .filter(([path]) => path.startsWith(prefix))
+      .map(([path, catalog]) => [path.slice(prefix.length), catalog]),
+  )
+}
+
+/** Every "namespace.key" of one catalog file, in file order. */
+function keysOfCatalog(catalog: Catalog): string[] {
+  return Object.entries(catalog).flatMap(([ns, texts]) => Object.keys(texts).map((k) => `${ns}.${k}`))
+}
+
 function keysOf(lang: string): string[] {
-  return Object.entries(messages[lang]).flatMap(([ns, texts]) => Object.keys(texts).map((k) => `${ns}.${k}`))
+  return keysOfCatalog(messages[lang])
 }
 
 function textOf(lang: string, key: string): string | undefined {
@@ -23,38 +39,67 @@ function placeholders(text: string): string[] {
   return [...new Set([...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]))].sort()
 }
 
+describe('catalog files', () => {
+  const zhFiles = filesOf('zh')
+
+  it('exist in every language under the same names', () => {
+    expect(Object.keys(zhFiles).length).toBeGreaterThan(0)
+    for (const lang of OTHER_LANGS) expect(Object.keys(filesOf(lang)), lang).toEqual(Object.keys(zhFiles))
+  })
+
+  it.each(LANGS)('hold only namespaces of texts in %s', (lang) => {
+    const bad = Object.entries(filesOf(lang)).flatMap(([file, catalog]) =>
+      Object.entries(catalog).flatMap(([ns, texts]) =>
+        typeof texts !== 'object' || texts === null || Array.isArray(texts)
+          ? [`${file}: ${ns}`]
+          : Object.entries(texts)
+              .filter(([, text]) => typeof text !== 'string' || text === '')
+              .map(([key]) => `${file}: ${ns}.${key}`),
+      ),
+    )
+    expect(bad).toEqual([])
+  })
+
+  it.each(LANGS)('put each namespace in exactly one file in %s', (lang) => {
+    const owner = new Map<string, string>()
+    const twice: string[] = []
+    for (const [file, catalog] of Object.entries(filesOf(lang))) {
+      for (const ns of Object.keys(catalog)) {
+        if (owner.has(ns)) twice.push(`${ns}: ${owner.get(ns)} and ${file}`)
+        else owner.set(ns, file)
+      }
+    }
+    expect(twice).toEqual([])
+  })
+
+  it.each(OTHER_LANGS.flatMap((lang) => Object.keys(zhFiles).map((file) => [lang, file] as const)))(
+    '%s/%s has exactly the keys and placeholders of the Chinese file',
+    (lang, file) => {
+      const zh = zhFiles[file]
+      const other = filesOf(lang)[file] ?? {}
+      expect(keysOfCatalog(other).sort()).toEqual(keysOfCatalog(zh).sort())
+      const text = (c: Catalog, key: string) => c[key.split('.')[0]]?.[key.slice(key.indexOf('.') + 1)] ?? ''
+      const differing = keysOfCatalog(zh).filter((key) => placeholders(text(zh, key)).join() !== placeholders(text(other, key)).join())
+      expect(differing).toEqual([])
+    },
+  )
+
+  it('are each merged whole into their language catalog', () => {
+    for (const lang of LANGS) {
+      const fromFiles = Object.values(filesOf(lang)).flatMap(keysOfCatalog).sort()
+      expect(keysOf(lang).sort(), lang).toEqual(fromFiles)
+    }
+  })
+
+  it('name no deployment value: the default password comes through a placeholder', () => {
+    for (const lang of LANGS) {
+      const raw = filesOf(lang)['app.json'].common.addCustomerTip
+      expect(raw, lang).toMatch(/\{defaultPassword\}$/)
+    }
+  })
+})
+
 describe('message catalogs', () => {
-  const zhKeys = keysOf('zh')
-
-  it('are the five languages, in order', () => {
-    expect(Object.keys(messages)).toEqual([...LANGS])
-  })
-
-  it.each(OTHER_LANGS)('%s has every Chinese key, with a text', (lang) => {
-    const missing = zhKeys.filter((key) => {
-      const text = textOf(lang, key)
-      return typeof text !== 'string' || text === ''
-    })
-    expect(missing).toEqual([])
-  })
-
-  it.each(OTHER_LANGS)('%s has no key the Chinese catalog lacks', (lang) => {
-    const zhSet = new Set(zhKeys)
-    expect(keysOf(lang).filter((key) => !zhSet.has(key))).toEqual([])
-    expect(Object.keys(messages[lang])).toEqual(Object.keys(messages.zh))
-  })
-
-  it('has no empty Chinese text', () => {
-    expect(zhKeys.filter((key) => !textOf('zh', key))).toEqual([])
-  })
-
-  it.each(OTHER_LANGS)('%s keeps exactly the placeholders of the Chinese texts', (lang) => {
-    const differing = zhKeys
-      .map((key) => ({ key, zh: placeholders(textOf('zh', key)!), other: placeholders(textOf(lang, key) ?? '') }))
-      .filter(({ zh, other }) => zh.join() !== other.join())
-    expect(differing).toEqual([])
-  })
-
   it.each([
     ['tabBar.home', 'zh', '首页'],
     ['tabBar.order', 'zh', '订单管理'],
@@ -124,21 +169,29 @@ describe('add-customer tip', () => {
   })
 
   it.each(LANGS)('ends with the configured default password in %s', (lang) => {
-    expect(textOf(lang, 'common.addCustomerTip')!.endsWith(settings.defaultCustomerPassword)).toBe(true)
+    setCurrentLocale(lang)
+    expect(translate('common.addCustomerTip').endsWith(settings.defaultCustomerPassword)).toBe(true)
+    expect(catalogText(lang, 'common.addCustomerTip').endsWith(settings.defaultCustomerPassword)).toBe(true)
+    setCurrentLocale(startLocale)
   })
 
   it.each([
     ['zh', '添加完成后可以让客户在TORVANE小程序或QUILLO APP上直接登录下单， 默认密码：'],
     ['en', 'After adding, the customer can log in and place orders directly on the TORVANE Mini Program or QUILLO APP. Default password: '],
   ])('reads the agreed wording, then the password, in %s', (lang, wording) => {
-    expect(textOf(lang, 'common.addCustomerTip')).toBe(wording + settings.defaultCustomerPassword)
+    setCurrentLocale(lang)
+    expect(translate('common.addCustomerTip')).toBe(wording + settings.defaultCustomerPassword)
+    setCurrentLocale(startLocale)
   })
 
-  it('follows a deployment with another password', async () => {
+  it('follows a deployment with another password, in templates too', async () => {
     vi.stubEnv('VITE_DEFAULT_CUSTOMER_PASSWORD', '908172')
     vi.resetModules()
     const fresh = await import('@/locale')
-    for (const lang of LANGS) expect(fresh.messages[lang].common.addCustomerTip, lang).toMatch(/908172$/)
+    await fresh.setLanguage('en')
+    expect(fresh.translate('common.addCustomerTip')).toMatch(/Default password: 908172$/)
+    // Templates' $t is the translator's own lookup.
+    expect(fresh.i18n.global.t('common.addCustomerTip')).toMatch(/908172$/)
   })
 })
 
@@ -251,5 +304,52 @@ describe('app translator with the real catalogs', () => {
     } finally {
       italian.welcomeShop = kept
     }
+  })
+})
+
+describe('language loading and choice', () => {
+  afterEach(() => vi.resetModules())
+
+  async function freshLocale(stored?: string) {
+    if (stored !== undefined) uni.setStorageSync('locale', stored)
+    vi.resetModules()
+    const fresh = await import('@/locale')
+    await fresh.catalogReady
+    return fresh
+  }
+
+  it.each([
+    ['the stored language', 'it', 'it'],
+    ['Chinese when nothing is stored', undefined, 'zh'],
+    ['Chinese for an unknown stored code', 'fr', 'zh'],
+  ])('loads only %s at start', async (_case, stored, expected) => {
+    const fresh = await freshLocale(stored)
+    expect(Object.keys(fresh.messages)).toEqual([expected])
+    expect(fresh.currentLocale()).toBe(expected)
+    expect(fresh.translate('tabBar.home')).toBe(textOf(expected, 'tabBar.home'))
+  })
+
+  it('setLanguage waits for the catalog, then stores, switches and marks the tab bar', async () => {
+    const fresh = await freshLocale('zh')
+    const switching = fresh.setLanguage('pt')
+    expect(fresh.currentLocale()).toBe('zh')
+    expect(uni.getStorageSync('needUpdateTabBar')).toBe('')
+    await switching
+    expect(Object.keys(fresh.messages).sort()).toEqual(['pt', 'zh'])
+    expect([uni.getStorageSync('locale'), fresh.currentLocale(), uni.getStorageSync('needUpdateTabBar')]).toEqual(['pt', 'pt', true])
+    expect(fresh.translate('tabBar.home')).toBe('Início')
+  })
+
+  it('setLanguage refuses an unknown code and changes nothing', async () => {
+    const fresh = await freshLocale('en')
+    await expect(fresh.setLanguage('fr')).rejects.toThrow()
+    expect([uni.getStorageSync('locale'), fresh.currentLocale(), uni.getStorageSync('needUpdateTabBar')]).toEqual(['en', 'en', ''])
+  })
+
+  it('catalogText of a share language reads that catalog once it is loaded', async () => {
+    const fresh = await freshLocale('zh')
+    await fresh.loadCatalog('en')
+    expect(fresh.catalogText('en', 'index.welcomeShop')).toBe('Welcome to our shop')
+    expect(fresh.currentLocale()).toBe('zh')
   })
 })

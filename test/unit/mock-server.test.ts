@@ -280,7 +280,7 @@ describe('shop-scoped lists', () => {
   it('lists customers through GET with the shop and paging in the query', async () => {
     const reply = await call('/admin/client/getList', { shop_id: 2, page: 1, page_size: 5, sort: 'total_amount', order: 'desc' }, { token, method: 'GET' })
     expect(reply.code).toBe(10000)
-    expect(reply.data.total).toBe(12)
+    expect(reply.data.total).toBe(38)
     expect(reply.data.data).toHaveLength(5)
     const amounts = reply.data.data.map((c: any) => Number(c.total_amount))
     expect([...amounts].sort((a, b) => b - a)).toEqual(amounts)

@@ -197,7 +197,7 @@ describe('user centre', () => {
 
   it('shows an uploaded avatar at once and saves it only with the profile', async () => {
     const model = createUserCenterModel()
-    fake.pickResults.push(['blob:a'])
+    fake.media.chosenImages.push(['blob:a'])
     fake.backend.on('/admin/upload/UploadPic', () => ({ code: 10000, data: 'http://x/uploads/a.png' }))
     await model.changeAvatar()
     expect(model.profile.avatar).toBe('http://x/uploads/a.png')

@@ -39,8 +39,7 @@ afterEach(() => {
 describe('language page', () => {
   it('choosing "en" signed out stores it, switches the texts, flags the tab bar, calls nothing and goes back', async () => {
     openPickerFrom('/pages/login/index', '/pages/language/index')
-    chooseLanguage('en')
-    await flush()
+    await chooseLanguage('en')
     expect([stored('locale'), currentLocale(), stored('needUpdateTabBar')]).toEqual(['en', 'en', true])
     expect(fake.requests).toEqual([])
     expect(fake.pages()).toEqual(['pages/login/index'])
@@ -50,7 +49,7 @@ describe('language page', () => {
     uni.setStorageSync('token', 'tok')
     fake.backend.on('/admin/user/saveLanguage', () => new Promise(() => {}))
     openPickerFrom('/pages/me/index', '/pages/language/index')
-    chooseLanguage('it')
+    await chooseLanguage('it')
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: '' }])
     await flush()
     expect(fake.requests.map((r) => [r.path, r.data.language])).toEqual([['/admin/user/saveLanguage', 'it']])
@@ -63,15 +62,15 @@ describe('language page', () => {
     uni.setStorageSync('token', 'tok')
     fake.backend.on('/admin/user/saveLanguage', answer)
     openPickerFrom('/pages/me/index', '/pages/language/index')
-    chooseLanguage('pt')
+    await chooseLanguage('pt')
     await flush(20)
     expect([stored('locale'), currentLocale()]).toEqual(['pt', 'pt'])
     expect(fake.pages()).toEqual(['pages/me/index'])
   })
 
-  it('with from=1 relaunches the account tab instead of going back', () => {
+  it('with from=1 relaunches the account tab instead of going back', async () => {
     openPickerFrom('/pages/login/index', '/pages/language/index?from=1')
-    chooseLanguage('es', '1')
+    await chooseLanguage('es', '1')
     expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/me/index' }])
     expect(fake.pages()).toEqual(['pages/me/index'])
   })

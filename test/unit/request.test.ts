@@ -57,10 +57,14 @@ describe('reply codes', () => {
     expect(fake.toasts).toEqual([{ title: '库存不足', icon: 'none', duration: 2000 }])
   })
 
-  it('shows no toast for the login calls', async () => {
+  it('shows no toast for a quiet call, whatever its path', async () => {
     fake.backend.on('/admin/user/login', () => ({ code: 400, msg: '密码错误', data: '密码错误' }))
-    await expect(httpPost('/admin/user/login')).rejects.toMatchObject({ code: 400 })
+    fake.backend.on('/admin/other', () => ({ code: 400, msg: '不行', data: null }))
+    await expect(httpPost('/admin/user/login', {}, { quiet: true })).rejects.toMatchObject({ code: 400 })
+    await expect(httpPost('/admin/other', {}, { quiet: true })).rejects.toMatchObject({ code: 400 })
     expect(fake.toasts).toEqual([])
+    await expect(httpPost('/admin/user/login')).rejects.toMatchObject({ code: 400 })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['密码错误'])
   })
 
   it.each([

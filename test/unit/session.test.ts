@@ -55,3 +55,27 @@ describe('getUserIdFromToken', () => {
     expect(getUserIdFromToken()).toBeNull()
   })
 })
+
+describe('session module', () => {
+  it('owns sign-in state, renewal and the end of the session', async () => {
+    const session = await import('@/utils/session')
+    expect(session.isSignedIn()).toBe(false)
+    session.saveTokens('a', 'r')
+    expect(session.isSignedIn()).toBe(true)
+    session.saveRenewedTokens('b')
+    expect([session.getToken(), session.getRefreshToken()]).toEqual(['b', 'r'])
+    session.saveRenewedTokens('c', 'r2')
+    expect([session.getToken(), session.getRefreshToken()]).toEqual(['c', 'r2'])
+    uni.setStorageSync('shopList', [{ id: 1 }])
+    uni.setStorageSync('locale', 'en')
+
+    const epoch = session.sessionEpoch()
+    session.endSessionOf(epoch)
+    session.endSessionOf(epoch)
+    expect(session.isSignedIn()).toBe(false)
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+    expect(fake.toasts).toHaveLength(1)
+    // The language and the (camel case) shop list outlive the session.
+    expect([uni.getStorageSync('locale'), uni.getStorageSync('shopList')]).toEqual(['en', [{ id: 1 }]])
+  })
+})

@@ -8,9 +8,8 @@ import { changePasswordByPhone } from '@/api/password'
 import { translate } from '@/locale'
 import { clearVerifiedReset, verifiedResetFor } from '@/common/resetHandoff'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { pageUrl, ROUTE } from '@/utils/routes'
 
-export const LOGIN_URL = '/pages/login/index'
-export const FORGET_PASSWORD_URL = '/pages/forgetPassword/index'
 export const BACK_TO_LOGIN_MS = 1500
 
 /** At least one Latin letter and one digit; any other characters, any length. */
@@ -45,7 +44,7 @@ export function createNewPasswordModel() {
     const reset = verifiedResetFor(state.phone, state.areaId)
     if (!reset) {
       uni.showToast({ title: translate('common.verifyFailed'), icon: 'none' })
-      uni.redirectTo({ url: `${FORGET_PASSWORD_URL}?phone=${encodeURIComponent(state.phone)}` })
+      uni.redirectTo({ url: pageUrl(ROUTE.forgetPassword, { phone: state.phone }) })
       return false
     }
     state.code = reset.code
@@ -75,7 +74,7 @@ export function createNewPasswordModel() {
     clearVerifiedReset()
     uni.showToast({ title: catalogOr('message.passwordChangeSuccess', '密码修改成功'), icon: 'success' })
     const phone = state.phone
-    setTimeout(() => uni.redirectTo({ url: `${LOGIN_URL}?phone=${encodeURIComponent(phone)}` }), BACK_TO_LOGIN_MS)
+    setTimeout(() => uni.redirectTo({ url: pageUrl(ROUTE.login, { phone }) }), BACK_TO_LOGIN_MS)
     return true
   }
 

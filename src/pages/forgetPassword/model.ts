@@ -9,9 +9,8 @@ import { translate } from '@/locale'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { isRecord, readRecord } from '@/utils/storage'
 import { keepVerifiedReset } from '@/common/resetHandoff'
+import { pageUrl, ROUTE } from '@/utils/routes'
 
-export const NEW_PASSWORD_URL = '/pages/changePassword/index'
-export const COUNTRY_URL = '/pages/country/index'
 export const DEFAULT_AREA_ID = 3
 export const SEND_COUNTDOWN_SECONDS = 120
 /** The countdown starts this long after the send reply. */
@@ -167,14 +166,14 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
       return false
     }
     keepVerifiedReset({ phone, areaId, code })
-    uni.navigateTo({ url: `${NEW_PASSWORD_URL}?phone=${encodeURIComponent(phone)}&area_id=${encodeURIComponent(areaId)}` })
+    uni.navigateTo({ url: pageUrl(ROUTE.changePassword, { phone, area_id: areaId }) })
     return true
   }
 
   const canSubmit = () => state.phone !== '' && state.code !== ''
 
   function openCountry(): void {
-    uni.navigateTo({ url: COUNTRY_URL })
+    uni.navigateTo({ url: pageUrl(ROUTE.country) })
   }
 
   return { state, load, show, loadAvailableAreas, openSliderCheck, closeSlider, onSliderResult, sendResetCode: sendCode, verifyResetCode, canSubmit, openCountry }

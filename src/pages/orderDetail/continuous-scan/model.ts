@@ -14,7 +14,9 @@ import { translate } from '@/locale'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { ScanHoldOff, SerialQueue } from '@/utils/scanHoldOff'
 import { settings } from '@/utils/settings'
-import { isRecord, readText } from '@/utils/storage'
+import { openHomeTab } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
+import { isRecord } from '@/utils/storage'
 
 export const SCAN_PAGE_PATH = '/static/h5-scan/index.html'
 export const SCAN_CHANNEL = 'quillo-scan'
@@ -60,7 +62,7 @@ function msgOf(reply: unknown): string {
 
 /** Back to the page below; reached by address with nothing below, to the home tab. */
 function goBack(): void {
-  uni.navigateBack({ fail: () => uni.switchTab({ url: '/pages/home/index' }) })
+  uni.navigateBack({ fail: () => openHomeTab() })
 }
 
 function toast(title: string, icon: 'none' | 'success' = 'none'): void {
@@ -96,7 +98,7 @@ export function createContinuousScanModel() {
   }
 
   function buildScanPageUrl(): boolean {
-    if (!readText('token')) {
+    if (!isSignedIn()) {
       toast('请先登录')
       goBackLater()
       return false

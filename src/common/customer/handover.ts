@@ -1,0 +1,78 @@
+/**
+ * How other pages open the customer pages, and the one-shot keys the customer pages leave for
+ * the order list. Build addresses with these helpers rather than by hand.
+ */
+import type { Id } from '@/api/types'
+
+export const CUSTOMER_LIST_URL = '/pages/customer/index'
+export const CUSTOMER_DETAIL_URL = '/pages/customer/detail/index'
+export const CUSTOMER_ADDRESS_URL = '/pages/customer/address/index'
+export const PLACE_ORDER_URL = '/pages/customer/placeOrder/index'
+export const ADDRESS_OVERVIEW_URL = '/subpages/address/index'
+export const ORDER_TAB_URL = '/pages/order/index'
+
+/** One-shot filters the order list reads and removes on its next show. */
+export const ORDER_FILTER_CLIENT_ID = 'orderFilterClientId'
+export const ORDER_FILTER_CLIENT_NAME = 'orderFilterClientName'
+
+export interface CustomerListOpen {
+  /** Start with the 30-day visit range (the home tab's "new this month" tile). */
+  filterMonth?: boolean
+  /** Start filtered by this promoter (its `promoter_id`). */
+  promoterId?: Id | null
+  /** The promoter's name, shown as the filter's label until the promoter list arrives. */
+  promoterName?: string | null
+}
+
+/** The customer list's address: "?filterMonth=true", or the promoter's id and encoded name. */
+export function customerListUrl(open: CustomerListOpen = {}): string {
+  const parts: string[] = []
+  if (open.filterMonth) parts.push('filterMonth=true')
+  if (open.promoterId !== undefined && open.promoterId !== null && open.promoterId !== '') {
+    parts.push(`promoter_id=${encodeURIComponent(String(open.promoterId))}`)
+    if (open.promoterName) parts.push(`promoter_name=${encodeURIComponent(open.promoterName)}`)
+  }
+  return parts.length ? `${CUSTOMER_LIST_URL}?${parts.join('&')}` : CUSTOMER_LIST_URL
+}
+
+export function customerDetailUrl(clientId: Id): string {
+  return `${CUSTOMER_DETAIL_URL}?client_id=${encodeURIComponent(String(clientId))}`
+}
+
+export function placeOrderUrl(clientId: Id): string {
+  return `${PLACE_ORDER_URL}?client_id=${encodeURIComponent(String(clientId))}`
+}
+
+export function customerAddressUrl(addressId: Id, clientId: Id | null | undefined): string {
+  const client = clientId === undefined || clientId === null ? '' : String(clientId)
+  return `${CUSTOMER_ADDRESS_URL}?address_id=${encodeURIComponent(String(addressId))}&client_id=${encodeURIComponent(client)}`
+}
+
+/**
+ * A query value that may arrive once or twice URL-encoded (the runtime decodes the query, a
+ * sender may have encoded it again); a text that is not valid encoding is kept as it is.
+ */
+export function decodeQueryValue(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** The query of the customer list as it arrives in `onLoad`. */
+export interface CustomerListQuery {
+  filterMonth?: string
+  promoter_id?: string
+  promoter_name?: string
+}
+
+export function readCustomerListQuery(query: CustomerListQuery | undefined): { filterMonth: boolean; promoterId: string; promoterName: string } {
+  const q = query ?? {}
+  return {
+    filterMonth: q.filterMonth === 'true',
+    promoterId: typeof q.promoter_id === 'string' ? q.promoter_id : '',
+    promoterName: decodeQueryValue(q.promoter_name),
+  }
+}

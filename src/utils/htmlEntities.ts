@@ -1,0 +1,55 @@
+/**
+ * Plain text from server texts that carry HTML character references (address fields above all:
+ * accented letters, ampersands, quotes). The result is for text bindings only; it is never HTML.
+ *
+ * Numeric references ("&#233;", "&#xE9;") are decoded, and a fixed set of 58 names: "amp", "lt",
+ * "gt", "quot", "apos", "nbsp" (as a plain space), "ccedil"/"Ccedil" and the accented letters
+ * (acute, grave, circ, tilde, uml) of a, e, i, o, u, y and n that exist in Latin-1 (plus "Yuml").
+ * Any other name stays as written. Each pass runs once, numeric first, so "&amp;lt;" gives "&lt;".
+ */
+import { decodeHTMLStrict } from 'entities'
+
+const ACCENTED: Record<string, readonly string[]> = {
+  a: ['acute', 'grave', 'circ', 'tilde', 'uml'],
+  e: ['acute', 'grave', 'circ', 'uml'],
+  i: ['acute', 'grave', 'circ', 'uml'],
+  o: ['acute', 'grave', 'circ', 'tilde', 'uml'],
+  u: ['acute', 'grave', 'circ', 'uml'],
+  y: ['acute', 'uml'],
+  n: ['tilde'],
+}
+
+function buildEntityMap(): Readonly<Record<string, string>> {
+  const names = ['amp', 'lt', 'gt', 'quot', 'apos', 'ccedil', 'Ccedil']
+  for (const [base, accents] of Object.entries(ACCENTED)) {
+    for (const accent of accents) names.push(base + accent, base.toUpperCase() + accent)
+  }
+  const map: Record<string, string> = {}
+  // The characters come from the HTML entity table of the library.
+  for (const name of names) map[name] = decodeHTMLStrict(`&${name};`)
+  map.nbsp = ' '
+  return Object.freeze(map)
+}
+
+/** Name → character of the references `decodeHtmlEntities` knows (names are case-sensitive). */
+export const htmlEntityMap: Readonly<Record<string, string>> = buildEntityMap()
+
+const NUMERIC = /&#(x?)([0-9a-fA-F]+);?/g
+const NAMED = /&([a-zA-Z][a-zA-Z0-9]+);?/g
+
+function decodeNumeric(match: string, hex: string, digits: string): string {
+  const value = hex ? parseInt(digits, 16) : parseInt(digits, 10)
+  if (!Number.isFinite(value) || value < 0 || value > 0x10ffff) return match
+  return String.fromCodePoint(value)
+}
+
+/** Decodes the character references in a server text; nothing or null gives "". */
+export function decodeHtmlEntities(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const text = String(value)
+  if (!text.includes('&')) return text
+  const numeric = text.replace(NUMERIC, decodeNumeric)
+  return numeric.replace(NAMED, (match, name: string) =>
+    Object.prototype.hasOwnProperty.call(htmlEntityMap, name) ? htmlEntityMap[name] : match,
+  )
+}

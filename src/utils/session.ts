@@ -1,0 +1,102 @@
+/**
+ * The signed-in session: the one module that reads and writes the tokens.
+ *
+ * - `saveTokens` keeps the two tokens of a fresh sign-in (only when both are present);
+ * - `saveRenewedTokens` keeps the tokens of a renewal (the refresh token only when a new one came);
+ * - `getToken` / `getRefreshToken` / `isSignedIn` read them — no other module reads "token";
+ * - `clearSession` removes every session key; `handleLoginExpired` ends the session for the user
+ *   (clear, relaunch the login page, "common.loginExpired" toast). Each end raises the session
+ *   epoch, so calls that were waiting on the ended session end it only once (`endSessionOf`).
+ */
+import { translate } from '@/locale'
+import { LOGIN_URL } from './routes'
+import { readText, removeKey, writeValue } from './storage'
+
+export const TOKEN_KEY = 'token'
+export const REFRESH_TOKEN_KEY = 'refresh_token'
+
+/**
+ * The keys removed when the session ends. "shoplist" is lower case on purpose: the shop list
+ * written under "shopList" stays until the next sign-in writes it again.
+ */
+export const SESSION_KEYS = [
+  TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  'userInfo',
+  'shopInfo',
+  'shoplist',
+  'category_list',
+  'user_permissions',
+  'is_admin',
+  'user_roles',
+  'deeplink_path',
+  'deeplink_query',
+  'deeplink_used',
+] as const
+
+export function getToken(): string {
+  return readText(TOKEN_KEY)
+}
+
+export function getRefreshToken(): string {
+  return readText(REFRESH_TOKEN_KEY)
+}
+
+/** True while an access token is stored. */
+export function isSignedIn(): boolean {
+  return getToken() !== ''
+}
+
+function isToken(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/** Keeps the two tokens of a fresh sign-in; stores nothing unless both are present. */
+export function saveTokens(token: unknown, refreshToken: unknown): boolean {
+  const hasToken = isToken(token)
+  const hasRefresh = isToken(refreshToken)
+  if (!hasToken || !hasRefresh) {
+    console.error('[Token] 保存失败: token 数据不完整', { hasToken, hasRefreshToken: hasRefresh })
+    return false
+  }
+  writeValue(TOKEN_KEY, token)
+  writeValue(REFRESH_TOKEN_KEY, refreshToken)
+  console.log('[Token] 登录 token 已保存')
+  return true
+}
+
+/** Keeps a renewed access token, and the refresh token when a new one came with it. */
+export function saveRenewedTokens(token: string, refreshToken?: string): void {
+  writeValue(TOKEN_KEY, token)
+  if (isToken(refreshToken)) writeValue(REFRESH_TOKEN_KEY, refreshToken)
+}
+
+/** Removes every session key (no navigation, no message). */
+export function clearSession(): void {
+  for (const key of SESSION_KEYS) removeKey(key)
+}
+
+let epoch = 0
+
+/** A number that changes each time the session ends. */
+export function sessionEpoch(): number {
+  return epoch
+}
+
+/** Ends the session that was current at `startedIn`, unless it has already ended since. */
+export function endSessionOf(startedIn: number): void {
+  if (startedIn === epoch) handleLoginExpired()
+}
+
+/** Ends the signed-in state for the user: clears the session, relaunches the login page, says so. */
+export function handleLoginExpired(): void {
+  epoch++
+  clearSession()
+  uni.reLaunch({ url: LOGIN_URL })
+  uni.showToast({ title: translate('common.loginExpired'), icon: 'none', duration: 2000 })
+}
+
+/** Test hook: resets the module state between unit tests. */
+export function resetSessionStateForTests(): void {
+  epoch = 0
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { usePagedList } from '@/utils/pagedList'
+import { setCurrentLocale } from '@/locale'
+
+// The list body library is replaced by a stand-in that exposes the same events and calls.
+const completes: unknown[] = []
+vi.mock('z-paging/components/z-paging/z-paging.vue', () => ({
+  default: defineComponent({
+    name: 'z-paging',
+    props: { refresherEnabled: Boolean, refresherDefaultText: String },
+    emits: ['query', 'scrolltolower'],
+    setup(props, { slots, expose }) {
+      expose({ complete: (d: unknown) => (completes.push(d), Promise.resolve()), endRefresh: () => {} })
+      return () => h('div', { class: 'zp' }, [slots.top?.(), slots.default?.(), slots.bottom?.()])
+    },
+  }),
+}))
+vi.mock('z-paging/components/z-paging-empty-view/z-paging-empty-view.vue', () => ({
+  default: defineComponent({
+    name: 'z-paging-empty-view',
+    props: { emptyViewText: String, emptyViewImg: String },
+    setup: (props) => () => h('div', { class: 'empty' }, `${props.emptyViewImg} ${props.emptyViewText}`),
+  }),
+}))
+
+const { default: YRefresh } = await import('@/components/y-refresh/y-refresh.vue')
+const stubs = { view: { template: '<div><slot/></div>' }, text: { template: '<span><slot/></span>' } }
+
+function mountWith(fetch: (req: { page: number }) => Promise<unknown>, pageSize = 2) {
+  let list!: ReturnType<typeof usePagedList<{ id: number }>>
+  const Host = defineComponent({
+    setup() {
+      list = usePagedList<{ id: number }>({ fetch, pageSize })
+      return () => h(YRefresh, { list }, { default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))) })
+    },
+  })
+  const wrapper = mount(Host, { global: { stubs } })
+  return { wrapper, list: () => list, body: () => wrapper.findComponent({ name: 'z-paging' }) }
+}
+
+const flushAll = () => new Promise((r) => setTimeout(r, 0))
+
+describe('y-refresh', () => {
+  it('each reach-bottom emits one refreshBack and asks the list for the next page; the end shows "-- END --"', async () => {
+    const fetch = vi.fn(async ({ page }: { page: number }) => ({ data: [{ id: page * 10 }, { id: page * 10 + 1 }], total: 4 }))
+    const { wrapper, list, body } = mountWith(fetch)
+    await list().reload()
+    await nextTick()
+    body().vm.$emit('scrolltolower')
+    body().vm.$emit('scrolltolower') // while page 2 loads: no second request
+    await flushAll()
+    expect(fetch.mock.calls.map((c) => c[0].page)).toEqual([1, 2])
+    expect(wrapper.findComponent(YRefresh).emitted('refreshBack')).toHaveLength(2)
+    expect(wrapper.text()).toContain('-- END --')
+  })
+
+  it('pull-down is off unless asked for', () => {
+    const { body } = mountWith(async () => [])
+    expect(body().props('refresherEnabled')).toBe(false)
+  })
+
+  it('shows the empty picture and the empty text in the current language', async () => {
+    setCurrentLocale('pt')
+    const { wrapper, list, body } = mountWith(async () => ({ list: [], total: 0 }))
+    await list().reload()
+    await nextTick()
+    expect(wrapper.find('.empty').text()).toBe('/static/images/empty.png ~ Nada por aqui ~')
+    expect(body().props('refresherDefaultText')).toBe('Puxe para baixo para atualizar')
+    setCurrentLocale('zh')
+  })
+
+  it('a pull reloads from page 1 and closes the refresher with the outcome', async () => {
+    let fail = false
+    const { list, body } = mountWith(async () => {
+      if (fail) throw new Error('offline')
+      return [{ id: 1 }]
+    })
+    await list().reload()
+    fail = true
+    completes.length = 0
+    body().vm.$emit('query', 1)
+    await flushAll()
+    expect(completes).toEqual([false])
+    expect(list().rows).toEqual([{ id: 1 }]) // what was shown stays
+  })
+})
