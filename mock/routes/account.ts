@@ -132,7 +132,8 @@ export function registerAccountRoutes(r: ApiRoutes): void {
         ctx.db.areas.map((a) => ({
           ...areaRow(a),
           value: a.id,
-          label: `${a.name} ${a.code}`,
+          // The dial code first: the forgotten-password page shows the label's first word.
+          label: `${a.code} ${a.name}`,
         })),
       ),
     { public: true },

@@ -1,6 +1,6 @@
 /** The forgotten-password calls and the signed-in user's own profile and password. */
 import { httpPost } from '@/utils/request'
-import type { ApiResponse, RequestData } from './types'
+import type { ApiResponse } from './types'
 
 // The forgotten-password page shows its own failure texts: these two calls stay quiet.
 export const sendResetCode = (data: { phone: string; area_id: number }): Promise<ApiResponse<unknown>> =>
@@ -24,13 +24,3 @@ export const updateUserInfo = (data: { avatar: string; username: string; email: 
   httpPost('/admin/user/UpdateUserInfo', data)
 export const updatePassword = (data: { oldPassword: string; newPassword: string; confirmPassword: string }): Promise<ApiResponse<unknown>> =>
   httpPost('/admin/user/UpdatePassword', data)
-
-export interface AvailableArea {
-  value?: number | string
-  label?: string
-  code?: string
-  [key: string]: unknown
-}
-/** The areas offered for a purpose: `type` 2 for password recovery, 1 for promoters. */
-export const getAvailableAreas = (data: RequestData & { type: number }): Promise<ApiResponse<AvailableArea[]>> =>
-  httpPost('/admin/areas/getAvailableAreas', data)

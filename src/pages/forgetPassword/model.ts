@@ -4,7 +4,8 @@
  * memory (see `resetHandoff`), never in the address.
  */
 import { reactive } from 'vue'
-import { checkResetCode, getAvailableAreas, sendResetCode, type AvailableArea } from '@/api/password'
+import { getAvailableAreas, type AvailableArea } from '@/api/account'
+import { checkResetCode, sendResetCode } from '@/api/password'
 import { translate } from '@/locale'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { isRecord, readRecord } from '@/utils/storage'
