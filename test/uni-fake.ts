@@ -123,13 +123,6 @@ export function createUniFake() {
     actionSheetAnswers: [] as number[],
     actionSheets: [] as Opts[],
     clipboardFails: false,
-    share: {
-      /** Providers getProvider reports for the share service. */
-      providers: [] as string[],
-      calls: [] as Opts[],
-      systemCalls: [] as Opts[],
-      fails: false,
-    },
 
     pages: (): string[] => stack.map((p) => p.route),
     currentPage: (): FakePage | undefined => stack[stack.length - 1],
@@ -419,18 +412,6 @@ export function createUniFake() {
       setTimeout(() => (fake.media.canvasExportFails ? settle(o, false, { errMsg: 'canvasToTempFilePath:fail' }) : settle(o, true, { tempFilePath: `_canvas/${o.canvasId}.png` })), 0)
     },
 
-    // sharing
-    getProvider(o: Opts) {
-      return settle(o, true, { service: o.service, provider: o.service === 'share' ? [...fake.share.providers] : [] })
-    },
-    share(o: Opts) {
-      fake.share.calls.push(o)
-      return settle(o, !fake.share.fails, { errMsg: fake.share.fails ? 'share:fail' : 'share:ok' })
-    },
-    shareWithSystem(o: Opts) {
-      fake.share.systemCalls.push(o)
-      return settle(o, !fake.share.fails, { errMsg: fake.share.fails ? 'shareWithSystem:fail' : 'shareWithSystem:ok' })
-    },
 
     // app events
     $on(name: string, fn: (...a: any[]) => void) {

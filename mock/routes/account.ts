@@ -1,7 +1,7 @@
 /** Sign-in, tokens, the account, countries and the forgotten-password flow. */
 import { ApiError, invalid, type ApiRoutes, type ApiContext } from '../api'
 import { Code, fail, ok } from '../envelope'
-import { newResetCode, type Shop, type User } from '../seed'
+import { LIMITED_ACCOUNT, newResetCode, type Shop, type User } from '../seed'
 import { num, present, sameId, text } from '../util'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
@@ -96,9 +96,12 @@ export function registerAccountRoutes(r: ApiRoutes): void {
     return ok(null, '密码修改成功')
   })
 
+  // Official-account binding: the limited demo account is bound already; everyone else is sent to
+  // an authorisation page on the product site's host.
   r.post('/admin/user/wechat/syncMpOpenidByUnionid', (ctx) => {
-    ctx.requireUser()
-    return ok({ bound: false })
+    const user = ctx.requireUser()
+    if (user.phone === LIMITED_ACCOUNT.phone || user.mp_bound === true) return ok({ status: 'already_bound' })
+    return ok({ status: 'need_auth', auth_url: `https://www.quillo.example/mp-auth?uid=${user.id}` })
   })
 
   // QR sign-in of another device: this app confirms a code that the other device shows.

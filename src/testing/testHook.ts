@@ -2,8 +2,8 @@
  * Builds made for the browser tests (VITE_E2E=1) expose a small window of the app's state;
  * production builds expose nothing.
  */
-import { settings } from './settings'
-import { GUARDED_CALLS } from './guard'
+import { settings } from '@/utils/settings'
+import { GUARDED_CALLS } from '@/utils/guard'
 import type { FakePush } from './pushFake'
 
 interface Attempt {
