@@ -72,6 +72,27 @@ describe('product list', () => {
     expect(await h.page.locator('.category-drop').innerText()).toContain('果汁')
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
+
+  it('asks for the next page before the end of the list and then shows that nothing more comes', async () => {
+    await openProducts()
+    const total = h.server.state.db.goods.filter((g) => g.shop_id === 2).length
+    expect(total).toBeGreaterThan(20)
+    await eventually(() => cards(h.page).count(), (n) => n === 20)
+    // Scroll the list body down step by step, as a finger would.
+    await eventually(
+      async () => {
+        await h.page.evaluate(() => {
+          const scrollers = [...document.querySelectorAll('.uni-scroll-view')] as HTMLElement[]
+          const body = scrollers.find((el) => el.scrollHeight > el.clientHeight + 10)
+          if (body) body.scrollTop = Math.min(body.scrollTop + 400, body.scrollHeight)
+        })
+        return cards(h.page).count()
+      },
+      (n) => n === total,
+    )
+    await h.page.getByText('没有更多商品了').waitFor()
+    expect((await listCalls()).map((c) => c.page)).toEqual([1, 2])
+  })
 })
 
 describe('one product from start to end', () => {
