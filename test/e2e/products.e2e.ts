@@ -82,7 +82,7 @@ describe('product list', () => {
     await eventually(
       async () => {
         await h.page.evaluate(() => {
-          const scrollers = [...document.querySelectorAll('.uni-scroll-view')] as HTMLElement[]
+          const scrollers = Array.from(document.querySelectorAll('.uni-scroll-view')) as HTMLElement[]
           const body = scrollers.find((el) => el.scrollHeight > el.clientHeight + 10)
           if (body) body.scrollTop = Math.min(body.scrollTop + 400, body.scrollHeight)
         })
