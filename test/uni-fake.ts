@@ -18,6 +18,8 @@ export interface FakeRequest {
   method: string
   data: Record<string, any>
   header: Record<string, string>
+  /** For `uploadFile`: the local file and its field name. */
+  file?: { filePath: string; name: string; formData?: Record<string, any> }
 }
 
 /** What a backend handler may answer: a body (sent as the reply's data), or a thrown error = transport failure. */
@@ -91,6 +93,9 @@ export function createUniFake() {
     requests: [] as FakeRequest[],
     navigations: [] as Array<{ kind: string; url: string }>,
     scanResults: [] as Array<{ result: string; scanType?: string } | Error>,
+    /** Opens of the app's system settings page; set `settingsFail` to make them fail. */
+    settingsOpened: 0,
+    settingsFail: false,
     clipboard: '',
     locale: 'zh-Hans',
     /** What getSystemInfoSync reports (extend per test). */
@@ -103,8 +108,11 @@ export function createUniFake() {
       imageSizes: {} as Record<string, { width: number; height: number }>,
       album: [] as string[],
       albumFails: false,
-      /** Pictures chooseImage hands back next (one call takes the first). Empty = the user cancels. */
-      chosenImages: [] as string[],
+      /**
+       * What chooseImage hands back next (one call takes the first): a path, several paths, or an
+       * Error whose message becomes the failure's errMsg. Empty = the user cancels.
+       */
+      chosenImages: [] as Array<string | string[] | Error>,
       chooseImageCalls: [] as Opts[],
       /** Drawing calls per canvas id, as [name, ...args]. */
       canvas: {} as Record<string, Array<[string, ...unknown[]]>>,
@@ -295,6 +303,38 @@ export function createUniFake() {
       return task
     },
 
+    uploadFile(o: Opts) {
+      const url: string = o.url
+      const path = url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+      const req: FakeRequest = {
+        url,
+        path,
+        method: 'POST',
+        data: {},
+        header: { ...(o.header ?? {}) },
+        file: { filePath: o.filePath, name: o.name, ...(o.formData ? { formData: o.formData } : {}) },
+      }
+      fake.requests.push(req)
+      const entry = handlers.find((h) => (typeof h.match === 'string' ? h.match === path : h.match.test(path)))
+      Promise.resolve()
+        .then(() => {
+          if (!entry) throw new TransportFailure(`no fake backend handler for ${path}`)
+          return entry.handler(req)
+        })
+        .then(
+          // The runtime hands an upload's reply over as text.
+          (body) => settle(o, true, { statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) }),
+          (err) => settle(o, false, { errMsg: `uploadFile:fail ${err instanceof Error ? err.message : String(err)}` }),
+        )
+      return { abort() {}, onProgressUpdate() {} }
+    },
+
+    openAppAuthorizeSetting(o: Opts) {
+      if (fake.settingsFail) return settle(o, false, { errMsg: 'openAppAuthorizeSetting:fail' })
+      fake.settingsOpened++
+      return settle(o, true, { errMsg: 'openAppAuthorizeSetting:ok' })
+    },
+
     // scanner
     scanCode(o: Opts) {
       const next = fake.scanResults.shift()
@@ -340,8 +380,13 @@ export function createUniFake() {
     },
     chooseImage(o: Opts) {
       fake.media.chooseImageCalls.push(o)
-      const path = fake.media.chosenImages.shift()
-      Promise.resolve().then(() => (path ? settle(o, true, { tempFilePaths: [path], tempFiles: [{ path }] }) : settle(o, false, { errMsg: 'chooseImage:fail cancel' })))
+      const next = fake.media.chosenImages.shift()
+      Promise.resolve().then(() => {
+        if (next instanceof Error) return settle(o, false, { errMsg: next.message })
+        const paths = typeof next === 'string' ? [next] : next
+        if (!paths || paths.length === 0) return settle(o, false, { errMsg: 'chooseImage:fail cancel' })
+        return settle(o, true, { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) })
+      })
     },
     createCanvasContext(id: string) {
       const ops: Array<[string, ...unknown[]]> = []
