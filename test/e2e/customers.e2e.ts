@@ -66,6 +66,22 @@ describe('customer list and detail', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
+  it('opens filtered by the promoter the promoter pages hand over, and leaves the order-list filter for a customer', async () => {
+    const db = h.server.state.db
+    const [first] = db.promoters.filter((p) => p.shop_id === 2 && p.name === 'Anna Rossi')
+    await signedIn(LIST, { promoter_id: first.id, promoter_name: encodeURIComponent('Anna Rossi') })
+    await h.page.locator('.customer-row').first().waitFor()
+    const [load] = await h.requests('/admin/client/getList')
+    expect(load.query).toMatchObject({ sales: String(first.id) })
+    expect(load.query).not.toHaveProperty('promoter_id')
+    await h.page.locator('.filter-promoter').getByText('Anna Rossi').waitFor()
+    const rows = await rowTexts()
+    expect(rows.length).toBe(db.clients.filter((c) => c.shop_id === 2 && c.promoter_id === first.id).length)
+
+    await h.page.locator('.customer-row .history').first().click()
+    await waitForRoute(h.page, 'pages/order/index')
+  })
+
   it('opens the promoter picker on nothing for a promoter not offered, and confirming keeps the promoter', async () => {
     const db = h.server.state.db
     const stopped = db.promoters.find((p) => p.shop_id === 2 && p.status !== 1)!
