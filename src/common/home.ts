@@ -13,16 +13,17 @@ import { getAccessApplyCount } from '@/api/client'
 import { getShopStatistics } from '@/api/shop'
 import { saveLanguage } from '@/api/account'
 import { clientTileIcon, countTileIcon, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
-import { storedLocale, translate } from '@/locale'
+import { currentLocale, storedLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
+import { readShopList } from '@/common/pickers'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
 import { replayDeepLinkOnHome } from '@/utils/deepLink'
-import { isEmpty, isRecord, readList, readRecord, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
 import { getShopTimezone } from '@/utils/timezone'
 
 const TAG = '[Home]'
@@ -101,9 +102,9 @@ function shopForLoads(what: string): ShopInfo | null {
   return shop
 }
 
-/** The stored shop list; anything but an array is an empty list. */
-export function readShopList(): ShopInfo[] {
-  const list = readList('shopList').filter(isRecord) as ShopInfo[]
+/** The stored shop list (anything but an array is an empty list); an empty one is logged. */
+function storedShopList(): ShopInfo[] {
+  const list = readShopList()
   if (list.length === 0) console.warn(`${TAG} 店铺列表为空`)
   return list
 }
@@ -195,18 +196,12 @@ export async function loadHomeFigures(state: HomeState): Promise<void> {
 
 /** The bar title: the shop's name in the current language, else "index.index". */
 export function homeTitle(shop: ShopInfo | null): string {
-  const name = shop ? getLocalizedName(shop) : ''
+  const name = shop ? getLocalizedName(shop, currentLocale()) : ''
   return name !== '' ? name : translate('index.index')
 }
 
 export function shopLogo(shop: ShopInfo | null): string {
   return shop && typeof shop.logo === 'string' && shop.logo !== '' ? shop.logo : DEFAULT_SHOP_LOGO
-}
-
-/** A drawer row's name: localized, else "ID: " and its id. */
-export function shopRowName(shop: ShopInfo): string {
-  const name = getLocalizedName(shop)
-  return name !== '' ? name : `ID: ${figureText(shop.id)}`
 }
 
 export function isCurrentShopRow(state: HomeState, shop: ShopInfo): boolean {
@@ -422,7 +417,7 @@ export function homeLoad(state: HomeState): boolean {
   state.contentShown = true
   const shop = storedShop()
   if (shop) state.currentShopInfo = shop
-  state.shopList = readShopList()
+  state.shopList = storedShopList()
   return true
 }
 
@@ -437,7 +432,7 @@ export async function homeShow(state: HomeState): Promise<void> {
   const shop = storedShop()
   if (shop) state.currentShopInfo = shop
   const permissions = usePermissionStore().refreshPermissions()
-  state.shopList = readShopList()
+  state.shopList = storedShopList()
   await loadHomeFigures(state)
   await permissions
 }
@@ -462,7 +457,7 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
   let outcome: RetryOutcome = 'failed'
   try {
     await usePermissionStore().refreshPermissions()
-    const list = readList('shopList').filter(isRecord) as ShopInfo[]
+    const list = readShopList()
     state.shopList = list
     if (list.length === 1) {
       state.currentShopInfo = makeShopCurrent(list[0])

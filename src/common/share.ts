@@ -11,7 +11,8 @@ import { encodeShareParams } from '@/utils/encrypt'
 import { getLocalizedName } from '@/utils/localizedName'
 import { settings } from '@/utils/settings'
 import { shareTargets } from '@/utils/shareAdapter'
-import { isEmpty } from '@/utils/storage'
+import { isEmpty, readRecord } from '@/utils/storage'
+import { useUserInfoStore } from '@/store/userinfo'
 
 export type ShareKind = 'shop' | 'recommend'
 export type ShareTargetName = 'wechat' | 'whatsapp' | 'telegram' | 'messenger' | 'more'
@@ -51,6 +52,13 @@ export const SHARE_LABELS: Record<ShareKind, { preview: string; method: string; 
 const SHARE_TITLE = 'QUILLO'
 const MINI_PROGRAM_PAGE = 'pages/category/index'
 const LONG_TOAST = 3000
+
+/** The shop to share: the `userinfo` store's, else the stored "shopInfo". */
+export function currentShop(): ShopInfo | null {
+  const fromStore = useUserInfoStore().userInfo
+  if (fromStore && !isEmpty(fromStore.id)) return fromStore
+  return (readRecord('shopInfo') as ShopInfo | undefined) ?? null
+}
 
 export function shopShareLink(code: string): string {
   return `${settings.webShareHost}/pages/category/index?enc=${code}`

@@ -39,6 +39,10 @@ export function installTestHook(push: FakePush | null = null): void {
       tap: (notification: Record<string, unknown>) => push.tap(notification),
       regain: () => push.regain(),
       callNames: () => push.callNames(),
+      /** Delivers a message on a channel the app subscribed; false when it did not. */
+      deliver: (channel: string, content: string) => push.deliver(channel, content),
+      subscribedChannels: () => push.subscribedChannels(),
+      status: () => push.client.getConnectionStatus(),
     },
   }
 }

@@ -6,6 +6,7 @@
  * sheet is the Web Share API where the browser offers it, and "saving" a picture downloads it.
  * Unit tests swap in scripted targets with `setShareAdapter` / `setAlbum`.
  */
+import { errorOf } from './appRuntime'
 
 export interface WechatCard {
   title: string
@@ -40,15 +41,6 @@ export interface ShareAdapter {
 export interface Album {
   /** Saves a picture file to the photo album (in a browser: downloads it). */
   saveImage(filePath: string): Promise<void>
-}
-
-function errorOf(result: unknown, fallback: string): Error {
-  if (result instanceof Error) return result
-  if (result && typeof result === 'object') {
-    const text = (result as Record<string, unknown>).errMsg ?? (result as Record<string, unknown>).message
-    if (typeof text === 'string' && text !== '') return new Error(text)
-  }
-  return new Error(fallback)
 }
 
 // #ifdef APP-PLUS

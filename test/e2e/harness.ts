@@ -193,6 +193,9 @@ declare global {
         tap(notification: Record<string, unknown>): void
         regain(): void
         callNames(): string[]
+        deliver(channel: string, content: string): boolean
+        subscribedChannels(): string[]
+        status(): string
       }
     }
   }

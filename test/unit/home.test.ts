@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
+import { shopRowName } from '@/common/pickers'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
@@ -20,7 +21,6 @@ import {
   loadHomeStatistics,
   openTile,
   retryShopLoading,
-  shopRowName,
   switchHomeShop,
   tapLogo,
   tapTitle,

@@ -15,7 +15,8 @@ import { translate } from '@/locale'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { pageUrl, ROUTE } from '@/utils/routes'
 import { getLocalizedName } from '@/utils/localizedName'
-import { isEmpty, isRecord, readList, readRecord, readText } from '@/utils/storage'
+import { isEmpty, isRecord, readRecord, readText } from '@/utils/storage'
+import { readShopList } from '@/common/pickers'
 import {
   checkRange,
   confirmPeriod,
@@ -79,7 +80,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   const rangeEndText = computed(() => state.stage.end || translate('dashboard.time_endTime'))
 
   function loadShopList(): void {
-    state.shops = readList('shopList').filter((s): s is ShopInfo => isRecord(s))
+    state.shops = readShopList()
   }
 
   /** Makes a shop the one shown; a different shop drops the promoter filter of the last one. */
@@ -277,10 +278,6 @@ export type Dashboard = ReturnType<typeof createDashboard>
 
 export function isChosenShop(dashboard: Dashboard, shop: ShopInfo): boolean {
   return !!dashboard.state.shop && String(dashboard.state.shop.id) === String(shop.id)
-}
-
-export function shopRowLabel(shop: ShopInfo): string {
-  return getLocalizedName(shop) || `ID: ${String(shop.id ?? '')}`
 }
 
 export type { DashboardQuery }
