@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
+import { scanPagePlugin } from './scripts/scan-page-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
 
 export default defineConfig({
-  plugins: [uniPlugin()],
+  plugins: [uniPlugin(), scanPagePlugin()],
   resolve: {
     alias: {
       // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
@@ -18,5 +19,7 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
+    // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
 })

@@ -8,6 +8,7 @@
  * - 3339876543 (+39): roles "order" and "order-detail", one shop;
  * - 3335550000 (+39): role "client-list", the same one shop.
  */
+import { randomInt } from 'node:crypto'
 import { prng, round2, serverTime } from './util'
 import { addCustomerSeed } from './seed-customers'
 import { seedProducts } from './seedProducts'
@@ -231,8 +232,10 @@ export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_ACCOUNT = { phone: '3331234567', password: DEMO_PASSWORD, area_id: 1, area_code: '+39', country: '意大利 (Italy)' }
 export const LIMITED_ACCOUNT = { phone: '3339876543', password: DEMO_PASSWORD, area_id: 1 }
 export const CLIENTS_ACCOUNT = { phone: '3335550000', password: DEMO_PASSWORD, area_id: 1 }
-/** The code every forgotten-password request "sends". */
-export const RESET_CODE = '123456'
+/** A fresh six-digit forgotten-password code. The demo sends no message: see the test controls. */
+export function newResetCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
 
 const DAY = 24 * 3600 * 1000
 

@@ -17,6 +17,7 @@ import { TokenService } from './auth'
 import { TestControls, type FailRule } from './controls'
 import { Code, fail, ok, type Envelope } from './envelope'
 import { buildRoutes } from './routes'
+import { resetCodeKey } from './routes/account'
 import { WX_CODE_PNG } from './routes/shop'
 import { createSeed, type Db, type User } from './seed'
 import { num, text, type Params } from './util'
@@ -258,6 +259,12 @@ function testControlRouter(state: MockState, controls: TestControls) {
     const user = state.db.users.find((u) => (b.user_id !== undefined ? u.id === num(b.user_id) : u.phone === text(b.phone)))
     if (!user) return send(res, fail(Code.FAIL, 'unknown user') as Envelope, 404)
     send(res, ok({ ...state.tokens.issue(user.id), user_id: user.id }))
+  })
+  // The demo sends no text message: tests read the pending forgotten-password code here.
+  router.get('/reset-code', (req, res) => {
+    const code = state.db.resetCodes.get(resetCodeKey(req.query.area_id, req.query.phone))
+    if (!code) return send(res, fail(Code.FAIL, 'no code pending') as Envelope, 404)
+    send(res, ok({ code }))
   })
   router.get('/requests', (req, res) => {
     send(res, ok(controls.requests({ path: typeof req.query.path === 'string' ? req.query.path : undefined, since: num(req.query.since, 0) })))

@@ -1,28 +1,37 @@
 #!/usr/bin/env node
 /**
- * npm run bench: size and start-up speed of the production H5 build.
+ * npm run bench: size and start-up speed of the production H5 build, side by side with an empty
+ * uni-app app built with the same toolchain (`bench/empty-app`).
  *
- * - size: gzip bytes of the JavaScript and CSS the build emits, the entry chunk on its own;
- * - speed: time until the login form is on screen, in Chromium against the demo backend on
- *   loopback, unthrottled and with 4x CPU slowdown plus 150 ms latency (median of 5 runs each).
+ * - size: gzip bytes of the entry chunk (what the first page cannot do without) of both builds
+ *   and their ratio; for the app also all its JavaScript and CSS, and its largest chunks;
+ * - speed: time until the login form is on screen (the empty app: its one page's button), in
+ *   Chromium against the demo backend on loopback, unthrottled and with 4x CPU slowdown plus
+ *   150 ms latency (median of 5 runs each), and the app's time over the empty app's.
  *
- * Prints one JSON report. Numbers are for comparison between changes, not pass/fail.
+ * Both apps are built afresh each run (`--no-build` reuses the last builds). Prints one JSON
+ * report. Numbers are for comparison between changes; nothing is asserted.
  */
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { tsImport } from 'tsx/esm/api'
 import { findChromium } from './find-chromium.mjs'
+import { bin, root, run } from './run.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = join(root, 'dist', 'build', 'h5')
 const RUNS = 5
+const apps = {
+  app: { dir: root, out: join(root, 'dist', 'build', 'h5'), path: 'pages/login/index' },
+  emptyApp: { dir: join(root, 'bench', 'empty-app'), out: join(root, 'bench', 'empty-app', 'dist', 'build', 'h5'), path: 'pages/index/index' },
+}
 
-if (process.argv.includes('--build') || !existsSync(join(outDir, 'index.html'))) {
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'uni'), ['build'], { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+for (const [name, app] of Object.entries(apps)) {
+  if (process.argv.includes('--no-build') && existsSync(join(app.out, 'index.html'))) continue
+  const code = await run(bin('uni'), ['build'], {}, app.dir)
+  if (code !== 0) {
+    console.error(`[bench] build of ${name} failed`)
+    process.exit(code)
+  }
 }
 
 function files(dir) {
@@ -32,16 +41,25 @@ function files(dir) {
   })
 }
 
-const assets = files(outDir).filter((f) => /\.(js|css)$/.test(f))
 const gz = (f) => gzipSync(readFileSync(f)).length
-const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-const entryName = /src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(html)?.[1]
+
+function entryGzipBytes(out) {
+  const html = readFileSync(join(out, 'index.html'), 'utf8')
+  const entryName = /src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(html)?.[1]
+  return entryName ? gz(join(out, entryName)) : null
+}
+
+const assets = files(apps.app.out).filter((f) => /\.(js|css)$/.test(f))
+const entry = entryGzipBytes(apps.app.out)
+const emptyEntry = entryGzipBytes(apps.emptyApp.out)
 const size = {
+  entryJsGzipBytes: entry,
+  emptyAppEntryJsGzipBytes: emptyEntry,
+  entryRatio: entry && emptyEntry ? Number((entry / emptyEntry).toFixed(2)) : null,
   jsGzipBytes: assets.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0),
   cssGzipBytes: assets.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0),
-  entryJsGzipBytes: entryName ? gz(join(outDir, entryName)) : null,
   largest: assets
-    .map((f) => ({ file: relative(outDir, f), gzipBytes: gz(f) }))
+    .map((f) => ({ file: relative(apps.app.out, f), gzipBytes: gz(f) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
     .slice(0, 5),
 }
@@ -49,13 +67,16 @@ const size = {
 const { chromium } = await import('playwright-core')
 const { startServer } = await tsImport('../mock/server.ts', import.meta.url)
 
-const server = await startServer({ port: 0, staticDir: outDir, testControls: false, log: false })
+const servers = {}
+for (const [name, app] of Object.entries(apps)) {
+  servers[name] = await startServer({ port: 0, staticDir: app.out, testControls: false, log: false })
+}
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 })
 
-async function firstForm(slow) {
+async function firstForm(name, slow) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   if (slow) {
@@ -65,7 +86,7 @@ async function firstForm(slow) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
   }
   const started = Date.now()
-  await page.goto(`${server.url}/#/pages/login/index`, { waitUntil: 'commit' })
+  await page.goto(`${servers[name].url}/#/${apps[name].path}`, { waitUntil: 'commit' })
   await page.locator('.login-btn').waitFor({ timeout: 30000 })
   const ms = Date.now() - started
   await context.close()
@@ -75,17 +96,21 @@ async function firstForm(slow) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const speed = {}
 try {
-  for (const [name, slow] of [
+  for (const [label, slow] of [
     ['loginFormMs', false],
     ['loginFormSlowProfileMs', true],
   ]) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await firstForm(slow))
-    speed[name] = median(runs)
+    for (const name of Object.keys(apps)) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) runs.push(await firstForm(name, slow))
+      speed[name === 'app' ? label : `emptyApp${label[0].toUpperCase()}${label.slice(1)}`] = median(runs)
+    }
+    const emptyKey = `emptyApp${label[0].toUpperCase()}${label.slice(1)}`
+    speed[`${label.replace(/Ms$/, '')}Ratio`] = Number((speed[label] / Math.max(1, speed[emptyKey])).toFixed(2))
   }
 } finally {
   await browser.close()
-  await server.close()
+  for (const server of Object.values(servers)) await server.close()
 }
 
 console.log(JSON.stringify({ size, speed }, null, 2))

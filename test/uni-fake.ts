@@ -18,6 +18,8 @@ export interface FakeRequest {
   method: string
   data: Record<string, any>
   header: Record<string, string>
+  /** For `uploadFile`: the local file and its field name. */
+  file?: { filePath: string; name: string; formData?: Record<string, any> }
 }
 
 /** What a backend handler may answer: a body (sent as the reply's data), or a thrown error = transport failure. */
@@ -91,6 +93,9 @@ export function createUniFake() {
     requests: [] as FakeRequest[],
     navigations: [] as Array<{ kind: string; url: string }>,
     scanResults: [] as Array<{ result: string; scanType?: string } | Error>,
+    /** Opens of the app's system settings page; set `settingsFail` to make them fail. */
+    settingsOpened: 0,
+    settingsFail: false,
     clipboard: '',
     locale: 'zh-Hans',
     /** What getSystemInfoSync reports (extend per test). */
@@ -103,25 +108,23 @@ export function createUniFake() {
       imageSizes: {} as Record<string, { width: number; height: number }>,
       album: [] as string[],
       albumFails: false,
-      /** Pictures chooseImage hands back next (one call takes the first). Empty = the user cancels. */
-      chosenImages: [] as string[],
+      /**
+       * What chooseImage hands back next (one call takes the first): a path, several paths, or an
+       * Error whose message becomes the failure's errMsg. Empty = the user cancels.
+       */
+      chosenImages: [] as Array<string | string[] | Error>,
       chooseImageCalls: [] as Opts[],
       /** Drawing calls per canvas id, as [name, ...args]. */
       canvas: {} as Record<string, Array<[string, ...unknown[]]>>,
       canvasExportFails: false,
       canvasExports: [] as Opts[],
     },
+    /** Laid-out sizes that createSelectorQuery reports, by selector (a selector not listed finds nothing). */
+    layout: {} as Record<string, Array<{ width: number; height: number; top?: number; left?: number }>>,
     /** Tapped item index for the next action sheets; none left = cancelled. */
     actionSheetAnswers: [] as number[],
     actionSheets: [] as Opts[],
     clipboardFails: false,
-    share: {
-      /** Providers getProvider reports for the share service. */
-      providers: [] as string[],
-      calls: [] as Opts[],
-      systemCalls: [] as Opts[],
-      fails: false,
-    },
 
     pages: (): string[] => stack.map((p) => p.route),
     currentPage: (): FakePage | undefined => stack[stack.length - 1],
@@ -302,6 +305,38 @@ export function createUniFake() {
       return task
     },
 
+    uploadFile(o: Opts) {
+      const url: string = o.url
+      const path = url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+      const req: FakeRequest = {
+        url,
+        path,
+        method: 'POST',
+        data: {},
+        header: { ...(o.header ?? {}) },
+        file: { filePath: o.filePath, name: o.name, ...(o.formData ? { formData: o.formData } : {}) },
+      }
+      fake.requests.push(req)
+      const entry = handlers.find((h) => (typeof h.match === 'string' ? h.match === path : h.match.test(path)))
+      Promise.resolve()
+        .then(() => {
+          if (!entry) throw new TransportFailure(`no fake backend handler for ${path}`)
+          return entry.handler(req)
+        })
+        .then(
+          // The runtime hands an upload's reply over as text.
+          (body) => settle(o, true, { statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) }),
+          (err) => settle(o, false, { errMsg: `uploadFile:fail ${err instanceof Error ? err.message : String(err)}` }),
+        )
+      return { abort() {}, onProgressUpdate() {} }
+    },
+
+    openAppAuthorizeSetting(o: Opts) {
+      if (fake.settingsFail) return settle(o, false, { errMsg: 'openAppAuthorizeSetting:fail' })
+      fake.settingsOpened++
+      return settle(o, true, { errMsg: 'openAppAuthorizeSetting:ok' })
+    },
+
     // scanner
     scanCode(o: Opts) {
       const next = fake.scanResults.shift()
@@ -347,8 +382,13 @@ export function createUniFake() {
     },
     chooseImage(o: Opts) {
       fake.media.chooseImageCalls.push(o)
-      const path = fake.media.chosenImages.shift()
-      Promise.resolve().then(() => (path ? settle(o, true, { tempFilePaths: [path], tempFiles: [{ path }] }) : settle(o, false, { errMsg: 'chooseImage:fail cancel' })))
+      const next = fake.media.chosenImages.shift()
+      Promise.resolve().then(() => {
+        if (next instanceof Error) return settle(o, false, { errMsg: next.message })
+        const paths = typeof next === 'string' ? [next] : next
+        if (!paths || paths.length === 0) return settle(o, false, { errMsg: 'chooseImage:fail cancel' })
+        return settle(o, true, { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) })
+      })
     },
     createCanvasContext(id: string) {
       const ops: Array<[string, ...unknown[]]> = []
@@ -369,23 +409,32 @@ export function createUniFake() {
         },
       })
     },
+    upx2px: (rpx: number) => (rpx * Number(fake.systemInfo.windowWidth ?? 375)) / 750,
+    createSelectorQuery() {
+      const asks: Array<{ selector: string; all: boolean; cb?: (res: unknown) => void }> = []
+      const query = {
+        in: () => query,
+        select: (selector: string) => ({ boundingClientRect: (cb?: (res: unknown) => void) => (asks.push({ selector, all: false, cb }), query) }),
+        selectAll: (selector: string) => ({ boundingClientRect: (cb?: (res: unknown) => void) => (asks.push({ selector, all: true, cb }), query) }),
+        exec(cb?: (res: unknown[]) => void) {
+          setTimeout(() => {
+            const results = asks.map(({ selector, all, cb: each }) => {
+              const rects = (fake.layout[selector] ?? []).map((r) => ({ ...r }))
+              const res = all ? rects : (rects[0] ?? null)
+              each?.(res)
+              return res
+            })
+            cb?.(results)
+          }, 0)
+        },
+      }
+      return query
+    },
     canvasToTempFilePath(o: Opts) {
       fake.media.canvasExports.push(o)
       setTimeout(() => (fake.media.canvasExportFails ? settle(o, false, { errMsg: 'canvasToTempFilePath:fail' }) : settle(o, true, { tempFilePath: `_canvas/${o.canvasId}.png` })), 0)
     },
 
-    // sharing
-    getProvider(o: Opts) {
-      return settle(o, true, { service: o.service, provider: o.service === 'share' ? [...fake.share.providers] : [] })
-    },
-    share(o: Opts) {
-      fake.share.calls.push(o)
-      return settle(o, !fake.share.fails, { errMsg: fake.share.fails ? 'share:fail' : 'share:ok' })
-    },
-    shareWithSystem(o: Opts) {
-      fake.share.systemCalls.push(o)
-      return settle(o, !fake.share.fails, { errMsg: fake.share.fails ? 'shareWithSystem:fail' : 'shareWithSystem:ok' })
-    },
 
     // app events
     $on(name: string, fn: (...a: any[]) => void) {

@@ -1,7 +1,7 @@
 /** Sign-in, tokens, the account, countries and the forgotten-password flow. */
 import { ApiError, invalid, type ApiRoutes, type ApiContext } from '../api'
 import { Code, fail, ok } from '../envelope'
-import { RESET_CODE, type Shop, type User } from '../seed'
+import { LIMITED_ACCOUNT, newResetCode, type Shop, type User } from '../seed'
 import { num, present, sameId, text } from '../util'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
@@ -18,6 +18,11 @@ function findUser(ctx: ApiContext, phone: unknown, areaId: unknown): User | unde
 
 function areaRow(area: { id: number; name: string; english_name: string; code: string }) {
   return { id: area.id, area_id: area.id, name: area.name, english_name: area.english_name, code: area.code }
+}
+
+/** Where the pending forgotten-password code of a phone is kept. */
+export function resetCodeKey(areaId: unknown, phone: unknown): string {
+  return `${text(areaId)}:${text(phone).replace(/\s+/g, '')}`
 }
 
 export function registerAccountRoutes(r: ApiRoutes): void {
@@ -91,9 +96,12 @@ export function registerAccountRoutes(r: ApiRoutes): void {
     return ok(null, '密码修改成功')
   })
 
+  // Official-account binding: the limited demo account is bound already; everyone else is sent to
+  // an authorisation page on the product site's host.
   r.post('/admin/user/wechat/syncMpOpenidByUnionid', (ctx) => {
-    ctx.requireUser()
-    return ok({ bound: false })
+    const user = ctx.requireUser()
+    if (user.phone === LIMITED_ACCOUNT.phone || user.mp_bound === true) return ok({ status: 'already_bound' })
+    return ok({ status: 'need_auth', auth_url: `https://www.quillo.example/mp-auth?uid=${user.id}` })
   })
 
   // QR sign-in of another device: this app confirms a code that the other device shows.
@@ -127,7 +135,8 @@ export function registerAccountRoutes(r: ApiRoutes): void {
         ctx.db.areas.map((a) => ({
           ...areaRow(a),
           value: a.id,
-          label: `${a.name} ${a.code}`,
+          // The dial code first: the forgotten-password page shows the label's first word.
+          label: `${a.code} ${a.name}`,
         })),
       ),
     { public: true },
@@ -154,8 +163,9 @@ export function registerAccountRoutes(r: ApiRoutes): void {
     { public: true },
   )
 
-  // Forgotten password: the demo "sends" the fixed code 123456.
-  const resetKey = (ctx: ApiContext) => `${text(ctx.params.area_id)}:${text(ctx.params.phone)}`
+  // Forgotten password: the demo sends no message. The code is printed on the server's console and
+  // handed to browser tests through GET /__test/reset-code.
+  const resetKey = (ctx: ApiContext) => resetCodeKey(ctx.params.area_id, ctx.params.phone)
   const resetUser = (ctx: ApiContext) => {
     const user = findUser(ctx, ctx.params.phone, ctx.params.area_id)
     if (!user) throw invalid('该手机号未注册')
@@ -164,8 +174,10 @@ export function registerAccountRoutes(r: ApiRoutes): void {
   r.post(
     '/admin/forgetPassword/sendCode',
     (ctx) => {
-      resetUser(ctx)
-      ctx.db.resetCodes.set(resetKey(ctx), RESET_CODE)
+      const user = resetUser(ctx)
+      const code = newResetCode()
+      ctx.db.resetCodes.set(resetKey(ctx), code)
+      console.log(`[mock] 验证码 ${user.phone}: ${code}`)
       return ok('验证码已发送', '验证码已发送')
     },
     { public: true },

@@ -7,12 +7,14 @@ import { registerGoodsRoutes } from './goods'
 import { registerOrderRoutes } from './orders'
 import { registerPromoterRoutes } from './promoters'
 import { registerShopRoutes } from './shop'
+import { registerStatisticsRoutes } from './statistics'
 import { registerUploadRoutes } from './upload'
 
 export function buildRoutes(): ApiRoutes {
   const routes = new ApiRoutes()
   registerAccountRoutes(routes)
   registerShopRoutes(routes)
+  registerStatisticsRoutes(routes)
   registerOrderRoutes(routes)
   registerCheckingRoutes(routes)
   registerGoodsRoutes(routes)

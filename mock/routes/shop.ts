@@ -1,11 +1,10 @@
-/** Shop-wide figures, the dashboard, version check, share code picture and small config calls. */
+/** Shop-wide figures, version check, share code picture and small config calls. */
 import { invalid, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
 import { orderTotals } from '../seed'
 import { num, parseServerTime, round2, serverTime, text } from '../util'
 import { solidPng } from '../png'
 
-const DAY = 24 * 3600 * 1000
 /** Orders that count as sales: neither voided nor returned. */
 const counts = (status: number) => status !== 10 && status !== 11
 
@@ -44,64 +43,6 @@ export function registerShopRoutes(r: ApiRoutes): void {
         goods_on_sale: db.goods.filter((g) => g.shop_id === shop.id && g.status === 1).length,
         address_total: db.addresses.filter((a) => a.shop_id === shop.id).length,
       },
-    })
-  })
-
-  r.get('/admin/shop/getShopDashboardData', (ctx) => {
-    const shop = ctx.shop()
-    const { db } = ctx
-    const { from, to } = dashboardRange(db.now, text(ctx.params.time_type) || 'last7days', ctx.params.start_time, ctx.params.end_time)
-    const promoterId = text(ctx.params.promoter_id)
-    const orderType = text(ctx.params.order_type)
-    const orders = db.orders.filter(
-      (o) =>
-        o.shop_id === shop.id &&
-        counts(o.order_status) &&
-        (!promoterId || String(o.promoter_id) === promoterId) &&
-        (!orderType || (orderType === '2') === (o.promoter_id !== null)),
-    )
-    const visits = db.visitLogs.filter((v) => v.shop_id === shop.id && (!promoterId || String(v.promoter_id) === promoterId))
-    const day = (ms: number) => serverTime(ms).slice(0, 10)
-    const points = []
-    for (let t = from; t <= to; t += DAY) {
-      const date = day(t)
-      const dayOrders = orders.filter((o) => o.create_time.startsWith(date))
-      points.push({
-        date,
-        order_count: dayOrders.length,
-        visit_count: visits.filter((v) => String(v.visit_time).startsWith(date)).length,
-        sales_amount: round2(dayOrders.reduce((acc, o) => acc + orderTotals(db, o).total_amount, 0)).toFixed(2),
-      })
-    }
-    const today = day(db.now)
-    const yesterday = day(db.now - DAY)
-    const on = (date: string) => orders.filter((o) => o.create_time.startsWith(date))
-    const sales = (list: typeof orders) => round2(list.reduce((acc, o) => acc + orderTotals(db, o).total_amount, 0))
-    const totalOrder = points.reduce((a, p) => a + p.order_count, 0)
-    const totalVisit = points.reduce((a, p) => a + p.visit_count, 0)
-    const totalSales = round2(points.reduce((a, p) => a + Number(p.sales_amount), 0))
-    return ok({
-      kpi: {
-        today_visit_count: visits.filter((v) => String(v.visit_time).startsWith(today)).length,
-        yesterday_visit_count: visits.filter((v) => String(v.visit_time).startsWith(yesterday)).length,
-        today_order_count: on(today).length,
-        yesterday_order_count: on(yesterday).length,
-        today_sales_amount: sales(on(today)).toFixed(2),
-        yesterday_sales_amount: sales(on(yesterday)).toFixed(2),
-      },
-      chart_data: points,
-      summary: {
-        total_order: totalOrder,
-        total_visit: totalVisit,
-        total_sales: totalSales.toFixed(2),
-        order_chain_ratio: 12.5,
-        order_year_ratio: null,
-        visit_chain_ratio: -5,
-        visit_year_ratio: null,
-        sales_chain_ratio: 8.3,
-        sales_year_ratio: 20,
-      },
-      shop_currency_symbol: shop.shop_currency_symbol,
     })
   })
 
@@ -151,31 +92,4 @@ export const WX_CODE_PNG = solidPng(120, 120, [0x22, 0x22, 0x22])
 function startOfServerMonth(now: number): number {
   const s = serverTime(now)
   return parseServerTime(`${s.slice(0, 7)}-01`)
-}
-
-function dashboardRange(now: number, timeType: string, start: unknown, end: unknown): { from: number; to: number } {
-  const today = parseServerTime(serverTime(now).slice(0, 10))
-  const customFrom = parseServerTime(start)
-  const customTo = parseServerTime(end)
-  switch (timeType) {
-    case 'today':
-      return { from: today, to: today }
-    case 'yesterday':
-      return { from: today - DAY, to: today - DAY }
-    case 'last30days':
-      return { from: today - 29 * DAY, to: today }
-    case 'thisMonth':
-      return { from: startOfServerMonth(now), to: today }
-    case 'lastMonth': {
-      const thisMonth = startOfServerMonth(now)
-      return { from: startOfServerMonth(thisMonth - DAY), to: thisMonth - DAY }
-    }
-    case 'custom':
-      if (Number.isFinite(customFrom) && Number.isFinite(customTo) && customFrom <= customTo && customTo - customFrom <= 366 * DAY) {
-        return { from: customFrom, to: customTo }
-      }
-      throw invalid('时间范围无效')
-    default:
-      return { from: today - 6 * DAY, to: today }
-  }
 }

@@ -6,6 +6,16 @@ export const getAccountPermissions = (data: RequestData = {}): Promise<ApiRespon
   httpPost('/admin/user/GetAccountPermissions', data)
 export const saveLanguage = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/user/saveLanguage', data)
 export const getAreaList = (data: RequestData = {}): Promise<ApiResponse<CountryArea[]>> => httpPost('/client/area/getAreaList', data)
+
+export interface AvailableArea {
+  value?: number | string
+  label?: string
+  code?: string
+  [key: string]: unknown
+}
+/** The areas offered for a purpose: `type` 2 for password recovery, 1 for promoters. */
+export const getAvailableAreas = (data: RequestData): Promise<ApiResponse<AvailableArea[]>> =>
+  httpPost('/admin/areas/getAvailableAreas', data)
 export const getShopPromoters = (data: RequestData): Promise<ApiResponse<PromoterOption[]>> => httpGet('/admin/shop/getShopPromoters', data)
 
 /** Password sign-in. Quiet: the login page shows its own failure text. */

@@ -10,6 +10,9 @@ export const getClientCategoryList = (data: RequestData): Promise<ApiResponse> =
 export const getShopPromoterUsersList = (data: RequestData): Promise<ApiResponse> =>
   httpPost('/admin/promoterShop/getshopPromoterUsersList', data)
 export const getAccessApplyList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/getAccessApplyList', data)
+/** Pending access applications of the shop: reply `data.pending_count`. */
+export const getAccessApplyCount = (data: RequestData): Promise<ApiResponse<{ pending_count?: number | string }>> =>
+  httpPost('/admin/client/getAccessApplyCount', data)
 export const auditClientAccess = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/auditClientAccess', data)
 export const adjustPoints = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/points/adjustPoints', data)
 export const addClient = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/addClient', data)

@@ -1,6 +1,7 @@
 /** The promoter calls, as one read-only module object. */
 import { httpPost } from '@/utils/request'
 import type { ApiResponse, RequestData } from './types'
+import { getAvailableAreas } from './account'
 
 const post =
   (path: string) =>
@@ -12,7 +13,7 @@ export const promoterApi = Object.freeze({
   addShowbro: post('/admin/promoterShop/addShowbro'),
   addOrEditShopPromoterUsers: post('/admin/promoterShop/addOrEditShopPromoterUsers'),
   getPromoterAreaList: post('/admin/promoterShop/getAreaList'),
-  getAvailableAreas: post('/admin/areas/getAvailableAreas'),
+  getAvailableAreas,
   batchChangeShopPromoterUsersStatus: post('/admin/promoterShop/batchChangeShopPromoterUsersStatus'),
   getPromoterRatingList: post('/admin/promoterShop/getPromoterRatingList'),
   getPromoterChangeRequestList: post('/admin/promoterShop/getPromoterChangeRequestList'),

@@ -18,6 +18,8 @@ import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn, saveTokens } from '@/utils/session'
 import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
+import { whenPushClient } from '@/utils/push'
+import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
 
 /** The value the consent checkbox group holds when ticked. */
 export const CONSENT_VALUE = 'agreePrivacy'
@@ -250,6 +252,8 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
 
     const token = login.token as string
     saveTokens(token, login.refresh_token)
+    // The login page disconnected the push client when it opened: connect it for this account.
+    reconnectPushIfNeeded('sign-in')
     writeValue('phone', form.phone)
 
     if (state.qrId) {
@@ -363,9 +367,18 @@ export function createLoginModel() {
     consented,
     submit,
 
-    /** Page load: disconnect push, take the phone and the QR id from the query. */
-    load(query: Record<string, unknown> | undefined, pushClient: unknown): void {
-      disconnectPushClient(pushClient)
+    /**
+     * Page load: disconnect push (once the push start-up has made its client, so the disconnect
+     * always comes after the connect; not when a sign-in happened meanwhile), take the phone and
+     * the QR id from the query.
+     */
+    load(query: Record<string, unknown> | undefined, pushClient: unknown = whenPushClient()): void {
+      const signedInAtLoad = isSignedIn()
+      void Promise.resolve(pushClient).then((client) => {
+        // A sign-in while the library was still loading has connected this account: keep it.
+        if (!signedInAtLoad && isSignedIn()) return
+        disconnectPushClient(client)
+      })
       if (query && query.phone !== undefined && query.phone !== null) state.phone = textOf(query.phone)
       const qrId = qrIdFromQuery(query)
       if (qrId) {

@@ -38,7 +38,8 @@ function toNumber(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
 
-function errorOf(result: unknown, fallback: string): Error {
+/** An Error for whatever a platform callback reported (an Error, or an object with a message). */
+export function errorOf(result: unknown, fallback: string): Error {
   if (result instanceof Error) return result
   if (result && typeof result === 'object') {
     const r = result as Record<string, unknown>

@@ -68,3 +68,36 @@ export function replayDeepLink(): boolean {
   })
   return true
 }
+
+/**
+ * The home tab's replay, for a user who was already signed in (or whom sign-in sent through the
+ * shop picker). A pending link that is not the home tab and was not replayed yet is marked used
+ * and opened by redirect (a tab page by switching tabs); a path that is not one of the app's
+ * routes is dropped. Otherwise a leftover path and query are removed and "deeplink_used" stays,
+ * so the link is never replayed twice.
+ *
+ * Returns true when a page was opened (the home tab then stops its show steps).
+ */
+export function replayDeepLinkOnHome(): boolean {
+  const path = routePathOf(readText(PATH_KEY))
+  if (!path) return false
+  if (path === ENTRY_PAGE || readRaw(USED_KEY) === true || readRaw(USED_KEY) === 'true') {
+    removeKey(PATH_KEY)
+    removeKey(QUERY_KEY)
+    return false
+  }
+
+  writeValue(USED_KEY, true)
+  const query = readStoredQuery()
+  const queryText = query ? encodeQuery(query) : ''
+  const url = knownRouteUrl(`/${path}${queryText ? `?${queryText}` : ''}`)
+  if (!url) {
+    console.warn('[App] deeplink 不是应用内页面，忽略:', path)
+    removeKey(PATH_KEY)
+    removeKey(QUERY_KEY)
+    return false
+  }
+  console.log('[App] 首页回放 deeplink:', url)
+  openRoute(url, 'redirectTo', (err) => console.warn('[App] deeplink 打开失败:', url, err))
+  return true
+}

@@ -13,8 +13,11 @@ import { isSignedIn } from './session'
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
-/** "auth" routes a signed-out user may still open (the login page's language control). */
-const OPEN_WHEN_SIGNED_OUT = new Set<string>([ROUTE.language])
+/**
+ * "auth" routes a signed-out user may still open: the login page's language control, and the
+ * new-password step of a password reset (signed out it sets the password with the verified code).
+ */
+const OPEN_WHEN_SIGNED_OUT = new Set<string>([ROUTE.language, ROUTE.changePassword])
 
 export const GUARDED_CALLS = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const
 

@@ -5,6 +5,7 @@ import { checkAppUpdate, checkForceUpdate } from './appUpdate'
 import { ENTRY_PAGE, relaunchLogin } from './routes'
 import { isSignedIn } from './session'
 import { readList, readJson, removeKey, writeValue } from './storage'
+import { reconnectPushIfNeeded } from './pushReconnect'
 
 export interface LaunchOptions {
   path?: string
@@ -51,6 +52,8 @@ export function onAppLaunch(options?: LaunchOptions): void {
 
 export function onAppShow(): void {
   checkForceUpdate().catch((err: unknown) => console.error('[App] checkForceUpdate failed:', err))
+  // The push library does not report a lost connection: look at its status on each return.
+  reconnectPushIfNeeded('foreground')
 }
 
 export function onAppHide(): void {

@@ -1,10 +1,16 @@
 /**
  * Push start-up and tapped-notification routing.
  *
- * `initPushService` runs once while the code loads (before the app is created): it makes the
- * GoEasy client, registers the tapped-notification handler, clears the badge and connects. Pages
- * learn about the connection through the "goeasy_connected" / "goeasy_reconnected" app events and
- * the "__goEasyConnected" storage flag; the home tab subscribes, the login page disconnects.
+ * `initPushService` runs once while the code loads (before the app is created): it records the
+ * first step, and once the library's chunk has arrived (a dynamic import that never holds up the
+ * first page) makes the GoEasy client, registers the tapped-notification handler, clears the badge
+ * and connects. Pages learn about the connection through the "goeasy_connected" /
+ * "goeasy_reconnected" app events and the "__goEasyConnected" storage flag; the home tab
+ * subscribes, the login page disconnects.
+ *
+ * Reaching the client: `getPushClient()` gives it or null (null until the library has loaded);
+ * `whenPushClient()` waits for the start-up to finish, so a call made early (the login page's
+ * disconnect) still comes after the connect.
  *
  * Nothing here may break the app: a missing library, a failed creation, a failed badge call or a
  * failed connection is logged, traced under "__goEasyTraces" and summed up in "__goEasyDebug".
@@ -59,9 +65,17 @@ export function recordPushTrace(step: string): void {
   }
 }
 
-/** The push client made at load, for pages that do not use the injected one. */
+/** Settles with the client once start-up has finished (null when there is none). */
+let pushReady: Promise<PushClient | null> = Promise.resolve(null)
+
+/** The push client made at start-up, or null (none, or the library is still loading). */
 export function getPushClient(): PushClient | null {
   return pushClient
+}
+
+/** Waits for the push start-up, then gives the client (or null). Never rejects. */
+export function whenPushClient(): Promise<PushClient | null> {
+  return pushReady
 }
 
 function logPushRegistration(): void {
@@ -87,15 +101,29 @@ function onConnectFailed(error: PushError | undefined): void {
 }
 
 /**
- * Creates and connects the push client. Called once at load with no arguments; tests hand in a
- * scripted library. Returns the client, or null when there is none. Never throws.
+ * Creates and connects the push client. Called once at load with no arguments (the library is
+ * then loaded on the side); the browser-test build and unit tests hand in a scripted library or a
+ * promise of one. A library given directly is started at once. Resolves with the client, or null
+ * when there is none. Never throws or rejects.
  */
-export function initPushService(sdk: PushSdk | null = loadPushSdk()): PushClient | null {
+export function initPushService(source: PushSdk | null | Promise<PushSdk | null> = loadPushSdk()): Promise<PushClient | null> {
   traceLines = []
   pushClient = null
   recordPushTrace('1. 开始初始化推送服务')
   console.log(`${TAG} 开始初始化 GoEasy 推送服务`)
 
+  const ready =
+    source instanceof Promise
+      ? source.then(
+          (sdk) => startService(sdk),
+          () => startService(null),
+        )
+      : Promise.resolve(startService(source))
+  pushReady = ready
+  return ready
+}
+
+function startService(sdk: PushSdk | null): PushClient | null {
   try {
     const canCreate = typeof sdk?.getInstance === 'function'
     recordPushTrace(`2. 推送库类型=${describeLibrary(sdk)} getInstance=${canCreate ? 'yes' : 'no'}`)

@@ -6,7 +6,6 @@
  * `getInstance` hands back that same class as the client. Members marked optional are not offered
  * by every build of the library; callers test for them before use.
  */
-import GoEasy from 'goeasy'
 
 /** A failure as the service reports it: usually `code` and `content`, sometimes `message`. */
 export interface PushError {
@@ -106,10 +105,21 @@ function isPushSdk(value: unknown): value is PushSdk {
   return typeof (value as { getInstance?: unknown }).getInstance === 'function'
 }
 
-/** The library's default export when it can create a client; null when missing or unusable. */
-export function loadPushSdk(): PushSdk | null {
-  const library: unknown = GoEasy
-  return isPushSdk(library) ? library : null
+/**
+ * Loads the library in its own chunk (it is large and not needed for the first page). Resolves
+ * with its default export when it can create a client; null when missing, unusable or not loaded.
+ */
+export function loadPushSdk(): Promise<PushSdk | null> {
+  return import('./pushLibrary').then(
+    (module: { default?: unknown }) => {
+      const library: unknown = module.default
+      return isPushSdk(library) ? library : null
+    },
+    (err: unknown) => {
+      console.warn('[商家端] GoEasy 模块加载失败:', err)
+      return null
+    },
+  )
 }
 
 /** What the library object is, for the start-up trace: "function", "object", "undefined", "null". */

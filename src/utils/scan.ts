@@ -30,10 +30,8 @@ function isBrowserBuild(): boolean {
 
 export const cameraScanner: BarcodeScanner = {
   scan() {
-    if (isBrowserBuild()) {
-      uni.showToast({ title: '当前环境不支持扫码', icon: 'none', duration: 2000 })
-      return Promise.reject(new Error('Barcode scanning is unavailable in the browser'))
-    }
+    // The browser has no platform scanner: a camera view of our own decodes the same symbologies.
+    if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser(ACCEPTED_SCAN_TYPES))
     return new Promise((resolve, reject) => {
       uni.scanCode({
         onlyFromCamera: true,

@@ -55,6 +55,8 @@ export interface Harness {
   expireTokens(): Promise<void>
   /** The backend's recent requests, optionally only those of one path ("/admin/*" for a prefix). */
   requests(path?: string): Promise<LoggedRequest[]>
+  /** The forgotten-password code the backend holds for a phone (the demo sends no message). */
+  resetCode(phone: string, areaId: number | string): Promise<string>
   /** Signs the demo account (or the given phone) in through the backend and returns its tokens. */
   issueTokens(phone?: string): Promise<{ token: string; refresh_token: string; user_id: number }>
 }
@@ -80,7 +82,12 @@ function routeUrl(baseUrl: string, route: string, query?: Record<string, string 
  * Registers the hooks of one test file: backend and browser once per file, a reset backend and
  * a new browser context per test. Read the fields inside tests and hooks only.
  */
-export function useHarness(): Harness {
+export interface HarnessOptions {
+  /** Extra Chromium switches (a fake camera, for one). */
+  chromiumArgs?: string[]
+}
+
+export function useHarness(options: HarnessOptions = {}): Harness {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
@@ -119,6 +126,8 @@ export function useHarness(): Harness {
     expireTokens: () => control(h.baseUrl, 'expire-tokens').then(() => undefined),
     requests: (path) => control<LoggedRequest[]>(h.baseUrl, `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`, undefined, 'GET'),
     issueTokens: (phone = '3331234567') => control(h.baseUrl, 'issue-tokens', { phone }),
+    resetCode: (phone, areaId) =>
+      control<{ code: string }>(h.baseUrl, `reset-code?phone=${encodeURIComponent(phone)}&area_id=${encodeURIComponent(String(areaId))}`, undefined, 'GET').then((d) => d.code),
   }
 
   beforeAll(async () => {
@@ -129,7 +138,7 @@ export function useHarness(): Harness {
     server = await startServer({ port: 0, staticDir: E2E_BUILD_DIR, testControls: true })
     try {
       const root = process.getuid?.() === 0
-      browser = await chromium.launch({ executablePath, headless: true, timeout: 30_000, args: [...CHROMIUM_FLAGS, ...(root ? ['--no-sandbox'] : [])] })
+      browser = await chromium.launch({ executablePath, headless: true, timeout: 30_000, args: [...CHROMIUM_FLAGS, ...(options.chromiumArgs ?? []), ...(root ? ['--no-sandbox'] : [])] })
     } catch (err) {
       await server.close()
       server = undefined
@@ -184,6 +193,9 @@ declare global {
         tap(notification: Record<string, unknown>): void
         regain(): void
         callNames(): string[]
+        deliver(channel: string, content: string): boolean
+        subscribedChannels(): string[]
+        status(): string
       }
     }
   }

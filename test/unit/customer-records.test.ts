@@ -117,8 +117,10 @@ describe('list request', () => {
     expect([q.promoter_id, items[2].value, items[2].label]).toEqual(['12', '12', 'Anna'])
     q = applyFilterChoice(q, items[2], items[2].choices[0])
     expect(q.promoter_id).toBe('')
-    q = applyFilterChoice(q, items[0], { label: '按 7', value: 7 })
-    expect([q.vist_shop_time_sort, items[0].label]).toEqual([7, ' 7'])
+    q = applyFilterChoice(q, items[0], { label: '按7天', value: 7 })
+    expect([q.vist_shop_time_sort, items[0].label]).toEqual([7, '按7天'])
+    applyFilterChoice(q, items[1], { label: '按未付款', value: 3 }, { dropBy: true })
+    expect(items[1].label).toBe('未付款')
   })
 
   it('takes the promoter name from the rows when the route promoter is among them', () => {

@@ -56,6 +56,10 @@ describe('navigation decisions', () => {
     expect(decideNavigation('/pages/country/index')).toBe('allow')
     // The login page's language control works before sign-in.
     expect(decideNavigation('/pages/language/index')).toBe('allow')
+    // The reset road: the forgotten-password page and its new-password step, signed out.
+    expect(decideNavigation('/pages/forgetPassword/index?phone=1')).toBe('allow')
+    expect(decideNavigation('/pages/changePassword/index?phone=1&area_id=1')).toBe('allow')
+    expect(decideNavigation('/subpages/userCenter/index')).toBe('login')
   })
 })
 

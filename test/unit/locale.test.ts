@@ -39,6 +39,9 @@ function placeholders(text: string): string[] {
   return [...new Set([...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]))].sort()
 }
 
+/** Texts whose Chinese form names no number while the other languages fill `{count}`. */
+const CHINESE_SHOWS_NO_NUMBER = new Set(['promoter.totalRating'])
+
 describe('catalog files', () => {
   const zhFiles = filesOf('zh')
 
@@ -79,8 +82,15 @@ describe('catalog files', () => {
       const other = filesOf(lang)[file] ?? {}
       expect(keysOfCatalog(other).sort()).toEqual(keysOfCatalog(zh).sort())
       const text = (c: Catalog, key: string) => c[key.split('.')[0]]?.[key.slice(key.indexOf('.') + 1)] ?? ''
-      const differing = keysOfCatalog(zh).filter((key) => placeholders(text(zh, key)).join() !== placeholders(text(other, key)).join())
+      const differing = keysOfCatalog(zh).filter(
+        (key) => !CHINESE_SHOWS_NO_NUMBER.has(key) && placeholders(text(zh, key)).join() !== placeholders(text(other, key)).join(),
+      )
       expect(differing).toEqual([])
+      for (const key of CHINESE_SHOWS_NO_NUMBER) {
+        if (!text(zh, key)) continue
+        expect(placeholders(text(zh, key)), `zh ${key}`).toEqual([])
+        expect(placeholders(text(other, key)), `${lang} ${key}`).toEqual(['count'])
+      }
     },
   )
 

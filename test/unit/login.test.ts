@@ -122,12 +122,12 @@ describe('country shown on the login page', () => {
 })
 
 describe('opening the login page', () => {
-  it('takes the phone from the query and disconnects the push client', () => {
+  it('takes the phone from the query and disconnects the push client', async () => {
     const disconnect = vi.fn()
     const model = createLoginModel()
     model.load({ phone: '3331234567' }, { disconnect })
     expect(model.state.phone).toBe('3331234567')
-    expect(disconnect).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(disconnect).toHaveBeenCalledTimes(1))
     expect(model.state.qrId).toBe('')
     expect(fake.requests).toEqual([])
   })

@@ -477,3 +477,49 @@ describe('test controls', () => {
     }
   })
 })
+
+describe('home figures', () => {
+  const round2 = (n: number) => Math.round(n * 100) / 100
+
+  it('sums the shop’s own seeded orders, customers, goods and addresses', async () => {
+    const { token } = await login()
+    const db = server.state.db
+    for (const shopId of [1, 2]) {
+      const reply = await call('/admin/shop/getStatics', { shop_id: shopId, timezone: 'Asia/Shanghai' }, { token })
+      expect(reply.code).toBe(10000)
+      const counted = db.orders.filter((o) => o.shop_id === shopId && o.order_status !== 10 && o.order_status !== 11)
+      expect(reply.data.shop).toMatchObject({
+        order_sum_pay_money: round2(counted.reduce((acc, o) => acc + o.paid_money, 0)),
+        client_nums: db.clients.filter((c) => c.shop_id === shopId).length,
+        goods_on_sale: db.goods.filter((g) => g.shop_id === shopId && g.status === 1).length,
+        address_total: db.addresses.filter((a) => a.shop_id === shopId).length,
+      })
+      expect(reply.data.shop.order_sum_pay_money).toBeGreaterThan(0)
+    }
+  })
+
+  it('refuses another account’s shop and a call without shop', async () => {
+    const { token } = await login()
+    expect((await call('/admin/shop/getStatics', { shop_id: 3 }, { token })).code).toBe(10003)
+    const none = await call('/admin/client/getAccessApplyCount', {}, { token })
+    expect(none.code).toBe(10004)
+    expect(none.msg).toContain('店铺信息')
+  })
+
+  it('counts pending access applications, one fewer after one is approved', async () => {
+    const { token } = await login()
+    const before = (await call('/admin/client/getAccessApplyCount', { shop_id: 1 }, { token })).data.pending_count
+    expect(before).toBe(server.state.db.accessApplies.filter((a) => a.shop_id === 1 && a.status === 1).length)
+    const pending = server.state.db.accessApplies.find((a) => a.shop_id === 1 && a.status === 1)!
+    expect((await call('/admin/client/auditClientAccess', { shop_id: 1, apply_id: pending.id, action: 'approve' }, { token })).code).toBe(10000)
+    expect((await call('/admin/client/getAccessApplyCount', { shop_id: 1 }, { token })).data.pending_count).toBe(before - 1)
+  })
+
+  it('saves a language the app offers and refuses any other, changing nothing', async () => {
+    const { token } = await login()
+    expect((await call('/admin/user/saveLanguage', { language: 'pt' }, { token })).code).toBe(10000)
+    const refused = await call('/admin/user/saveLanguage', { language: 'xx' }, { token })
+    expect(refused.code).toBe(10001)
+    expect((await call('/admin/user/getUserInfo', {}, { token })).data.language).toBe('pt')
+  })
+})

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { createFakePushSdk } from '@/utils/pushFake'
+import { createFakePushSdk } from '@/testing/pushFake'
 import { settings } from '@/utils/settings'
-import { getPushClient, handleNotificationClick, initPushService, recordPushTrace } from '@/utils/push'
+import { getPushClient, handleNotificationClick, initPushService, recordPushTrace, whenPushClient } from '@/utils/push'
 import type { PushSdk } from '@/utils/pushAdapter'
 
 let fake: UniFake
@@ -123,8 +123,8 @@ describe('push start-up', () => {
   it.each([
     ['library missing', null],
     ['library without getInstance', {} as PushSdk],
-  ])('%s: no client, recorded as not loaded', (_name, sdk) => {
-    expect(initPushService(sdk)).toBeNull()
+  ])('%s: no client, recorded as not loaded', async (_name, sdk) => {
+    expect(await initPushService(sdk)).toBeNull()
     expect(getPushClient()).toBeNull()
     expect(uni.getStorageSync('__goEasyDebug')).toBe('GoEasy module not loaded')
     const steps = traceSteps()
@@ -133,21 +133,21 @@ describe('push start-up', () => {
     expect(logs).toContain('[商家端] GoEasy 模块未正确加载，推送功能将不可用')
   })
 
-  it('creation throwing leaves no client and records the error', () => {
+  it('creation throwing leaves no client and records the error', async () => {
     const push = createFakePushSdk({ createError: new Error('bad appkey') })
-    let client: unknown
+    let client: Promise<unknown> | undefined
     expect(() => (client = initPushService(push.sdk))).not.toThrow()
-    expect(client).toBeNull()
+    expect(await client).toBeNull()
     expect(getPushClient()).toBeNull()
     expect(uni.getStorageSync('__goEasyDebug')).toBe('GoEasy init error: bad appkey')
     expect(traceSteps().slice(-2)).toEqual(['EXCEPTION: bad appkey', expect.stringMatching(/^END:/)])
   })
 
-  it('creates the client with the deployment settings, registers the tap handler before connecting', () => {
+  it('creates the client with the deployment settings, registers the tap handler before connecting', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2024-05-01T03:04:05.000Z'))
     const push = createFakePushSdk()
-    const client = initPushService(push.sdk)
+    const client = await initPushService(push.sdk)
 
     expect(client).toBe(push.client)
     expect(getPushClient()).toBe(push.client)
@@ -178,9 +178,9 @@ describe('push start-up', () => {
     ['fails', { failed: { code: 500, content: 'no device' } }, /^8\..*500.*no device/],
     ['throws', { throws: new Error('badge not supported') }, /^8\..*badge not supported/],
     ['is missing', 'absent' as const, /^8\./],
-  ])('setting the badge %s: start-up still connects', (_name, badge, step8) => {
+  ])('setting the badge %s: start-up still connects', async (_name, badge, step8) => {
     const push = createFakePushSdk({ badge })
-    expect(initPushService(push.sdk)).toBe(push.client)
+    expect(await initPushService(push.sdk)).toBe(push.client)
     expect(push.callNames()).toContain('connect')
     const steps = traceSteps()
     expect(steps.filter((s) => s.startsWith('8.'))).toEqual([expect.stringMatching(step8)])
@@ -261,6 +261,31 @@ describe('push start-up', () => {
   })
 })
 
+describe('push start-up with the library loading on the side', () => {
+  it('records the first step at once, the rest when the library arrives; an early waiter comes after the connect', async () => {
+    const push = createFakePushSdk()
+    let arrive: (sdk: PushSdk) => void = () => {}
+    const starting = initPushService(new Promise<PushSdk>((resolve) => (arrive = resolve)))
+    expect(traceSteps()).toEqual([expect.stringMatching(/^1\./)])
+    expect(getPushClient()).toBeNull()
+
+    // The login page opens before the library is in: its disconnect waits for the client.
+    const early = whenPushClient().then((client) => client?.disconnect())
+    arrive(push.sdk)
+    expect(await starting).toBe(push.client)
+    await early
+    const names = push.callNames()
+    expect(names.indexOf('connect')).toBeGreaterThan(-1)
+    expect(names.indexOf('disconnect')).toBeGreaterThan(names.indexOf('connect'))
+    expect(traceSteps().at(-1)).toMatch(/^(END:|11\.)/)
+  })
+
+  it('a library that fails to load leaves no client', async () => {
+    expect(await initPushService(Promise.reject(new Error('chunk failed')))).toBeNull()
+    expect(uni.getStorageSync('__goEasyDebug')).toBe('GoEasy module not loaded')
+  })
+})
+
 describe('start-up trace', () => {
   it('stores "HH:MM:SS step" lines in UTC, joined by newlines, starting afresh each run', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -279,12 +304,12 @@ describe('start-up trace', () => {
     expect(uni.getStorageSync('__goEasyTraces')).not.toContain('later')
   })
 
-  it('a failing storage write does not stop start-up', () => {
+  it('a failing storage write does not stop start-up', async () => {
     vi.spyOn(uni, 'setStorageSync').mockImplementation(() => {
       throw new Error('quota')
     })
     const push = createFakePushSdk()
-    expect(initPushService(push.sdk)).toBe(push.client)
+    expect(await initPushService(push.sdk)).toBe(push.client)
     expect(push.callNames()).toContain('connect')
   })
 })
@@ -303,12 +328,12 @@ describe('loading the library', () => {
     vi.resetModules()
     vi.doMock('goeasy', () => ({ default: library }))
     const { loadPushSdk } = await import('@/utils/pushAdapter')
-    expect(loadPushSdk()).toBeNull()
+    expect(await loadPushSdk()).toBeNull()
   })
 
   it('the installed package offers client creation and the calls the app uses', async () => {
     const { loadPushSdk } = await import('@/utils/pushAdapter')
-    const sdk = loadPushSdk()
+    const sdk = await loadPushSdk()
     expect(sdk).not.toBeNull()
     const lib = sdk as unknown as Record<string, unknown> & { pubsub: Record<string, unknown> }
     for (const name of ['getInstance', 'connect', 'disconnect', 'getConnectionStatus', 'onClickNotification', 'setBadge']) {

@@ -53,13 +53,43 @@ describe('scanBarcode with the camera scanner', () => {
     await expect(scanBarcode()).rejects.toEqual({ errMsg })
     expect(fake.toasts).toEqual([])
   })
+})
 
-  it('does not open the camera in the browser build', async () => {
-    vi.stubEnv('UNI_PLATFORM', 'h5')
+describe('scanBarcode in the browser build', () => {
+  beforeEach(() => vi.stubEnv('UNI_PLATFORM', 'h5'))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  const NO_CAMERA_TOAST = { title: '当前环境不支持扫码', icon: 'none', duration: 2000 }
+
+  it('says so when the browser has no camera, without the platform scanner', async () => {
+    const f = installUniFake()
     const scanCode = vi.spyOn(uni, 'scanCode')
-    await expect(scanBarcode()).rejects.toThrow(/unavailable in the browser/)
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined })
+    await expect(scanBarcode()).rejects.toThrow(/unavailable/)
     expect(scanCode).not.toHaveBeenCalled()
-    expect(fake.toasts).toEqual([{ title: '当前环境不支持扫码', icon: 'none', duration: 2000 }])
+    expect(f.toasts).toEqual([NO_CAMERA_TOAST])
+  })
+
+  it('closes its camera view with the same message when the camera is refused', async () => {
+    const f = installUniFake()
+    const refused = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => Promise.reject(refused) } })
+    await expect(scanBarcode()).rejects.toBe(refused)
+    expect(f.toasts).toEqual([NO_CAMERA_TOAST])
+    expect(document.querySelector('.quillo-scanner')).toBeNull()
+  })
+
+  it('offers a cancel control that closes the view and rejects', async () => {
+    installUniFake()
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => new Promise(() => {}) } })
+    const scan = scanBarcode()
+    await vi.waitFor(() => expect(document.querySelector('.quillo-scanner-cancel')).not.toBeNull())
+    ;(document.querySelector('.quillo-scanner-cancel') as HTMLButtonElement).click()
+    await expect(scan).rejects.toThrow('scanCode:fail cancel')
+    expect(document.querySelector('.quillo-scanner')).toBeNull()
   })
 })
 

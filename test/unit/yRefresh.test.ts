@@ -89,3 +89,40 @@ describe('y-refresh', () => {
     expect(list().rows).toEqual([{ id: 1 }]) // what was shown stays
   })
 })
+
+describe('y-refresh with texts of its own', () => {
+  it('shows the page\'s empty and footer slots in place of its own, and passes scroll events on', async () => {
+    let list!: ReturnType<typeof usePagedList<{ id: number }>>
+    let rows: Array<{ id: number }> = []
+    const scrolls: unknown[] = []
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList<{ id: number }>({ fetch: async () => ({ data: rows, total: rows.length }), pageSize: 2 })
+        return () =>
+          h(
+            YRefresh,
+            { list, onScroll: (e: unknown) => scrolls.push(e) },
+            {
+              default: () => list.rows.map((r) => h('p', { key: r.id }, String(r.id))),
+              empty: () => h('b', { class: 'own-empty' }, 'nothing here'),
+              footer: ({ state }: { state: string }) => h('i', { class: 'own-footer' }, state),
+            },
+          )
+      },
+    })
+    const wrapper = mount(Host, { global: { stubs } })
+    await list.reload()
+    await nextTick()
+    expect(wrapper.find('.own-empty').text()).toBe('nothing here')
+    expect(wrapper.find('.empty').exists()).toBe(false)
+
+    rows = [{ id: 1 }]
+    await list.reload()
+    await nextTick()
+    expect(wrapper.find('.own-footer').text()).toBe('end')
+    expect(wrapper.text()).not.toContain('-- END --')
+
+    wrapper.findComponent({ name: 'z-paging' }).vm.$emit('scroll', { detail: { scrollTop: 5 } })
+    expect(scrolls).toEqual([{ detail: { scrollTop: 5 } }])
+  })
+})

@@ -3,7 +3,10 @@
  * when it had to create a new account, the toast tells the default password new customers get.
  */
 import type { Id } from '@/api/types'
-import { isEmpty, isRecord } from '@/utils/storage'
+import { getAreaList } from '@/api/account'
+import { addClient, getClientCategoryList } from '@/api/client'
+import { isEmpty, isRecord, readList } from '@/utils/storage'
+import { groupsOf } from './customerDetail'
 import { idEquals, idText, textOf, type ClientCategory } from './records'
 
 export interface NewCustomerForm {
@@ -115,4 +118,50 @@ export function addSuccessToast(
   if (!isNew) return base
   const gap = joinsWithoutBlank(language) ? '' : ' '
   return `${base}, ${t('common.default')}${gap}${t('common.password')}: ${defaultPassword}`
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loads
+
+/** The areas: the stored "areaList" when it holds rows, else the backend's; [] on a failure. */
+export async function loadAreas(): Promise<AreaRow[]> {
+  const stored = readList('areaList').filter(isRecord) as AreaRow[]
+  if (stored.length) return stored
+  try {
+    const reply = await getAreaList({})
+    return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as AreaRow[]) : []
+  } catch (err) {
+    console.warn('[Customer] 获取国家/地区失败:', err)
+    return []
+  }
+}
+
+/** The shop's groups for the sheet; [] on a failure. */
+export async function loadSheetGroups(): Promise<ClientCategory[] | null> {
+  try {
+    const reply = await getClientCategoryList({ page: 1, page_size: 999 })
+    return String(reply.code) === '10000' ? groupsOf(reply.data) : null
+  } catch (err) {
+    console.warn('[Customer] 获取客户分组失败:', err)
+    return null
+  }
+}
+
+export type SubmitOutcome = { added: true; toast: string } | { added: false; toast: string | null }
+
+/**
+ * Checks and sends the form. A refused check or reply gives the toast to show; a failed call
+ * gives none (the request layer has shown the server's message) and keeps everything typed.
+ */
+export async function submitNewCustomer(form: NewCustomerForm, areas: AreaRow[], shopId: string, t: (key: string) => string, language: string, defaultPassword: string): Promise<SubmitOutcome> {
+  const check = newCustomerRequest(form, areas, shopId)
+  if (!check.ok) return { added: false, toast: t(check.message) }
+  try {
+    const reply = await addClient(check.data)
+    if (String(reply.code) === '10000') return { added: true, toast: addSuccessToast(reply, t, language, defaultPassword) }
+    return { added: false, toast: textOf(reply.msg) || t('common.addFailed') }
+  } catch (err) {
+    console.warn('[Customer] 添加客户失败:', err)
+    return { added: false, toast: null }
+  }
 }

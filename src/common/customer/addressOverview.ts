@@ -92,3 +92,41 @@ export function addressPageOf(data: unknown, sort: string, promoterId: string): 
 export function promoterScanDone(pagesFetched: number, lastPageRows: number, backendTotal: number): boolean {
   return lastPageRows < PROMOTER_PAGE_SIZE || pagesFetched * PROMOTER_PAGE_SIZE >= backendTotal
 }
+
+// ---------------------------------------------------------------------------------------------
+// Loads
+
+/**
+ * Walks the shop's addresses for one query. Without a promoter it asks page by page; with one it
+ * asks pages of 1000 and keeps the promoter's rows, going on until at least a list page of rows
+ * is found or every address was looked at. Create one per query (a reload starts a new one).
+ */
+export function createAddressFetcher(fetchPage: (data: AnyRecord) => Promise<{ data?: unknown }>) {
+  // The walk of the current query; page 1 starts a new one, so a late reply of an older query
+  // only touches its own walk.
+  let walk = { backendPage: 0, shown: 0, done: false }
+  return async (query: ListQuery, page: number, searchText: string): Promise<{ data: AddressOverviewRow[]; total?: number }> => {
+    if (query.promoter_id === '') {
+      const reply = await fetchPage(addressListRequest({ ...query, page }, searchText))
+      const result = addressPageOf(reply.data, query.sort, '')
+      return { data: result.rows, total: result.total }
+    }
+    if (page === 1) walk = { backendPage: 0, shown: 0, done: false }
+    const current = walk
+    const rows: AddressOverviewRow[] = []
+    let next = current.backendPage
+    let done = current.done
+    while (!done && rows.length < query.page_size) {
+      next += 1
+      const reply = await fetchPage(addressListRequest({ ...query, page: next }, searchText))
+      const result = addressPageOf(reply.data, query.sort, query.promoter_id)
+      rows.push(...result.rows)
+      done = promoterScanDone(next, result.fetched, result.total)
+    }
+    // Only a load that arrived whole counts: a failed one is asked again from where it started.
+    current.backendPage = next
+    current.done = done
+    current.shown += rows.length
+    return done ? { data: rows, total: current.shown } : { data: rows }
+  }
+}

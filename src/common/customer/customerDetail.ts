@@ -6,8 +6,10 @@
  * not among the choices, the picker opens with nothing picked, and confirming it changes nothing.
  */
 import type { Id, PromoterOption } from '@/api/types'
+import { getShopPromoters } from '@/api/account'
+import { editClient, getClientAddressList, getClientCategoryList, getClientList } from '@/api/client'
 import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
-import { idEquals, textOf, type ClientCategory, type PromoterInfo, type ShopClient } from './records'
+import { idEquals, mergeCustomerCache, readCustomerCache, textOf, type ClientAddress, type ClientCategory, type PromoterInfo, type ShopClient } from './records'
 
 /** The detail's customer record: defaults first, every field of the reply over them. */
 export interface CustomerDetail extends ShopClient {
@@ -192,4 +194,98 @@ export function findAddress(list: unknown, addressId: unknown): AnyRecord | null
 /** A default address carries the tag only when `is_default` is the number 1. */
 export function isDefaultAddress(address: AnyRecord): boolean {
   return address.is_default === 1
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loads and saves
+
+export type Toast = { title: string; icon: 'none' | 'success' | 'error' }
+
+/** The customer from the backend; a toast instead when it cannot be shown. */
+export async function fetchCustomerDetail(clientId: Id, shopId: string): Promise<{ record: CustomerDetail; raw: AnyRecord } | { toast: Toast }> {
+  if (!shopId) return { toast: { title: 'common.shopInfoNotSynced', icon: 'error' } }
+  try {
+    const reply = await getClientList({ client_id: clientId, shop_id: shopId })
+    if (String(reply.code) !== '10000') return { toast: { title: textOf(reply.msg) || 'common.getCustomerInfoFailed', icon: 'error' } }
+    if (!isRecord(reply.data) || Object.keys(reply.data).length === 0) return { toast: { title: 'common.getCustomerInfoFailed', icon: 'error' } }
+    return { record: normalizeCustomerDetail(reply.data), raw: reply.data }
+  } catch (err) {
+    console.warn('[Customer] 获取客户信息失败:', err)
+    return { toast: { title: 'common.getCustomerInfoFailed', icon: 'error' } }
+  }
+}
+
+/** The customer's addresses; [] on a failure (logged). */
+export async function fetchCustomerAddresses(clientId: Id, t: (key: string) => string): Promise<ClientAddress[]> {
+  try {
+    const reply = await getClientAddressList({ client_id: clientId })
+    return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as ClientAddress[]) : []
+  } catch (err) {
+    console.warn('[Customer]', t('common.getAddressListFailed'), err)
+    return []
+  }
+}
+
+export async function fetchDetailGroups(shopId: string): Promise<ClientCategory[]> {
+  try {
+    const reply = await getClientCategoryList({ shop_id: shopId, page_size: 100 })
+    return String(reply.code) === '10000' ? groupsOf(reply.data) : []
+  } catch (err) {
+    console.warn('[Customer] 获取客户分组失败:', err)
+    return []
+  }
+}
+
+export async function fetchPromoterOptions(shopId: string): Promise<PromoterOption[]> {
+  try {
+    const reply = await getShopPromoters({ shop_id: shopId })
+    return String(reply.code) === '10000' ? promoterOptionsOf(reply.data) : []
+  } catch (err) {
+    console.warn('[Customer] 获取业务员失败:', err)
+    return []
+  }
+}
+
+/**
+ * Saves one edit. Stored: the changes are laid over the cached record (when one exists) and the
+ * caller lays them over its record. Refused or failed: the toast to show, nothing changes.
+ * `settled` says whether a reply arrived (the dialog and pickers then close).
+ */
+export async function saveCustomerEdit(clientId: Id, shopId: string, edit: CustomerEdit): Promise<{ stored: boolean; settled: boolean; toast: Toast }> {
+  try {
+    const reply = await editClient(editRequest(clientId, shopId, edit))
+    if (String(reply.code) === '10000') {
+      mergeCustomerCache(clientId, edit.changes)
+      return { stored: true, settled: true, toast: { title: 'common.updateSuccess', icon: 'success' } }
+    }
+    return { stored: false, settled: true, toast: { title: textOf(reply.msg) || 'common.updateFailed', icon: 'error' } }
+  } catch (err) {
+    console.warn('[Customer] 修改客户失败:', err)
+    // A refusal was already shown by the request layer with the server's message.
+    const refused = isRecord(err) && 'code' in err
+    return { stored: false, settled: refused, toast: { title: refused ? textOf(err.msg) || 'common.updateFailed' : 'common.updateFailed', icon: 'error' } }
+  }
+}
+
+/** The address the address view shows: from the cache entry, else from the backend. */
+export async function findAddressForView(
+  addressId: string,
+  clientId: string,
+): Promise<{ address: AnyRecord; fromCache: boolean } | { toast: Toast }> {
+  if (clientId) {
+    const cached = findAddress(readCustomerCache(clientId).address, addressId)
+    if (cached) return { address: cached, fromCache: true }
+  }
+  try {
+    const reply = await getClientAddressList({ address_id: addressId, client_id: clientId })
+    if (String(reply.code) !== '10000' || isEmpty(reply.data)) {
+      return { toast: { title: textOf(reply.msg) || 'common.getAddressDetailFailed', icon: 'error' } }
+    }
+    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+    const address = findAddress(rows, addressId) ?? rows[0]
+    return address ? { address, fromCache: false } : { toast: { title: 'common.getAddressDetailFailed', icon: 'error' } }
+  } catch (err) {
+    console.warn('[Customer] 获取地址详情失败:', err)
+    return { toast: { title: 'common.getAddressDetailFailed', icon: 'error' } }
+  }
 }

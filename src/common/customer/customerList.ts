@@ -3,6 +3,7 @@
  * what it hands over to the pages it opens.
  */
 import type { Id } from '@/api/types'
+import { getClientList, getShopPromoterUsersList } from '@/api/client'
 import { rowsOf, totalOf } from '@/api/types'
 import { isEmpty, isRecord, writeValue, type AnyRecord } from '@/utils/storage'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from './handover'
@@ -132,4 +133,34 @@ export function handOverToOrderList(row: CustomerListRow): Id | null {
   writeValue(ORDER_FILTER_CLIENT_ID, id)
   writeValue(ORDER_FILTER_CLIENT_NAME, firstText(row.username, row.user_remark))
   return id
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loads
+
+/**
+ * One page of the list, in the shape the list mechanism reads (`data` and `total`); the pages
+ * after the first are appended by it.
+ */
+export async function fetchCustomerPage(query: ListQuery, page: number, searchText: string): Promise<{ data: CustomerListRow[]; total: number }> {
+  const reply = await getClientList(customerListRequest({ ...query, page }, searchText))
+  const result = customerPageOf(reply.data, query.sort)
+  return { data: result.rows, total: result.total }
+}
+
+/**
+ * The promoter choices of the current shop (at most 100); "all" alone when the call fails or
+ * no shop is stored.
+ */
+export async function loadPromoterChoices(shopId: string, allLabel: string, currentId: string, failureText = '获取业务员失败'): Promise<PromoterChoices> {
+  const fallback: PromoterChoices = { choices: [{ label: allLabel, value: '' }], matched: null }
+  if (!shopId) return { choices: [], matched: null }
+  try {
+    const reply = await getShopPromoterUsersList({ shop_id: shopId, page_size: 100 })
+    if (String(reply.code) !== '10000') return fallback
+    return promoterChoicesOf(reply.data, allLabel, currentId)
+  } catch (err) {
+    console.warn('[Customer]', failureText, err)
+    return fallback
+  }
 }

@@ -3,17 +3,13 @@
  * the order list. Build addresses with these helpers rather than by hand.
  */
 import type { Id } from '@/api/types'
-
-export const CUSTOMER_LIST_URL = '/pages/customer/index'
-export const CUSTOMER_DETAIL_URL = '/pages/customer/detail/index'
-export const CUSTOMER_ADDRESS_URL = '/pages/customer/address/index'
-export const PLACE_ORDER_URL = '/pages/customer/placeOrder/index'
-export const ADDRESS_OVERVIEW_URL = '/subpages/address/index'
-export const ORDER_TAB_URL = '/pages/order/index'
+import { pageUrl, ROUTE } from '@/utils/routes'
 
 /** One-shot filters the order list reads and removes on its next show. */
 export const ORDER_FILTER_CLIENT_ID = 'orderFilterClientId'
 export const ORDER_FILTER_CLIENT_NAME = 'orderFilterClientName'
+
+export const ORDER_TAB_URL = pageUrl(ROUTE.order)
 
 export interface CustomerListOpen {
   /** Start with the 30-day visit range (the home tab's "new this month" tile). */
@@ -26,26 +22,25 @@ export interface CustomerListOpen {
 
 /** The customer list's address: "?filterMonth=true", or the promoter's id and encoded name. */
 export function customerListUrl(open: CustomerListOpen = {}): string {
-  const parts: string[] = []
-  if (open.filterMonth) parts.push('filterMonth=true')
+  const query: Record<string, unknown> = {}
+  if (open.filterMonth) query.filterMonth = 'true'
   if (open.promoterId !== undefined && open.promoterId !== null && open.promoterId !== '') {
-    parts.push(`promoter_id=${encodeURIComponent(String(open.promoterId))}`)
-    if (open.promoterName) parts.push(`promoter_name=${encodeURIComponent(open.promoterName)}`)
+    query.promoter_id = open.promoterId
+    if (open.promoterName) query.promoter_name = open.promoterName
   }
-  return parts.length ? `${CUSTOMER_LIST_URL}?${parts.join('&')}` : CUSTOMER_LIST_URL
+  return pageUrl(ROUTE.customer, Object.keys(query).length ? query : undefined)
 }
 
 export function customerDetailUrl(clientId: Id): string {
-  return `${CUSTOMER_DETAIL_URL}?client_id=${encodeURIComponent(String(clientId))}`
+  return pageUrl(ROUTE.customerDetail, { client_id: clientId })
 }
 
 export function placeOrderUrl(clientId: Id): string {
-  return `${PLACE_ORDER_URL}?client_id=${encodeURIComponent(String(clientId))}`
+  return pageUrl(ROUTE.placeOrder, { client_id: clientId })
 }
 
 export function customerAddressUrl(addressId: Id, clientId: Id | null | undefined): string {
-  const client = clientId === undefined || clientId === null ? '' : String(clientId)
-  return `${CUSTOMER_ADDRESS_URL}?address_id=${encodeURIComponent(String(addressId))}&client_id=${encodeURIComponent(client)}`
+  return pageUrl(ROUTE.customerAddress, { address_id: addressId, client_id: clientId ?? '' })
 }
 
 /**

@@ -102,18 +102,18 @@ export function promoterChoice(row: unknown): FilterChoice {
   return { label: textOf(r.name), value: id, promoter_id: id }
 }
 
-/** The label a choice gives its item: its `label`, else `name`; one leading "按" ("by") dropped. */
-export function choiceLabel(choice: Partial<FilterChoice> | null | undefined): string {
+/** The label a choice gives its item: its `label`, else `name`; with `dropBy`, one leading "按" ("by") dropped. */
+export function choiceLabel(choice: Partial<FilterChoice> | null | undefined, dropBy = false): string {
   const label = textOf(choice?.label) || textOf(choice?.name)
-  return label.startsWith('按') ? label.slice(1) : label
+  return dropBy && label.startsWith('按') ? label.slice(1) : label
 }
 
 /**
  * Applies a choice to its item and the query. Returns the changed query; the item is changed in
  * place (its label and value).
  */
-export function applyFilterChoice(query: ListQuery, item: FilterItem, choice: Partial<FilterChoice>): ListQuery {
-  item.label = choiceLabel(choice)
+export function applyFilterChoice(query: ListQuery, item: FilterItem, choice: Partial<FilterChoice>, options: { dropBy?: boolean } = {}): ListQuery {
+  item.label = choiceLabel(choice, options.dropBy)
   const next = { ...query }
   if (item.name === 'timeRange') {
     next.vist_shop_time_sort = visitRangeOf(choice.value ?? 0)

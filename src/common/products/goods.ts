@@ -231,3 +231,31 @@ export function choicesOf(list: unknown): Choice[] {
   if (!Array.isArray(list)) return []
   return list.filter(isRecord).map((e) => ({ label: choiceLabel(e), value: choiceValue(e) }))
 }
+
+/** What the product page keeps of `getEditGoodsOtherInfo`. */
+export interface GoodsEditOptions {
+  categories: GoodsCategoryOptions
+  suppliers: Choice[]
+  taxRates: Choice[]
+  /** The number of price tiers (5 when the shop gives none). */
+  tierCount: number
+  /** The shop's picture mode, when the reply says. */
+  multiplePictures?: boolean
+}
+
+export const DEFAULT_PRICE_TIERS = 5
+
+/** Reads the edit options reply; the supplier and tax-rate choices begin with `noneLabel`. */
+export function readEditOptions(data: unknown, labels: { all: string; none: string }): GoodsEditOptions {
+  const d = isRecord(data) ? data : {}
+  const shop = isRecord(d.shop_info) ? d.shop_info : undefined
+  const max = amountOf(shop?.max_sell_num)
+  const none: Choice = { label: labels.none, value: '' }
+  return {
+    categories: buildCategoryOptions(d.category_list, labels.all),
+    suppliers: [none, ...choicesOf(d.supplier_list)],
+    taxRates: [{ ...none }, ...choicesOf(d.tax_rate_list)],
+    tierCount: Number.isFinite(max) && max > 0 ? Math.floor(max) : DEFAULT_PRICE_TIERS,
+    ...(shop ? { multiplePictures: amountOf(shop.is_multipleimg) === 1 } : {}),
+  }
+}

@@ -18,7 +18,7 @@ import type {
   PushSdk,
   SubscribeOptions,
   UnsubscribeOptions,
-} from './pushAdapter'
+} from '@/utils/pushAdapter'
 
 export interface FakePushOptions {
   /** getInstance throws this. */

@@ -2,8 +2,8 @@
  * Builds made for the browser tests (VITE_E2E=1) expose a small window of the app's state;
  * production builds expose nothing.
  */
-import { settings } from './settings'
-import { GUARDED_CALLS } from './guard'
+import { settings } from '@/utils/settings'
+import { GUARDED_CALLS } from '@/utils/guard'
 import type { FakePush } from './pushFake'
 
 interface Attempt {
@@ -39,6 +39,10 @@ export function installTestHook(push: FakePush | null = null): void {
       tap: (notification: Record<string, unknown>) => push.tap(notification),
       regain: () => push.regain(),
       callNames: () => push.callNames(),
+      /** Delivers a message on a channel the app subscribed; false when it did not. */
+      deliver: (channel: string, content: string) => push.deliver(channel, content),
+      subscribedChannels: () => push.subscribedChannels(),
+      status: () => push.client.getConnectionStatus(),
     },
   }
 }

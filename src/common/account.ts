@@ -1,0 +1,105 @@
+/**
+ * The account tab's actions: the activity links, the video channel dialog, the current shop on
+ * show, and logging out (which keeps only the chosen country and the area list).
+ */
+import { getActivityLink, getForeignLink } from '@/api/app'
+import type { ShopInfo } from '@/api/types'
+import { currentLocale, translate } from '@/locale'
+import { useUserInfoStore } from '@/store/userinfo'
+import { appRuntime } from '@/utils/appRuntime'
+import { pickActivityLink } from '@/utils/appUpdate'
+import { LOGIN_URL } from '@/utils/routes'
+import { settings } from '@/utils/settings'
+import { isEmpty, readRecord, writeValue } from '@/utils/storage'
+
+/** Storage keys that survive logout. */
+export const KEPT_ON_LOGOUT = ['country', 'areaList'] as const
+
+function openWithSystem(url: string): void {
+  appRuntime()
+    .openUrl(url)
+    .catch((err: unknown) => console.error('[Me] 打开地址失败:', url, err))
+}
+
+function linkOf(data: unknown, key: string): string {
+  if (!data || typeof data !== 'object') return ''
+  const value = (data as Record<string, unknown>)[key]
+  return typeof value === 'string' ? value : ''
+}
+
+/** Fetches both activity links into storage; the two calls run on their own and fail silently. */
+export function loadActivityLinks(): Promise<void> {
+  const one = (load: () => Promise<{ data: unknown }>, key: string) =>
+    load().then(
+      (res) => void writeValue(key, linkOf(res.data, key)),
+      (err: unknown) => console.warn('[Me] 活动链接获取失败:', key, err),
+    )
+  return Promise.all([one(getActivityLink, 'official_account_link'), one(getForeignLink, 'foreign_link')]).then(() => undefined)
+}
+
+export function openActivityLink(): void {
+  const link = pickActivityLink(currentLocale())
+  if (link) openWithSystem(link)
+  else uni.showToast({ title: translate('common.notAvailableYet'), icon: 'none' })
+}
+
+export function openOfficialAccountArticle(): void {
+  openWithSystem(settings.officialArticleUrl)
+}
+
+export function videoChannelContent(channelId: string): string {
+  return [
+    `视频号ID：${channelId}`,
+    '',
+    '由于微信限制，无法直接跳转到视频号主页。',
+    '',
+    '请按以下步骤操作：',
+    '1. 打开微信',
+    '2. 进入"发现"→"视频号"',
+    `3. 搜索视频号ID：${channelId}`,
+  ].join('\n')
+}
+
+export function showVideoChannelModal(): void {
+  const channelId = settings.videoChannelId
+  uni.showModal({
+    title: '关注视频号',
+    content: videoChannelContent(channelId),
+    confirmText: '复制视频号ID',
+    cancelText: '知道了',
+    success: (res) => {
+      if (!res.confirm) return
+      uni.setClipboardData({
+        data: channelId,
+        success: () => {
+          uni.showToast({ title: '已复制视频号ID', icon: 'success' })
+          setTimeout(() => openWithSystem('weixin://'), 500)
+        },
+        fail: () => uni.showToast({ title: '复制失败', icon: 'none' }),
+      })
+    },
+  })
+}
+
+/** On show: a shop made current elsewhere ("shopInfo") replaces the store's when their ids differ. */
+export function syncCurrentShop(): void {
+  const stored = readRecord('shopInfo') as ShopInfo | undefined
+  if (!stored || isEmpty(stored.id)) return
+  const store = useUserInfoStore()
+  if (isEmpty(store.userInfo?.id) || store.userInfo.id !== stored.id) store.setUserInfo(stored)
+}
+
+/** The application-form row is for shops that take customer applications (`is_share_support` the number 2). */
+export function showsApplyFormRow(shop: ShopInfo | null | undefined): boolean {
+  return shop?.is_share_support === 2
+}
+
+/** Clears the whole storage except the country and the area list, then relaunches the login page. */
+export function confirmLogout(): void {
+  const kept = KEPT_ON_LOGOUT.map((key) => [key, uni.getStorageSync(key) as unknown] as const)
+  uni.clearStorageSync()
+  for (const [key, value] of kept) {
+    if (!isEmpty(value)) uni.setStorageSync(key, value)
+  }
+  uni.reLaunch({ url: LOGIN_URL })
+}

@@ -1,0 +1,479 @@
+/**
+ * The home tab's rules, kept out of the page: the figures and their loads, the feature tiles, the
+ * shop drawer, the language preference, the deep-link replay and what the page does when it loads
+ * and each time it is shown.
+ *
+ * The page holds one `HomeModel` (`createHomeModel`) and binds its state; every operation below
+ * works on a plain `HomeState`, so tests drive them without a page.
+ */
+import type { ApiResponse, ShopInfo } from '@/api/types'
+import { sameId } from '@/api/types'
+import { getGoodsCategories } from '@/api/goods'
+import { getAccessApplyCount } from '@/api/client'
+import { getShopStatistics } from '@/api/shop'
+import { saveLanguage } from '@/api/account'
+import { clientTileIcon, countTileIcon, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
+import { currentLocale, storedLocale, translate } from '@/locale'
+import { usePermissionStore } from '@/store/permission'
+import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent } from '@/utils/currentShop'
+import { getLocalizedName } from '@/utils/localizedName'
+import { readShopList } from '@/common/pickers'
+import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
+import { replayDeepLinkOnHome } from '@/utils/deepLink'
+import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
+import { getShopTimezone } from '@/utils/timezone'
+
+const TAG = '[Home]'
+
+/** The figures of "/admin/shop/getStatics" (`data.shop`), shown exactly as sent. */
+export interface HomeStatistics {
+  order_sum_pay_money?: number | string
+  order_sum_pay_money_month?: number | string
+  order_sum_money?: number | string
+  order_sum_money__month?: number | string
+  order_sum_profit_money?: number | string
+  order_sum_profit_money__month?: number | string
+  goods_nums?: number | string
+  goods_nums_month?: number | string
+  client_nums?: number | string
+  client_nums_month?: number | string
+  goods_on_sale?: number | string
+  address_total?: number | string
+  [key: string]: unknown
+}
+
+export type Figure = number | string
+
+export interface HomeState {
+  currentShopInfo: ShopInfo | null
+  shopList: ShopInfo[]
+  statistics: HomeStatistics
+  pendingApplies: Figure
+  addressTotal: Figure
+  categoryCount: string
+  /** False until the page load found a session; the page shows nothing before. */
+  contentShown: boolean
+  drawerOpen: boolean
+  /** Top of the drawer in px: status bar plus navigation bar. */
+  drawerTop: number
+  /** A retry of the shop loading is running. */
+  retrying: boolean
+}
+
+export const NAV_BAR_HEIGHT = 44
+export const INITIAL_CATEGORY_COUNT = '0(0)'
+export const DEFAULT_SHOP_LOGO = '/static/images/default-shop.png'
+/** Delay between a shop switch and the reloads of its figures. */
+export const SWITCH_RELOAD_DELAY = 200
+
+export function createHomeState(): HomeState {
+  return {
+    currentShopInfo: null,
+    shopList: [],
+    statistics: {},
+    pendingApplies: 0,
+    addressTotal: 0,
+    categoryCount: INITIAL_CATEGORY_COUNT,
+    contentShown: false,
+    drawerOpen: false,
+    drawerTop: NAV_BAR_HEIGHT,
+    retrying: false,
+  }
+}
+
+// ---- reading what is stored ----
+
+/** The stored current shop, when it names one. */
+function storedShop(): ShopInfo | null {
+  const shop = readRecord('shopInfo') as ShopInfo | undefined
+  return shop ?? null
+}
+
+/** The stored current shop when it has an `id`; the loads need one. */
+function shopForLoads(what: string): ShopInfo | null {
+  const shop = storedShop()
+  if (!shop || isEmpty(shop.id)) {
+    console.warn(`${TAG} 未选择店铺，跳过${what}`)
+    return null
+  }
+  return shop
+}
+
+/** The stored shop list (anything but an array is an empty list); an empty one is logged. */
+function storedShopList(): ShopInfo[] {
+  const list = readShopList()
+  if (list.length === 0) console.warn(`${TAG} 店铺列表为空`)
+  return list
+}
+
+// ---- figures ----
+
+/** The category count text: top-level rows, then the sum of their children in parentheses. */
+export function categoryCountText(rows: readonly unknown[]): string {
+  let top = 0
+  let children = 0
+  for (const row of rows) {
+    if (!isRecord(row)) continue
+    const parent = row.parent_id
+    if (parent !== 0 && parent !== null && parent !== undefined) continue
+    top++
+    if (Array.isArray(row.children)) children += row.children.length
+  }
+  return `${top}(${children})`
+}
+
+/** The badge over the access-application tile: none at 0 (or less), "99+" above 99. */
+export function applyBadgeText(count: unknown): string {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > 99 ? '99+' : String(count)
+}
+
+/** A figure as sent; nothing when absent. */
+export function figureText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'string') return value
+  return ''
+}
+
+export async function loadHomeStatistics(state: HomeState): Promise<void> {
+  const shop = shopForLoads('统计加载')
+  if (!shop) return
+  try {
+    const res = await getShopStatistics({ shop_id: shop.id, timezone: getShopTimezone() })
+    const data = isRecord(res.data) ? res.data : {}
+    const stats = (isRecord(data.shop) ? data.shop : {}) as HomeStatistics
+    state.statistics = stats
+    if (Object.prototype.hasOwnProperty.call(stats, 'address_total')) {
+      state.addressTotal = isEmpty(stats.address_total) ? 0 : (stats.address_total as Figure)
+    }
+  } catch (err) {
+    console.error(`${TAG} 获取首页统计失败:`, err)
+  }
+}
+
+export async function loadAccessApplyCount(state: HomeState): Promise<void> {
+  const shop = shopForLoads('申请数加载')
+  if (!shop) return
+  try {
+    const res = await getAccessApplyCount({ shop_id: shop.id })
+    if (codeOf(res) === CODE_SUCCESS && isRecord(res.data)) {
+      const count = res.data.pending_count
+      state.pendingApplies = isEmpty(count) ? 0 : (count as Figure)
+    }
+  } catch (err) {
+    console.error(`${TAG} 获取待审核申请数失败:`, err)
+  }
+}
+
+/** Counts the categories of the one page of 1000 asked for. */
+export const CATEGORY_PAGE_SIZE = 1000
+
+export async function loadCategoryCount(state: HomeState): Promise<void> {
+  const shop = shopForLoads('分类数加载')
+  if (!shop) return
+  try {
+    const res = await getGoodsCategories({ shop_id: shop.id, page: 1, page_size: CATEGORY_PAGE_SIZE })
+    if (codeOf(res) === CODE_SUCCESS && res.data) {
+      const data: unknown = res.data
+      state.categoryCount = categoryCountText(isRecord(data) && Array.isArray(data.data) ? data.data : [])
+    }
+  } catch (err) {
+    console.error(`${TAG} 获取分类数失败:`, err)
+    state.categoryCount = INITIAL_CATEGORY_COUNT
+  }
+}
+
+/** The three loads at once; ends when all three have ended. */
+export async function loadHomeFigures(state: HomeState): Promise<void> {
+  await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+}
+
+// ---- the navigation bar and the drawer ----
+
+/** The bar title: the shop's name in the current language, else "index.index". */
+export function homeTitle(shop: ShopInfo | null): string {
+  const name = shop ? getLocalizedName(shop, currentLocale()) : ''
+  return name !== '' ? name : translate('index.index')
+}
+
+export function shopLogo(shop: ShopInfo | null): string {
+  return shop && typeof shop.logo === 'string' && shop.logo !== '' ? shop.logo : DEFAULT_SHOP_LOGO
+}
+
+export function isCurrentShopRow(state: HomeState, shop: ShopInfo): boolean {
+  return sameId(shop.id, state.currentShopInfo?.id)
+}
+
+export function tapTitle(state: HomeState): void {
+  state.drawerOpen = !state.drawerOpen
+}
+
+export function tapLogo(state: HomeState): void {
+  if (state.drawerOpen) {
+    state.drawerOpen = false
+  } else if (state.shopList.length <= 1) {
+    uni.showToast({ title: translate('index.onlyOneShop'), icon: 'none', duration: 2000 })
+  } else {
+    state.drawerOpen = true
+  }
+}
+
+/**
+ * Makes the tapped drawer row the current shop and reloads its figures 200 ms later. The row that
+ * is already current (same id, same type) only closes the drawer.
+ */
+export function switchHomeShop(state: HomeState, row: ShopInfo): void {
+  if (state.currentShopInfo && row.id === state.currentShopInfo.id) {
+    state.drawerOpen = false
+    return
+  }
+  try {
+    state.currentShopInfo = makeShopCurrent(row)
+    state.drawerOpen = false
+    uni.showToast({ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 })
+  } catch (err) {
+    console.error(`${TAG} 切换店铺失败:`, err)
+    uni.showToast({ title: translate('index.switchFailed'), icon: 'none', duration: 2000 })
+    return
+  }
+  setTimeout(() => {
+    if (!isSignedIn()) {
+      console.warn(`${TAG} 未登录，切换店铺后不加载数据`)
+      return
+    }
+    loadHomeFigures(state).catch((err: unknown) => console.error(`${TAG} 切换店铺后加载失败:`, err))
+  }, SWITCH_RELOAD_DELAY)
+}
+
+// ---- tiles ----
+
+export type FeatureName =
+  | 'dashboard'
+  | 'client'
+  | 'accessApply'
+  | 'product'
+  | 'clientMap'
+  | 'visitPlan'
+  | 'promoter'
+  | 'pointsReward'
+
+export type TileId =
+  | 'paid'
+  | 'orders'
+  | 'ordersMonth'
+  | 'profit'
+  | 'profitMonth'
+  | 'sold'
+  | 'soldMonth'
+  | 'customers'
+  | 'customersMonth'
+  | 'accessApply'
+  | 'addresses'
+  | 'categories'
+  | 'products'
+  | 'customerMap'
+  | 'visitPlans'
+  | 'promoters'
+  | 'points'
+
+export interface HomeTile {
+  id: TileId
+  label: string
+  feature: FeatureName
+  icon: string
+  /** The figure under the label; none for the plain entries. */
+  figure?: (state: HomeState) => unknown
+  /** The address the tile opens (tab pages by switching tabs). */
+  url: string
+  /** One-shot hand-over the target page reads. */
+  handoff?: { key: string; value: string }
+}
+
+const stat = (field: keyof HomeStatistics) => (state: HomeState) => state.statistics[field]
+
+/** The paid amounts, shown as one wide row with two figures above the grid. */
+export const PAID_TILE = {
+  label: 'index.order_sum_money',
+  monthLabel: 'index.order_sum_money_month',
+  feature: 'dashboard' as FeatureName,
+  icon: orderTileIcon,
+  figure: stat('order_sum_pay_money'),
+  monthFigure: stat('order_sum_pay_money_month'),
+  url: pageUrl(ROUTE.statisticsDashboard),
+}
+
+export const HOME_TILES: readonly HomeTile[] = [
+  { id: 'orders', label: 'index.order_sum', feature: 'dashboard', icon: totalTileIcon, figure: stat('order_sum_money'), url: pageUrl(ROUTE.order) },
+  {
+    id: 'ordersMonth',
+    label: 'index.order_sum_month',
+    feature: 'dashboard',
+    icon: totalTileIcon,
+    figure: stat('order_sum_money__month'),
+    url: pageUrl(ROUTE.order),
+    // The order list's "this month" range.
+    handoff: { key: 'orderFilterDateRange', value: '0' },
+  },
+  { id: 'profit', label: 'index.order_profit', feature: 'dashboard', icon: profitTileIcon, figure: stat('order_sum_profit_money'), url: pageUrl(ROUTE.productProfitStatistics) },
+  {
+    id: 'profitMonth',
+    label: 'index.order_profit_money',
+    feature: 'dashboard',
+    icon: profitTileIcon,
+    figure: stat('order_sum_profit_money__month'),
+    url: pageUrl(ROUTE.productProfitStatistics, { timeTag: 1 }),
+  },
+  { id: 'sold', label: 'index.goods_count', feature: 'dashboard', icon: countTileIcon, figure: stat('goods_nums'), url: pageUrl(ROUTE.productSalesStatistics) },
+  {
+    id: 'soldMonth',
+    label: 'index.goods_count_month',
+    feature: 'dashboard',
+    icon: countTileIcon,
+    figure: stat('goods_nums_month'),
+    url: pageUrl(ROUTE.productSalesStatistics, { timeTag: 1 }),
+  },
+  { id: 'customers', label: 'index.client_num', feature: 'client', icon: clientTileIcon, figure: stat('client_nums'), url: pageUrl(ROUTE.customer) },
+  {
+    id: 'customersMonth',
+    label: 'index.client_num_month',
+    feature: 'client',
+    icon: clientTileIcon,
+    figure: stat('client_nums_month'),
+    url: pageUrl(ROUTE.customer, { filterMonth: true }),
+  },
+  { id: 'accessApply', label: 'index.accessApply', feature: 'accessApply', icon: clientTileIcon, figure: (s) => s.pendingApplies, url: pageUrl(ROUTE.accessApply) },
+  { id: 'addresses', label: 'index.addressTotal', feature: 'client', icon: clientTileIcon, figure: (s) => s.addressTotal, url: pageUrl(ROUTE.address) },
+  { id: 'categories', label: 'index.productCategory', feature: 'product', icon: totalTileIcon, figure: (s) => s.categoryCount, url: pageUrl(ROUTE.productCategory) },
+  {
+    id: 'products',
+    label: 'index.productManagement',
+    feature: 'product',
+    icon: orderTileIcon,
+    // Products on sale show 0 when the figure is absent or empty.
+    figure: (s) => (isEmpty(s.statistics.goods_on_sale) ? 0 : s.statistics.goods_on_sale),
+    url: pageUrl(ROUTE.productManage),
+  },
+  { id: 'customerMap', label: 'index.customerMap', feature: 'clientMap', icon: clientTileIcon, url: pageUrl(ROUTE.customerMap) },
+  { id: 'visitPlans', label: 'index.visitPlan', feature: 'visitPlan', icon: orderTileIcon, url: pageUrl(ROUTE.visitPlanList) },
+  { id: 'promoters', label: 'promoter.title', feature: 'promoter', icon: orderTileIcon, url: pageUrl(ROUTE.promoter) },
+  { id: 'points', label: 'points.pointsManagement', feature: 'pointsReward', icon: profitTileIcon, url: pageUrl(ROUTE.points) },
+]
+
+/** The tiles the account may use, in their order. */
+export function visibleTiles(canAccess: (feature: FeatureName) => boolean): HomeTile[] {
+  return HOME_TILES.filter((tile) => canAccess(tile.feature))
+}
+
+/** Opens a tile's page (the navigation guard decides); a tile's hand-over is stored first. */
+export function openTile(tile: Pick<HomeTile, 'url' | 'handoff'>): void {
+  if (tile.handoff) writeValue(tile.handoff.key, tile.handoff.value)
+  openRoute(tile.url, 'navigateTo', (err) => console.warn(`${TAG} 打开页面失败:`, tile.url, err))
+}
+
+// ---- language preference ----
+
+/**
+ * An account record whose `language` is null (exactly) has never chosen one: save the stored
+ * language (or "zh"), and on success keep it in the record. Not awaited by the page.
+ */
+export async function initLanguagePreference(): Promise<void> {
+  const store = useUserInfoStore()
+  const record = store.userInfo
+  if (!isRecord(record) || record.language !== null) return
+  const language = storedLocale()
+  try {
+    const res: ApiResponse = await saveLanguage({ language })
+    if (codeOf(res) !== CODE_SUCCESS) return
+    store.setUserInfo({ ...store.userInfo, language })
+  } catch (err) {
+    console.error(`${TAG} 保存语言偏好失败:`, err)
+  }
+}
+
+// ---- page load and show ----
+
+/** The status-bar height in px (0 when the platform does not tell). */
+function statusBarHeight(): number {
+  try {
+    const info = uni.getSystemInfoSync()
+    return typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * The page load. Without a session the page stays empty (the tab frame's guard has relaunched the
+ * login page); otherwise it shows the content with the stored shop and shop list. Returns false
+ * without a session (the page then starts no subscription).
+ */
+export function homeLoad(state: HomeState): boolean {
+  state.drawerTop = statusBarHeight() + NAV_BAR_HEIGHT
+  if (!isSignedIn()) return false
+  state.contentShown = true
+  const shop = storedShop()
+  if (shop) state.currentShopInfo = shop
+  state.shopList = storedShopList()
+  return true
+}
+
+/**
+ * Each show: the language preference, then (signed in) the deep-link replay, the stored shop,
+ * the permission refresh and the three loads, all at once. Ends when all of them have ended.
+ */
+export async function homeShow(state: HomeState): Promise<void> {
+  void initLanguagePreference()
+  if (!isSignedIn()) return
+  if (replayDeepLinkOnHome()) return
+  const shop = storedShop()
+  if (shop) state.currentShopInfo = shop
+  const permissions = usePermissionStore().refreshPermissions()
+  state.shopList = storedShopList()
+  await loadHomeFigures(state)
+  await permissions
+}
+
+// ---- no current shop (a sign-in whose permission or shop loading failed) ----
+
+/** Signed in, but no shop is current: the page shows the notice with retry and logout. */
+export function lacksShop(state: HomeState): boolean {
+  return state.contentShown && (!state.currentShopInfo || isEmpty(state.currentShopInfo.id))
+}
+
+export type RetryOutcome = 'ready' | 'shopSelect' | 'failed' | 'busy'
+
+/**
+ * Loads the account's permissions and shops again and makes a shop current: the only one, or
+ * the shop picker when there are several. A failure shows "index.shopLoadFailed".
+ */
+export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> {
+  if (state.retrying) return 'busy'
+  state.retrying = true
+  uni.showLoading({ title: translate('common.loading'), mask: true })
+  let outcome: RetryOutcome = 'failed'
+  try {
+    await usePermissionStore().refreshPermissions()
+    const list = readShopList()
+    state.shopList = list
+    if (list.length === 1) {
+      state.currentShopInfo = makeShopCurrent(list[0])
+      outcome = 'ready'
+    } else if (list.length > 1) {
+      outcome = 'shopSelect'
+    }
+  } catch (err) {
+    console.error(`${TAG} 重新加载店铺失败:`, err)
+  } finally {
+    // Hidden before any toast: hiding the loading overlay would take a toast away with it.
+    uni.hideLoading()
+    state.retrying = false
+  }
+  if (outcome === 'ready') await loadHomeFigures(state)
+  else if (outcome === 'shopSelect') uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
+  else uni.showToast({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
+  return outcome
+}

@@ -1,0 +1,248 @@
+/**
+ * Sharing the shop (home tab) and recommending the app (account tab): the links, the texts in the
+ * language the user picks for the message, and what each share target does.
+ *
+ * The share popup component holds the screen; everything with rules lives here.
+ */
+import type { ShopInfo } from '@/api/types'
+import { catalogText, loadCatalog, translate } from '@/locale'
+import { appRuntime } from '@/utils/appRuntime'
+import { encodeShareParams } from '@/utils/encrypt'
+import { getLocalizedName } from '@/utils/localizedName'
+import { settings } from '@/utils/settings'
+import { shareTargets } from '@/utils/shareAdapter'
+import { isEmpty, readRecord } from '@/utils/storage'
+import { useUserInfoStore } from '@/store/userinfo'
+
+export type ShareKind = 'shop' | 'recommend'
+export type ShareTargetName = 'wechat' | 'whatsapp' | 'telegram' | 'messenger' | 'more'
+
+export const SHARE_TARGETS: readonly ShareTargetName[] = ['wechat', 'whatsapp', 'telegram', 'messenger', 'more']
+
+export const wechatShareIcon = '/static/icon/wechat.png'
+export const whatsappShareIcon = '/static/icon/whatsapp.png'
+export const telegramShareIcon = '/static/icon/telegram.png'
+export const messengerShareIcon = '/static/icon/messenger.png'
+export const moreShareIcon = '/static/icon/more.png'
+
+export const SHARE_ICONS: Record<ShareTargetName, string> = {
+  wechat: wechatShareIcon,
+  whatsapp: whatsappShareIcon,
+  telegram: telegramShareIcon,
+  messenger: messengerShareIcon,
+  more: moreShareIcon,
+}
+
+/** Catalog keys of the popup's texts, per use. Fixed brand labels are given as they are. */
+export const SHARE_LABELS: Record<ShareKind, { preview: string; method: string; cancel: string; targets: Record<ShareTargetName, { key?: string; text?: string }> }> = {
+  shop: {
+    preview: 'index.preview',
+    method: 'index.selectShareMethod',
+    cancel: 'index.cancel',
+    targets: { wechat: { key: 'index.wechatFriend' }, whatsapp: { text: 'WhatsApp' }, telegram: { text: 'Telegram' }, messenger: { text: 'Messenger' }, more: { key: 'index.more' } },
+  },
+  recommend: {
+    preview: 'common.preview',
+    method: 'common.selectSendingMethod',
+    cancel: 'common.cancel',
+    targets: { wechat: { key: 'common.weChatFriends' }, whatsapp: { text: 'WhatsApp' }, telegram: { text: 'Telegram' }, messenger: { text: 'Messenger' }, more: { key: 'showToast.more' } },
+  },
+}
+
+const SHARE_TITLE = 'QUILLO'
+const MINI_PROGRAM_PAGE = 'pages/category/index'
+const LONG_TOAST = 3000
+
+/** The shop to share: the `userinfo` store's, else the stored "shopInfo". */
+export function currentShop(): ShopInfo | null {
+  const fromStore = useUserInfoStore().userInfo
+  if (fromStore && !isEmpty(fromStore.id)) return fromStore
+  return (readRecord('shopInfo') as ShopInfo | undefined) ?? null
+}
+
+export function shopShareLink(code: string): string {
+  return `${settings.webShareHost}/pages/category/index?enc=${code}`
+}
+
+export function recommendLink(): string {
+  return `${settings.productSiteUrl}#apply`
+}
+
+/** The greeting in the chosen language, then " - " and the shop's name in that language when it has one. */
+export function shopShareText(shop: ShopInfo | null | undefined, language: string): string {
+  const greeting = catalogText(language, 'index.welcomeShop')
+  const name = getLocalizedName(shop ?? null, language)
+  return name ? `${greeting} - ${name}` : greeting
+}
+
+export function recommendText(language: string): string {
+  return catalogText(language, 'common.sharePreviewText')
+}
+
+/** Loads a share language's catalog; without it the texts fall back to the current language. */
+export async function loadShareLanguage(language: string): Promise<void> {
+  try {
+    await loadCatalog(language)
+  } catch (err) {
+    console.warn('[Share] 语言包加载失败:', language, err)
+  }
+}
+
+export function fullText(text: string, link: string): string {
+  return `${text}\n${link}`
+}
+
+/** The address that opens a messaging app with the message, or null for targets without one. */
+export function messagingAppUrl(target: ShareTargetName, kind: ShareKind, text: string, link: string): string | null {
+  const enc = encodeURIComponent
+  switch (target) {
+    case 'whatsapp':
+      return `whatsapp://send?text=${enc(fullText(text, link))}`
+    case 'telegram':
+      return `tg://msg?text=${enc(fullText(text, link))}`
+    case 'messenger':
+      return kind === 'shop' ? `fb-messenger://share?link=${enc(link)}` : `fb-messenger://share/?link=${enc(link)}&description=${enc(text)}`
+    default:
+      return null
+  }
+}
+
+function longToast(key: string): void {
+  uni.showToast({ title: translate(key), icon: 'none', duration: LONG_TOAST })
+}
+
+function isIos(): boolean {
+  try {
+    const info = uni.getSystemInfoSync() as unknown as Record<string, unknown>
+    const system = typeof info.system === 'string' ? info.system : ''
+    return info.platform === 'ios' || system === 'iOS' || system.startsWith('iOS ')
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The shop link with a fresh share code, or null (after a toast) when there is no current shop or
+ * no code could be made.
+ */
+export async function buildShopShareLink(shop: ShopInfo | null | undefined): Promise<string | null> {
+  if (!shop || isEmpty(shop.id)) {
+    uni.showToast({ title: translate('index.pleaseSelectShop'), icon: 'none' })
+    return null
+  }
+  let code = ''
+  try {
+    code = await encodeShareParams({ is_share: 1, shop_id: shop.id })
+  } catch (err) {
+    console.error('[Share] 生成分享码失败:', err)
+  }
+  if (!code) {
+    uni.showToast({ title: translate('index.generateShareLinkFailed'), icon: 'none' })
+    return null
+  }
+  return shopShareLink(code)
+}
+
+/** Opens another app: on iOS by launching it first, then as a link; errors are only logged. */
+async function openAppFromHome(url: string): Promise<void> {
+  const runtime = appRuntime()
+  try {
+    if (isIos()) {
+      try {
+        await runtime.launchAppByUrl(url)
+        return
+      } catch (err) {
+        console.warn('[Share] 启动应用失败，改为打开链接:', err)
+      }
+    }
+    await runtime.openUrl(url)
+  } catch (err) {
+    console.error('[Share] 打开应用失败:', err)
+  }
+}
+
+/** Sends the shop link from the home tab's popup. */
+export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | null | undefined, language: string, link: string): Promise<void> {
+  await loadShareLanguage(language)
+  const text = shopShareText(shop, language)
+  const share = shareTargets()
+  if (target === 'wechat') {
+    if (!(await share.hasWechat())) {
+      longToast('index.shareUnavailableRepack')
+      return
+    }
+    try {
+      await share.shareToWechat({
+        title: SHARE_TITLE,
+        summary: text,
+        imageUrl: settings.defaultSharePicture,
+        href: link,
+        miniProgram: { id: settings.miniProgramId, path: `${MINI_PROGRAM_PAGE}?is_share=1&shop_id=${String(shop?.id ?? '')}` },
+      })
+    } catch (err) {
+      console.error('[Share] 微信分享失败:', err)
+      uni.showToast({ title: translate('index.shareFailedCheckWechat'), icon: 'none' })
+    }
+    return
+  }
+  if (target === 'more') {
+    if (!share.hasSystemShare()) {
+      longToast('index.shareUnavailableRepack')
+      return
+    }
+    try {
+      const ok = await share.shareWithSystem({ title: SHARE_TITLE, content: text, href: link })
+      if (!ok) uni.showToast({ title: translate('index.shareFailed'), icon: 'none' })
+    } catch (err) {
+      console.error('[Share] 系统分享失败:', err)
+      longToast('index.shareUnavailableRepack')
+    }
+    return
+  }
+  const url = messagingAppUrl(target, 'shop', text, link)
+  if (url) await openAppFromHome(url)
+}
+
+const COPIED_TOASTS: Record<Exclude<ShareTargetName, 'more'>, string> = {
+  wechat: 'showToast.copiedOpenWechat',
+  whatsapp: 'showToast.copiedOpenWhatsapp',
+  telegram: 'showToast.copiedOpenTelegram',
+  messenger: 'showToast.copiedOpenMessenger',
+}
+
+function copyInstead(target: Exclude<ShareTargetName, 'more'>, text: string): void {
+  uni.setClipboardData({
+    data: text,
+    success: () => uni.showToast({ title: translate(COPIED_TOASTS[target]), icon: 'none' }),
+    fail: (err: unknown) => console.error('[Share] 复制失败:', err),
+  })
+}
+
+/** Sends the app recommendation from the account tab's popup; a target that cannot be opened gets the text copied. */
+export async function shareRecommendLink(target: ShareTargetName, language: string): Promise<void> {
+  await loadShareLanguage(language)
+  const text = recommendText(language)
+  const link = recommendLink()
+  const share = shareTargets()
+  if (target === 'more') {
+    try {
+      if (!share.hasSystemShare()) throw new Error('no system share sheet')
+      await share.shareWithSystem({ title: SHARE_TITLE, content: text, href: link })
+    } catch (err) {
+      console.error('[Share] 系统分享失败:', err)
+    }
+    return
+  }
+  try {
+    if (target === 'wechat') {
+      if (!(await share.hasWechat())) throw new Error('no WeChat share module')
+      await share.shareToWechat({ title: SHARE_TITLE, summary: text, href: link, imageUrl: settings.defaultSharePicture })
+    } else {
+      const url = messagingAppUrl(target, 'recommend', text, link)
+      if (url) await appRuntime().openUrl(url)
+    }
+  } catch (err) {
+    console.warn('[Share] 无法打开，复制文本:', err)
+    copyInstead(target, fullText(text, link))
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * Remote pages inside the app's web view. A framed page can drive the app (the browser build acts
+ * on its window messages), so the web view shows only http(s) addresses on the deployment's
+ * allow-list (`settings.webViewHosts`).
+ */
+import { settings } from '@/utils/settings'
+import { isAllowedWebUrl } from '@/utils/safeUrl'
+
+/** Percent-decodes a query value; a value that is not valid percent-encoding is kept as it is. */
+export function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export function isAllowedWebViewUrl(url: unknown): url is string {
+  return isAllowedWebUrl(url, settings.webViewHosts)
+}
+
+export type WebViewAddress = { url: string; refused: false } | { url: ''; refused: boolean }
+
+/** The address the web-view page shows for its route query: "" without `url`, refused when not allowed. */
+export function webViewAddress(query: Record<string, unknown> | undefined): WebViewAddress {
+  const raw = query?.url
+  if (typeof raw !== 'string' || raw === '') return { url: '', refused: false }
+  const url = decodeQueryValue(raw)
+  if (!isAllowedWebViewUrl(url)) {
+    console.warn('[WebView] 地址不在允许列表中，不打开:', url)
+    return { url: '', refused: true }
+  }
+  return { url, refused: false }
+}

@@ -1,0 +1,3 @@
+// The push library on its own, for `loadPushSdk`'s dynamic import: the build gives it its own
+// chunk, named after this file.
+export { default } from 'goeasy'

@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
+import { resetRequestStateForTests } from '@/utils/request'
+import { shopRowName } from '@/common/pickers'
+import { translate } from '@/locale'
+import { usePermissionStore } from '@/store/permission'
+import { useUserInfoStore } from '@/store/userinfo'
+import {
+  applyBadgeText,
+  categoryCountText,
+  createHomeState,
+  HOME_TILES,
+  homeLoad,
+  homeShow,
+  homeTitle,
+  initLanguagePreference,
+  isCurrentShopRow,
+  lacksShop,
+  loadAccessApplyCount,
+  loadCategoryCount,
+  loadHomeStatistics,
+  openTile,
+  retryShopLoading,
+  switchHomeShop,
+  tapLogo,
+  tapTitle,
+  visibleTiles,
+  type HomeState,
+} from '@/common/home'
+
+let fake: UniFake
+const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })
+const STATS = '/admin/shop/getStatics'
+const APPLY_COUNT = '/admin/client/getAccessApplyCount'
+const CATEGORIES = '/admin/goods/getGoodsCategories'
+const PERMS = '/admin/user/GetAccountPermissions'
+const SAVE_LANGUAGE = '/admin/user/saveLanguage'
+
+const sent = (path: string) => fake.requests.filter((r) => r.path === path)
+const stored = (key: string) => uni.getStorageSync(key)
+const SHOP_A = { id: 1, name: '上海鑫隆贸易', chinese_name: '上海鑫隆贸易', english_name: 'Xinlong', area_timezone: { timezone: 'Asia/Shanghai' } }
+const SHOP_B = { id: 2, name: '罗马商贸中心', english_name: 'Rome Trade', area_timezone: { timezone: 'Europe/Rome' } }
+
+function signedIn(shop: object | null = SHOP_A, list: object[] = [SHOP_A, SHOP_B]): void {
+  uni.setStorageSync('token', 'a.b.c')
+  if (shop) uni.setStorageSync('shopInfo', { ...shop, shop_id: (shop as { id: number }).id })
+  uni.setStorageSync('shopList', list)
+}
+
+function answerFigures(): void {
+  fake.backend.on(STATS, (req) => ok({ shop: { order_sum_money: req.data.shop_id === 2 ? 200 : 100, address_total: 4 } }))
+  fake.backend.on(APPLY_COUNT, () => ok({ pending_count: 3 }))
+  fake.backend.on(CATEGORIES, () => ok({ data: [{ id: 1, parent_id: 0, children: [{ id: 2 }] }], total: 1 }))
+}
+
+let state: HomeState
+
+beforeEach(() => {
+  fake = installUniFake()
+  fake.startOn('/pages/home/index')
+  resetRequestStateForTests()
+  state = createHomeState()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('figures', () => {
+  it.each([
+    ['three top-level rows with 7 children', [{ parent_id: 0, children: [1, 2, 3] }, { parent_id: null, children: [1, 2] }, { children: [1, 2] }], '3(7)'],
+    ['a row under another parent is neither counted nor its children', [{ parent_id: 0, children: [1] }, { parent_id: 5, children: [1, 2, 3] }], '1(1)'],
+    ['"0" as text is not the top level', [{ parent_id: '0', children: [1] }], '0(0)'],
+    ['children that are not a list add nothing', [{ parent_id: 0, children: 'x' }, { parent_id: 0, children: null }], '2(0)'],
+    ['no rows', [], '0(0)'],
+    ['rows that are not records are skipped', [null, 3, 'a', { parent_id: 0 }], '1(0)'],
+  ])('category count: %s', (_name, rows, text) => {
+    expect(categoryCountText(rows)).toBe(text)
+  })
+
+  it.each([
+    [0, ''],
+    [-1, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    ['7', '7'],
+    ['', ''],
+    [null, ''],
+    ['abc', ''],
+  ])('access-application badge of %j is %j', (count, badge) => {
+    expect(applyBadgeText(count)).toBe(badge)
+  })
+
+  it('statistics ask for the current shop in its zone; a reply without address_total keeps the address total', async () => {
+    signedIn(SHOP_B)
+    uni.setStorageSync('timezone', 'Europe/Rome')
+    fake.backend.on(STATS, () => ok({ shop: { order_sum_money: '12.50', address_total: 9 } }))
+    await loadHomeStatistics(state)
+    expect(sent(STATS)[0].data).toMatchObject({ shop_id: 2, timezone: 'Europe/Rome' })
+    expect(state.statistics.order_sum_money).toBe('12.50')
+    expect(state.addressTotal).toBe(9)
+
+    fake.backend.on(STATS, () => ok({ shop: { order_sum_money: 1 } }))
+    await loadHomeStatistics(state)
+    expect(state.addressTotal).toBe(9)
+
+    fake.backend.on(STATS, () => ok({ shop: { address_total: '' } }))
+    await loadHomeStatistics(state)
+    expect(state.addressTotal).toBe(0)
+  })
+
+  it('a reply without data.shop blanks every figure but products on sale, which shows 0', async () => {
+    signedIn()
+    state.statistics = { order_sum_money: 5, goods_on_sale: 8 }
+    fake.backend.on(STATS, () => ok({}))
+    await loadHomeStatistics(state)
+    expect(state.statistics).toEqual({})
+    const products = HOME_TILES.find((t) => t.id === 'products')!
+    expect(products.figure!(state)).toBe(0)
+    expect(HOME_TILES.find((t) => t.id === 'orders')!.figure!(state)).toBeUndefined()
+  })
+
+  it('a failed load keeps the figures, except the category count which falls back to 0(0)', async () => {
+    signedIn()
+    state.statistics = { order_sum_money: 5 }
+    state.pendingApplies = 4
+    state.categoryCount = '2(3)'
+    fake.backend.on(STATS, () => ({ code: 10001, msg: 'busy', data: null }))
+    fake.backend.on(APPLY_COUNT, () => {
+      throw new TransportFailure('offline')
+    })
+    fake.backend.on(CATEGORIES, () => ({ code: 10001, msg: 'busy', data: null }))
+    await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+    expect(state.statistics).toEqual({ order_sum_money: 5 })
+    expect(state.pendingApplies).toBe(4)
+    expect(state.categoryCount).toBe('0(0)')
+  })
+
+  it('the category count asks for one page of 1000; the pending count takes pending_count, empty as 0', async () => {
+    signedIn()
+    answerFigures()
+    await loadCategoryCount(state)
+    expect(sent(CATEGORIES)[0].data).toMatchObject({ shop_id: 1, page: 1, page_size: 1000 })
+    expect(state.categoryCount).toBe('1(1)')
+    fake.backend.on(APPLY_COUNT, () => ok({ pending_count: '' }))
+    state.pendingApplies = 5
+    await loadAccessApplyCount(state)
+    expect(state.pendingApplies).toBe(0)
+  })
+
+  it('without a stored shop (or one without id) nothing is sent', async () => {
+    signedIn(null)
+    await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+    uni.setStorageSync('shopInfo', { name: 'no id' })
+    await loadHomeStatistics(state)
+    expect(fake.requests).toEqual([])
+    expect(state.categoryCount).toBe('0(0)')
+  })
+})
+
+describe('navigation bar and shop drawer', () => {
+  it('the title is the shop name in the current language, else the catalog title', () => {
+    expect(homeTitle(SHOP_A)).toBe('上海鑫隆贸易')
+    expect(homeTitle(null)).toBe(translate('index.index'))
+    expect(homeTitle({ id: 3 })).toBe(translate('index.index'))
+    expect(shopRowName({ id: 9 })).toBe('ID: 9')
+  })
+
+  it('with one shop the logo says so, while the title still opens the drawer with it marked', () => {
+    state.shopList = [SHOP_A]
+    state.currentShopInfo = { ...SHOP_A, id: '1' }
+    tapLogo(state)
+    expect(fake.toasts).toEqual([{ title: translate('index.onlyOneShop'), icon: 'none', duration: 2000 }])
+    expect(state.drawerOpen).toBe(false)
+    tapTitle(state)
+    expect(state.drawerOpen).toBe(true)
+    expect(isCurrentShopRow(state, SHOP_A)).toBe(true)
+    tapLogo(state)
+    expect(state.drawerOpen).toBe(false)
+  })
+
+  it('with several shops the logo opens the drawer', () => {
+    state.shopList = [SHOP_A, SHOP_B]
+    tapLogo(state)
+    expect(state.drawerOpen).toBe(true)
+  })
+
+  it('tapping the current shop closes the drawer and reloads nothing', () => {
+    vi.useFakeTimers()
+    signedIn()
+    state.currentShopInfo = { ...SHOP_A }
+    state.drawerOpen = true
+    switchHomeShop(state, SHOP_A)
+    vi.advanceTimersByTime(1000)
+    expect(state.drawerOpen).toBe(false)
+    expect(fake.toasts).toEqual([])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('switching stores the shop with its shop_id and zone, tells so, and reloads its figures 200 ms later', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    answerFigures()
+    state.currentShopInfo = { ...SHOP_A }
+    state.drawerOpen = true
+    switchHomeShop(state, SHOP_B)
+    expect(stored('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
+    expect(stored('timezone')).toBe('Europe/Rome')
+    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2 })
+    expect(state.currentShopInfo).toMatchObject({ id: 2 })
+    expect(state.drawerOpen).toBe(false)
+    expect(fake.toasts).toEqual([{ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 }])
+
+    vi.advanceTimersByTime(199)
+    expect(fake.requests).toEqual([])
+    vi.advanceTimersByTime(1)
+    await vi.runAllTimersAsync()
+    await flush()
+    expect(sent(STATS)[0].data).toMatchObject({ shop_id: 2, timezone: 'Europe/Rome' })
+    expect(sent(APPLY_COUNT)).toHaveLength(1)
+    expect(sent(CATEGORIES)).toHaveLength(1)
+    expect(state.statistics.order_sum_money).toBe(200)
+  })
+
+  it('the same id of another type counts as another shop; without a session the reloads are skipped', async () => {
+    vi.useFakeTimers()
+    state.currentShopInfo = { id: 1 }
+    switchHomeShop(state, { id: '1', name: 'text id' })
+    expect(stored('shopInfo')).toMatchObject({ id: '1', shop_id: '1' })
+    await vi.runAllTimersAsync()
+    expect(fake.requests).toEqual([])
+  })
+})
+
+describe('tiles', () => {
+  it('an account with only the customer list sees only the customer tiles', () => {
+    const store = usePermissionStore()
+    store.setRoles(['client-list'])
+    expect(visibleTiles((f) => store.canAccessFeature(f)).map((t) => t.id)).toEqual(['customers', 'customersMonth', 'addresses'])
+    store.setRoles(['ALL_ROUTERS'])
+    expect(visibleTiles((f) => store.canAccessFeature(f))).toHaveLength(HOME_TILES.length)
+    store.setRoles([])
+    expect(visibleTiles((f) => store.canAccessFeature(f))).toEqual([])
+  })
+
+  it.each([
+    ['orders', 'switchTab', '/pages/order/index'],
+    ['profitMonth', 'navigateTo', '/pages/product/profit-statistics/index?timeTag=1'],
+    ['soldMonth', 'navigateTo', '/pages/product/sales-statistics/index?timeTag=1'],
+    ['customersMonth', 'navigateTo', '/pages/customer/index?filterMonth=true'],
+    ['visitPlans', 'navigateTo', '/subpages/visit-plan/list'],
+  ])('the %s tile opens its page', (id, kind, url) => {
+    openTile(HOME_TILES.find((t) => t.id === id)!)
+    expect(fake.navigations.at(-1)).toEqual({ kind, url })
+    expect(stored('orderFilterDateRange')).toBe('')
+  })
+
+  it('the orders-this-month tile hands the this-month range to the order list, then switches to it', () => {
+    openTile(HOME_TILES.find((t) => t.id === 'ordersMonth')!)
+    expect(stored('orderFilterDateRange')).toBe('0')
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/order/index' }])
+  })
+
+  it('every tile opens an app route', async () => {
+    const { knownRouteUrl } = await import('@/utils/routes')
+    for (const tile of HOME_TILES) expect(knownRouteUrl(tile.url), tile.id).toBe(tile.url)
+  })
+})
+
+describe('language preference', () => {
+  it.each([
+    ['an absent language sends nothing', {}],
+    ['a chosen language sends nothing', { language: 'en' }],
+  ])('%s', async (_name, record) => {
+    useUserInfoStore().setUserInfo({ id: 1, ...record })
+    await initLanguagePreference()
+    expect(sent(SAVE_LANGUAGE)).toEqual([])
+  })
+
+  it('a null language sends the stored one once; after success the record holds it', async () => {
+    uni.setStorageSync('locale', 'it')
+    fake.backend.on(SAVE_LANGUAGE, () => ok(null))
+    useUserInfoStore().setUserInfo({ id: 1, language: null })
+    await initLanguagePreference()
+    await initLanguagePreference()
+    expect(sent(SAVE_LANGUAGE).map((r) => r.data.language)).toEqual(['it'])
+    expect(useUserInfoStore().userInfo.language).toBe('it')
+    expect(JSON.parse(stored('userInfo') as string).language).toBe('it')
+  })
+
+  it('without a stored language it sends "zh"; a refusal leaves the record as it was', async () => {
+    fake.backend.on(SAVE_LANGUAGE, () => ({ code: 10001, msg: 'no', data: null }))
+    useUserInfoStore().setUserInfo({ id: 1, language: null })
+    await initLanguagePreference()
+    expect(sent(SAVE_LANGUAGE)[0].data.language).toBe('zh')
+    expect(useUserInfoStore().userInfo.language).toBeNull()
+  })
+})
+
+describe('page load and show', () => {
+  it('without a session the load shows nothing', () => {
+    expect(homeLoad(state)).toBe(false)
+    expect(state.contentShown).toBe(false)
+  })
+
+  it('with a session the load shows the stored shop and shop list; a stored list that is not a list is empty', () => {
+    signedIn()
+    expect(homeLoad(state)).toBe(true)
+    expect(state.contentShown).toBe(true)
+    expect(state.currentShopInfo).toMatchObject({ id: 1 })
+    expect(state.shopList).toHaveLength(2)
+    expect(state.drawerTop).toBe(20 + 44)
+    uni.setStorageSync('shopList', { id: 1 })
+    homeLoad(state)
+    expect(state.shopList).toEqual([])
+  })
+
+  it('a show refreshes the permissions and runs the three loads, and ends after all of them', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['client-list'], is_admin: false, shop_list: [SHOP_A] })
+    homeLoad(state)
+    await homeShow(state)
+    expect(state.statistics.order_sum_money).toBe(100)
+    expect(state.pendingApplies).toBe(3)
+    expect(state.categoryCount).toBe('1(1)')
+    expect(usePermissionStore().roles).toEqual(['client-list'])
+    // The drawer shows the refreshed list from the next show on.
+    expect(state.shopList).toHaveLength(2)
+    await homeShow(state)
+    expect(state.shopList).toHaveLength(1)
+  })
+
+  it('without a session a show sends nothing', async () => {
+    await homeShow(state)
+    expect(fake.requests).toEqual([])
+  })
+
+  it('a pending deep link is replayed once by redirect; the next show removes it and stays', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    uni.setStorageSync('deeplink_path', 'pages/orderDetail/index')
+    uni.setStorageSync('deeplink_query', JSON.stringify({ order_id: 12, shop_id: 3 }))
+    uni.setStorageSync('deeplink_used', false)
+    await homeShow(state)
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/orderDetail/index?order_id=12&shop_id=3' }])
+    expect(stored('deeplink_used')).toBe(true)
+    expect(fake.requests).toEqual([])
+
+    await homeShow(state)
+    expect(fake.navigations).toHaveLength(1)
+    expect(stored('deeplink_path')).toBe('')
+    expect(stored('deeplink_query')).toBe('')
+    expect(stored('deeplink_used')).toBe(true)
+    expect(sent(STATS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a link to the home tab', 'pages/home/index'],
+    ['a path that is not an app route', 'pages/evil/index'],
+  ])('%s is removed and not opened', async (_name, path) => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: [], shop_list: [] })
+    uni.setStorageSync('deeplink_path', path)
+    uni.setStorageSync('deeplink_query', JSON.stringify({ a: 1 }))
+    await homeShow(state)
+    expect(fake.navigations).toEqual([])
+    expect(stored('deeplink_path')).toBe('')
+  })
+
+  it('a query that does not parse opens the path alone', async () => {
+    signedIn()
+    uni.setStorageSync('deeplink_path', 'pages/customer/index')
+    fake.setRawStorage('deeplink_query', '{oops')
+    await homeShow(state)
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/customer/index' }])
+  })
+})
+
+function permsAnswer(data: unknown): void {
+  fake.backend.on(PERMS, () => ok(data))
+}
+
+describe('no current shop after sign-in', () => {
+  it('the page says so while signed in without a shop', () => {
+    signedIn(null, [])
+    homeLoad(state)
+    expect(lacksShop(state)).toBe(true)
+    state.currentShopInfo = { id: 1 }
+    expect(lacksShop(state)).toBe(false)
+  })
+
+  it('retry with one shop makes it current and loads its figures', async () => {
+    signedIn(null, [])
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_B] })
+    homeLoad(state)
+    expect(await retryShopLoading(state)).toBe('ready')
+    expect(stored('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
+    expect(state.statistics.order_sum_money).toBe(200)
+    expect(lacksShop(state)).toBe(false)
+    expect(fake.loading.shown).toBe(false)
+  })
+
+  it('retry with several shops opens the shop picker', async () => {
+    signedIn(null, [])
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A, SHOP_B] })
+    expect(await retryShopLoading(state)).toBe('shopSelect')
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/shopSelect/index' }])
+  })
+
+  it('a retry that fails again says so and stays', async () => {
+    signedIn(null, [])
+    fake.backend.on(PERMS, () => {
+      throw new TransportFailure('offline')
+    })
+    homeLoad(state)
+    expect(await retryShopLoading(state)).toBe('failed')
+    expect(fake.toasts.at(-1)).toEqual({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
+    expect(lacksShop(state)).toBe(true)
+    expect(state.retrying).toBe(false)
+  })
+})
