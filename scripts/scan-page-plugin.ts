@@ -4,6 +4,7 @@
  * it stands; this plugin then replaces `static/h5-scan/` in the output with the bundled page.
  * The dev server serves the page through a Vite server of its own.
  */
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, createServer, type Plugin, type ResolvedConfig, type InlineConfig, type ViteDevServer } from 'vite'
 
@@ -52,7 +53,7 @@ export function scanPagePlugin(): Plugin {
     async closeBundle() {
       // Only after an app build that was written (a failed build also closes).
       if (config.command !== 'build' || config.build.ssr || !written) return
-      const outDir = `${config.build.outDir}/static/h5-scan`
+      const outDir = resolve(config.root, config.build.outDir, 'static/h5-scan')
       await build({
         ...pageConfig(define()),
         build: { outDir, emptyOutDir: true, target: 'es2019', chunkSizeWarningLimit: 600, reportCompressedSize: false },

@@ -119,6 +119,8 @@ export function createUniFake() {
       canvasExportFails: false,
       canvasExports: [] as Opts[],
     },
+    /** Laid-out sizes that createSelectorQuery reports, by selector (a selector not listed finds nothing). */
+    layout: {} as Record<string, Array<{ width: number; height: number; top?: number; left?: number }>>,
     /** Tapped item index for the next action sheets; none left = cancelled. */
     actionSheetAnswers: [] as number[],
     actionSheets: [] as Opts[],
@@ -406,6 +408,27 @@ export function createUniFake() {
           return record(name)
         },
       })
+    },
+    upx2px: (rpx: number) => (rpx * Number(fake.systemInfo.windowWidth ?? 375)) / 750,
+    createSelectorQuery() {
+      const asks: Array<{ selector: string; all: boolean; cb?: (res: unknown) => void }> = []
+      const query = {
+        in: () => query,
+        select: (selector: string) => ({ boundingClientRect: (cb?: (res: unknown) => void) => (asks.push({ selector, all: false, cb }), query) }),
+        selectAll: (selector: string) => ({ boundingClientRect: (cb?: (res: unknown) => void) => (asks.push({ selector, all: true, cb }), query) }),
+        exec(cb?: (res: unknown[]) => void) {
+          setTimeout(() => {
+            const results = asks.map(({ selector, all, cb: each }) => {
+              const rects = (fake.layout[selector] ?? []).map((r) => ({ ...r }))
+              const res = all ? rects : (rects[0] ?? null)
+              each?.(res)
+              return res
+            })
+            cb?.(results)
+          }, 0)
+        },
+      }
+      return query
     },
     canvasToTempFilePath(o: Opts) {
       fake.media.canvasExports.push(o)

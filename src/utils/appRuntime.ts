@@ -27,8 +27,21 @@ export interface AppRuntime {
   launchAppByUrl(url: string): Promise<void>
 }
 
-/** Schemes the browser form hands on; script and data addresses never leave the app. */
-const BLOCKED_SCHEMES = /^\s*(javascript|data|vbscript|blob|file|about):/i
+/** Schemes that are never handed on: script, data and local addresses. */
+const BLOCKED_SCHEMES = ['javascript', 'data', 'vbscript', 'blob', 'file', 'about']
+
+/**
+ * True for an address with a plain scheme that is not blocked. Browsers drop tabs and line breaks
+ * inside addresses ("java\tscript:"), so any whitespace or control character refuses it.
+ */
+export function isOpenableUrl(url: string): boolean {
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i)
+    if (c <= 0x20 || c === 0x7f) return false
+  }
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase()
+  return scheme !== undefined && !BLOCKED_SCHEMES.includes(scheme)
+}
 
 /** How long the phone runtime has to report that it cannot open an address. */
 const OPEN_GRACE_MS = 300
@@ -72,7 +85,7 @@ function browserRuntime(): AppRuntime {
       if (typeof window !== 'undefined') window.close()
     },
     openUrl: (url) => {
-      if (typeof window === 'undefined' || BLOCKED_SCHEMES.test(url)) return Promise.reject(new Error(`cannot open ${url}`))
+      if (typeof window === 'undefined' || !isOpenableUrl(url)) return Promise.reject(new Error(`cannot open ${url}`))
       if (/^https?:/i.test(url)) {
         const opened = window.open(url, '_blank', 'noopener,noreferrer')
         // With "noopener" browsers give null even when the tab opened, so only a thrown error counts.
@@ -105,7 +118,7 @@ function plusRuntime(): AppRuntime {
     quit: () => plus.runtime.quit(),
     openUrl: (url) =>
       new Promise((resolve, reject) => {
-        if (BLOCKED_SCHEMES.test(url)) {
+        if (!isOpenableUrl(url)) {
           reject(new Error(`cannot open ${url}`))
           return
         }

@@ -4,7 +4,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPages, eventually, navigations, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
+import { solidPng } from '../../mock/png'
+import { currentPages, eventually, navigations, seedStorage, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const DEMO = '3331234567'
@@ -79,5 +80,45 @@ describe('forgotten password', () => {
     await h.page.locator('.next-btn').click()
     await h.page.getByText('验证码错误').waitFor()
     expect(await currentPages(h.page)).toEqual(['pages/login/index', 'pages/forgetPassword/index'])
+  })
+})
+
+describe('user centre', () => {
+  it('uploads a picture as the avatar, saves it with the profile and gets it served back', async () => {
+    const { token, refresh_token } = await h.issueTokens(DEMO)
+    const shop = { id: 2, shop_id: 2, name: '罗马商贸中心' }
+    await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: shop, userInfo: JSON.stringify(shop), user_roles: ['ALL_ROUTERS'], is_admin: true })
+    await h.open('pages/me/index')
+    await h.page.locator('[data-row="userCenter"]').click()
+    await waitForRoute(h.page, 'subpages/userCenter/index')
+    await eventually(() => h.requests('/admin/user/getUserInfo'), (list) => list.length === 1)
+
+    const chooser = h.page.waitForEvent('filechooser')
+    await h.page.locator('.avatar').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(8, 8, [200, 40, 40]) })
+    const avatar = h.page.locator('.avatar-img img')
+    await avatar.waitFor({ state: 'attached' })
+    const address = await eventually(
+      () => h.page.locator('.avatar-img img').getAttribute('src'),
+      (src) => !!src && src.includes('/uploads/'),
+    )
+    const [upload] = await h.requests('/admin/upload/UploadPic')
+    expect(upload.headers.authorization).toBe(`Bearer ${token}`)
+
+    await h.page.locator('.nickname input').fill('小林')
+    await h.page.locator('.save-btn').click()
+    await eventually(() => h.requests('/admin/user/UpdateUserInfo'), (list) => list.length === 1)
+    const [save] = await h.requests('/admin/user/UpdateUserInfo')
+    expect(save.body).toMatchObject({ avatar: address, username: '小林' })
+
+    // The backend keeps the picture and serves it back: a fresh visit shows it.
+    const served = await h.page.request.get(address!)
+    expect(served.status()).toBe(200)
+    expect(served.headers()['content-type']).toBe('image/png')
+    await h.page.reload()
+    await waitForRoute(h.page, 'subpages/userCenter/index')
+    await expect.poll(() => h.page.locator('.avatar-img img').getAttribute('src')).toBe(address)
+    await expect.poll(() => h.page.locator('.nickname input').inputValue()).toBe('小林')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })

@@ -72,6 +72,27 @@ describe('product list', () => {
     expect(await h.page.locator('.category-drop').innerText()).toContain('果汁')
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
+
+  it('asks for the next page before the end of the list and then shows that nothing more comes', async () => {
+    await openProducts()
+    const total = h.server.state.db.goods.filter((g) => g.shop_id === 2).length
+    expect(total).toBeGreaterThan(20)
+    await eventually(() => cards(h.page).count(), (n) => n === 20)
+    // Scroll the list body down step by step, as a finger would.
+    await eventually(
+      async () => {
+        await h.page.evaluate(() => {
+          const scrollers = Array.from(document.querySelectorAll('.uni-scroll-view')) as HTMLElement[]
+          const body = scrollers.find((el) => el.scrollHeight > el.clientHeight + 10)
+          if (body) body.scrollTop = Math.min(body.scrollTop + 400, body.scrollHeight)
+        })
+        return cards(h.page).count()
+      },
+      (n) => n === total,
+    )
+    await h.page.getByText('没有更多商品了').waitFor()
+    expect((await listCalls()).map((c) => c.page)).toEqual([1, 2])
+  })
 })
 
 describe('one product from start to end', () => {
@@ -153,12 +174,23 @@ describe('one product from start to end', () => {
     await page.locator('.field-child').click()
     await chooseInSheet(page, '饼干')
     await fill(page, '[data-tier="1"] .tier-price', '0')
+    // Shop 1 keeps one picture per product: it goes through the shared choose-and-upload helper.
+    await page.locator('.add-tile').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.source-item').first().click()
+    await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: solidPng(16, 16, [0, 120, 255]) })
+    await page.locator('.single-tile .tile-img').waitFor()
+
     await page.locator('.btn.save').click()
     await page.getByText('请输入商品名称').waitFor()
+    const [refused] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
+    expect(refused.img_list).toEqual([{ url: refused.img_url, is_main: 1, sort: 0 }])
+    expect(refused.price_list[0].price).toBe('0')
     expect(await page.locator('.field-code input').inputValue()).toBe('E2E-NONAME')
     expect(await page.locator('[data-tier="1"] .tier-price input').inputValue()).toBe('0')
     expect(await page.locator('.form-mask').count()).toBe(1)
     expect(await page.locator('.btn.save').innerText()).toBe('保存')
+    expect(await page.locator('.single-tile .tile-img').count()).toBe(1)
     expect(h.server.state.db.goods.some((g) => g.code === 'E2E-NONAME')).toBe(false)
   })
 })

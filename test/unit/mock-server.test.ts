@@ -25,9 +25,9 @@ const LIMITED = { phone: '3339876543', password: 'demo1234', area_id: 1, termina
 let server: RunningServer
 let staticDir: string
 
-async function call<T = any>(path: string, body: Record<string, unknown> = {}, options: { token?: string; method?: 'GET' | 'POST' } = {}): Promise<Reply<T>> {
+async function call<T = any>(path: string, body: Record<string, unknown> = {}, options: { token?: string; method?: 'GET' | 'POST'; lang?: string } = {}): Promise<Reply<T>> {
   const method = options.method ?? 'POST'
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'Accept-Language': 'it' }
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'Accept-Language': options.lang ?? 'zh' }
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`
   let url = server.url + path
   if (method === 'GET') {
@@ -78,6 +78,26 @@ describe('sign-in', () => {
     expect(claims.data).toEqual({ id: 1001 })
     expect(claims.exp * 1000).toBeGreaterThan(Date.now() + 60 * 60 * 1000)
     expect(createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url')).toBe(signature)
+  })
+
+  it.each([
+    ['en', 'Wrong phone number or password'],
+    ['it-IT,it;q=0.9', 'Telefono o password errati'],
+    ['pt', 'Telefone ou senha incorretos'],
+    ['es', 'Teléfono o contraseña incorrectos'],
+    ['zh-CN', '手机号或密码错误'],
+    ['fr', '手机号或密码错误'],
+  ])('answers a wrong password in the request language %s', async (lang, text) => {
+    const reply = await call('/admin/user/login', { ...DEMO, password: 'nope' }, { lang })
+    expect(reply).toMatchObject({ code: 10001, msg: text, data: text })
+  })
+
+  it('answers a refusal in the request language, and a missing record by its name', async () => {
+    const { token } = await login()
+    expect((await call('/admin/user/UpdatePassword', { oldPassword: 'x', newPassword: 'abcdef', confirmPassword: 'abcdef' }, { token, lang: 'en' })).msg).toBe(
+      'The current password is wrong',
+    )
+    expect((await call('/admin/order/getOrderDetail', { order_id: 999999 }, { token, lang: 'it' })).msg).toMatch(/non trovato$/)
   })
 
   it.each([
@@ -444,7 +464,7 @@ describe('test controls', () => {
 
   it('logs recent requests with their headers and body', async () => {
     const { token } = await login()
-    await call('/admin/user/saveLanguage', { language: 'en', timezone: 'Europe/Rome' }, { token })
+    await call('/admin/user/saveLanguage', { language: 'en', timezone: 'Europe/Rome' }, { token, lang: 'it' })
     const log = (await (await fetch(`${server.url}/__test/requests?path=/admin/user/saveLanguage`)).json()) as Reply<any[]>
     expect(log.data).toHaveLength(1)
     expect(log.data[0]).toMatchObject({ method: 'POST', path: '/admin/user/saveLanguage', body: { language: 'en', timezone: 'Europe/Rome' }, code: 10000 })
@@ -475,5 +495,51 @@ describe('test controls', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('home figures', () => {
+  const round2 = (n: number) => Math.round(n * 100) / 100
+
+  it('sums the shop’s own seeded orders, customers, goods and addresses', async () => {
+    const { token } = await login()
+    const db = server.state.db
+    for (const shopId of [1, 2]) {
+      const reply = await call('/admin/shop/getStatics', { shop_id: shopId, timezone: 'Asia/Shanghai' }, { token })
+      expect(reply.code).toBe(10000)
+      const counted = db.orders.filter((o) => o.shop_id === shopId && o.order_status !== 10 && o.order_status !== 11)
+      expect(reply.data.shop).toMatchObject({
+        order_sum_pay_money: round2(counted.reduce((acc, o) => acc + o.paid_money, 0)),
+        client_nums: db.clients.filter((c) => c.shop_id === shopId).length,
+        goods_on_sale: db.goods.filter((g) => g.shop_id === shopId && g.status === 1).length,
+        address_total: db.addresses.filter((a) => a.shop_id === shopId).length,
+      })
+      expect(reply.data.shop.order_sum_pay_money).toBeGreaterThan(0)
+    }
+  })
+
+  it('refuses another account’s shop and a call without shop', async () => {
+    const { token } = await login()
+    expect((await call('/admin/shop/getStatics', { shop_id: 3 }, { token })).code).toBe(10003)
+    const none = await call('/admin/client/getAccessApplyCount', {}, { token })
+    expect(none.code).toBe(10004)
+    expect(none.msg).toContain('店铺信息')
+  })
+
+  it('counts pending access applications, one fewer after one is approved', async () => {
+    const { token } = await login()
+    const before = (await call('/admin/client/getAccessApplyCount', { shop_id: 1 }, { token })).data.pending_count
+    expect(before).toBe(server.state.db.accessApplies.filter((a) => a.shop_id === 1 && a.status === 1).length)
+    const pending = server.state.db.accessApplies.find((a) => a.shop_id === 1 && a.status === 1)!
+    expect((await call('/admin/client/auditClientAccess', { shop_id: 1, apply_id: pending.id, action: 'approve' }, { token })).code).toBe(10000)
+    expect((await call('/admin/client/getAccessApplyCount', { shop_id: 1 }, { token })).data.pending_count).toBe(before - 1)
+  })
+
+  it('saves a language the app offers and refuses any other, changing nothing', async () => {
+    const { token } = await login()
+    expect((await call('/admin/user/saveLanguage', { language: 'pt' }, { token })).code).toBe(10000)
+    const refused = await call('/admin/user/saveLanguage', { language: 'xx' }, { token })
+    expect(refused.code).toBe(10001)
+    expect((await call('/admin/user/getUserInfo', {}, { token })).data.language).toBe('pt')
   })
 })

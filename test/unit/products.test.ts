@@ -19,7 +19,7 @@ import {
   initialBrowsedParent,
   onGoodsListScroll,
 } from '@/common/products/goodsList'
-import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, formFromGoods, resetGoodsForm } from '@/common/products/goodsForm'
+import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm } from '@/common/products/goodsForm'
 
 const NAMES = { pack: '包', box: '箱' }
 
@@ -318,5 +318,18 @@ describe('product form', () => {
     })
     const added = buildGoodsSaveRequest(resetGoodsForm(3, NAMES), { shopId: 2, editingId: null, multiplePictures: true })
     expect(added.ok && 'id' in added.data).toBe(false)
+  })
+
+  it('pickers: the child choices follow the parent; after editing, a new form keeps them and shows the first parent choice', () => {
+    const edited = formFromGoods({ id: 1, category_id: 12 }, 3, NAMES, categories)
+    const children = childChoicesOf(categories, edited.parent_category_id, '请选择')
+    expect(children.map((c) => c.value)).toEqual(['', 11, 12])
+    expect(choiceLabelFor(children, '12', '二级')).toBe('水')
+    const fresh = resetGoodsForm(3, NAMES)
+    expect(choiceLabelFor(categories.parents, fresh.parent_category_id, '一级')).toBe('全部分类')
+    expect(choiceLabelFor(children, fresh.category_id, '二级')).toBe('请选择')
+    expect(childChoicesOf(categories, 30, '请选择')).toEqual([{ label: '请选择', value: '' }])
+    // Supplier and tax rate compare exactly: the text "1" is not the choice 1.
+    expect(choiceLabelFor([{ label: 'S1', value: 1 }], '1', '无', false)).toBe('无')
   })
 })

@@ -200,3 +200,14 @@ export function buildGoodsSaveRequest(
   if (!isEmpty(context.editingId)) data.id = context.editingId
   return { ok: true, data }
 }
+
+/** The child picker's choices once a parent is picked or a product is opened: a prompt, then its children. */
+export function childChoicesOf(categories: GoodsCategoryOptions, parent: Id | '', prompt: string): Array<{ label: string; value: Id | '' }> {
+  return [{ label: prompt, value: '' }, ...(categories.children[String(parent)] ?? [])]
+}
+
+/** A picker's label: the choice whose value equals the field (numbers and texts alike), else the fallback. */
+export function choiceLabelFor(choices: ReadonlyArray<{ label: string; value: Id | '' }>, value: unknown, fallback: string, loose = true): string {
+  const hit = choices.find((c) => (loose ? String(c.value) === String(value) : c.value === value))
+  return hit ? hit.label : fallback
+}

@@ -1,0 +1,80 @@
+/**
+ * Sharing the shop from the home tab: the share popup's link with a fresh share code, and the
+ * photo poster drawn on the canvas (a screenshot goes to dist/test-results/shop-poster.png).
+ */
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+
+const h = useHarness()
+
+const SHOP = { id: 2, shop_id: 2, name: '罗马商贸中心', chinese_name: '罗马商贸中心', english_name: 'Roma Trade Centre', area_timezone: { timezone: 'Europe/Rome' } }
+const SHARE_HOST = 'https://share.quillo.example'
+const SHARE_KEY = 'Qu1ll0'
+const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
+
+/** What the web share pages read back out of a share code. */
+function decodeShareCode(code: string): string {
+  let plain = ''
+  for (let i = 1; i < code.length; i += 2) {
+    const c = DIGITS.indexOf(code[i]) * 62 + DIGITS.indexOf(code[i + 1])
+    plain += String.fromCharCode(c ^ SHARE_KEY.charCodeAt(((i - 1) / 2) % SHARE_KEY.length))
+  }
+  return plain
+}
+
+async function onHomeTab(): Promise<void> {
+  const { token, refresh_token } = await h.issueTokens()
+  await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: SHOP, userInfo: JSON.stringify(SHOP), timezone: 'Europe/Rome', user_roles: ['ALL_ROUTERS'], is_admin: true })
+  await h.open('pages/home/index')
+  await waitForRoute(h.page, 'pages/home/index')
+}
+
+describe('shop sharing', () => {
+  it('the share popup builds the shop link with a share code of the current shop', async () => {
+    await onHomeTab()
+    await h.page.locator('[data-test="home-share"]').click()
+    const link = h.page.locator('.share-popup .preview-link')
+    await link.waitFor()
+    const url = await link.innerText()
+    expect(url).toMatch(new RegExp(`^${SHARE_HOST}/pages/category/index\\?enc=1[0-9A-Za-z]+$`))
+    const code = url.split('enc=')[1]
+    expect(decodeShareCode(code)).toMatch(/^1\.0\.2\.\d{1,6}$/)
+
+    // The greeting follows the chosen language, the link does not.
+    const zh = await h.page.locator('.share-popup .preview-text').innerText()
+    await h.page.locator('.share-popup [data-lang="en"]').click()
+    await eventually(() => h.page.locator('.share-popup .preview-text').innerText(), (t) => t !== zh && t.endsWith(' - Roma Trade Centre'), undefined, 'the English greeting')
+    expect(await link.innerText()).toBe(url)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('draws the photo poster with the code picture of the shop page', async () => {
+    await onHomeTab()
+    await h.page.locator('[data-test="tile-poster"]').click()
+    const chooser = h.page.waitForEvent('filechooser')
+    await h.page.locator('[data-sheet-item="0"]').click()
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: readFileSync(resolve(__dirname, '../../src/static/logo.png')) })
+
+    const poster = h.page.locator('.poster-image img')
+    await poster.waitFor({ state: 'attached' })
+    expect((await poster.getAttribute('src')) ?? '').toMatch(/^data:image\/png;base64,/)
+    const [code] = await h.requests('/admin/shop/getWxCode')
+    expect(code.body).toMatchObject({ project_id: 2, version: 'release', appPath: 'pages/category/index', appPathScene: 'i=1,s=2' })
+    // The canvas holds the drawing: white background, the code picture's dark square at the bottom right.
+    const pixels = await h.page.evaluate(() => {
+      const canvas = document.querySelector('uni-canvas canvas') as HTMLCanvasElement | null
+      if (!canvas) return null
+      const ctx = canvas.getContext('2d')!
+      const scale = canvas.width / 750
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data)
+      return { corner: at(5, 5), code: at(285, 571) }
+    })
+    expect(pixels?.corner).toEqual([255, 255, 255, 255])
+    expect(pixels?.code.slice(0, 3)).toEqual([0x22, 0x22, 0x22])
+    await h.page.waitForTimeout(300)
+    await h.page.screenshot({ path: 'dist/test-results/shop-poster.png' })
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
