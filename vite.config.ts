@@ -1,25 +1,30 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
+import { assertApiBaseForPlatform } from './scripts/build-checks'
 import { scanPagePlugin } from './scripts/scan-page-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
 
-export default defineConfig({
-  plugins: [uniPlugin(), scanPagePlugin()],
-  resolve: {
-    alias: {
-      // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  assertApiBaseForPlatform(process.env.UNI_PLATFORM, process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL)
+  return {
+    plugins: [uniPlugin(), scanPagePlugin()],
+    resolve: {
+      alias: {
+        // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
+        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      },
     },
-  },
-  define: {
-    // True only in builds made for the browser tests; a literal, so their code drops out elsewhere.
-    __E2E__: JSON.stringify(process.env.VITE_E2E === '1'),
-    __VUE_I18N_FULL_INSTALL__: true,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-  },
+    define: {
+      // True only in builds made for the browser tests; a literal, so their code drops out elsewhere.
+      __E2E__: JSON.stringify(process.env.VITE_E2E === '1'),
+      __VUE_I18N_FULL_INSTALL__: true,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    },
+  }
 })

@@ -16,6 +16,7 @@ import { createContext, errorEnvelope, type RouteDef } from './api'
 import { TokenService } from './auth'
 import { TestControls, type FailRule } from './controls'
 import { Code, fail, ok, type Envelope } from './envelope'
+import { localizeEnvelope, requestLanguage } from './messages'
 import { buildRoutes } from './routes'
 import { resetCodeKey } from './routes/account'
 import { WX_CODE_PNG } from './routes/shop'
@@ -135,7 +136,7 @@ export function createServer(options: ServerOptions = {}) {
     const finish = (envelope: Envelope, status = 200) => {
       if (entry) entry.code = envelope.code
       if (options.log) console.log(`[mock] ${req.method} ${req.path} → ${envelope.code}${envelope.code === Code.OK ? '' : ` ${envelope.msg}`}`)
-      send(res, envelope, status)
+      send(res, localizeEnvelope(envelope, requestLanguage(req.get('accept-language'))), status)
     }
 
     const injected = controls?.takeFailure(req.path)

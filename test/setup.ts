@@ -1,6 +1,7 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUniFake } from './uni-fake'
+import { resetRoutesForTests } from '@/utils/routes'
 
 // Modules that read storage while they load need the platform before the first import.
 installUniFake()
@@ -13,6 +14,7 @@ await Promise.all(LANGUAGE_CODES.map((code) => loadCatalog(code)))
 // Every test starts with a fresh platform and fresh stores; a test that needs the controls
 // calls installUniFake() again in its own beforeEach (which runs after this one).
 beforeEach(() => {
+  resetRoutesForTests()
   installUniFake()
   setActivePinia(createPinia())
 })

@@ -1,4 +1,5 @@
 /** The language, country and shop pickers: each stores the choice and leaves. */
+import { reactive } from 'vue'
 import type { CountryArea, ShopInfo } from '@/api/types'
 import { getAreaList, saveLanguage } from '@/api/account'
 import { currentLocale, setLanguage, storedLocale, translate } from '@/locale'
@@ -57,15 +58,43 @@ export async function chooseLanguage(code: string, from?: unknown): Promise<bool
   return true
 }
 
-/** The rows of the country list; [] when the call fails (the request layer has said why). */
-export async function loadCountries(): Promise<CountryArea[]> {
+/** The rows of the country list, or null when the call failed (the request layer has said why). */
+async function fetchCountries(): Promise<CountryArea[] | null> {
   try {
     const res = await getAreaList()
     return Array.isArray(res.data) ? res.data.filter(isRecord) : []
   } catch (err) {
     console.warn('[Country] 获取国家列表失败:', err)
-    return []
+    return null
   }
+}
+
+export type CountryListStatus = 'loading' | 'ready' | 'failed'
+
+/**
+ * The country page's list: "loading" while the area list loads, "failed" (with `retry`) when it
+ * could not be loaded, else "ready" with its rows. A retry while loading is ignored.
+ */
+export function createCountryList() {
+  const state = reactive<{ status: CountryListStatus; rows: CountryArea[] }>({ status: 'loading', rows: [] })
+  let running: Promise<void> | null = null
+
+  function load(): Promise<void> {
+    if (running) return running
+    state.status = 'loading'
+    running = fetchCountries().then((rows) => {
+      running = null
+      if (rows) {
+        state.rows = rows
+        state.status = 'ready'
+      } else {
+        state.status = 'failed'
+      }
+    })
+    return running
+  }
+
+  return { state, load, retry: load }
 }
 
 /** Stores the row as it came under "country" and goes back; the opener shows it on its next show. */

@@ -2,7 +2,7 @@
 import { usePermissionStore } from '@/store/permission'
 import { installNavigationGuard } from './guard'
 import { checkAppUpdate, checkForceUpdate } from './appUpdate'
-import { ENTRY_PAGE, relaunchLogin } from './routes'
+import { ENTRY_PAGE, LOGIN_PAGE, relaunchLogin, SIGN_IN_PAGES } from './routes'
 import { isSignedIn } from './session'
 import { readList, readJson, removeKey, writeValue } from './storage'
 import { reconnectPushIfNeeded } from './pushReconnect'
@@ -14,10 +14,17 @@ export interface LaunchOptions {
 
 export const LAUNCH_UPDATE_DELAY = 3000
 
-/** Keeps a launch on any page but the entry page, to be replayed once after sign-in. */
+function launchPath(options: LaunchOptions | undefined): string {
+  return options?.path ? options.path.replace(/^\//, '') : ''
+}
+
+/**
+ * Keeps a launch on any page but the entry page and the sign-in pages (login, country, language,
+ * agreement, forgotten and new password), to be replayed once after sign-in.
+ */
 export function captureDeepLink(options: LaunchOptions | undefined): void {
-  const path = options?.path ? options.path.replace(/^\//, '') : ''
-  if (!path || path === ENTRY_PAGE) return
+  const path = launchPath(options)
+  if (!path || path === ENTRY_PAGE || SIGN_IN_PAGES.includes(path)) return
   const query = options?.query && typeof options.query === 'object' ? options.query : {}
   console.log('[App] 检测到 deeplink 启动:', path, query)
   writeValue('deeplink_path', path)
@@ -32,7 +39,8 @@ export function onAppLaunch(options?: LaunchOptions): void {
 
   if (!isSignedIn()) {
     console.log('[App] 未登录，跳转登录页')
-    relaunchLogin()
+    // Opened on the login page itself: it is already the only page.
+    if (launchPath(options) !== LOGIN_PAGE) relaunchLogin()
     return
   }
 

@@ -219,9 +219,30 @@ export function openAccountTab(): void {
   uni.switchTab({ url: ACCOUNT_TAB_URL, fail: (err: unknown) => console.warn('[App] 打开我的失败:', err) })
 }
 
-/** Relaunches the login page (the stack then holds only it). */
+let loginRelaunchPending = false
+const LOGIN_RELAUNCH_WAIT_MS = 3000
+
+/**
+ * Relaunches the login page (the stack then holds only it). While one relaunch is under way, or
+ * when the login page is the only page already, further calls do nothing: the launch handler and
+ * the first page's guard may both ask at a cold start.
+ */
 export function relaunchLogin(): void {
-  uni.reLaunch({ url: LOGIN_URL })
+  if (loginRelaunchPending) return
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  if (pages.length === 1 && currentRoutePath() === ROUTE.login) return
+  loginRelaunchPending = true
+  const settled = () => {
+    loginRelaunchPending = false
+  }
+  // A relaunch cancelled by an interceptor never settles: stop waiting for it after a while.
+  setTimeout(settled, LOGIN_RELAUNCH_WAIT_MS)
+  uni.reLaunch({ url: LOGIN_URL, complete: settled })
+}
+
+/** Test hook: forgets a relaunch that never settled (a cancelled navigation never does). */
+export function resetRoutesForTests(): void {
+  loginRelaunchPending = false
 }
 
 /** The route of the page now showing ("" when none). */

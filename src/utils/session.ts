@@ -9,7 +9,7 @@
  *   epoch, so calls that were waiting on the ended session end it only once (`endSessionOf`).
  */
 import { translate } from '@/locale'
-import { LOGIN_URL } from './routes'
+import { relaunchLogin } from './routes'
 import { readText, removeKey, writeValue } from './storage'
 
 export const TOKEN_KEY = 'token'
@@ -92,7 +92,7 @@ export function endSessionOf(startedIn: number): void {
 export function handleLoginExpired(): void {
   epoch++
   clearSession()
-  uni.reLaunch({ url: LOGIN_URL })
+  relaunchLogin()
   uni.showToast({ title: translate('common.loginExpired'), icon: 'none', duration: 2000 })
 }
 

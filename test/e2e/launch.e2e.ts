@@ -3,7 +3,7 @@
  * login page alone, and a deep link other than the entry page is kept for after sign-in.
  */
 import { describe, expect, it } from 'vitest'
-import { currentPages, storage, useHarness, waitForRoute } from './harness'
+import { currentPages, navigations, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -30,6 +30,25 @@ describe('launch without a session', () => {
 
     expect(await currentPages(h.page)).toEqual(['pages/login/index'])
     for (const key of ['deeplink_path', 'deeplink_query', 'deeplink_used']) expect(await storage(h.page, key)).toBe('')
+  })
+
+  it.each([
+    ['the login page', 'pages/login/index', 0],
+    ['the bare address', '', 1],
+  ])('a cold start on %s shows the login page once and asks for the area list once', async (_label, route, relaunches) => {
+    if (route) await h.open(route)
+    else await h.page.goto(`${h.baseUrl}/`, { waitUntil: 'domcontentloaded' })
+    await waitForRoute(h.page, 'pages/login/index')
+    await h.page.waitForTimeout(500)
+
+    expect(await currentPages(h.page)).toEqual(['pages/login/index'])
+    const toLogin = (await navigations(h.page)).filter((n) => n.kind === 'reLaunch' && n.url === '/pages/login/index')
+    expect(toLogin).toHaveLength(relaunches)
+    // Each showing of the login page disconnects the push client once.
+    const disconnects = await h.page.evaluate(() => (window.__quilloTest?.push?.callNames() ?? []).filter((n) => n === 'disconnect').length)
+    expect(disconnects).toBe(1)
+    expect(await h.requests('/client/area/getAreaList')).toHaveLength(1)
+    expect(await storage(h.page, 'deeplink_path')).toBe('')
   })
 
   it('asks the backend for nothing that needs a session, and stays on the local origin', async () => {

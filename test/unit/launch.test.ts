@@ -32,6 +32,33 @@ describe('launch handler', () => {
     expect(fake.pages()).toEqual(['pages/login/index'])
   })
 
+  it.each(['pages/login/index', 'pages/country/index', 'pages/language/index', 'pages/agreement/index', 'pages/forgetPassword/index', 'pages/changePassword/index'])(
+    'never keeps the sign-in page %s as a deep link',
+    (path) => {
+      fake.startOn(`/${path}?phone=333`)
+      onAppLaunch({ path, query: { phone: '333' } })
+      for (const key of ['deeplink_path', 'deeplink_query', 'deeplink_used']) expect(uni.getStorageSync(key)).toBe('')
+    },
+  )
+
+  it('opened on the login page signed out, does not relaunch it onto itself', async () => {
+    fake.startOn('/pages/login/index')
+    onAppLaunch({ path: 'pages/login/index', query: {} })
+    await flush()
+    expect(fake.navigations).toEqual([])
+    expect(fake.pages()).toEqual(['pages/login/index'])
+  })
+
+  it('relaunches the login page once when the first page also asks for it', async () => {
+    fake.startOn('/pages/home/index')
+    onAppLaunch({ path: 'pages/home/index', query: {} })
+    // The home page's own guard check, as at a cold start on the bare address.
+    const { guardCurrentPage } = await import('@/utils/guard')
+    expect(guardCurrentPage('pages/home/index')).toBe(false)
+    await flush()
+    expect(fake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
+
   it('does not write a query for a deep link without one', () => {
     uni.setStorageSync('deeplink_query', '{"old":1}')
     onAppLaunch({ path: 'pages/me/index', query: {} })

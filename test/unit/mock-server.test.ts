@@ -25,9 +25,9 @@ const LIMITED = { phone: '3339876543', password: 'demo1234', area_id: 1, termina
 let server: RunningServer
 let staticDir: string
 
-async function call<T = any>(path: string, body: Record<string, unknown> = {}, options: { token?: string; method?: 'GET' | 'POST' } = {}): Promise<Reply<T>> {
+async function call<T = any>(path: string, body: Record<string, unknown> = {}, options: { token?: string; method?: 'GET' | 'POST'; lang?: string } = {}): Promise<Reply<T>> {
   const method = options.method ?? 'POST'
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'Accept-Language': 'it' }
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'Accept-Language': options.lang ?? 'zh' }
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`
   let url = server.url + path
   if (method === 'GET') {
@@ -78,6 +78,26 @@ describe('sign-in', () => {
     expect(claims.data).toEqual({ id: 1001 })
     expect(claims.exp * 1000).toBeGreaterThan(Date.now() + 60 * 60 * 1000)
     expect(createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url')).toBe(signature)
+  })
+
+  it.each([
+    ['en', 'Wrong phone number or password'],
+    ['it-IT,it;q=0.9', 'Telefono o password errati'],
+    ['pt', 'Telefone ou senha incorretos'],
+    ['es', 'Teléfono o contraseña incorrectos'],
+    ['zh-CN', '手机号或密码错误'],
+    ['fr', '手机号或密码错误'],
+  ])('answers a wrong password in the request language %s', async (lang, text) => {
+    const reply = await call('/admin/user/login', { ...DEMO, password: 'nope' }, { lang })
+    expect(reply).toMatchObject({ code: 10001, msg: text, data: text })
+  })
+
+  it('answers a refusal in the request language, and a missing record by its name', async () => {
+    const { token } = await login()
+    expect((await call('/admin/user/UpdatePassword', { oldPassword: 'x', newPassword: 'abcdef', confirmPassword: 'abcdef' }, { token, lang: 'en' })).msg).toBe(
+      'The current password is wrong',
+    )
+    expect((await call('/admin/order/getOrderDetail', { order_id: 999999 }, { token, lang: 'it' })).msg).toMatch(/non trovato$/)
   })
 
   it.each([
@@ -444,7 +464,7 @@ describe('test controls', () => {
 
   it('logs recent requests with their headers and body', async () => {
     const { token } = await login()
-    await call('/admin/user/saveLanguage', { language: 'en', timezone: 'Europe/Rome' }, { token })
+    await call('/admin/user/saveLanguage', { language: 'en', timezone: 'Europe/Rome' }, { token, lang: 'it' })
     const log = (await (await fetch(`${server.url}/__test/requests?path=/admin/user/saveLanguage`)).json()) as Reply<any[]>
     expect(log.data).toHaveLength(1)
     expect(log.data[0]).toMatchObject({ method: 'POST', path: '/admin/user/saveLanguage', body: { language: 'en', timezone: 'Europe/Rome' }, code: 10000 })

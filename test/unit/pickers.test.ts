@@ -9,7 +9,7 @@ import {
   chooseLanguage,
   chooseShop,
   leavePicker,
-  loadCountries,
+  createCountryList,
   markedLanguage,
   readShopList,
   shopRowName,
@@ -109,14 +109,40 @@ describe('leaving a picker opened as the only page', () => {
 })
 
 describe('country page', () => {
-  it('lists the reply rows and an empty list when the call fails', async () => {
+  it('shows loading, then the rows', async () => {
     const rows = [{ id: 1, name: '意大利', code: '+39' }]
-    fake.backend.on('/client/area/getAreaList', () => ok(rows))
-    expect(await loadCountries()).toEqual(rows)
-    fake.backend.on('/client/area/getAreaList', () => ({ code: 500, msg: 'down', data: null }))
-    expect(await loadCountries()).toEqual([])
+    let answer: ((reply: unknown) => void) | undefined
+    fake.backend.on('/client/area/getAreaList', () => new Promise((resolve) => (answer = resolve)))
+    const list = createCountryList()
+    const loading = list.load()
+    expect(list.state.status).toBe('loading')
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    expect(list.state.status).toBe('loading')
+    answer?.(ok(rows))
+    await loading
+    expect(list.state).toEqual({ status: 'ready', rows })
+  })
+
+  it.each([
+    ['a rejected reply', () => ({ code: 500, msg: 'down', data: null })],
+    ['a network failure', () => Promise.reject(new TransportFailure())],
+  ])('after %s offers a retry that loads the list', async (_l, failure) => {
+    fake.backend.on('/client/area/getAreaList', failure)
+    const list = createCountryList()
+    await list.load()
+    expect(list.state).toEqual({ status: 'failed', rows: [] })
+    fake.backend.on('/client/area/getAreaList', () => ok([{ id: 2, name: '中国', code: '+86' }]))
+    await list.retry()
+    expect(list.state.status).toBe('ready')
+    expect(list.state.rows.map((r) => r.code)).toEqual(['+86'])
+    expect(fake.requests.filter((r) => r.path === '/client/area/getAreaList')).toHaveLength(2)
+  })
+
+  it('reads a reply that is not a list as no rows', async () => {
     fake.backend.on('/client/area/getAreaList', () => ok({ not: 'a list' }))
-    expect(await loadCountries()).toEqual([])
+    const list = createCountryList()
+    await list.load()
+    expect(list.state).toEqual({ status: 'ready', rows: [] })
   })
 
   it('stores the chosen row as it came and goes back', () => {
