@@ -247,8 +247,13 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
 }
 
 export interface UsePagedListOptions<T, Q> extends Omit<PagedListOptions<T, Q>, 'query'> {
-  /** The query the list shows; the list reloads from page 1 (clearing its rows) when it changes. */
+  /** The query the list shows, read at each reload; the list reloads from page 1 (clearing its rows) when it changes. */
   query?: () => Q
+  /**
+   * False for a page that edits its query in a form and reloads by itself (on confirm): the
+   * query is then read at each `reload` only. True by default.
+   */
+  reloadOnQueryChange?: boolean
 }
 
 /** The reactive face of a paged list, for templates and `y-refresh`. */
@@ -273,7 +278,7 @@ export function usePagedList<T, Q = Record<string, unknown>>(options: UsePagedLi
     updateRows: (change: (rows: T[]) => T[]) => controller.updateRows(change),
   }) as PagedListView<T, Q>
   const stop = controller.subscribe((s) => Object.assign(view, s))
-  if (options.query) {
+  if (options.query && options.reloadOnQueryChange !== false) {
     const getter = options.query
     watch(getter, (q) => void controller.reload(q, { clear: true }), { deep: true })
   }
