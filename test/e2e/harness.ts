@@ -187,6 +187,7 @@ declare global {
       storage(key: string): unknown
       navigations(): Array<{ kind: string; url: string }>
       navigateTo(url: string): void
+      scanBarcode(): Promise<{ code?: string; error?: string }>
       push: null | {
         succeed(): void
         progress(n: number): void
