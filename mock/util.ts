@@ -89,7 +89,7 @@ export function serverTime(ms: number): string {
 
 /** Milliseconds of a server time text ("YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss"), NaN when unreadable. */
 export function parseServerTime(value: unknown): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text(value).trim())
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text(value).trim())
   if (!m) return NaN
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
   return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - 8 * 3600 * 1000

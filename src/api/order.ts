@@ -1,7 +1,14 @@
 /** Order, shipment and goods-checking calls shared by the order pages. */
 import { httpPost } from '@/utils/request'
-import type { ApiResponse, CheckingLine, CheckingProgress, RequestData } from './types'
+import type { ApiResponse, CheckingLine, CheckingProgress, Order, OrderItem, PagedList, PromoterChoice, RequestData } from './types'
 
+export const getOrderList = (data: RequestData): Promise<ApiResponse<PagedList<Order>>> => httpPost('/admin/order/getOrderList', data)
+export const getOrderDetail = (data: RequestData): Promise<ApiResponse<Order | null>> => httpPost('/admin/order/getOrderDetail', data)
+export const getOrderItems = (data: RequestData): Promise<ApiResponse<PagedList<OrderItem>>> => httpPost('/admin/order/getOrderItems', data)
+/** The promoters an order may be given to. */
+export const getOrderPromoterList = (data: RequestData): Promise<ApiResponse<PromoterChoice[] | null>> =>
+  httpPost('/admin/order/getPromoterList', data)
+export const changeOrderPromoter = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/changePromoter', data)
 export const updateOrderStatus = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/updateOrderStatus', data)
 export const getShippingGoodsList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getShippingGoodsList', data)
 export const submitShipping = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/submitShipping', data)

@@ -86,6 +86,83 @@ export interface GoodsCategory {
   [key: string]: unknown
 }
 
+/** The delivery address an order carries (the customer address fields, and whatever else is sent). */
+export interface OrderAddress {
+  company_name?: string
+  name?: string
+  phone?: string
+  email?: string
+  tax_id?: string
+  country?: string
+  province?: string
+  city?: string
+  address?: string
+  postal_code?: string
+  shipping_station?: string
+  is_default?: Id
+  [key: string]: unknown
+}
+
+/** An order, as the order list and the order detail receive it. */
+export interface Order {
+  id?: Id
+  order_id?: Id
+  shop_id?: Id
+  order_sn?: string
+  shop_name?: string
+  shop_foregin_name?: string
+  shop_logo?: string
+  shop_currency_symbol?: string
+  order_status?: number | string
+  pay_status?: number | string | null
+  total_amount?: Amount
+  remaining_money?: Amount
+  origin_amount?: Amount
+  goods_discount_amount?: Amount
+  order_discount?: Amount
+  order_discount_amount?: Amount
+  coupon_amount?: Amount
+  payment_method_name?: string
+  order_remark?: string
+  create_time?: string
+  last_shipping_time?: string
+  promoter_name?: string
+  promoter_info?: { name?: string; label?: string; [key: string]: unknown } | null
+  order_address?: OrderAddress | null
+  dispatch_info?: Array<{ express_company?: string; express_content?: string; create_time?: string }> | null
+  check_info?: Array<{ reason?: string; create_time?: string }> | null
+  pay_info_list?: Array<Record<string, unknown>> | null
+  [key: string]: unknown
+}
+
+/** A goods line of an order. */
+export interface OrderItem {
+  id?: Id
+  goods_id?: Id
+  goods_name?: string
+  goods_code?: string
+  goods_image?: string
+  spec_value?: string
+  num?: Amount
+  origin_price?: Amount
+  goods_discount?: Amount
+  shipped_num?: Amount
+  goods_wrap_num?: Amount
+  goods_box_num?: Amount
+  is_out_of_stock?: number | string | boolean
+  out_of_stock_quantity?: Amount
+  [key: string]: unknown
+}
+
+/** A promoter an order may be given to (`label`/`name` shown, `value`/`id` sent). */
+export interface PromoterChoice {
+  label?: string
+  name?: string
+  value?: Id
+  id?: Id
+  [key: string]: unknown
+}
+
 export interface PromoterOption {
   label: string
   value: Id

@@ -4,6 +4,7 @@
  */
 import { settings } from '@/utils/settings'
 import { GUARDED_CALLS } from '@/utils/guard'
+import { scanBarcode } from '@/utils/scan'
 import type { FakePush } from './pushFake'
 
 interface Attempt {
@@ -32,6 +33,12 @@ export function installTestHook(push: FakePush | null = null): void {
     navigateTo: (url: string): void => {
       uni.navigateTo({ url })
     },
+    /** Runs the one-shot barcode scan as a page would; settles with the code or the failure's message. */
+    scanBarcode: (): Promise<{ code?: string; error?: string }> =>
+      scanBarcode().then(
+        (code) => ({ code }),
+        (err: unknown) => ({ error: err instanceof Error ? err.message : String((err as { errMsg?: string })?.errMsg ?? err) }),
+      ),
     /** The push stand-in: play the service's side (connect, tap a notification, ...). */
     push: push && {
       succeed: () => push.succeed(),

@@ -43,7 +43,12 @@
  * <y-refresh :list="orders">
  *   <view v-for="o in orders.rows" :key="o.id">...</view>
  * </y-refresh>
+ * <!-- a page that scrolls as a whole (bars and filters above the rows): -->
+ * <y-refresh :list="orders" page-scroll>...</y-refresh>
  * ```
+ *
+ * A page whose filters are edited in a form and applied on confirm passes
+ * `reloadOnQueryChange: false`: the `query` getter is then read at each `orders.reload()` only.
  *
  * `y-refresh` asks `orders.loadMore()` when the list nears its bottom, shows the loading, end,
  * failure and empty states from the list, and (with `enable-pull-down`) reloads on a pull.
@@ -247,8 +252,13 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
 }
 
 export interface UsePagedListOptions<T, Q> extends Omit<PagedListOptions<T, Q>, 'query'> {
-  /** The query the list shows; the list reloads from page 1 (clearing its rows) when it changes. */
+  /** The query the list shows, read at each reload; the list reloads from page 1 (clearing its rows) when it changes. */
   query?: () => Q
+  /**
+   * False for a page that edits its query in a form and reloads by itself (on confirm): the
+   * query is then read at each `reload` only. True by default.
+   */
+  reloadOnQueryChange?: boolean
 }
 
 /** The reactive face of a paged list, for templates and `y-refresh`. */
@@ -273,7 +283,7 @@ export function usePagedList<T, Q = Record<string, unknown>>(options: UsePagedLi
     updateRows: (change: (rows: T[]) => T[]) => controller.updateRows(change),
   }) as PagedListView<T, Q>
   const stop = controller.subscribe((s) => Object.assign(view, s))
-  if (options.query) {
+  if (options.query && options.reloadOnQueryChange !== false) {
     const getter = options.query
     watch(getter, (q) => void controller.reload(q, { clear: true }), { deep: true })
   }

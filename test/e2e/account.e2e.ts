@@ -87,6 +87,13 @@ describe('web-view pages', () => {
     expect(await h.page.locator('iframe').count()).toBe(0)
   })
 
+  it('agreement page: the privacy page under a title in the current language', async () => {
+    await signedIn({ locale: 'en' })
+    await h.open('pages/agreement/index')
+    await eventually(() => h.page.locator('iframe').getAttribute('src'), (src) => src === 'https://www.quillo.example/privacy', undefined, 'the privacy page')
+    await eventually(() => h.page.locator('.uni-page-head__title').innerText(), (t) => t.trim() === 'Privacy Policy', undefined, 'the English title')
+  })
+
   it('binding page: an unbound account gets the authorisation page', async () => {
     await signedIn()
     await h.open('pages/followMp/index')

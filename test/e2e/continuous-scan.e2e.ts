@@ -1,7 +1,8 @@
 /**
  * The continuous-scan page: its web page runs in a frame with Chromium's fake camera, and the
  * decoded texts are handed to it by the test (the fake camera shows no barcode). Each new code
- * checks one piece; a piece held before the camera counts once.
+ * checks one piece; a piece held before the camera counts once. With the same camera (no barcode
+ * in view), the one-shot scanner's cancel control.
  */
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
@@ -101,5 +102,17 @@ describe('continuous scan', () => {
     await h.open('pages/orderDetail/continuous-scan/index', { order_id: 'x', shop_id: 2 })
     await h.page.getByText('参数错误').waitFor()
     expect(h.page.frames().some((f) => f.url().includes('h5-scan'))).toBe(false)
+  })
+})
+
+describe('one-shot scanner in the browser', () => {
+  it('closes with the cancel control and reports the cancel', async () => {
+    await h.open('pages/login/index')
+    await waitForRoute(h.page, 'pages/login/index')
+    // The fake camera shows no barcode here: the view stays until cancelled.
+    const scan = h.page.evaluate(() => window.__quilloTest!.scanBarcode())
+    await h.page.locator('.quillo-scanner-cancel').click()
+    expect(await scan).toEqual({ error: 'scanCode:fail cancel' })
+    expect(await h.page.locator('.quillo-scanner').count()).toBe(0)
   })
 })

@@ -97,6 +97,18 @@ describe('customer list and detail', () => {
     expect(customer.promoter_id).toBe(stopped.id)
   })
 
+  it('opens an address from the detail without asking the backend again', async () => {
+    const db = h.server.state.db
+    const address = db.addresses.find((a) => a.shop_id === 2 && a.shipping_station)!
+    await signedIn(DETAIL, { client_id: address.client_id })
+    await h.page.locator('.address-cell').filter({ hasText: String(address.address) }).click()
+    await waitForRoute(h.page, 'pages/customer/address/index')
+    await h.page.locator('.row-shipping_station .row-text').getByText(String(address.shipping_station)).waitFor()
+    expect(await h.page.locator('.row-city .row-text').innerText()).toBe(String(address.city))
+    const asked = (await h.requests('/admin/order/getClientAddressList')).filter((r) => (r.body as { address_id?: unknown }).address_id !== undefined)
+    expect(asked).toEqual([])
+  })
+
   it('adds a customer and tells the default password of the new account', async () => {
     await signedIn(LIST)
     await h.page.locator('.customer-row').first().waitFor()

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, storage, useHarness } from './harness'
 import { dashboardFigures } from '../../mock/routes/statistics'
 
 const h = useHarness()
@@ -14,22 +14,7 @@ const OUTPUT = resolve(__dirname, '../../dist/test-results')
 const DASHBOARD = 'subpages/statistics/dashboard'
 
 /** Signed in as the demo account with shop 2 (Europe/Rome) current. */
-async function openDashboard(): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens('3331234567')
-  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  const rome = shops.find((s) => s.id === 2)!
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    user_roles: ['ALL_ROUTERS'],
-    is_admin: false,
-    shopInfo: rome,
-    shopList: shops,
-    timezone: 'Europe/Rome',
-  })
-  await h.open(DASHBOARD)
-  await waitForRoute(h.page, DASHBOARD)
-}
+const openDashboard = () => openSignedInDemo(h, DASHBOARD)
 
 function expected(params: Record<string, unknown>) {
   const db = h.server.state.db
@@ -117,5 +102,22 @@ describe('statistics dashboard', () => {
     expect(calls.at(-1)!.query).toMatchObject({ time_type: 'custom', start_time: first, end_time: today })
     await eventually(() => paintedPixels(h.page, 'lineChart'), (n) => n > 500, undefined, 'the trend chart drawn')
     await h.page.screenshot({ path: join(OUTPUT, 'dashboard-custom.png'), fullPage: true })
+  })
+
+  it("switches the shop from the drawer, without the last shop's promoter", async () => {
+    await openDashboard()
+    await showsFigures(expected({ time_type: 'last7days' }))
+    const wholeShop = await text(h.page, '.chip-promoter')
+    await h.page.locator('.chip-promoter').click()
+    await h.page.locator('.promoter-row').nth(1).click()
+    await eventually(() => h.requests('/admin/shop/getShopDashboardData'), (calls) => calls.length === 2, undefined, 'the promoter filter sent')
+    await h.page.locator('.nav-title').click()
+    await h.page.locator('.sd-row', { hasText: '上海鑫隆贸易' }).click()
+    await eventually(() => h.requests('/admin/shop/getShopDashboardData'), (calls) => calls.length === 3, undefined, 'the new shop asked')
+    const calls = await h.requests('/admin/shop/getShopDashboardData')
+    expect(calls[1].query.promoter_id).not.toBe('')
+    expect(calls[2].query).toMatchObject({ shop_id: '1', promoter_id: '' })
+    expect(await storage(h.page, 'shopInfo')).toMatchObject({ id: 1, shop_id: 1 })
+    expect(await text(h.page, '.chip-promoter')).toBe(wholeShop)
   })
 })

@@ -187,6 +187,7 @@ declare global {
       storage(key: string): unknown
       navigations(): Array<{ kind: string; url: string }>
       navigateTo(url: string): void
+      scanBarcode(): Promise<{ code?: string; error?: string }>
       push: null | {
         succeed(): void
         progress(n: number): void
@@ -247,6 +248,26 @@ export async function seedStorage(page: Page, baseUrl: string, values: Record<st
 /** Every navigation call the app attempted (kind and address), refused ones included. */
 export async function navigations(page: Page): Promise<Array<{ kind: string; url: string }>> {
   return page.evaluate(() => window.__quilloTest?.navigations() ?? [])
+}
+
+/**
+ * Opens a route signed in as the demo account (every permission, shops 1 and 2) with shop 2
+ * (Europe/Rome) current, without going through the login page.
+ */
+export async function openSignedInDemo(h: Harness, route: string, query?: Record<string, string | number>): Promise<void> {
+  const { token, refresh_token } = await h.issueTokens('3331234567')
+  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
+  await seedStorage(h.page, h.baseUrl, {
+    token,
+    refresh_token,
+    user_roles: ['ALL_ROUTERS'],
+    is_admin: false,
+    shopInfo: shops.find((s) => s.id === 2)!,
+    shopList: shops,
+    timezone: 'Europe/Rome',
+  })
+  await h.open(route, query)
+  await waitForRoute(h.page, route)
 }
 
 /** Signs in through the login page's form, agreeing to the privacy policy in its dialog. */

@@ -2,27 +2,13 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, navigations, seedStorage, storage, useHarness, waitForRoute } from './harness'
+import { eventually, navigations, openSignedInDemo, storage, useHarness } from './harness'
 
 const h = useHarness()
 const MESSAGES = 'pages/message/index'
 const OUTPUT = resolve(__dirname, '../../dist/test-results')
 
-async function openMessages(): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens('3331234567')
-  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    user_roles: ['ALL_ROUTERS'],
-    is_admin: false,
-    shopInfo: shops.find((s) => s.id === 2)!,
-    shopList: shops,
-    timezone: 'Europe/Rome',
-  })
-  await h.open(MESSAGES)
-  await waitForRoute(h.page, MESSAGES)
-}
+const openMessages = () => openSignedInDemo(h, MESSAGES)
 
 const shopMessages = (shopId: number) => h.server.state.db.messages.filter((m) => m.shop_id === shopId)
 const cardCount = () => h.page.locator('.msg-card').count()
@@ -61,7 +47,7 @@ describe('message tab', () => {
     await openMessages()
     await eventually(cardCount, (n) => n === 20, undefined, 'the first page of messages')
     await h.page.locator('.msg-title').click()
-    await h.page.locator('.msg-drawer-row', { hasText: '上海鑫隆贸易' }).click()
+    await h.page.locator('.sd-row', { hasText: '上海鑫隆贸易' }).click()
     await eventually(cardCount, (n) => n === shopMessages(1).length, undefined, "shop 1's messages")
     expect(await storage(h.page, 'shopInfo')).toMatchObject({ id: 1, shop_id: 1 })
     expect(await storage(h.page, 'timezone')).toBe('Asia/Shanghai')

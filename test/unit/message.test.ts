@@ -119,7 +119,7 @@ describe('message tab', () => {
     expect(m.list.rows).toEqual([{ id: 'shop1' }])
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 1 })
     expect(uni.getStorageSync('timezone')).toBe('Asia/Shanghai')
-    expect(m.isCurrent(SHANGHAI)).toBe(true)
+    expect(m.state.shop).toEqual(SHANGHAI)
   })
 
   it('a soft refusal (10009) is shown and counts as a failed page; rows stay', async () => {

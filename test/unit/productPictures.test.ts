@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { installUniFake } from '../uni-fake'
+import { choosePictureFromSource, uploadPicturesFrom } from '@/common/products/goodsPictureUpload'
 import {
   dragPicture,
   picturesForSave,
@@ -135,5 +137,37 @@ describe('parallel uploads', () => {
     cancelled.deps.pick.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await uploadGoodsImages(cancelled.deps)
     expect(cancelled.overlay).toEqual([])
+  })
+})
+
+describe('product pictures through the shared upload helper', () => {
+  const UPLOAD = '/admin/upload/UploadPic'
+
+  it('picks up to the room left from the chosen source, uploads each, keeps the list of the moment', async () => {
+    const fake = installUniFake()
+    uni.setStorageSync('token', 'tok')
+    fake.media.chosenImages.push(['blob:a', 'blob:b', 'blob:c'])
+    fake.backend.on(UPLOAD, (req) =>
+      req.file?.filePath === 'blob:b' ? { code: 10001, msg: '只能上传图片文件', data: null } : { code: 10000, msg: 'ok', data: `http://x/${req.file?.filePath.slice(5)}.png` },
+    )
+    let list = pics(0, 0, 0, 0, 0, 0)
+    const running: number[] = []
+    await uploadPicturesFrom('camera', { getList: () => list, setList: (next) => (list = next), onRunning: (n) => running.push(n) })
+
+    expect(fake.media.chooseImageCalls[0]).toMatchObject({ count: 3, sizeType: ['compressed'], sourceType: ['camera'] })
+    expect(fake.requests.map((r) => r.file)).toEqual(['blob:a', 'blob:b', 'blob:c'].map((filePath) => ({ filePath, name: 'file' })))
+    expect(list.slice(6).map((p) => p.url)).toEqual(['http://x/a.png', 'http://x/c.png'])
+    expect(list.slice(6)[0].is_main).toBe(1) // none of the six held was main
+    expect(running.at(-1)).toBe(0)
+    expect(fake.loading.shown).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(expect.arrayContaining(['只能上传图片文件']))
+  })
+
+  it('a single-picture shop picks one picture from the chosen source', async () => {
+    const fake = installUniFake()
+    fake.media.chosenImages.push(['blob:one'])
+    fake.backend.on(UPLOAD, () => ({ code: 10000, msg: 'ok', data: 'http://x/one.png' }))
+    expect(await choosePictureFromSource('album')).toBe('http://x/one.png')
+    expect(fake.media.chooseImageCalls[0]).toMatchObject({ count: 1, sourceType: ['album'] })
   })
 })

@@ -4,6 +4,9 @@ import { mount } from '@vue/test-utils'
 import { usePagedList } from '@/utils/pagedList'
 import { setCurrentLocale } from '@/locale'
 
+// Page hooks need the page runtime; the body only forwards them.
+vi.mock('@dcloudio/uni-app', () => ({ onPageScroll: () => {}, onReachBottom: () => {} }))
+
 // The list body library is replaced by a stand-in that exposes the same events and calls.
 const completes: unknown[] = []
 vi.mock('z-paging/components/z-paging/z-paging.vue', () => ({

@@ -74,7 +74,7 @@ export function openMessageOrder(message: ShopMessage): void {
     uni.showToast({ title: translate('msg.error_orderIdNotExist'), icon: 'none' })
     return
   }
-  uni.navigateTo({ url })
+  uni.navigateTo({ url, fail: (err: unknown) => console.warn('[Message] 打开订单失败:', err) })
 }
 
 export function createMessageTab() {
@@ -153,7 +153,6 @@ export function createMessageTab() {
   }
 
   const title = () => (state.shop ? getLocalizedName(state.shop) : '')
-  const isCurrent = (row: ShopInfo) => !!state.shop && String(state.shop.id) === String(row.id)
 
-  return { state, list, load, show, reachBottom, tapTitle, chooseShop, title, isCurrent }
+  return { state, list, load, show, reachBottom, tapTitle, chooseShop, title }
 }

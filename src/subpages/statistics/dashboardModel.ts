@@ -241,7 +241,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   }
 
   function openVisitLog(): void {
-    uni.navigateTo({ url: pageUrl(ROUTE.visitLogList) })
+    uni.navigateTo({ url: pageUrl(ROUTE.visitLogList), fail: (err: unknown) => console.warn('[Dashboard] 打开拜访记录失败:', err) })
   }
 
   return {
@@ -275,9 +275,5 @@ export function createDashboard(hooks: DashboardHooks = {}) {
 }
 
 export type Dashboard = ReturnType<typeof createDashboard>
-
-export function isChosenShop(dashboard: Dashboard, shop: ShopInfo): boolean {
-  return !!dashboard.state.shop && String(dashboard.state.shop.id) === String(shop.id)
-}
 
 export type { DashboardQuery }

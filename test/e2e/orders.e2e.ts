@@ -1,0 +1,152 @@
+/**
+ * The road of an order: the order list tab, an order's detail with approve and void, the shop
+ * switch of an order of another shop, and the customer hand-over filter.
+ */
+import { describe, expect, it } from 'vitest'
+import { eventually, seedStorage, storage, useHarness, waitForRoute } from './harness'
+
+const h = useHarness()
+
+/** Signs the demo account in behind the scenes with shop `shopId` current, then opens `route`. */
+async function openSignedIn(route: string, query?: Record<string, string | number>, extra: Record<string, unknown> = {}, shopId = 2) {
+  const { token, refresh_token } = await h.issueTokens()
+  const res = await fetch(`${h.baseUrl}/admin/user/GetAccountPermissions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: '{}',
+  })
+  const perms = (await res.json()).data as { shop_list: Array<Record<string, unknown>> }
+  const shop = perms.shop_list.find((s) => s.id === shopId) ?? perms.shop_list[0]
+  await seedStorage(h.page, h.baseUrl, {
+    token,
+    refresh_token,
+    user_roles: [],
+    is_admin: true,
+    shopList: perms.shop_list,
+    shopInfo: { ...shop, shop_id: shop.id },
+    ...extra,
+  })
+  await h.open(route, query)
+  await waitForRoute(h.page, route)
+  return { token, shops: perms.shop_list }
+}
+
+/** Calls the demo backend directly, as the signed-in account. */
+async function api<T = Record<string, unknown>>(token: string, path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${h.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+type Row = Record<string, unknown>
+const pendingOrders = async (token: string, shopId = 2) =>
+  (await api<{ data: Row[] }>(token, '/admin/order/getOrderList', { shop_id: shopId, tab_type: 1, page: 1, page_size: 50 })).data
+const orderStatus = async (token: string, id: unknown) =>
+  Number((await api<Row>(token, '/admin/order/getOrderDetail', { order_id: id }))?.order_status)
+
+/** Tokens for the demo account, without opening the app. */
+const issueOnly = () => h.issueTokens()
+
+const cards = () => h.page.locator('[data-test="order-card"]')
+const cardIds = () => cards().evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
+
+describe('order list tab', () => {
+  it('lists the current shop’s orders page by page without duplicates', async () => {
+    await openSignedIn('pages/order/index')
+    await eventually(() => cards().count(), (n) => n === 10, undefined, 'first page')
+    await h.page.mouse.wheel(0, 20000)
+    await eventually(() => cards().count(), (n) => n > 10, undefined, 'second page')
+    const ids = await cardIds()
+    expect(new Set(ids).size).toBe(ids.length)
+    const lists = await h.requests('/admin/order/getOrderList')
+    expect(lists.every((r) => String((r.body as Record<string, unknown>).shop_id) === '2')).toBe(true)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
+describe('order detail: the road of a new order', () => {
+  it('opens a pending order from the list and approves it: status 2 after the reload', async () => {
+    const { token } = await openSignedIn('pages/order/index')
+    await h.page.locator('[data-test="tab-1"]').click()
+    await eventually(() => cards().count(), (n) => n > 0, undefined, 'pending orders')
+    const id = (await cardIds())[0]
+    await cards().first().click()
+    await waitForRoute(h.page, 'pages/orderDetail/index')
+    await h.page.locator('[data-test="bar-approve"]').click()
+    await h.page.locator('[data-test="approve-confirm"]').click()
+    await h.page.locator('[data-test="bar-operations"]').waitFor()
+    expect(await orderStatus(token, id)).toBe(2)
+    const updates = await h.requests('/admin/order/updateOrderStatus')
+    expect(updates.map((r) => r.body)).toEqual([expect.objectContaining({ id, shop_id: '2', order_status: 2 })])
+    // The item list was not reloaded by the approval.
+    expect((await h.requests('/admin/order/getOrderItems')).length).toBe(1)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('voids another order with a reason; a blank reason is refused and the button stays usable', async () => {
+    const { token } = await issueOnly()
+    const order = (await pendingOrders(token))[1]
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 2 })
+    await h.page.locator('[data-test="bar-void"]').click()
+    await h.page.locator('[data-test="void-reason"] textarea').fill('   ')
+    await h.page.locator('[data-test="void-confirm"]').click()
+    await h.page.waitForTimeout(200)
+    expect(await h.requests('/admin/order/updateOrderStatus')).toEqual([])
+    await h.page.locator('[data-test="void-reason"] textarea').fill(' 客户不要了 ')
+    await h.page.locator('[data-test="void-confirm"]').click()
+    await h.page.locator('[data-test="void-modal"]').waitFor({ state: 'detached' })
+    await h.page.locator('[data-test="bottom-bar"]').waitFor({ state: 'detached' })
+    expect(await orderStatus(token, order.id)).toBe(10)
+    const sent = (await h.requests('/admin/order/updateOrderStatus')).map((r) => r.body)
+    expect(sent).toEqual([expect.objectContaining({ order_status: 10, reason: ' 客户不要了 ' })])
+  })
+
+  it('a refused void leaves the modal open with its confirm button usable again', async () => {
+    const { token } = await issueOnly()
+    const order = (await pendingOrders(token))[0]
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 2 })
+    await h.failNext({ path: '/admin/order/updateOrderStatus', code: 20001, msg: 'refused' })
+    await h.page.locator('[data-test="bar-void"]').click()
+    await h.page.locator('[data-test="void-reason"] textarea').fill('wrong goods')
+    await h.page.locator('[data-test="void-confirm"]').click()
+    await eventually(() => h.requests('/admin/order/updateOrderStatus'), (r) => r.length === 1)
+    const confirm = h.page.locator('[data-test="void-confirm"]')
+    await eventually(() => confirm.getAttribute('disabled'), (d) => d === null || d === 'false', undefined, 'confirm usable')
+    await confirm.click()
+    await h.page.locator('[data-test="void-modal"]').waitFor({ state: 'detached' })
+    expect(await orderStatus(token, order.id)).toBe(10)
+  })
+
+  it('an order of the other shop, opened by id, makes that shop current first', async () => {
+    const { token } = await issueOnly()
+    const order = (await pendingOrders(token, 1))[0]
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 1 }, {}, 2)
+    await h.page.locator('[data-test="bar-approve"]').waitFor()
+    const shop = (await storage(h.page, 'shopInfo')) as Row
+    expect(String(shop.shop_id)).toBe('1')
+    const details = await h.requests('/admin/order/getOrderDetail')
+    expect(details.map((r) => (r.body as Row).shop_id)).toEqual(['1'])
+  })
+})
+
+describe('customer hand-over', () => {
+  it('shows only that customer’s orders, until the customer field is cleared', async () => {
+    const { token } = await issueOnly()
+    const all = (await api<{ data: Row[] }>(token, '/admin/order/getOrderList', { shop_id: 2, page: 1, page_size: 100 })).data
+    const clientId = all[0].client_id
+    const theirs = all.filter((o) => o.client_id === clientId).map((o) => String(o.id))
+    await openSignedIn('pages/order/index', undefined, { orderFilterClientId: String(clientId), orderFilterClientName: String(all[0].client_name) })
+    await eventually(() => cardIds(), (ids) => ids.length > 0 && ids.every((id) => theirs.includes(String(id))), undefined, 'customer orders')
+    expect((await cardIds()).length).toBe(Math.min(10, theirs.length))
+    expect(await storage(h.page, 'orderFilterClientId')).toBe('')
+    await h.page.locator('[data-test="open-filter"]').click()
+    await h.page.locator('[data-test="filter-customer"] input').fill('')
+    await h.page.locator('[data-test="filter-confirm"]').click()
+    await eventually(() => cards().count(), (n) => n === 10, undefined, 'all orders again')
+    const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
+    expect(last).toMatchObject({ client_id: '', keyword: '' })
+  })
+})

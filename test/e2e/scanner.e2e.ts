@@ -1,0 +1,30 @@
+/**
+ * The one-shot barcode scanner of the browser build reads a real barcode from Chromium's fake
+ * camera (a small video of an EAN-13 code made by scripts/make-fake-camera.mjs).
+ */
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { seedStorage, useHarness, waitForRoute } from './harness'
+
+const VIDEO = resolve(__dirname, '../fixtures/barcode-8020000000215.mjpeg')
+const h = useHarness({
+  chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
+})
+
+describe('one-shot scanner in the browser', () => {
+  it('opens a camera view, reads the code and closes', async () => {
+    // A tablet-sized window: the whole code fits in the scan box of the camera's picture.
+    await h.page.setViewportSize({ width: 600, height: 800 })
+    const { token, refresh_token } = await h.issueTokens()
+    const shop = { id: 2, shop_id: 2, name: '罗马商贸中心' }
+    await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: shop, userInfo: JSON.stringify(shop), user_roles: ['ALL_ROUTERS'], is_admin: true })
+    await h.open('pages/home/index')
+    await waitForRoute(h.page, 'pages/home/index')
+
+    const opened = h.page.waitForSelector('.quillo-scanner video', { state: 'attached' })
+    const scan = h.page.evaluate(() => window.__quilloTest!.scanBarcode())
+    await opened
+    expect(await scan).toEqual({ code: '8020000000215' })
+    expect(await h.page.locator('.quillo-scanner').count()).toBe(0)
+  })
+})
