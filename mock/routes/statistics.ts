@@ -14,6 +14,12 @@ import { invalid, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
 import { orderTotals, type Db, type Order, type Row, type Shop } from '../seed'
 import { num, parseServerTime, round2, text, type Params } from '../util'
+import { addMessages } from '../messages'
+
+addMessages({
+  时间类型无效: { en: 'Invalid period', es: 'Periodo no válido', it: 'Periodo non valido', pt: 'Período inválido' },
+  订单类型无效: { en: 'Invalid order type', es: 'Tipo de pedido no válido', it: 'Tipo di ordine non valido', pt: 'Tipo de pedido inválido' },
+})
 
 const DAY = 24 * 3600 * 1000
 const DEFAULT_ZONE = 'Asia/Shanghai'
