@@ -88,13 +88,13 @@ describe('continuous scan', () => {
 
   it('goes back from the web page\'s stop button', async () => {
     await signedIn()
-    await h.open('pages/order/index')
-    await waitForRoute(h.page, 'pages/order/index')
+    await h.open('pages/me/index')
+    await waitForRoute(h.page, 'pages/me/index')
     await h.page.evaluate(() => window.__quilloTest?.navigateTo('/pages/orderDetail/continuous-scan/index?order_id=2&shop_id=2'))
     await waitForRoute(h.page, 'pages/orderDetail/continuous-scan/index')
     const frame = await scannerFrame()
     await frame.locator('#stop').click()
-    await waitForRoute(h.page, 'pages/order/index')
+    await waitForRoute(h.page, 'pages/me/index')
   })
 
   it('refuses a query without valid ids', async () => {
