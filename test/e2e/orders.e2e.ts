@@ -150,3 +150,48 @@ describe('customer hand-over', () => {
     expect(last).toMatchObject({ client_id: '', keyword: '' })
   })
 })
+
+describe('order detail: status and promoter changes', () => {
+  it('sets another status from the operations sheet after confirming, and changes the promoter', async () => {
+    const { token } = await issueOnly()
+    const all = (await api<{ data: Row[] }>(token, '/admin/order/getOrderList', { shop_id: 2, tab_type: 2, page: 1, page_size: 50 })).data
+    const order = all.find((o) => Number(o.order_status) === 2)!
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 2 })
+    await h.page.locator('[data-test="bar-operations"]').click()
+    await h.page.locator('[data-test="status-target-5"]').click()
+    await h.page.locator('.uni-modal__btn_primary').click()
+    await eventually(() => orderStatus(token, order.id), (s) => s === 5, undefined, 'status 5')
+
+    await h.page.locator('[data-test="bar-promoter"]').click()
+    const options = h.page.locator('[data-test="promoter-option"]')
+    await options.first().waitFor()
+    const choices = await api<Row[]>(token, '/admin/order/getPromoterList', { order_id: order.id, shop_id: 2 })
+    await options.nth(choices.length - 1).click()
+    await h.page.locator('[data-test="promoter-confirm"]').click()
+    await eventually(
+      async () => (await api<Row>(token, '/admin/order/getOrderDetail', { order_id: order.id })).promoter_info as Row | null,
+      (p) => p?.id === choices[choices.length - 1].value,
+      undefined,
+      'promoter changed',
+    )
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
+describe('order address view', () => {
+  it('opens from the address cell and shows the address, references decoded', async () => {
+    const { token } = await issueOnly()
+    const order = (await pendingOrders(token))[0]
+    const address = order.order_address as Row
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 2 })
+    await h.page.locator('[data-test="address-cell"]').click()
+    await waitForRoute(h.page, 'pages/order/address/index')
+    const value = (field: string) => h.page.locator(`[data-field="${field}"] input`).inputValue()
+    await eventually(() => value('phone'), (v) => v === String(address.phone), undefined, 'phone shown')
+    expect(await value('company_name')).toBe(String(address.company_name ?? ''))
+
+    await h.open('pages/order/address/index', { info: JSON.stringify({ company_name: 'Rossi &amp; Figli', city: 'S&#227;o Paulo' }) })
+    await eventually(() => value('company_name'), (v) => v === 'Rossi & Figli', undefined, 'decoded name')
+    expect(await value('city')).toBe('São Paulo')
+  })
+})
