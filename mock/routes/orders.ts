@@ -186,6 +186,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
     const target = num(ctx.params.order_status)
     if (![1, 2, 3, 4, 5, 6, 12, 10].includes(target)) throw invalid('订单状态无效')
     if (CLOSED.includes(order.order_status)) throw invalid('当前订单状态不允许此操作')
+    if (target === order.order_status) throw invalid('订单已是该状态')
     if (target === 10) {
       const reason = text(ctx.params.reason).trim()
       if (!reason) throw invalid('请填写作废原因')

@@ -1,11 +1,9 @@
 /**
- * Sign-in: the login page's rules, kept out of the page so they can be tested on their own.
- *
- * The page holds one `LoginModel` (`createLoginModel`) and binds its state and handlers; the
- * operations below it (`initLoginCountry`, `passwordLogin`, `goAfterLogin`, the QR-login calls)
- * work on plain objects.
+ * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions and the
+ * choice of the shop, the replay of a pending deep link, and the sign-in country (`initLoginCountry`).
+ * Its backend calls are the named calls of `@/api/account`. The login page's own state and
+ * handlers are its model, `src/pages/login/model.ts`; the operations here work on plain objects.
  */
-import { reactive } from 'vue'
 import type { ApiResponse, CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
 import { sameId } from '@/api/types'
 import { confirmLoginQrCode, getAccountPermissions, getAreaList, loginByPassword, scanLoginQrCode } from '@/api/account'
@@ -15,21 +13,16 @@ import { useUserInfoStore } from '@/store/userinfo'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { replayDeepLink } from '@/utils/deepLink'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
-import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
-import { isSignedIn, saveTokens } from '@/utils/session'
+import { pageUrl, ROUTE } from '@/utils/routes'
+import { saveTokens } from '@/utils/session'
 import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
-import { whenPushClient } from '@/utils/push'
 import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
 
-/** The value the consent checkbox group holds when ticked. */
-export const CONSENT_VALUE = 'agreePrivacy'
 /** Terminal code of the merchant app on the login call. */
 export const LOGIN_TERMINAL = 4
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
 /** Delay between a failure and its toast, so that hiding the loading overlay does not take it away. */
 export const FAILURE_TOAST_DELAY = 100
-/** Delay between closing the privacy dialog (agreed) and sending the login. */
-export const AFTER_CONSENT_DELAY = 100
 
 /** The country whose dial code stands in front of the phone field. */
 export interface ShownCountry {
@@ -176,19 +169,6 @@ export function askQrApproval(): Promise<boolean> {
   })
 }
 
-/** The QR id of the route query: the decoded `scene`, else `qr_id`; "" when neither. */
-export function qrIdFromQuery(query: Record<string, unknown> | undefined): string {
-  const scene = textOf(query?.scene)
-  if (scene !== '') {
-    try {
-      return decodeURIComponent(scene)
-    } catch {
-      return scene
-    }
-  }
-  return textOf(query?.qr_id)
-}
-
 /** Replays a pending launch deep link once, else opens the home tab. */
 export function goAfterLogin(): LoginOutcome {
   return replayDeepLink() ? 'deepLink' : 'home'
@@ -311,116 +291,3 @@ export function disconnectPushClient(client: unknown): void {
   }
 }
 
-/** Outside QR mode a stored token sends the user to the home tab. True when it did. */
-export function leaveIfSignedIn(state: Pick<LoginState, 'qrId'>): boolean {
-  if (state.qrId || !isSignedIn()) return false
-  openHomeTab()
-  return true
-}
-
-/** "/pages/forgetPassword/index?phone=…&area_id=…&area_code=…" for the typed number and shown country. */
-export function forgetPasswordUrl(phone: string, country: ShownCountry): string {
-  const areaId = isEmpty(country.areaId) ? '' : String(country.areaId)
-  return pageUrl(ROUTE.forgetPassword, { phone, area_id: areaId, area_code: country.code })
-}
-
-function open(url: string): void {
-  uni.navigateTo({ url, fail: (err: unknown) => console.warn('[Login] 打开页面失败:', url, err) })
-}
-
-export interface LoginPageState extends LoginForm, LoginState {
-  /** The consent checkbox group's values; holds CONSENT_VALUE when ticked. */
-  consent: string[]
-  privacyOpen: boolean
-  busy: boolean
-}
-
-/** The login page's state and handlers. */
-export function createLoginModel() {
-  const state = reactive<LoginPageState>({
-    phone: '',
-    password: '',
-    consent: [],
-    country: { ...DEFAULT_COUNTRY },
-    areaList: [],
-    qrId: '',
-    privacyOpen: false,
-    busy: false,
-  })
-
-  const canSubmit = (): boolean => state.phone !== '' && state.password !== ''
-  const consented = (): boolean => state.consent.includes(CONSENT_VALUE)
-
-  async function submit(): Promise<LoginOutcome | undefined> {
-    if (state.busy) return undefined
-    state.busy = true
-    try {
-      return await passwordLogin({ phone: state.phone, password: state.password }, state)
-    } finally {
-      state.busy = false
-    }
-  }
-
-  return {
-    state,
-    canSubmit,
-    consented,
-    submit,
-
-    /**
-     * Page load: disconnect push (once the push start-up has made its client, so the disconnect
-     * always comes after the connect; not when a sign-in happened meanwhile), take the phone and
-     * the QR id from the query.
-     */
-    load(query: Record<string, unknown> | undefined, pushClient: unknown = whenPushClient()): void {
-      const signedInAtLoad = isSignedIn()
-      void Promise.resolve(pushClient).then((client) => {
-        // A sign-in while the library was still loading has connected this account: keep it.
-        if (!signedInAtLoad && isSignedIn()) return
-        disconnectPushClient(client)
-      })
-      if (query && query.phone !== undefined && query.phone !== null) state.phone = textOf(query.phone)
-      const qrId = qrIdFromQuery(query)
-      if (qrId) {
-        state.qrId = qrId
-        void notifyQrScanned(qrId)
-      }
-    },
-
-    /** Page show: leave when signed in (outside QR mode), else refresh the country. */
-    show(): Promise<void> {
-      if (leaveIfSignedIn(state)) return Promise.resolve()
-      return initLoginCountry(state)
-    },
-
-    /** The login button. Without consent the privacy dialog opens instead. */
-    tapLogin(): Promise<LoginOutcome | undefined> {
-      if (!canSubmit()) return Promise.resolve(undefined)
-      if (consented()) return submit()
-      state.privacyOpen = true
-      return Promise.resolve(undefined)
-    },
-
-    agreePrivacy(): void {
-      state.consent = [CONSENT_VALUE]
-      state.privacyOpen = false
-      setTimeout(() => void submit(), AFTER_CONSENT_DELAY)
-    },
-
-    disagreePrivacy(): void {
-      state.privacyOpen = false
-      uni.showToast({ title: translate('message.agreeRequired'), icon: 'none', duration: 2000 })
-    },
-
-    setConsent(values: unknown): void {
-      state.consent = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : []
-    },
-
-    openLanguage: (): void => open(pageUrl(ROUTE.language)),
-    openCountry: (): void => open(pageUrl(ROUTE.country)),
-    openAgreement: (): void => open(pageUrl(ROUTE.agreement)),
-    openForgetPassword: (): void => open(forgetPasswordUrl(state.phone, state.country)),
-  }
-}
-
-export type LoginModel = ReturnType<typeof createLoginModel>

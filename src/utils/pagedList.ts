@@ -43,7 +43,12 @@
  * <y-refresh :list="orders">
  *   <view v-for="o in orders.rows" :key="o.id">...</view>
  * </y-refresh>
+ * <!-- a page that scrolls as a whole (bars and filters above the rows): -->
+ * <y-refresh :list="orders" page-scroll>...</y-refresh>
  * ```
+ *
+ * A page whose filters are edited in a form and applied on confirm passes
+ * `reloadOnQueryChange: false`: the `query` getter is then read at each `orders.reload()` only.
  *
  * `y-refresh` asks `orders.loadMore()` when the list nears its bottom, shows the loading, end,
  * failure and empty states from the list, and (with `enable-pull-down`) reloads on a pull.

@@ -5,8 +5,7 @@
  * scanner, can supply their own.
  */
 
-// Replaced by the uni-app build with the target platform ("h5", "app", ...); undefined in tests.
-declare const process: { env: { UNI_PLATFORM?: string } }
+import { isBrowserBuild } from './platform'
 
 export interface BarcodeScanner {
   scan(): Promise<{ result: string; scanType?: string }>
@@ -23,10 +22,6 @@ export const ACCEPTED_SCAN_TYPES: readonly string[] = [
   'ITF',
   'CODABAR',
 ]
-
-function isBrowserBuild(): boolean {
-  return process.env.UNI_PLATFORM === 'h5'
-}
 
 export const cameraScanner: BarcodeScanner = {
   scan() {

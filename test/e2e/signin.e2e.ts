@@ -37,6 +37,42 @@ describe('sign-in', () => {
     expect(await storage(h.page, 'token')).toBe('')
   })
 
+  it("shows a fixed text, never the body, when a proxy answers the login with an HTML error page", async () => {
+    await h.open('pages/login/index')
+    await h.failNext({ mode: 'malformed', path: '/admin/user/login' })
+    await signInThroughForm(h.page, DEMO)
+    await h.page.getByText('登录失败，请稍后重试').waitFor()
+    expect(await h.page.locator('body').innerText()).not.toMatch(/Bad Gateway|<html|502/i)
+    expect(await currentPages(h.page)).toEqual(['pages/login/index'])
+  })
+
+  it('keeps every digit of a phone number typed with separators', async () => {
+    await h.open('pages/login/index')
+    await waitForRoute(h.page, 'pages/login/index')
+    const phone = h.page.locator('.form input').nth(0)
+    expect(await phone.getAttribute('type')).toBe('tel')
+    await phone.pressSequentially('333-123 4567')
+    await eventually(() => phone.inputValue(), (v) => v === DEMO, undefined, 'the digits in the field')
+    await phone.fill('')
+    await phone.fill('333-123-4567')
+    await eventually(() => phone.inputValue(), (v) => v === DEMO, undefined, 'the pasted digits in the field')
+    await h.page.locator('.form input').nth(1).fill('demo1234')
+    await h.page.locator('.login-btn').click()
+    await h.page.locator('.privacy-btn.agree').click()
+    await waitForRoute(h.page, 'pages/shopSelect/index')
+    const [login] = await h.requests('/admin/user/login')
+    expect(login.body).toMatchObject({ phone: DEMO })
+  })
+
+  it('carries the language control in its header', async () => {
+    await h.open('pages/login/index')
+    await waitForRoute(h.page, 'pages/login/index')
+    const control = h.page.locator('.lang-control')
+    expect(await control.locator('.lang-text').innerText()).toMatch(/^语言\s$/)
+    await control.click()
+    await waitForRoute(h.page, 'pages/language/index')
+  })
+
   it('refuses a page the account has no permission for, and keeps the current page', async () => {
     await h.open('pages/login/index')
     await signInThroughForm(h.page, ORDERS_ONLY)

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
-import {
-  AFTER_CONSENT_DELAY,
-  createLoginModel,
-  DEFAULT_COUNTRY,
-  disconnectPushClient,
-  FAILURE_TOAST_DELAY,
-  forgetPasswordUrl,
-  initLoginCountry,
-  LOGIN_FAILED_TEXT,
-  passwordLogin,
-  qrIdFromQuery,
-  type LoginState,
-} from '@/common/login'
+import { DEFAULT_COUNTRY, disconnectPushClient, FAILURE_TOAST_DELAY, initLoginCountry, LOGIN_FAILED_TEXT, passwordLogin, type LoginState } from '@/common/login'
+import { AFTER_CONSENT_DELAY, createLoginModel, forgetPasswordUrl, phoneDigits, qrIdFromQuery } from '@/pages/login/model'
 
 let fake: UniFake
 const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })
@@ -300,6 +290,9 @@ describe('password login', () => {
     ['a success without refresh token', () => ok({ token: 't' }), LOGIN_FAILED_TEXT],
     ['a success without data', () => ({ code: 10000, msg: 'fine', data: null }), LOGIN_FAILED_TEXT],
     ['a handed-back reply without tokens', () => ({ code: 10009, msg: 'x', data: 'y' }), LOGIN_FAILED_TEXT],
+    ["a proxy's HTML error page", () => '<html><body><h1>502 Bad Gateway</h1></body></html>', LOGIN_FAILED_TEXT],
+    ['a bare text', () => 'upstream timed out', LOGIN_FAILED_TEXT],
+    ['a JSON object without code', () => ({ msg: 'not an envelope', data: 'raw' }), LOGIN_FAILED_TEXT],
   ])('fails on %s: toast 100 ms later, nothing stored, overlay hidden', async (_l, answer, text) => {
     fake.backend.on(LOGIN, answer)
     const outcome = await passwordLogin({ phone: '1', password: 'p' }, newState())
@@ -473,5 +466,34 @@ describe('QR-login confirmation', () => {
     expect(sent(SCAN)[0].data.qr_id).toBe('id/1')
     expect(sent(CONFIRM)[0].data.qr_id).toBe('id/1')
     expect(model.state.qrId).toBe('')
+  })
+})
+
+describe('phone field', () => {
+  it.each([
+    ['333-123-4567', '3331234567'],
+    ['333 123 4567', '3331234567'],
+    ['+39 (333) 123.4567', '393331234567'],
+    ['', ''],
+  ])('keeps the digits of %j', (typed, digits) => {
+    expect(phoneDigits(typed)).toBe(digits)
+  })
+
+  it('shows the digits after each input, including a separator typed after digits', async () => {
+    const model = createLoginModel()
+    model.setPhone('333')
+    expect(model.state.phone).toBe('333')
+    model.setPhone('333-')
+    await nextTick()
+    expect(model.state.phone).toBe('333')
+    model.setPhone('333-123 4567')
+    await nextTick()
+    expect(model.state.phone).toBe('3331234567')
+  })
+
+  it('takes a phone of the query as its digits', () => {
+    const model = createLoginModel()
+    model.load({ phone: '333-123-4567' }, null)
+    expect(model.state.phone).toBe('3331234567')
   })
 })

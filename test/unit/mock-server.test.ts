@@ -365,6 +365,17 @@ describe('order actions keep the order consistent', () => {
     expect((await call('/admin/order/getOrderDetail', { order_id: order.id, shop_id: 2 }, { token })).data.order_status).toBe(2)
   })
 
+  it('refuses a status the order already has, or any change once shipped, and changes nothing', async () => {
+    const pending = await orderWith(1)
+    const same = await call('/admin/order/updateOrderStatus', { id: pending.id, shop_id: 2, order_status: 1 }, { token })
+    expect(same.code).not.toBe(10000)
+    expect(same.msg).toBe('订单已是该状态')
+    const shipped = await orderWith(8)
+    const refused = await call('/admin/order/updateOrderStatus', { id: shipped.id, shop_id: 2, order_status: 2 }, { token })
+    expect(refused.code).not.toBe(10000)
+    expect((await call('/admin/order/getOrderDetail', { order_id: shipped.id, shop_id: 2 }, { token })).data.order_status).toBe(8)
+  })
+
   it('ships everything and marks the order shipped', async () => {
     const order = await orderWith(2)
     expect((await call('/admin/order/submitShipping', { order_id: order.id, shop_id: 2, shipping_type: 2, goods_list: [] }, { token })).code).toBe(10000)

@@ -75,7 +75,8 @@ describe('reply codes', () => {
   ])('treats %s as a failed request', async (_label, body) => {
     fake.backend.on('/x', () => body)
     const err = await httpPost('/x').catch((e: unknown) => e)
-    expect(err).toMatchObject({ code: CODE_MALFORMED_REPLY })
+    // The body is neither shown nor handed on: callers cannot put it on screen by mistake.
+    expect(err).toEqual({ code: CODE_MALFORMED_REPLY, msg: '', data: null })
     expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.requestFailed')])
   })
 

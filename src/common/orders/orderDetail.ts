@@ -17,7 +17,7 @@ import { reactive } from 'vue'
 import type { Order, OrderItem, ShopInfo } from '@/api/types'
 import { toNumber } from '@/api/types'
 import { getOrderDetail, getOrderItems } from '@/api'
-import { translate } from '@/locale'
+import { currentLocale, translate } from '@/locale'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { isChineseLocale } from '@/utils/localizedName'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
@@ -327,7 +327,7 @@ export function orderTags(order: Order): { pay: StatusTag | null; status: Status
 export function orderShopName(order: Order): string {
   const zh = text(order.shop_name)
   const foreign = text(order.shop_foregin_name)
-  return isChineseLocale() ? zh || foreign : foreign || zh
+  return isChineseLocale(currentLocale()) ? zh || foreign : foreign || zh
 }
 
 const decimal = (v: unknown): number => {

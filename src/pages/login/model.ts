@@ -1,0 +1,174 @@
+/**
+ * The login page's model: its state and handlers, bound by `index.vue`. The sign-in itself
+ * (password login, QR approval, permissions and shop choice) is the service in `@/common/login`.
+ */
+import { nextTick, reactive } from 'vue'
+import { translate } from '@/locale'
+import {
+  DEFAULT_COUNTRY,
+  disconnectPushClient,
+  initLoginCountry,
+  notifyQrScanned,
+  passwordLogin,
+  type LoginForm,
+  type LoginOutcome,
+  type LoginState,
+  type ShownCountry,
+} from '@/common/login'
+import { whenPushClient } from '@/utils/push'
+import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
+import { isEmpty } from '@/utils/storage'
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+/** The digits of a typed or pasted phone number ("333-123 4567" gives "3331234567"). */
+export function phoneDigits(value: unknown): string {
+  return textOf(value).replace(/\D+/g, '')
+}
+
+/** The value the consent checkbox group holds when ticked. */
+export const CONSENT_VALUE = 'agreePrivacy'
+/** Delay between closing the privacy dialog (agreed) and sending the login. */
+export const AFTER_CONSENT_DELAY = 100
+
+/** The QR id of the route query: the decoded `scene`, else `qr_id`; "" when neither. */
+export function qrIdFromQuery(query: Record<string, unknown> | undefined): string {
+  const scene = textOf(query?.scene)
+  if (scene !== '') {
+    try {
+      return decodeURIComponent(scene)
+    } catch {
+      return scene
+    }
+  }
+  return textOf(query?.qr_id)
+}
+
+/** Outside QR mode a stored token sends the user to the home tab. True when it did. */
+export function leaveIfSignedIn(state: Pick<LoginState, 'qrId'>): boolean {
+  if (state.qrId || !isSignedIn()) return false
+  openHomeTab()
+  return true
+}
+
+/** "/pages/forgetPassword/index?phone=…&area_id=…&area_code=…" for the typed number and shown country. */
+export function forgetPasswordUrl(phone: string, country: ShownCountry): string {
+  const areaId = isEmpty(country.areaId) ? '' : String(country.areaId)
+  return pageUrl(ROUTE.forgetPassword, { phone, area_id: areaId, area_code: country.code })
+}
+
+function open(url: string): void {
+  uni.navigateTo({ url, fail: (err: unknown) => console.warn('[Login] 打开页面失败:', url, err) })
+}
+
+export interface LoginPageState extends LoginForm, LoginState {
+  /** The consent checkbox group's values; holds CONSENT_VALUE when ticked. */
+  consent: string[]
+  privacyOpen: boolean
+  busy: boolean
+}
+
+/** The login page's state and handlers. */
+export function createLoginModel() {
+  const state = reactive<LoginPageState>({
+    phone: '',
+    password: '',
+    consent: [],
+    country: { ...DEFAULT_COUNTRY },
+    areaList: [],
+    qrId: '',
+    privacyOpen: false,
+    busy: false,
+  })
+
+  const canSubmit = (): boolean => state.phone !== '' && state.password !== ''
+  const consented = (): boolean => state.consent.includes(CONSENT_VALUE)
+
+  async function submit(): Promise<LoginOutcome | undefined> {
+    if (state.busy) return undefined
+    state.busy = true
+    try {
+      return await passwordLogin({ phone: state.phone, password: state.password }, state)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    canSubmit,
+    consented,
+    submit,
+
+    /**
+     * Page load: disconnect push (once the push start-up has made its client, so the disconnect
+     * always comes after the connect; not when a sign-in happened meanwhile), take the phone and
+     * the QR id from the query.
+     */
+    load(query: Record<string, unknown> | undefined, pushClient: unknown = whenPushClient()): void {
+      const signedInAtLoad = isSignedIn()
+      void Promise.resolve(pushClient).then((client) => {
+        // A sign-in while the library was still loading has connected this account: keep it.
+        if (!signedInAtLoad && isSignedIn()) return
+        disconnectPushClient(client)
+      })
+      if (query && query.phone !== undefined && query.phone !== null) state.phone = phoneDigits(query.phone)
+      const qrId = qrIdFromQuery(query)
+      if (qrId) {
+        state.qrId = qrId
+        void notifyQrScanned(qrId)
+      }
+    },
+
+    /** Page show: leave when signed in (outside QR mode), else refresh the country. */
+    show(): Promise<void> {
+      if (leaveIfSignedIn(state)) return Promise.resolve()
+      return initLoginCountry(state)
+    },
+
+    /** The login button. Without consent the privacy dialog opens instead. */
+    tapLogin(): Promise<LoginOutcome | undefined> {
+      if (!canSubmit()) return Promise.resolve(undefined)
+      if (consented()) return submit()
+      state.privacyOpen = true
+      return Promise.resolve(undefined)
+    },
+
+    agreePrivacy(): void {
+      state.consent = [CONSENT_VALUE]
+      state.privacyOpen = false
+      setTimeout(() => void submit(), AFTER_CONSENT_DELAY)
+    },
+
+    disagreePrivacy(): void {
+      state.privacyOpen = false
+      uni.showToast({ title: translate('message.agreeRequired'), icon: 'none', duration: 2000 })
+    },
+
+    /**
+     * The phone field's input: only its digits are kept. The field first takes the raw text so
+     * that replacing it with the digits is always a change it shows (a typed "-" disappears).
+     */
+    setPhone(value: unknown): void {
+      const digits = phoneDigits(value)
+      state.phone = textOf(value)
+      if (state.phone !== digits) void nextTick(() => (state.phone = digits))
+    },
+
+    setConsent(values: unknown): void {
+      state.consent = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : []
+    },
+
+    openLanguage: (): void => open(pageUrl(ROUTE.language)),
+    openCountry: (): void => open(pageUrl(ROUTE.country)),
+    openAgreement: (): void => open(pageUrl(ROUTE.agreement)),
+    openForgetPassword: (): void => open(forgetPasswordUrl(state.phone, state.country)),
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { resetRequestStateForTests } from '@/utils/request'
+import { setCurrentLocale } from '@/locale'
+import { createOrderDetail, type OrderDetail } from '@/common/orders/orderDetail'
+import {
+  approveOrder,
+  bottomBarButtons,
+  changeOrderPromoter,
+  changeOrderStatus,
+  invalidateOrder,
+  loadPromoterOptions,
+  operationSheetRows,
+  registerOrderOperation,
+  runOrderOperation,
+  statusTargetOptions,
+} from '@/common/orders/orderReview'
+
+let fake: UniFake
+let status = 1
+const ok = (data: unknown = null) => ({ code: 10000, msg: 'ok', data })
+
+beforeEach(() => {
+  fake = installUniFake()
+  resetRequestStateForTests()
+  uni.setStorageSync('token', 't')
+  uni.setStorageSync('shopInfo', { id: 1, shop_id: 1 })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  status = 1
+  fake.backend.on('/admin/order/getOrderDetail', () => ok({ id: 55, shop_id: 3, order_status: status }))
+  fake.backend.on('/admin/order/updateOrderStatus', (req) => {
+    status = Number(req.data.order_status)
+    return ok()
+  })
+})
+
+async function loaded(): Promise<OrderDetail> {
+  const d = createOrderDetail()
+  d.onLoad({ order_id: '55' })
+  await d.loadOrderDetail()
+  fake.requests.length = 0
+  return d
+}
+const sent = (path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.data)
+const toastTitles = () => fake.toasts.map((t) => t.title)
+
+describe('bottom bar and operations sheet', () => {
+  it.each([
+    [1, false, ['approve', 'editToggle', 'void']],
+    [1, true, ['editToggle']],
+    [2, false, ['operations', 'promoter', 'payment']],
+    [8, true, ['operations', 'promoter', 'payment']],
+    [0, false, []],
+  ])('status %s, edit mode %s: %j', (s, edit, ids) => {
+    expect(bottomBarButtons(s, edit)?.map((b) => b.id)).toEqual(ids)
+  })
+
+  it('voided and returned orders have no bar', () => {
+    expect(bottomBarButtons(10, false)).toBeNull()
+    expect(bottomBarButtons('11', false)).toBeNull()
+  })
+
+  const shape = (s: number, nothingToReturn = false) =>
+    operationSheetRows(s, nothingToReturn).map((r) => (r.kind === 'divider' ? '-' : r.kind === 'status' ? `s${r.code}` : r.id))
+
+  it.each([
+    [2, ['goodsChecking', '-', 'partialShipment', 'fullShipment', 'shippingLog', '-', 's1', 's5', 's10']],
+    [5, ['goodsChecking', '-', 'partialShipment', 'fullShipment', 'shippingLog', '-', 's1', 's2', 's10']],
+    [4, ['goodsChecking', '-', 'partialShipment', 'fullShipment', 'shippingLog', '-', 's1', 's2', 's5', 's10']],
+    [7, ['partialShipment', 'fullShipment', 'shippingLog', '-', 'partialReturn', 'fullReturn', 'returnLog']],
+    [8, ['shippingLog', '-', 'partialReturn', 'fullReturn', 'returnLog']],
+  ])('status %s offers %j', (s, rows) => {
+    expect(shape(s)).toEqual(rows)
+  })
+
+  it('hides the return rows when nothing is left to return, and names the target in quotes', () => {
+    expect(shape(8, true)).toEqual(['shippingLog', '-', 'returnLog'])
+    expect(statusTargetOptions(7)).toEqual([])
+    setCurrentLocale('en')
+    try {
+      const row = operationSheetRows(2, false).find((r) => r.kind === 'status' && r.code === 5)
+      expect(row).toMatchObject({ title: 'Preparing', desc: 'Change order status to"Preparing"' })
+    } finally {
+      setCurrentLocale('zh')
+    }
+  })
+
+  it('runs registered operations with the page, and opens goods checking itself', async () => {
+    const d = await loaded()
+    const handler = vi.fn()
+    registerOrderOperation('partialShipment', handler)
+    expect(runOrderOperation('partialShipment', d)).toBe(true)
+    expect(handler).toHaveBeenCalledWith(d)
+    expect(runOrderOperation('returnLog', d)).toBe(false)
+    runOrderOperation('goodsChecking', d)
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/orderDetail/goods-checking/index?order_id=55&shop_id=3')
+  })
+})
+
+describe('review actions', () => {
+  it('approve sends status 2 with the order’s own shop and reloads the order (not the items)', async () => {
+    const d = await loaded()
+    expect(await approveOrder(d)).toBe('done')
+    expect(sent('/admin/order/updateOrderStatus')).toEqual([expect.objectContaining({ id: '55', shop_id: '3', order_status: 2 })])
+    expect(d.state.order.order_status).toBe(2)
+    expect(sent('/admin/order/getOrderItems')).toEqual([])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' })
+  })
+
+  it('a void reason of blanks is refused before anything is sent; a reason is sent as typed', async () => {
+    const d = await loaded()
+    expect(await invalidateOrder(d, '   ', '')).toBe('invalid')
+    expect(sent('/admin/order/updateOrderStatus')).toEqual([])
+    expect(toastTitles()).toEqual(['请输入作废原因'])
+    expect(await invalidateOrder(d, '  gone  ', 10)).toBe('done')
+    expect(sent('/admin/order/updateOrderStatus')[0]).toMatchObject({ order_status: 10, reason: '  gone  ' })
+  })
+
+  it.each([
+    ['a refused reply (its message already shown)', () => ({ code: 20001, msg: '状态不允许', data: null }), '操作失败'],
+    ['a network failure', () => { throw new TransportFailure('offline') }, '操作失败'],
+    ['a reply handed back with its own message', () => ({ code: 10009, msg: 'handed back', data: null }), 'handed back'],
+  ])('%s fails with the right text and no reload', async (_name, reply, text) => {
+    const d = await loaded()
+    fake.backend.on('/admin/order/updateOrderStatus', reply)
+    expect(await approveOrder(d)).toBe('failed')
+    expect(toastTitles().at(-1)).toBe(text)
+    expect(sent('/admin/order/getOrderDetail')).toEqual([])
+  })
+
+  it('a status change asks first; cancelling sends nothing; target 10 leaves it to the void modal', async () => {
+    const d = await loaded()
+    fake.modalAnswers.push({ confirm: false })
+    expect(await changeOrderStatus(d, 5)).toBe('cancelled')
+    expect(fake.modals[0].content).toBe('确定要将订单状态更改为"待发货"?')
+    expect(await changeOrderStatus(d, 10)).toBe('cancelled')
+    expect(sent('/admin/order/updateOrderStatus')).toEqual([])
+    expect(await changeOrderStatus(d, 5)).toBe('done')
+    expect(d.state.order.order_status).toBe(5)
+    expect(toastTitles().at(-1)).toBe('修改成功')
+  })
+
+  it('promoters: an empty list shows a tip; a choice is sent by its value, else its id', async () => {
+    const d = await loaded()
+    fake.backend.on('/admin/order/getPromoterList', () => ok([]))
+    expect(await loadPromoterOptions(d)).toBeNull()
+    expect(toastTitles().at(-1)).toBe('暂无可选业务员')
+    fake.backend.on('/admin/order/getPromoterList', () => ok([{ name: 'Ann', id: 4 }, { label: 'Bo', value: 5, id: 9 }]))
+    const options = await loadPromoterOptions(d)
+    expect(options).toEqual([{ label: 'Ann', value: 4 }, { label: 'Bo', value: 5 }])
+    fake.backend.on('/admin/order/changePromoter', () => ok())
+    expect(await changeOrderPromoter(d, options![1])).toBe('done')
+    expect(sent('/admin/order/changePromoter')[0]).toMatchObject({ order_id: '55', shop_id: '3', promoter_id: 5 })
+  })
+})
