@@ -118,6 +118,13 @@ describe('continuous-scan host page', () => {
     expect(fake.pages()).toEqual(['pages/order/index'])
   })
 
+  it('opened by address with nothing below, goes to the home tab instead of back', () => {
+    fake.startOn('pages/orderDetail/continuous-scan/index?order_id=0')
+    createContinuousScanModel().load({ order_id: '0', shop_id: '2' })
+    vi.advanceTimersByTime(1500)
+    expect(fake.pages()).toEqual(['pages/home/index'])
+  })
+
   it('asks for sign-in without a token', () => {
     uni.removeStorageSync('token')
     const model = createContinuousScanModel()
