@@ -58,3 +58,26 @@ export async function scanBarcode(): Promise<string> {
   }
   return result
 }
+
+let anyCodeScanner: BarcodeScanner | null = null
+
+/** Replaces the any-code scanner (tests, or the browser-test build); null puts the platform one back. */
+export function setAnyCodeScanner(adapter: BarcodeScanner | null): void {
+  anyCodeScanner = adapter
+}
+
+/**
+ * One scan of any kind of code, from the camera or a picture of the album (the platform scanner
+ * offers both); resolves with the decoded text, rejects when the scan fails or is cancelled.
+ * The browser build reads from the camera view, any symbology.
+ */
+export function scanAnyCode(): Promise<string> {
+  if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
+  if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      success: (res) => resolve(res.result),
+      fail: (err) => reject(err),
+    })
+  })
+}
