@@ -27,3 +27,4 @@ export type {
 } from './promoter'
 export * from './statistics'
 export * from './message'
+export * from './placeOrder'

@@ -6,9 +6,9 @@
  */
 import type { Id } from '@/api/types'
 import type { PromoterDevice, ShopPromoterUser } from '@/api/promoter'
-import { customerListUrl, ORDER_TAB_URL } from '@/common/customer/handover'
+import { customerListUrl } from '@/common/customer/handover'
 import { leadingNumber } from '@/utils/numberFormat'
-import { pageUrl, ROUTE } from '@/utils/routes'
+import { openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isEmpty, readRecord, writeValue } from '@/utils/storage'
 import { usePermissionStore } from '@/store/permission'
 
@@ -107,7 +107,7 @@ export function promoterCustomersUrl(row: { promoter_id?: Id | null; name?: stri
 /** Leaves the promoter filter for the order list and switches to the order tab. */
 export function openPromoterOrders(row: { promoter_id?: Id | null }): void {
   writeValue(ORDER_FILTER_PROMOTER_KEY, isEmpty(row.promoter_id) ? '' : row.promoter_id)
-  uni.switchTab({ url: ORDER_TAB_URL, fail: (err: unknown) => console.warn('[Promoter] 打开订单列表失败:', err) })
+  openOrderTab((err: unknown) => console.warn('[Promoter] 打开订单列表失败:', err))
 }
 
 /** Stores the promoter for the detail page and opens it. */
