@@ -133,7 +133,7 @@ describe('commission and ratings', () => {
       // The scroll view reports its end at most every 200 ms, as a finger would reach it.
       await h.page.waitForTimeout(250)
       await popup.locator('.rating-list').evaluate((root) => {
-        for (const el of [root, ...root.querySelectorAll('*')]) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+        for (const el of [root, ...Array.from(root.querySelectorAll("*"))]) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
       })
       await eventually(() => popup.locator('.rating-item').count(), (n) => n === shown)
     }
