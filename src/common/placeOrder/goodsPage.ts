@@ -6,6 +6,8 @@ import type { Id } from '@/api/types'
 import type { GoodsCategory } from '@/api/types'
 import type { Goods } from '@/common/products/goods'
 import { decodeQueryValue } from '@/common/customer/handover'
+import { getGoodsListForOrder } from '@/api/placeOrder'
+import { PageReplyError, type PagedListOptions } from '@/utils/pagedList'
 import { ROUTE } from '@/utils/routes'
 import { isRecord } from '@/utils/storage'
 import { matchesLine, type CartItem } from '@/store/placeOrderCart'
@@ -235,4 +237,32 @@ export function lineTotals(line: CartItem): { amount: number; original: number }
   const unit = discountedUnitCents(line.price, firstDiscount(line.goods_discount, line.discount))
   const n = amountOf(line.num)
   return { amount: (unit * n) / 100, original: (Math.round(amountOf(line.price) * 100) * n) / 100 }
+}
+
+/** What the goods list shows: the keyword as typed and the chosen sub-category (null for all). */
+export interface GoodsQuery {
+  keyword: string
+  category_id: Id | null
+}
+
+/**
+ * The goods list of a customer, for the shared paged list: 20 rows a page from `data.data`, the
+ * list finished when a page brings fewer. A reply that is not a success changes nothing; a search
+ * or filter made while a page loads reloads from page 1, and the older query's reply is dropped.
+ */
+export function goodsListOptions(clientId: () => string): Omit<PagedListOptions<Goods, GoodsQuery>, 'query'> {
+  return {
+    pageSize: GOODS_PAGE_SIZE,
+    read: (data) => ({ rows: isRecord(data) && Array.isArray(data.data) ? (data.data.filter(isRecord) as Goods[]) : [] }),
+    fetch: async ({ query, page, pageSize }) => {
+      try {
+        const reply = await getGoodsListForOrder({ client_id: clientId(), page, page_size: pageSize, keyword: query.keyword, category_id: query.category_id })
+        if (Number(reply.code) !== 10000) throw new PageReplyError(reply)
+        return reply
+      } catch (err) {
+        console.error('加载商品列表失败:', err)
+        throw err
+      }
+    },
+  }
 }
