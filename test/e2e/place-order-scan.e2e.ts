@@ -40,7 +40,7 @@ async function expectSearchedFor(code: string): Promise<void> {
   const goods = h.server.state.db.goods.find((g) => g.bar_code === code)!
   await eventually(() => h.page.locator('.goods-search-input input').inputValue(), (v) => v === code, undefined, 'the code as keyword')
   await eventually(() => h.page.locator('.goods-card').allInnerTexts(), (rows) => rows.length === 1 && rows[0].includes(goods.code), undefined, 'the scanned goods')
-  const searches = (await h.requests('/admin/order/getGoodsListForOrder')).filter((r) => r.body.keyword === code)
+  const searches = (await h.requests('/admin/order/getGoodsListForOrder')).filter((r) => (r.body as { keyword?: unknown }).keyword === code)
   expect(searches).toHaveLength(1)
 }
 
