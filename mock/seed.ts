@@ -11,6 +11,7 @@
 import { randomInt } from 'node:crypto'
 import { prng, round2, serverTime } from './util'
 import { addCustomerSeed } from './seed-customers'
+import { addPromoterSeed } from './seed-promoters'
 import { seedProducts } from './seedProducts'
 
 export type Row = Record<string, unknown>
@@ -232,6 +233,8 @@ export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_ACCOUNT = { phone: '3331234567', password: DEMO_PASSWORD, area_id: 1, area_code: '+39', country: '意大利 (Italy)' }
 export const LIMITED_ACCOUNT = { phone: '3339876543', password: DEMO_PASSWORD, area_id: 1 }
 export const CLIENTS_ACCOUNT = { phone: '3335550000', password: DEMO_PASSWORD, area_id: 1 }
+/** May open the promoter page and read the figures; manages nothing (seed-promoters.ts). */
+export const PROMOTER_STATS_ACCOUNT = { phone: '3337770000', password: DEMO_PASSWORD, area_id: 1 }
 /** A fresh six-digit forgotten-password code. The demo sends no message: see the test controls. */
 export function newResetCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -851,6 +854,7 @@ export function createSeed(options: { now?: number } = {}): Db {
   }
   seedProducts(db)
   addCustomerSeed(db, time)
+  addPromoterSeed(db, time)
   return db
 }
 

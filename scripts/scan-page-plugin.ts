@@ -24,6 +24,17 @@ function pageConfig(define: Record<string, unknown>): InlineConfig {
   }
 }
 
+/** Loads the bundled script as a classic deferred script instead of a module. */
+function classicScript(): Plugin {
+  return {
+    name: 'quillo:scan-page-classic-script',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      return html.replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+    },
+  }
+}
+
 export function scanPagePlugin(): Plugin {
   let config: ResolvedConfig
   let dev: ViteDevServer | null = null
@@ -56,7 +67,18 @@ export function scanPagePlugin(): Plugin {
       const outDir = resolve(config.root, config.build.outDir, 'static/h5-scan')
       await build({
         ...pageConfig(define()),
-        build: { outDir, emptyOutDir: true, target: 'es2019', chunkSizeWarningLimit: 600, reportCompressedSize: false },
+        // One classic script: the phone app's web view opens the page from a local file, where
+        // module scripts are refused.
+        plugins: [classicScript()],
+        build: {
+          outDir,
+          emptyOutDir: true,
+          target: 'es2019',
+          modulePreload: false,
+          chunkSizeWarningLimit: 600,
+          reportCompressedSize: false,
+          rollupOptions: { output: { format: 'iife', inlineDynamicImports: true } },
+        },
       })
     },
   }

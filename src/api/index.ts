@@ -8,5 +8,23 @@ export * from './pictures'
 export * from './password'
 export * from './app'
 export { promoterApi } from './promoter'
+export type {
+  ChangeRequestStatus,
+  PhoneAreaCode,
+  PromoterApi,
+  PromoterAreaOption,
+  PromoterChangeRequest,
+  PromoterChangeRequestPage,
+  PromoterDevice,
+  PromoterDeviceType,
+  PromoterInfo,
+  PromoterPage,
+  PromoterRating,
+  PromoterRatingPage,
+  PromoterStatistics,
+  PromoterStatus,
+  ShopPromoterUser,
+} from './promoter'
 export * from './statistics'
 export * from './message'
+export * from './placeOrder'

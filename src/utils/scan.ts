@@ -5,8 +5,7 @@
  * scanner, can supply their own.
  */
 
-// Replaced by the uni-app build with the target platform ("h5", "app", ...); undefined in tests.
-declare const process: { env: { UNI_PLATFORM?: string } }
+import { isBrowserBuild } from './platform'
 
 export interface BarcodeScanner {
   scan(): Promise<{ result: string; scanType?: string }>
@@ -23,10 +22,6 @@ export const ACCEPTED_SCAN_TYPES: readonly string[] = [
   'ITF',
   'CODABAR',
 ]
-
-function isBrowserBuild(): boolean {
-  return process.env.UNI_PLATFORM === 'h5'
-}
 
 export const cameraScanner: BarcodeScanner = {
   scan() {
@@ -62,4 +57,27 @@ export async function scanBarcode(): Promise<string> {
     throw new Error(`Unsupported scanType: ${scanType || 'unknown'}`)
   }
   return result
+}
+
+let anyCodeScanner: BarcodeScanner | null = null
+
+/** Replaces the any-code scanner (tests, or the browser-test build); null puts the platform one back. */
+export function setAnyCodeScanner(adapter: BarcodeScanner | null): void {
+  anyCodeScanner = adapter
+}
+
+/**
+ * One scan of any kind of code, from the camera or a picture of the album (the platform scanner
+ * offers both); resolves with the decoded text, rejects when the scan fails or is cancelled.
+ * The browser build reads from the camera view, any symbology.
+ */
+export function scanAnyCode(): Promise<string> {
+  if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
+  if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      success: (res) => resolve(res.result),
+      fail: (err) => reject(err),
+    })
+  })
 }

@@ -68,7 +68,9 @@ describe('continuous scan', () => {
       await hold(frame, JUICE, 3)
       await eventually(checkings, (list) => list.length === n)
     }
-    await new Promise((r) => setTimeout(r, 1500))
+    // Each result shows its full 3000 ms: an earlier one's time does not hide it.
+    await new Promise((r) => setTimeout(r, 1800))
+    expect(await frame.locator('#result').isVisible()).toBe(true)
     await hold(frame, JUICE, 1)
     await h.page.getByText('橙汁 1L 已完成配货').waitFor()
     expect(await checkings()).toHaveLength(3)
@@ -88,13 +90,13 @@ describe('continuous scan', () => {
 
   it('goes back from the web page\'s stop button', async () => {
     await signedIn()
-    await h.open('pages/order/index')
-    await waitForRoute(h.page, 'pages/order/index')
+    await h.open('pages/me/index')
+    await waitForRoute(h.page, 'pages/me/index')
     await h.page.evaluate(() => window.__quilloTest?.navigateTo('/pages/orderDetail/continuous-scan/index?order_id=2&shop_id=2'))
     await waitForRoute(h.page, 'pages/orderDetail/continuous-scan/index')
     const frame = await scannerFrame()
     await frame.locator('#stop').click()
-    await waitForRoute(h.page, 'pages/order/index')
+    await waitForRoute(h.page, 'pages/me/index')
   })
 
   it('refuses a query without valid ids', async () => {

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, navigations, openSignedInDemo, storage, useHarness } from './harness'
+import { eventually, navigations, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const MESSAGES = 'pages/message/index'
@@ -34,12 +34,14 @@ describe('message tab', () => {
     await eventually(cardCount, (n) => n === 24, undefined, 'the second page of messages')
     await h.page.getByText('没有更多消息').or(h.page.getByText(/没有更多/)).first().waitFor()
 
-    const last = JSON.parse(String(all[23].content)) as { order_id: number }
+    const last = JSON.parse(String(all[23].content)) as { order_id: number; order_sn: string }
     mkdirSync(OUTPUT, { recursive: true })
     await h.page.screenshot({ path: join(OUTPUT, 'message-tab.png') })
     await h.page.locator('.msg-card').last().click()
     const target = `/pages/orderDetail/index?order_id=${last.order_id}&shop_id=2`
     await eventually(() => navigations(h.page), (list) => list.some((n) => n.kind === 'navigateTo' && n.url === target), undefined, 'the order detail opened')
+    await waitForRoute(h.page, 'pages/orderDetail/index')
+    await h.page.getByText(last.order_sn).first().waitFor()
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 

@@ -64,6 +64,13 @@ describe('y-refresh', () => {
     expect(body().props('refresherEnabled')).toBe(false)
   })
 
+  it('a list may word the pull texts itself; the others stay the body’s', () => {
+    const wrapper = mount(YRefresh, { props: { enablePullDown: true, texts: { pullDown: '下拉刷新' } }, global: { stubs } })
+    const body = wrapper.findComponent({ name: 'z-paging' })
+    expect(body.props('refresherEnabled')).toBe(true)
+    expect(body.props('refresherDefaultText')).toBe('下拉刷新')
+  })
+
   it('shows the empty picture and the empty text in the current language', async () => {
     setCurrentLocale('pt')
     const { wrapper, list, body } = mountWith(async () => ({ list: [], total: 0 }))

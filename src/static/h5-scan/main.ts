@@ -3,9 +3,11 @@
  * one to the app, which matches it to an order line and checks it. A code held before the camera
  * is reported once (see `ScanHoldOff`).
  *
- * Framed in the browser build, it posts its reports to the app window (same origin only);
- * elsewhere it loads each report address in a hidden frame for the web view to pick up.
+ * Framed in the browser build, it posts its reports to the app window (same origin only). In the
+ * phone app's web view it hands them over through the web-view bridge, as a record with the
+ * report address in `url`. Anywhere else it loads each report address in a hidden frame.
  */
+import webViewBridge from '@dcloudio/uni-webview-js'
 import { listCameras, startDecoding, type RunningDecoder } from '@/utils/cameraDecoder'
 import { ScanHoldOff } from '@/utils/scanHoldOff'
 import { settings } from '@/utils/settings'
@@ -35,18 +37,25 @@ let scanned = 0
 const holdOff = new ScanHoldOff()
 
 const framed = window.parent !== window
+/** Inside the phone app's web view (its runtime object is there). */
+const inApp = typeof (window as unknown as { plus?: unknown }).plus === 'object'
 
 function postToApp(message: ScanPageMessage): void {
   window.parent.postMessage(message, location.origin)
 }
 
+let bubbleTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Shows a result for 3000 ms; a newer result restarts the time, so none is cut short. */
 function showResult(text: string, kind: ResultKind): void {
   const bubble = $('result')
   bubble.textContent = text
   bubble.style.background = resultColour(kind)
   bubble.style.display = 'block'
-  setTimeout(() => {
+  if (bubbleTimer) clearTimeout(bubbleTimer)
+  bubbleTimer = setTimeout(() => {
     bubble.style.display = 'none'
+    bubbleTimer = null
   }, RESULT_BUBBLE_MS)
 }
 
@@ -58,7 +67,9 @@ function showError(message: string): void {
 function handleScanResult(code: string): void {
   try {
     const url = buildReportUrl(settings.appBridge, code, orderId, shopId, Date.now())
-    if (framed) {
+    if (inApp) {
+      webViewBridge.postMessage({ data: { url } })
+    } else if (framed) {
       postToApp({ channel: SCAN_CHANNEL, type: 'report', url })
     } else {
       const frame = document.createElement('iframe')
@@ -127,7 +138,8 @@ function stopCamera(): void {
 }
 
 function goBack(): void {
-  if (framed) postToApp({ channel: SCAN_CHANNEL, type: 'back' })
+  if (inApp) webViewBridge.navigateBack()
+  else if (framed) postToApp({ channel: SCAN_CHANNEL, type: 'back' })
   else if (history.length > 1) history.back()
   else window.close()
 }
