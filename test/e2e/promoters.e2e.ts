@@ -109,7 +109,7 @@ describe('promoter management', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it('keeps what was typed when the confirmation is cancelled', async () => {
+  it('keeps what was typed when the confirmation is cancelled or the save fails', async () => {
     await openPromoters()
     await h.page.locator('.tab-title-1').click()
     await h.page.locator('.promoter-card').first().waitFor()
@@ -126,6 +126,15 @@ describe('promoter management', () => {
     await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
     expect(await popup.locator('.phone-input input').inputValue()).toBe('3391112244')
     expect(await h.requests('/admin/promoterShop/addOrEditShopPromoterUsers')).toEqual([])
+
+    await h.failNext({ path: '/admin/promoterShop/addOrEditShopPromoterUsers', mode: 'code', code: 10001, msg: '服务繁忙' })
+    await popup.locator('.confirm-save').click()
+    await confirmModal(h.page)
+    await eventually(() => h.requests('/admin/promoterShop/addOrEditShopPromoterUsers'), (r) => r.length === 1)
+    await h.page.locator('.pane-management .add-button').click()
+    await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
+    expect(await popup.locator('.ratio-input input').inputValue()).toBe('5')
+    expect(h.server.state.db.promoters.some((p) => p.name === 'Piero Neri')).toBe(false)
   })
 })
 
