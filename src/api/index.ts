@@ -28,3 +28,4 @@ export type {
 } from './promoter'
 export * from './statistics'
 export * from './message'
+export * from './placeOrder'

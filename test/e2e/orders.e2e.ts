@@ -50,6 +50,32 @@ describe('order list tab', () => {
   })
 })
 
+describe('order list: drawer and filters', () => {
+  it('a shop chosen in the drawer becomes the app’s current shop and is listed', async () => {
+    await openSignedIn('pages/order/index')
+    await eventually(() => cards().count(), (n) => n > 0)
+    await h.page.locator('[data-test="shop-title"]').click()
+    const rows = h.page.locator('[data-test="drawer-shop"]')
+    await rows.first().waitFor()
+    await rows.first().click()
+    await eventually(async () => ((await storage(h.page, 'shopInfo')) as Row)?.shop_id, (id) => String(id) === '1', undefined, 'shop 1 current')
+    await eventually(() => h.requests('/admin/order/getOrderList'), (r) => String((r.at(-1)?.body as Row)?.shop_id) === '1', undefined, 'listed')
+    expect(await storage(h.page, 'timezone')).not.toBe('')
+  })
+
+  it('a period chip filters from the sheet; the chip clears the order number', async () => {
+    await openSignedIn('pages/order/index')
+    await eventually(() => cards().count(), (n) => n > 0)
+    await h.page.locator('[data-test="open-filter"]').click()
+    await h.page.locator('[data-test="filter-order-sn"] input').fill('QL')
+    await h.page.locator('[data-test="chip-0"]').click()
+    await h.page.locator('[data-test="filter-confirm"]').click()
+    await h.page.locator('[data-test="filter-sheet"]').waitFor({ state: 'detached' })
+    const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
+    expect(last).toMatchObject({ date_range: '0', order_sn: '', page: '1' })
+  })
+})
+
 describe('order detail: the road of a new order', () => {
   it('opens a pending order from the list and approves it: status 2 after the reload', async () => {
     const { token } = await openSignedIn('pages/order/index')

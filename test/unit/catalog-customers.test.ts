@@ -20,7 +20,7 @@ const keysOf = (c: Catalog) => Object.entries(c).flatMap(([ns, texts]) => Object
 describe('customer and promoter catalogs', () => {
   it.each([
     ['accessApply', 40],
-    ['placeOrder', 31],
+    ['placeOrder', 34],
     ['addressList', 14],
     ['customerList', 1],
     ['points', 65],
