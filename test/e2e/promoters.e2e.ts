@@ -109,7 +109,7 @@ describe('promoter management', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it('keeps what was typed when the confirmation is cancelled', async () => {
+  it('keeps what was typed when the confirmation is cancelled or the save fails', async () => {
     await openPromoters()
     await h.page.locator('.tab-title-1').click()
     await h.page.locator('.promoter-card').first().waitFor()
@@ -126,6 +126,15 @@ describe('promoter management', () => {
     await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
     expect(await popup.locator('.phone-input input').inputValue()).toBe('3391112244')
     expect(await h.requests('/admin/promoterShop/addOrEditShopPromoterUsers')).toEqual([])
+
+    await h.failNext({ path: '/admin/promoterShop/addOrEditShopPromoterUsers', mode: 'code', code: 10001, msg: '服务繁忙' })
+    await popup.locator('.confirm-save').click()
+    await confirmModal(h.page)
+    await eventually(() => h.requests('/admin/promoterShop/addOrEditShopPromoterUsers'), (r) => r.length === 1)
+    await h.page.locator('.pane-management .add-button').click()
+    await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
+    expect(await popup.locator('.ratio-input input').inputValue()).toBe('5')
+    expect(h.server.state.db.promoters.some((p) => p.name === 'Piero Neri')).toBe(false)
   })
 })
 
@@ -187,6 +196,21 @@ describe('hand-overs and rights', () => {
     await h.page.locator('.customer-row').first().waitFor()
     const [load] = await h.requests('/admin/client/getList')
     expect(load.query).toMatchObject({ sales: String(promoter.promoter_id) })
+  })
+
+  it('opens a promoter\u2019s orders in the order tab', async () => {
+    await openPromoters()
+    const card = h.page.locator('.stat-card').first()
+    const promoterId = await card.getAttribute('data-promoter-id')
+    await card.locator('.orders-button').click()
+    await waitForRoute(h.page, 'pages/order/index')
+    await eventually(
+      () => h.requests('/admin/order/getOrderList'),
+      (calls) => calls.some((c) => String((c.body as { promoter_id?: unknown }).promoter_id) === promoterId),
+      undefined,
+      'an order list filtered by the promoter',
+    )
+    expect(await storage(h.page, 'order_filter_promoter_id')).toBe('')
   })
 
   it('shows a statistics-only account the figures and no management action', async () => {
