@@ -159,6 +159,12 @@ describe('placing an order for a customer', () => {
     await card.click()
     await waitForRoute(h.page, 'pages/orderDetail/index')
     await h.page.getByText('Via Appia 12').first().waitFor()
+    await eventually(
+      () => h.page.locator('body').innerText(),
+      (t) => t.includes(`€${original.toFixed(2)}`) && t.includes(`种类：2 数量：${packs.wrap_num * 2 + spec.wrap_num}`) && t.includes(total.toFixed(2)),
+      undefined,
+      'the detail with the two lines’ amount, kinds, pieces and total',
+    )
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
