@@ -40,3 +40,7 @@ export const batchPutOnline = (data: RequestData): Promise<ApiResponse> => httpP
 
 /** Takes the shop's online products offline (the backend's path name for it). */
 export const batchPutOffline = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/updateGoods', data)
+
+/** One product with its specs, pack and box sizes (`id`, `shop_id`). */
+export const getGoodsDetail = (data: RequestData): Promise<ApiResponse<Record<string, unknown> | null>> =>
+  httpPost('/admin/goods/getGoodsDetail', data)
