@@ -4,6 +4,8 @@ import { Code, fail, ok } from '../envelope'
 import { LIMITED_ACCOUNT, newResetCode, type Shop, type User } from '../seed'
 import { num, present, sameId, text } from '../util'
 
+const EU_MEMBERS = ['IT', 'ES', 'PT', 'FR', 'DE']
+
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const LANGUAGES = ['zh', 'en', 'es', 'it', 'pt']
 
@@ -142,9 +144,23 @@ export function registerAccountRoutes(r: ApiRoutes): void {
     { public: true },
   )
 
+  // Countries of the European Union get the region "EU" (the address form prefills their tax number).
   r.post(
     '/client/user/getCountryOptions',
-    (ctx) => ok(ctx.db.areas.map((a) => ({ id: a.id, value: a.id, name: a.english_name, label: a.english_name, chinese_name: a.name, iso: a.iso }))),
+    (ctx) =>
+      ok(
+        ctx.db.areas.map((a) => ({
+          id: a.id,
+          value: a.id,
+          name: a.english_name,
+          label: a.english_name,
+          chinese_name: a.name,
+          name_zh: a.name,
+          iso: a.iso,
+          iso_code_2: a.iso,
+          region: EU_MEMBERS.includes(a.iso) ? 'EU' : '',
+        })),
+      ),
     { public: true },
   )
 
@@ -157,8 +173,21 @@ export function registerAccountRoutes(r: ApiRoutes): void {
         2: ['上海', '北京', '浙江', '广东'],
         3: ['Madrid', 'Cataluña', 'Andalucía'],
         4: ['Lisboa', 'Porto'],
+        5: ['California', 'New York', 'Texas'],
+        6: ['Île-de-France', 'Provence-Alpes-Côte d&#39;Azur'],
+        7: ['Bayern', 'Berlin'],
+        8: ['England', 'Scotland'],
       }
-      return ok((zones[countryId] ?? []).map((name, i) => ({ id: countryId * 100 + i + 1, value: countryId * 100 + i + 1, name, label: name, country_id: countryId })))
+      return ok(
+        (zones[countryId] ?? []).map((name, i) => ({
+          id: countryId * 100 + i + 1,
+          zone_id: countryId * 100 + i + 1,
+          value: countryId * 100 + i + 1,
+          name,
+          label: name,
+          country_id: countryId,
+        })),
+      )
     },
     { public: true },
   )

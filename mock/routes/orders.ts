@@ -438,6 +438,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
     const fields = ['company_name', 'name', 'phone', 'email', 'tax_id', 'country', 'province', 'city', 'address', 'postal_code', 'shipping_station']
     const row = { id, address_id: id, client_id: client.client_id, shop_id: client.shop_id, is_default: isDefault ? 1 : 0 } as Row
     for (const f of fields) row[f] = text(p[f])
+    for (const f of ['country_id', 'zone_id']) if (present(p[f])) row[f] = num(p[f])
     ctx.db.addresses.push(row as (typeof ctx.db.addresses)[number])
     return ok({ id })
   })

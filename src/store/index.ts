@@ -6,3 +6,4 @@ export const pinia = createPinia()
 export { useUserInfoStore } from './userinfo'
 export { useGoodsCheckingStore } from './goodsChecking'
 export { usePermissionStore } from './permission'
+export { usePlaceOrderCartStore } from './placeOrderCart'

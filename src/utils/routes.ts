@@ -134,6 +134,7 @@ export const LOGIN_PAGE = ROUTE.login
 export const HOME_TAB_URL = `/${ROUTE.home}`
 export const LOGIN_URL = `/${ROUTE.login}`
 export const ACCOUNT_TAB_URL = `/${ROUTE.me}`
+export const ORDER_TAB_URL = `/${ROUTE.order}`
 
 /** The pages of the sign-in road: never kept as a launch deep link. */
 export const SIGN_IN_PAGES: readonly string[] = [ROUTE.login, ROUTE.country, ROUTE.language, ROUTE.agreement, ROUTE.forgetPassword, ROUTE.changePassword]
@@ -212,6 +213,11 @@ export function pageUrl(path: string, query?: Record<string, unknown>): string {
 /** Opens the home tab; a failure is logged (or handed to `onFail`). */
 export function openHomeTab(onFail: (err: unknown) => void = (err) => console.warn('[App] 打开首页失败:', err)): void {
   uni.switchTab({ url: HOME_TAB_URL, fail: onFail })
+}
+
+/** Opens the order tab; a failure is logged (or handed to `onFail`). */
+export function openOrderTab(onFail: (err: unknown) => void = (err) => console.warn('[App] 打开订单列表失败:', err)): void {
+  uni.switchTab({ url: ORDER_TAB_URL, fail: onFail })
 }
 
 /** Opens the account tab. */

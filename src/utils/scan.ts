@@ -5,8 +5,7 @@
  * scanner, can supply their own.
  */
 
-// Replaced by the uni-app build with the target platform ("h5", "app", ...); undefined in tests.
-declare const process: { env: { UNI_PLATFORM?: string } }
+import { isBrowserBuild } from './platform'
 
 export interface BarcodeScanner {
   scan(): Promise<{ result: string; scanType?: string }>
@@ -23,10 +22,6 @@ export const ACCEPTED_SCAN_TYPES: readonly string[] = [
   'ITF',
   'CODABAR',
 ]
-
-function isBrowserBuild(): boolean {
-  return process.env.UNI_PLATFORM === 'h5'
-}
 
 export const cameraScanner: BarcodeScanner = {
   scan() {
@@ -62,4 +57,43 @@ export async function scanBarcode(): Promise<string> {
     throw new Error(`Unsupported scanType: ${scanType || 'unknown'}`)
   }
   return result
+}
+
+let anyCodeScanner: BarcodeScanner | null = null
+
+/** Replaces the any-code scanner (tests, or the browser-test build); null puts the platform one back. */
+export function setAnyCodeScanner(adapter: BarcodeScanner | null): void {
+  anyCodeScanner = adapter
+}
+
+/**
+ * One scan of any kind of code, from the camera or a picture of the album; resolves with the
+ * decoded text, rejects when the scan fails or is cancelled. The phone's scanner offers both
+ * itself; the browser build asks which (`texts` gives the two choices and the no-code toast) and reads the
+ * camera view or the picked picture, any symbology.
+ */
+export async function scanAnyCode(texts: { camera: string; album: string; noCode: string }): Promise<string> {
+  if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
+  if (!isBrowserBuild()) {
+    return new Promise((resolve, reject) => {
+      uni.scanCode({
+        success: (res) => resolve(res.result),
+        fail: (err) => reject(err),
+      })
+    })
+  }
+  const tapIndex = await new Promise<number>((resolve, reject) => {
+    uni.showActionSheet({ itemList: [texts.camera, texts.album], success: (res) => resolve(res.tapIndex), fail: reject })
+  })
+  if (tapIndex === 0) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
+  const path = await new Promise<string>((resolve, reject) => {
+    uni.chooseImage({ count: 1, sourceType: ['album'], success: (res) => resolve(String(res.tempFilePaths[0] ?? '')), fail: reject })
+  })
+  const { decodeCodeFromImage } = await import('./imageCodeReader')
+  try {
+    return await decodeCodeFromImage(path)
+  } catch (err) {
+    uni.showToast({ title: texts.noCode, icon: 'none', duration: 2000 })
+    throw err
+  }
 }

@@ -68,7 +68,9 @@ describe('continuous scan', () => {
       await hold(frame, JUICE, 3)
       await eventually(checkings, (list) => list.length === n)
     }
-    await new Promise((r) => setTimeout(r, 1500))
+    // Each result shows its full 3000 ms: an earlier one's time does not hide it.
+    await new Promise((r) => setTimeout(r, 1800))
+    expect(await frame.locator('#result').isVisible()).toBe(true)
     await hold(frame, JUICE, 1)
     await h.page.getByText('橙汁 1L 已完成配货').waitFor()
     expect(await checkings()).toHaveLength(3)

@@ -252,9 +252,15 @@ export async function navigations(page: Page): Promise<Array<{ kind: string; url
 
 /**
  * Opens a route signed in as the demo account (every permission, shops 1 and 2) with shop 2
- * (Europe/Rome) current, without going through the login page.
+ * (Europe/Rome) current, without going through the login page. `extra` stores more keys first
+ * (hand-over keys, a language).
  */
-export async function openSignedInDemo(h: Harness, route: string, query?: Record<string, string | number>): Promise<void> {
+export async function openSignedInDemo(
+  h: Harness,
+  route: string,
+  query?: Record<string, string | number>,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const { token, refresh_token } = await h.issueTokens('3331234567')
   const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
   await seedStorage(h.page, h.baseUrl, {
@@ -265,6 +271,7 @@ export async function openSignedInDemo(h: Harness, route: string, query?: Record
     shopInfo: shops.find((s) => s.id === 2)!,
     shopList: shops,
     timezone: 'Europe/Rome',
+    ...extra,
   })
   await h.open(route, query)
   await waitForRoute(h.page, route)

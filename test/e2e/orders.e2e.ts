@@ -3,32 +3,15 @@
  * switch of an order of another shop, and the customer hand-over filter.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, seedStorage, storage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
-/** Signs the demo account in behind the scenes with shop `shopId` current, then opens `route`. */
-async function openSignedIn(route: string, query?: Record<string, string | number>, extra: Record<string, unknown> = {}, shopId = 2) {
-  const { token, refresh_token } = await h.issueTokens()
-  const res = await fetch(`${h.baseUrl}/admin/user/GetAccountPermissions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: '{}',
-  })
-  const perms = (await res.json()).data as { shop_list: Array<Record<string, unknown>> }
-  const shop = perms.shop_list.find((s) => s.id === shopId) ?? perms.shop_list[0]
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    user_roles: [],
-    is_admin: true,
-    shopList: perms.shop_list,
-    shopInfo: { ...shop, shop_id: shop.id },
-    ...extra,
-  })
-  await h.open(route, query)
-  await waitForRoute(h.page, route)
-  return { token, shops: perms.shop_list }
+/** Opens `route` signed in as the demo account with shop 2 current; gives a token for direct calls. */
+async function openSignedIn(route: string, query?: Record<string, string | number>, extra: Record<string, unknown> = {}) {
+  const { token } = await h.issueTokens()
+  await openSignedInDemo(h, route, query, extra)
+  return { token }
 }
 
 /** Calls the demo backend directly, as the signed-in account. */
@@ -64,6 +47,32 @@ describe('order list tab', () => {
     const lists = await h.requests('/admin/order/getOrderList')
     expect(lists.every((r) => String((r.body as Record<string, unknown>).shop_id) === '2')).toBe(true)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
+describe('order list: drawer and filters', () => {
+  it('a shop chosen in the drawer becomes the app’s current shop and is listed', async () => {
+    await openSignedIn('pages/order/index')
+    await eventually(() => cards().count(), (n) => n > 0)
+    await h.page.locator('[data-test="shop-title"]').click()
+    const rows = h.page.locator('[data-test="drawer-shop"]')
+    await rows.first().waitFor()
+    await rows.first().click()
+    await eventually(async () => ((await storage(h.page, 'shopInfo')) as Row)?.shop_id, (id) => String(id) === '1', undefined, 'shop 1 current')
+    await eventually(() => h.requests('/admin/order/getOrderList'), (r) => String((r.at(-1)?.body as Row)?.shop_id) === '1', undefined, 'listed')
+    expect(await storage(h.page, 'timezone')).not.toBe('')
+  })
+
+  it('a period chip filters from the sheet; the chip clears the order number', async () => {
+    await openSignedIn('pages/order/index')
+    await eventually(() => cards().count(), (n) => n > 0)
+    await h.page.locator('[data-test="open-filter"]').click()
+    await h.page.locator('[data-test="filter-order-sn"] input').fill('QL')
+    await h.page.locator('[data-test="chip-0"]').click()
+    await h.page.locator('[data-test="filter-confirm"]').click()
+    await h.page.locator('[data-test="filter-sheet"]').waitFor({ state: 'detached' })
+    const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
+    expect(last).toMatchObject({ date_range: '0', order_sn: '', page: '1' })
   })
 })
 
@@ -123,7 +132,7 @@ describe('order detail: the road of a new order', () => {
   it('an order of the other shop, opened by id, makes that shop current first', async () => {
     const { token } = await issueOnly()
     const order = (await pendingOrders(token, 1))[0]
-    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 1 }, {}, 2)
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 1 })
     await h.page.locator('[data-test="bar-approve"]').waitFor()
     const shop = (await storage(h.page, 'shopInfo')) as Row
     expect(String(shop.shop_id)).toBe('1')

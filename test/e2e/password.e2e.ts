@@ -27,13 +27,18 @@ async function passSlider(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** From the signed-out login page, with the demo phone typed, to the forgotten-password page. */
+async function openForgetPassword(page: Page): Promise<void> {
+  await h.open('pages/login/index')
+  await waitForRoute(page, 'pages/login/index')
+  await page.locator('.form input').nth(0).fill(DEMO)
+  await page.getByText('忘记密码？').click()
+  await waitForRoute(page, 'pages/forgetPassword/index')
+}
+
 describe('forgotten password', () => {
   it('resets the password signed out with the code sent for the phone, and the new password signs in', async () => {
-    await h.open('pages/login/index')
-    await waitForRoute(h.page, 'pages/login/index')
-    await h.page.locator('.form input').nth(0).fill(DEMO)
-    await h.page.getByText('忘记密码？').click()
-    await waitForRoute(h.page, 'pages/forgetPassword/index')
+    await openForgetPassword(h.page)
     await expect.poll(() => h.page.locator('.dial-code').textContent()).toBe('+39')
 
     // The code is asked for only after the slider check.
@@ -71,11 +76,7 @@ describe('forgotten password', () => {
   })
 
   it('keeps the user on the page for a wrong code', async () => {
-    await h.open('pages/login/index')
-    await waitForRoute(h.page, 'pages/login/index')
-    await h.page.locator('.form input').nth(0).fill(DEMO)
-    await h.page.getByText('忘记密码？').click()
-    await waitForRoute(h.page, 'pages/forgetPassword/index')
+    await openForgetPassword(h.page)
     await h.page.locator('.code-input input').fill('000000')
     await h.page.locator('.next-btn').click()
     await h.page.getByText('验证码错误').waitFor()

@@ -3,6 +3,7 @@ import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fa
 import { barcodeOfReport, buildScanPageAddress, createContinuousScanModel, queryId, SCAN_CHANNEL } from '@/pages/orderDetail/continuous-scan/model'
 import { buildReportUrl, chooseCamera, getUrlParams, scanBoxSide } from '@/static/h5-scan/scanPage'
 import { settings } from '@/utils/settings'
+import { boxInVideo } from '@/utils/cameraDecoder'
 
 const scheme = settings.appBridge
 const report = (code: string) => buildReportUrl(scheme, code, '7', '2', 1700000000000)
@@ -21,6 +22,18 @@ describe('scanner web page rules', () => {
   it('makes the scan box 0.7 of the shorter side', () => {
     expect(scanBoxSide(390, 844)).toBeCloseTo(273)
     expect(scanBoxSide(1000, 500)).toBe(350)
+  })
+
+  it.each([
+    // A portrait 480 × 640 camera picture covering a 390 × 844 window: the 273 px box is 207 video px.
+    [480, 640, 390, 844, 273, { x: 136.6, y: 216.6, side: 207 }],
+    // A box larger than the picture is held to its shorter side.
+    [320, 240, 320, 240, 500, { x: 40, y: 0, side: 240 }],
+  ])('decodes the part of a %d × %d picture under the scan box', (vw, vh, ew, eh, box, expected) => {
+    const part = boxInVideo(vw, vh, ew, eh, box)
+    expect(part.side).toBeCloseTo(expected.side, 0)
+    expect(part.x).toBeCloseTo(expected.x, 0)
+    expect(part.y).toBeCloseTo(expected.y, 0)
   })
 
   it('reads query pairs, skipping those that do not split in two', () => {
@@ -103,6 +116,13 @@ describe('continuous-scan host page', () => {
     expect(fake.toasts).toHaveLength(1)
     vi.advanceTimersByTime(1500)
     expect(fake.pages()).toEqual(['pages/order/index'])
+  })
+
+  it('opened by address with nothing below, goes to the home tab instead of back', () => {
+    fake.startOn('pages/orderDetail/continuous-scan/index?order_id=0')
+    createContinuousScanModel().load({ order_id: '0', shop_id: '2' })
+    vi.advanceTimersByTime(1500)
+    expect(fake.pages()).toEqual(['pages/home/index'])
   })
 
   it('asks for sign-in without a token', () => {

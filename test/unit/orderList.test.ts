@@ -15,7 +15,7 @@ import {
   pickListShop,
   tapDateChip,
 } from '@/common/orders/orderList'
-import { orderStatusTag, payStatusTag } from '@/common/orders/status'
+import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/orders/status'
 import { useUserInfoStore } from '@/store/userinfo'
 
 let fake: UniFake
@@ -42,6 +42,7 @@ describe('status and payment tags', () => {
     expect([1, 10, 11].map((s) => payStatusTag(3, s, 'orderList'))).toEqual([null, null, null])
     expect(payStatusTag(3, 4, 'orderDetail')).toEqual({ key: 'orderDetail.payStatus_partialPaid', kind: 'warning' })
     expect(payStatusTag(5, 2, 'orderList')).toEqual({ key: 'orderList.payStatus_unknown', kind: 'default' })
+    expect([1, 2, 3, 5].map(payStatusLabel)).toEqual(['未付款', '已付款', '部分付款', '未知状态'])
   })
 })
 

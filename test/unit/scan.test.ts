@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { scanBarcode, setBarcodeScanner, type BarcodeScanner } from '@/utils/scan'
+import { setBuildPlatformForTests } from '@/utils/platform'
 
 let fake: UniFake
 
@@ -56,7 +57,8 @@ describe('scanBarcode with the camera scanner', () => {
 })
 
 describe('scanBarcode in the browser build', () => {
-  beforeEach(() => vi.stubEnv('UNI_PLATFORM', 'h5'))
+  beforeEach(() => setBuildPlatformForTests('h5'))
+  afterEach(() => setBuildPlatformForTests(undefined))
   afterEach(() => {
     vi.unstubAllGlobals()
     document.body.innerHTML = ''

@@ -9,7 +9,7 @@ import { pageUrl, ROUTE } from '@/utils/routes'
 export const ORDER_FILTER_CLIENT_ID = 'orderFilterClientId'
 export const ORDER_FILTER_CLIENT_NAME = 'orderFilterClientName'
 
-export const ORDER_TAB_URL = pageUrl(ROUTE.order)
+export { ORDER_TAB_URL } from '@/utils/routes'
 
 export interface CustomerListOpen {
   /** Start with the 30-day visit range (the home tab's "new this month" tile). */

@@ -20,7 +20,7 @@ import { getOrderDetail, getOrderItems } from '@/api'
 import { currentLocale, translate } from '@/locale'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { isChineseLocale } from '@/utils/localizedName'
-import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
+import { openHomeTab, openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isEmpty, isRecord, readList, readRecord, readText, removeKey, writeValue } from '@/utils/storage'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
 import { isNoShopReply } from './orderList'
@@ -398,7 +398,7 @@ export function leaveOrderDetail(): void {
   const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
   const below = pages[pages.length - 2] as { route?: unknown } | undefined
   if (typeof below?.route === 'string' && below.route.includes(ROUTE.order)) uni.navigateBack({})
-  else uni.switchTab({ url: pageUrl(ROUTE.order) })
+  else openOrderTab()
 }
 
 /** The share icon: the order document is not offered yet. */

@@ -4,6 +4,7 @@
  * status names).
  */
 import { toNumber } from '@/api/types'
+import { translate } from '@/locale'
 
 export type TagKind = 'danger' | 'warning' | 'success' | 'default'
 export type StatusNamespace = 'orderList' | 'orderDetail'
@@ -43,6 +44,11 @@ const PAY_STATUS: Record<number, [string, TagKind]> = {
 /** The catalog key naming a payment status ("…payStatus_unknown" for any other value). */
 export function payStatusKey(payStatus: unknown, ns: StatusNamespace): string {
   return `${ns}.${(PAY_STATUS[toNumber(payStatus)] ?? ['payStatus_unknown'])[0]}`
+}
+
+/** The order detail's label of a payment status (the payment log uses it too). */
+export function payStatusLabel(payStatus: unknown): string {
+  return translate(payStatusKey(payStatus, 'orderDetail'))
 }
 
 /** Statuses whose orders never show a payment tag: pending review, voided, returned. */

@@ -6,9 +6,9 @@
  */
 import type { Id } from '@/api/types'
 import type { PromoterDevice, ShopPromoterUser } from '@/api/promoter'
-import { customerListUrl, ORDER_TAB_URL } from '@/common/customer/handover'
+import { customerListUrl } from '@/common/customer/handover'
 import { leadingNumber } from '@/utils/numberFormat'
-import { pageUrl, ROUTE } from '@/utils/routes'
+import { openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isEmpty, readRecord, writeValue } from '@/utils/storage'
 import { usePermissionStore } from '@/store/permission'
 
@@ -31,6 +31,14 @@ export function canManagePromoters(): boolean {
 /** True when the signed-in account may add, edit and delete terminal devices. */
 export function canManageDevices(): boolean {
   return usePermissionStore().hasAnyPermission(DEVICE_MANAGE_CODES)
+}
+
+/** The current shop's `id` (else its `shop_id`) from "shopInfo"; "" when no shop is stored. */
+export function promoterShopId(): Id | '' {
+  const shop = readRecord('shopInfo')
+  if (!shop) return ''
+  const id = !isEmpty(shop.id) ? shop.id : shop.shop_id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : ''
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -99,7 +107,7 @@ export function promoterCustomersUrl(row: { promoter_id?: Id | null; name?: stri
 /** Leaves the promoter filter for the order list and switches to the order tab. */
 export function openPromoterOrders(row: { promoter_id?: Id | null }): void {
   writeValue(ORDER_FILTER_PROMOTER_KEY, isEmpty(row.promoter_id) ? '' : row.promoter_id)
-  uni.switchTab({ url: ORDER_TAB_URL, fail: (err: unknown) => console.warn('[Promoter] 打开订单列表失败:', err) })
+  openOrderTab((err: unknown) => console.warn('[Promoter] 打开订单列表失败:', err))
 }
 
 /** Stores the promoter for the detail page and opens it. */

@@ -44,13 +44,18 @@ function postToApp(message: ScanPageMessage): void {
   window.parent.postMessage(message, location.origin)
 }
 
+let bubbleTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Shows a result for 3000 ms; a newer result restarts the time, so none is cut short. */
 function showResult(text: string, kind: ResultKind): void {
   const bubble = $('result')
   bubble.textContent = text
   bubble.style.background = resultColour(kind)
   bubble.style.display = 'block'
-  setTimeout(() => {
+  if (bubbleTimer) clearTimeout(bubbleTimer)
+  bubbleTimer = setTimeout(() => {
     bubble.style.display = 'none'
+    bubbleTimer = null
   }, RESULT_BUBBLE_MS)
 }
 

@@ -1,0 +1,268 @@
+/**
+ * Rules of the place-order goods page: which goods have specs, what a card's buttons do to the
+ * cart, the spec picker's rows and their confirmation, and the category filter's tree.
+ */
+import type { Id } from '@/api/types'
+import type { GoodsCategory } from '@/api/types'
+import type { Goods } from '@/common/products/goods'
+import { decodeQueryValue } from '@/common/customer/handover'
+import { getGoodsListForOrder } from '@/api/placeOrder'
+import { PageReplyError, type PagedListOptions } from '@/utils/pagedList'
+import { ROUTE } from '@/utils/routes'
+import { isRecord } from '@/utils/storage'
+import { matchesLine, type CartItem } from '@/store/placeOrderCart'
+import { amountOf, discountedUnitCents, firstDiscount } from './pricing'
+
+/** What the cart operations of the page need of the cart store. */
+export interface CartOps {
+  readonly items: CartItem[]
+  addItem(line: CartItem): void
+  updateItemQuantity(goodsId: Id, quantity: number, specValue?: string | null): void
+  removeItem(goodsId: Id, specValue?: string | null): void
+}
+
+export const GOODS_PAGE_SIZE = 20
+export const NO_PACK_TOAST = '包数为0，不可添加'
+
+/** The route's customer id as text ("" when absent). */
+export function routeClientId(query: { client_id?: unknown } | undefined): string {
+  const raw = query?.client_id
+  if (typeof raw === 'number') return Number.isFinite(raw) ? String(raw) : ''
+  return decodeQueryValue(raw)
+}
+
+/** The shop's currency symbol: `shop_currency_symbol`, else `currency_symbol`, else "". */
+export function currencySymbolOf(shop: Record<string, unknown> | undefined): string {
+  for (const v of [shop?.shop_currency_symbol, shop?.currency_symbol]) if (typeof v === 'string' && v !== '') return v
+  return ''
+}
+
+/** The entries of a `spec_json`: a text is parsed (an empty one is "[]"); anything but a list yields none. */
+export function specEntries(specJson: unknown): unknown[] {
+  if (Array.isArray(specJson)) return specJson
+  if (typeof specJson !== 'string') return []
+  try {
+    const parsed: unknown = JSON.parse(specJson.trim() || '[]')
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
+export function hasSpecOptions(goods: { spec_json?: unknown }): boolean {
+  const spec = goods.spec_json
+  if (Array.isArray(spec)) return spec.length > 0
+  if (typeof spec !== 'string') return false
+  const t = spec.trim()
+  if (t === '' || t === '[]' || t === 'null') return false
+  try {
+    const parsed: unknown = JSON.parse(t)
+    return Array.isArray(parsed) && parsed.length > 0
+  } catch {
+    return false
+  }
+}
+
+/** Pieces per step of the card buttons: `wrap_num`, 1 when absent (or not positive, for minus). */
+export function cardStep(goods: Goods): number {
+  const wrap = amountOf(goods.wrap_num)
+  return wrap > 0 ? wrap : 1
+}
+
+function hasPackSize(goods: Goods): boolean {
+  return amountOf(goods.wrap_num) > 0
+}
+
+/** Sum of pieces over every line of the goods, specs included. */
+export function goodsCartQuantity(items: readonly CartItem[], goodsId: Id): number {
+  return items.filter((i) => i.goods_id === goodsId).reduce((sum, i) => sum + amountOf(i.num), 0)
+}
+
+/** Pieces of the one line the lookup rule finds, else 0. */
+export function cartLineQuantity(items: readonly CartItem[], goodsId: Id, spec?: string | null): number {
+  const line = items.find((i) => matchesLine(i, goodsId, spec))
+  return line ? amountOf(line.num) : 0
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The cart line that a goods row gives: undiscounted price, the goods' discount, no remark. */
+export function lineFromGoods(goods: Goods, num: number, wrapNum: number, specValue?: string): CartItem {
+  const line: CartItem = {
+    goods_id: goods.id,
+    name: text(goods.name),
+    img_url: text(goods.img_url),
+    price: goods.price ?? '',
+    num,
+    wrap_num: wrapNum,
+    package_num: 1,
+    goods_discount: firstDiscount(goods.discount, goods.goods_discount) ?? 0,
+    remark: '',
+    code: text(goods.code),
+    bar_code: text(goods.bar_code),
+    category_name: text(goods.category_name),
+    spec_json: goods.spec_json,
+  }
+  if (specValue !== undefined) line.spec_value = specValue
+  return line
+}
+
+/** What a card button did; the page shows the matching toast or opens the picker. */
+export type CardOutcome = 'noPack' | 'openSpec' | 'added' | 'changed' | 'none'
+
+/** The "+" of a card whose goods are not in the cart yet. */
+export function tapAdd(cart: CartOps, goods: Goods): CardOutcome {
+  if (!hasPackSize(goods)) return 'noPack'
+  if (hasSpecOptions(goods)) return 'openSpec'
+  const step = cardStep(goods)
+  cart.addItem(lineFromGoods(goods, step, step))
+  return 'added'
+}
+
+export function tapMinus(cart: CartOps, goods: Goods): CardOutcome {
+  if (hasSpecOptions(goods)) return 'openSpec'
+  const step = cardStep(goods)
+  const quantity = cartLineQuantity(cart.items, goods.id)
+  if (quantity === 0 && !cart.items.some((i) => matchesLine(i, goods.id))) return 'none'
+  if (quantity <= step) cart.removeItem(goods.id)
+  else cart.updateItemQuantity(goods.id, quantity - step)
+  return 'changed'
+}
+
+export function tapPlus(cart: CartOps, goods: Goods): CardOutcome {
+  if (!hasPackSize(goods)) return 'noPack'
+  if (hasSpecOptions(goods)) return 'openSpec'
+  const line = cart.items.find((i) => matchesLine(i, goods.id))
+  if (!line) return 'none'
+  cart.updateItemQuantity(goods.id, amountOf(line.num) + cardStep(goods))
+  return 'changed'
+}
+
+/** The cart popup's minus and plus: step by the line's own `wrap_num` (1 when absent). */
+export function stepCartLine(cart: CartOps, line: CartItem, direction: 1 | -1): void {
+  const step = amountOf(line.wrap_num) || 1
+  const quantity = amountOf(line.num)
+  if (direction < 0 && quantity <= step) cart.removeItem(line.goods_id, line.spec_value)
+  else cart.updateItemQuantity(line.goods_id, quantity + direction * step, line.spec_value)
+}
+
+export interface SpecPickerRow {
+  label: string
+  spec_value: string
+  /** Unit price to show (the entry's own price, else the goods' discounted price). */
+  price: number
+  /** Pieces. */
+  count: number
+}
+
+/** The picker's rows for a goods: one per usable spec entry, with the cart's current count. */
+export function specPickerRows(goods: Goods, items: readonly CartItem[]): SpecPickerRow[] {
+  const d = firstDiscount(goods.discount, goods.goods_discount) ?? 0
+  const price = amountOf(goods.price)
+  // Not rounded: the picker shows it with two decimals.
+  const base = d > 0 ? (price * (100 - d)) / 100 : price
+  const rows: SpecPickerRow[] = []
+  for (const entry of specEntries(goods.spec_json)) {
+    let label = ''
+    let own: number | null = null
+    if (typeof entry === 'string') label = entry.trim()
+    else if (isRecord(entry)) {
+      label = text(entry.name || entry.label || entry.spec).trim()
+      const p = entry.price
+      if (p !== undefined && p !== null && p !== '' && Number.isFinite(Number(p))) own = Number(p)
+    } else continue
+    if (!label) continue
+    rows.push({ label, spec_value: label, price: own ?? base, count: cartLineQuantity(items, goods.id, label) })
+  }
+  return rows
+}
+
+/** The picker's step: `wrap_num` when > 0, else `box_num` when > 0, else 1. */
+export function specStep(goods: Goods): number {
+  const wrap = amountOf(goods.wrap_num)
+  if (wrap > 0) return wrap
+  const box = amountOf(goods.box_num)
+  return box > 0 ? box : 1
+}
+
+export function stepSpecRow(row: SpecPickerRow, goods: Goods, direction: 1 | -1): void {
+  row.count = Math.max(0, row.count + direction * specStep(goods))
+}
+
+/** Writes the picker's counts into the cart (only rows whose count changed). */
+export function confirmSpecPicker(cart: CartOps, goods: Goods, rows: readonly SpecPickerRow[]): void {
+  for (const row of rows) {
+    const current = cartLineQuantity(cart.items, goods.id, row.spec_value)
+    if (row.count === current) continue
+    const exists = cart.items.some((i) => matchesLine(i, goods.id, row.spec_value))
+    if (row.count === 0) cart.removeItem(goods.id, row.spec_value)
+    else if (exists) cart.updateItemQuantity(goods.id, row.count, row.spec_value)
+    else cart.addItem(lineFromGoods(goods, row.count, amountOf(goods.wrap_num) > 0 ? amountOf(goods.wrap_num) : 1, row.spec_value))
+  }
+}
+
+/** The first-level categories that keep at least one child with goods (`count` > 0). */
+export function orderCategories(list: unknown): GoodsCategory[] {
+  const rows = Array.isArray(list) ? list : isRecord(list) && Array.isArray(list.data) ? list.data : []
+  return rows
+    .filter(isRecord)
+    .map((top) => ({
+      ...(top as GoodsCategory),
+      children: (Array.isArray(top.children) ? top.children : []).filter((c): c is GoodsCategory => isRecord(c) && amountOf(c.count) > 0),
+    }))
+    .filter((top) => top.children.length > 0)
+}
+
+/** The filter's name, searched among the children of every first-level category. */
+export function filterCategoryName(categories: readonly GoodsCategory[], childId: Id | null): string {
+  if (childId === null) return ''
+  for (const top of categories) for (const child of top.children ?? []) if (String(child.id) === String(childId)) return text(child.name)
+  return ''
+}
+
+/** Going back from the goods page: back when the customer list is below, else to the list. */
+export function placeOrderBack(): void {
+  const pages = getCurrentPages()
+  const below = pages.length >= 2 ? pages[pages.length - 2] : undefined
+  if (below && String(below.route ?? '').includes('customer/index')) uni.navigateBack()
+  else uni.redirectTo({ url: `/${ROUTE.customer}` })
+}
+
+/** The confirm page's cents for a line as shown in the cart popup (rounded unit × pieces). */
+export function lineTotals(line: CartItem): { amount: number; original: number } {
+  const unit = discountedUnitCents(line.price, firstDiscount(line.goods_discount, line.discount))
+  const n = amountOf(line.num)
+  return { amount: (unit * n) / 100, original: (Math.round(amountOf(line.price) * 100) * n) / 100 }
+}
+
+/** What the goods list shows: the keyword as typed and the chosen sub-category (null for all). */
+export interface GoodsQuery {
+  keyword: string
+  category_id: Id | null
+}
+
+/**
+ * The goods list of a customer, for the shared paged list: 20 rows a page from `data.data`, the
+ * list finished when a page brings fewer. A reply that is not a success changes nothing; a search
+ * or filter made while a page loads reloads from page 1, and the older query's reply is dropped.
+ */
+export function goodsListOptions(clientId: () => string): Omit<PagedListOptions<Goods, GoodsQuery>, 'query'> {
+  return {
+    pageSize: GOODS_PAGE_SIZE,
+    read: (data) => ({ rows: isRecord(data) && Array.isArray(data.data) ? (data.data.filter(isRecord) as Goods[]) : [] }),
+    fetch: async ({ query, page, pageSize }) => {
+      try {
+        const reply = await getGoodsListForOrder({ client_id: clientId(), page, page_size: pageSize, keyword: query.keyword, category_id: query.category_id })
+        if (Number(reply.code) !== 10000) throw new PageReplyError(reply)
+        return reply
+      } catch (err) {
+        console.error('加载商品列表失败:', err)
+        throw err
+      }
+    },
+  }
+}
