@@ -76,6 +76,9 @@ async function openGoodsPage() {
 
 /** Two packs of one product and one pack of the second spec of another; the cart's pieces and the spec. */
 async function fillCart(packs: ReturnType<typeof roadGoods>['packs'], spec: ReturnType<typeof roadGoods>['spec']) {
+  await h.page.locator('.goods-search-input input').fill('no-such-goods')
+  await h.page.locator('.search-button').click()
+  await h.page.locator('.no-goods').waitFor()
   await searchGoods(packs.code)
   await h.page.locator('.goods-card .step-button.add').click()
   await eventually(cartBar, (t) => t.includes(String(packs.wrap_num)), undefined, 'one pack in the cart')
