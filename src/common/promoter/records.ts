@@ -33,6 +33,14 @@ export function canManageDevices(): boolean {
   return usePermissionStore().hasAnyPermission(DEVICE_MANAGE_CODES)
 }
 
+/** The current shop's `id` (else its `shop_id`) from "shopInfo"; "" when no shop is stored. */
+export function promoterShopId(): Id | '' {
+  const shop = readRecord('shopInfo')
+  if (!shop) return ''
+  const id = !isEmpty(shop.id) ? shop.id : shop.shop_id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : ''
+}
+
 // ---------------------------------------------------------------------------------------------
 // Display
 

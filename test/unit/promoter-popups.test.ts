@@ -1,0 +1,159 @@
+/** The promoter popups' rules: the bind form, the commission amount and the ratings paging. */
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { applyAreaChoice, chosenArea, dialCodeOf, fillBindForm, loadAreaOptions, savePromoter, savePromoterRequest, validatePromoterForm, type BindForm } from '@/common/promoter/bindForm'
+import { checkSettleAmount, settleCommission } from '@/common/promoter/commission'
+import { averageText, createRatingList, starsOf } from '@/common/promoter/ratings'
+
+let fake: UniFake
+const ok = (data: unknown) => ({ code: 10000, msg: '', data })
+
+beforeEach(() => {
+  fake = installUniFake()
+  uni.setStorageSync('shopInfo', { id: 2, shop_id: 2 })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+const filled = (change: Partial<BindForm> = {}): BindForm => ({
+  ...fillBindForm(null),
+  promoter_phone_area_id: 1,
+  phone: '3391234567',
+  name: 'Ada',
+  commission_ratio: '5',
+  ...change,
+})
+
+describe('bind form', () => {
+  it('fills from the record: the promoter user phone first, ratio 0 kept, missing values empty', () => {
+    const record = { id: 501, promoter_id: 1, phone: '111', promoter_info: { phone: '222' }, name: 'A', commission_ratio: 0, promoter_phone_area_id: 1, area_id: 9 }
+    expect(fillBindForm(record)).toEqual({ id: 501, promoter_phone_area_id: 1, phone: '222', name: 'A', commission_ratio: '0', area_id: 9, remark: '' })
+    expect(fillBindForm({ id: 1, promoter_id: 1 }).commission_ratio).toBe('')
+  })
+
+  it.each([
+    ['no dial code', { promoter_phone_area_id: '' as const }, false, 'promoter.selectAreaFirst'],
+    ['a 7-digit phone', { phone: '1234567' }, false, 'promoter.phoneFormatError'],
+    ['a phone with a blank', { phone: '339 1234567' }, false, 'promoter.phoneFormatError'],
+    ['a blank name', { name: '   ' }, false, 'promoter.nameRequired'],
+    ['ratio 100.5', { commission_ratio: '100.5' }, false, 'promoter.ratioFormatError'],
+    ['ratio -1', { commission_ratio: '-1' }, false, 'promoter.ratioFormatError'],
+    ['no ratio', { commission_ratio: '' }, false, 'promoter.ratioFormatError'],
+    ['ratio 100', { commission_ratio: '100' }, false, null],
+    ['ratio "12abc"', { commission_ratio: '12abc' }, false, null],
+    ['a short phone when editing', { phone: '12', promoter_phone_area_id: '' as const }, true, null],
+  ])('%s → %s', (_, change, editing, error) => {
+    expect(validatePromoterForm(filled(change), editing)).toBe(error)
+  })
+
+  it('sends the trimmed name, the parsed ratio and null for no area; editing sends the record\u2019s own phone', () => {
+    expect(savePromoterRequest(filled({ name: ' Ada ', commission_ratio: '12abc', remark: '' }), null, 2)).toEqual({
+      shop_id: 2,
+      promoter_phone_area_id: 1,
+      phone: '3391234567',
+      name: 'Ada',
+      commission_ratio: 12,
+      area_id: null,
+      remark: '',
+    })
+    const record = { id: 501, promoter_id: 1, phone: '12', promoter_phone_area_id: 3, area_id: 77 }
+    const form = { ...fillBindForm(record), name: 'B', commission_ratio: '0' }
+    expect(savePromoterRequest(form, record, 2)).toMatchObject({ id: 501, phone: '12', promoter_phone_area_id: 3, area_id: 77, commission_ratio: 0 })
+  })
+
+  it('takes the chosen area as the dial-code area only when binding', () => {
+    const option = { value: 2, label: 'Milano' }
+    expect(applyAreaChoice(filled(), option, false)).toMatchObject({ area_id: 2, promoter_phone_area_id: 2 })
+    expect(applyAreaChoice(filled(), option, true)).toMatchObject({ area_id: 2, promoter_phone_area_id: 1 })
+    expect(chosenArea([option], '2')).toBe(option)
+    expect(chosenArea([option], 5)).toBeUndefined()
+    expect([dialCodeOf([{ value: 1, code: '+39' }], '1'), dialCodeOf([{ value: 1, code: '+39' }], 2), dialCodeOf([], '')]).toEqual(['+39', '', ''])
+  })
+
+  it('keeps both option lists when either call throws', async () => {
+    fake.backend.on('/admin/promoterShop/getAreaList', () => ok([{ value: 1, label: 'Roma' }]))
+    fake.backend.on('/admin/areas/getAvailableAreas', () => {
+      throw new TransportFailure('offline')
+    })
+    expect(await loadAreaOptions()).toEqual({ areas: null, codes: null })
+    expect(fake.requests.map((r) => r.data)).toEqual(expect.arrayContaining([expect.objectContaining({ shop_id: 2 }), expect.objectContaining({ type: 1 })]))
+  })
+
+  it('reports a refused save with the server message', async () => {
+    fake.backend.on('/admin/promoterShop/addOrEditShopPromoterUsers', () => ({ code: 10009, msg: '该手机号已是业务员', data: null }))
+    expect(await savePromoter(filled(), null)).toBe(false)
+    expect(fake.toasts.at(-1)!.title).toBe('该手机号已是业务员')
+  })
+})
+
+describe('commission amount', () => {
+  const target = { promoter_id: 7, name: 'A', future_price_brokerage: '20.50' }
+
+  it.each([
+    ['', 'promoter.enterValidAmount'],
+    ['0', 'promoter.enterValidAmount'],
+    ['-3', 'promoter.enterValidAmount'],
+    ['0.004', 'promoter.enterValidAmount'],
+    ['abc', 'promoter.enterValidAmount'],
+    ['20.51', 'promoter.amountExceedPending'],
+    ['20.506', 'promoter.amountExceedPending'],
+  ])('%j is refused with %s', (typed, key) => {
+    expect(checkSettleAmount(typed, target)).toEqual({ ok: false, errorKey: key })
+  })
+
+  it('accepts the whole pending commission and rounds to the cents it confirms and sends', () => {
+    expect(checkSettleAmount('20.5', target)).toEqual({ ok: true, amount: 20.5, shown: '20.50' })
+    expect(checkSettleAmount('12.346', target)).toEqual({ ok: true, amount: 12.35, shown: '12.35' })
+    expect(checkSettleAmount('1.005', target)).toMatchObject({ ok: true, shown: '1.01' })
+    expect(checkSettleAmount('0.01', { promoter_id: 7 })).toEqual({ ok: false, errorKey: 'promoter.amountExceedPending' })
+  })
+
+  it('posts the checked amount for the promoter id', async () => {
+    fake.backend.on('/admin/promoterShop/addShowbro', () => ok(null))
+    const check = checkSettleAmount('12.346', target)
+    expect(check.ok && (await settleCommission(target, check.amount))).toBe(true)
+    expect(fake.requests[0].data).toMatchObject({ shop_id: 2, promoter_id: 7, money: 12.35 })
+    expect(fake.toasts.at(-1)!.title).toBe('结算成功')
+  })
+})
+
+describe('ratings', () => {
+  it('lights the first stars and shows the average or "0.0"', () => {
+    expect(starsOf(3)).toEqual([true, true, true, false, false])
+    expect(starsOf(undefined)).toEqual([false, false, false, false, false])
+    expect([averageText(0), averageText(undefined), averageText(4.3), averageText('4.30')]).toEqual(['0.0', '0.0', '4.3', '4.30'])
+  })
+
+  it('pages 45 ratings as 20, 20 and 5, and asks a failed page again on the next scroll', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, rating: 5 }))
+    let failNext = false
+    fake.backend.on('/admin/promoterShop/getPromoterRatingList', (req) => {
+      if (failNext) {
+        failNext = false
+        throw new TransportFailure('offline')
+      }
+      const from = (req.data.page - 1) * req.data.page_size
+      return ok({ list: { data: all.slice(from, from + req.data.page_size), total: 45 }, stats: { avg_rating: 4.8 } })
+    })
+    const list = createRatingList(() => 9)
+    await list.reload(undefined, { clear: true })
+    failNext = true
+    expect(await list.loadMore()).toBe('failed')
+    expect(fake.toasts.at(-1)!.title).toBe('操作失败')
+    expect(await list.loadMore()).toBe('applied')
+    expect(await list.loadMore()).toBe('applied')
+    expect(list.state.rows).toHaveLength(45)
+    expect(list.state.finished).toBe(true)
+    expect(list.state.extra.avg).toBe(4.8)
+    expect(fake.requests.map((r) => r.data.page)).toEqual([1, 2, 2, 3])
+    expect(fake.requests[0].data).toMatchObject({ shop_id: 2, promoter_id: 9, page_size: 20 })
+  })
+
+  it('changes nothing on a handed-back reply', async () => {
+    fake.backend.on('/admin/promoterShop/getPromoterRatingList', () => ok({ list: { data: [{ id: 1 }], total: 1 } }))
+    const list = createRatingList(() => 9)
+    await list.reload()
+    fake.backend.on('/admin/promoterShop/getPromoterRatingList', () => ({ code: 10009, msg: '', data: null }))
+    await list.reload()
+    expect(list.state.rows).toEqual([{ id: 1 }])
+  })
+})
