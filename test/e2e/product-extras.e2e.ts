@@ -198,3 +198,71 @@ describe('sales ranking', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
+
+describe('product sharing', () => {
+  it('opens the share sheet with the goods link of the current shop and a preview in the chosen language', async () => {
+    const db = h.server.state.db
+    await openSignedInDemo(h, 'pages/product/manage/index')
+    const card = h.page.locator('.card').first()
+    await card.waitFor()
+    const name = await card.locator('.name').innerText()
+    const goods = db.goods.find((g) => g.shop_id === 2 && g.name === name)!
+    await card.locator('.share-btn').click()
+
+    const link = h.page.locator('.share-popup .preview-link')
+    await link.waitFor()
+    expect(await link.innerText()).toMatch(/^https:\/\/share\.quillo\.example\/page_category\/swiper\/share_index\?enc=3[0-9A-Za-z]+$/)
+    const shop = db.shops.find((s) => s.id === 2)!
+    expect(await h.page.locator('.share-popup .preview-text').innerText()).toBe(`推荐<${shop.chinese_name}>的<${goods.name}>，欢迎下单！`)
+    await h.page.locator('.share-popup [data-lang="en"]').click()
+    await eventually(
+      () => h.page.locator('.share-popup .preview-text').innerText(),
+      (t) => t === `Recommend <${goods.foregin_name}> from <${shop.english_name}>. Place your order now!`,
+      undefined,
+      'the English preview',
+    )
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
+describe('profit ranking', () => {
+  it('ranks by profit in euro, flips the order, and filters by a calendar range', async () => {
+    await openSignedInDemo(h, 'pages/product/profit-statistics/index')
+    const rows = h.page.locator('.row')
+    await rows.first().waitFor()
+    const calls = async () => (await h.requests('/admin/salesStatistics/getProfitStatistics')).map((r) => r.body as Record<string, unknown>)
+    const [first] = await calls()
+    expect(first).toMatchObject({ shop_id: 2, page: 1, order_sort: 'profit desc', sales_condition: '1' })
+    expect(first).not.toHaveProperty('date_range')
+    expect(await rows.first().locator('.profit').innerText()).toMatch(/^€-?\d+\.\d{2}$/)
+    expect(await rows.first().locator('.sell').innerText()).toMatch(/^€\d+\.\d{2}$/)
+    expect(await h.page.locator('.total[data-total="2"]').innerText()).toMatch(/^利润 -?\d+\.\d{2}$/)
+    const goodsCount = h.server.state.db.goods.filter((g) => g.shop_id === 2).length
+
+    await h.page.locator('[data-test="sort"]').click()
+    await eventually(calls, (c) => c.at(-1)?.order_sort === 'profit asc')
+    await eventually(() => rows.first().locator('.c-rank').innerText(), (t) => t === String(goodsCount))
+
+    await h.page.locator('[data-test="open-filter"]').click()
+    await h.page.locator('.popup [data-preset="2"]').click()
+    await h.page.locator('[data-test="date-row"]').click()
+    // Two taps on today's cell: a one-day range.
+    const deviceToday = await h.page.evaluate(() => {
+      const d = new Date()
+      const p = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+    })
+    const today = h.page.locator(`.rc-cell[data-date="${deviceToday}"]`)
+    await today.click()
+    await today.click()
+    await h.page.locator('.rc-confirm').click()
+    expect(await h.page.locator('.popup [data-preset].on').count()).toBe(0)
+    await h.page.locator('[data-test="confirm-filter"]').click()
+    const last = await eventually(calls, (c) => Array.isArray(c.at(-1)?.date_range))
+    const range = last.at(-1)!.date_range as string[]
+    expect(range).toEqual([`${deviceToday} 00:00:00`, `${deviceToday} 23:59:59`])
+    expect(last.at(-1)!.order_sort).toBe('profit asc')
+    expect(await h.page.locator('.summary').innerText()).toBe(`${deviceToday} ~ ${deviceToday}`)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})

@@ -198,6 +198,21 @@ describe('hand-overs and rights', () => {
     expect(load.query).toMatchObject({ sales: String(promoter.promoter_id) })
   })
 
+  it('opens a promoter\u2019s orders in the order tab', async () => {
+    await openPromoters()
+    const card = h.page.locator('.stat-card').first()
+    const promoterId = await card.getAttribute('data-promoter-id')
+    await card.locator('.orders-button').click()
+    await waitForRoute(h.page, 'pages/order/index')
+    await eventually(
+      () => h.requests('/admin/order/getOrderList'),
+      (calls) => calls.some((c) => String((c.body as { promoter_id?: unknown }).promoter_id) === promoterId),
+      undefined,
+      'an order list filtered by the promoter',
+    )
+    expect(await storage(h.page, 'order_filter_promoter_id')).toBe('')
+  })
+
   it('shows a statistics-only account the figures and no management action', async () => {
     await openPromoters(PROMOTER_STATS_ACCOUNT.phone, ['shop-promoter-statistics'])
     expect(await h.page.locator('.stat-card .pending-commission').count()).toBeGreaterThan(0)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   buildCategorySave,
+  categoryListOptions,
   categoryShownName,
   checkCategoryForm,
   editForm,
@@ -11,7 +12,10 @@ import {
   patchCategoryStatus,
   statusTag,
 } from '@/common/products/categories'
-import type { GoodsCategory } from '@/api/types'
+import type { ApiResponse, GoodsCategory } from '@/api/types'
+import { createPagedList } from '@/utils/pagedList'
+import { translate } from '@/locale'
+import { installUniFake } from '../uni-fake'
 
 const ROWS: GoodsCategory[] = [
   {
@@ -104,5 +108,58 @@ describe('status changes', () => {
     expect(rows[0].children!.map((c) => c.status)).toEqual([1, 1])
     expect(rows[0].status).toBe(1)
     expect(patchCategoryStatus(ROWS, { id: 99, parent_id: 1 }, 2)[0].children).toEqual(ROWS[0].children)
+  })
+})
+
+describe('the category list', () => {
+  function scripted() {
+    const asked: Array<Record<string, unknown>> = []
+    const answers: Array<(reply: ApiResponse) => void> = []
+    const fetch = (data: Record<string, unknown>) => {
+      asked.push(data)
+      return new Promise<ApiResponse>((resolve) => answers.push(resolve))
+    }
+    return { asked, answers, list: createPagedList<GoodsCategory, { keyword: string }>({ ...categoryListOptions(fetch), query: { keyword: '' } }) }
+  }
+  const page = (names: string[], total: number): ApiResponse => ({ code: 10000, msg: '', data: { data: names.map((name, i) => ({ id: i + 1, name })), total } })
+
+  it('never lets the reply of an older search replace the current one', async () => {
+    uni.setStorageSync('shopInfo', { id: 2 })
+    const { asked, answers, list } = scripted()
+    const older = list.reload({ keyword: '饮' })
+    const current = list.reload({ keyword: '零' })
+    answers[1](page(['零食'], 1))
+    await current
+    answers[0](page(['饮料'], 1))
+    expect(await older).toBe('dropped')
+    expect(list.state.rows.map((r) => r.name)).toEqual(['零食'])
+    expect(asked).toEqual([
+      { page: 1, page_size: 20, keyword: '饮', shop_id: 2 },
+      { page: 1, page_size: 20, keyword: '零', shop_id: 2 },
+    ])
+  })
+
+  it('pages the same search and ends paging when a reply has no total', async () => {
+    uni.setStorageSync('shopInfo', { shop_id: 5, id: 2 })
+    const { asked, answers, list } = scripted()
+    const first = list.reload({ keyword: '茶' })
+    answers[0](page(Array.from({ length: 20 }, (_, i) => `c${i}`), 25))
+    await first
+    const second = list.loadMore()
+    answers[1]({ code: 10000, msg: '', data: { data: [{ id: 30, name: 'x' }] } })
+    await second
+    expect(asked.map((a) => [a.page, a.keyword, a.shop_id])).toEqual([
+      [1, '茶', 5],
+      [2, '茶', 5],
+    ])
+    expect(list.state.finished).toBe(true)
+  })
+
+  it('asks nothing without a current shop and says so', async () => {
+    const fake = installUniFake()
+    const { asked, list } = scripted()
+    expect(await list.reload()).toBe('failed')
+    expect(asked).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('productCategory.errorNoShopInfo')])
   })
 })

@@ -3,8 +3,12 @@
  * names they show, the editor's form with its checks and save request, and how a status change
  * is patched into the shown rows.
  */
-import type { GoodsCategory, Id } from '@/api/types'
-import { isEmpty } from '@/utils/storage'
+import { getGoodsCategories } from '@/api/goods'
+import type { ApiResponse, GoodsCategory, Id, RequestData } from '@/api/types'
+import { translate } from '@/locale'
+import { readPage, type PagedListOptions } from '@/utils/pagedList'
+import { isEmpty, isRecord } from '@/utils/storage'
+import { currentGoodsShopId } from './goods'
 
 export const CATEGORY_PAGE_SIZE = 20
 
@@ -139,4 +143,34 @@ export function patchCategoryStatus(rows: GoodsCategory[], category: GoodsCatego
 export function countOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
   return Number.isFinite(n) ? n : 0
+}
+
+export interface CategoryQuery {
+  /** The search text, trimmed; always sent. */
+  keyword: string
+}
+
+/**
+ * How the category page loads its pages through the shared list: 20 top-level rows a page, the
+ * current shop's, with the search keyword. A reply of an older search is dropped by the list.
+ * Without a total the list ends after the page it has; rows that are not records are left out.
+ */
+export function categoryListOptions(
+  fetch: (data: RequestData) => Promise<ApiResponse> = getGoodsCategories,
+): PagedListOptions<GoodsCategory, CategoryQuery> {
+  return {
+    pageSize: CATEGORY_PAGE_SIZE,
+    fetch: ({ query, page, pageSize }) => {
+      const shopId = currentGoodsShopId()
+      if (shopId === '') {
+        uni.showToast({ title: translate('productCategory.errorNoShopInfo'), icon: 'none' })
+        throw new Error('no current shop')
+      }
+      return fetch({ page, page_size: pageSize, keyword: query.keyword, shop_id: shopId })
+    },
+    read: (data) => {
+      const page = readPage<GoodsCategory>(data)
+      return { ...page, total: page.total ?? 0, rows: page.rows.filter((r) => isRecord(r) && r.id !== undefined && r.id !== null) }
+    },
+  }
 }
