@@ -20,10 +20,10 @@ const keysOf = (c: Catalog) => Object.entries(c).flatMap(([ns, texts]) => Object
 describe('customer and promoter catalogs', () => {
   it.each([
     ['accessApply', 40],
-    ['placeOrder', 31],
+    ['placeOrder', 34],
     ['addressList', 14],
     ['customerList', 1],
-    ['points', 63],
+    ['points', 65],
     ['applyFormConfig', 22],
     ['promoter', 133],
   ])('%s holds %i keys in every language', (ns, count) => {
@@ -41,6 +41,7 @@ describe('customer and promoter catalogs', () => {
     }
     expect([...withPlaceholders].sort()).toEqual([
       'placeOrder.paymentDiscountTip',
+      'points.adjustPartial',
       'points.selectedCount',
       'promoter.confirmRejectMoved',
       'promoter.confirmSettleContent',
