@@ -12,6 +12,7 @@ import { randomInt } from 'node:crypto'
 import { prng, round2, serverTime } from './util'
 import { addCustomerSeed } from './seed-customers'
 import { addPromoterSeed } from './seed-promoters'
+import { addProgrammeSeed } from './seed-programmes'
 import { seedProducts } from './seedProducts'
 
 export type Row = Record<string, unknown>
@@ -738,81 +739,10 @@ export function createSeed(options: { now?: number } = {}): Db {
   // Newest first, as the backend lists them.
   db.messages.sort((a, b) => String(b.create_time).localeCompare(String(a.create_time)))
 
-  // Access applications, visit plans and logs, points, promoter requests and ratings.
+  // Promoter change requests and ratings (the customer programmes are in seed-programmes.ts).
   for (const shopId of [1, 2, 3]) {
     const shopClients = db.clients.filter((c) => c.shop_id === shopId)
     const shopPromoters = db.promoters.filter((p) => p.shop_id === shopId)
-    ;[1, 1, 2, 3, 4].forEach((status, n) => {
-      const client = shopClients[n % shopClients.length]
-      const applyId = id('accessApply')
-      db.accessApplies.push({
-        id: applyId,
-        apply_id: applyId,
-        shop_id: shopId,
-        client_id: client.client_id,
-        username: client.username,
-        phone: client.phone,
-        company_name: client.company_name,
-        status,
-        reject_reason: status === 3 ? '信息不完整' : '',
-        form_data: { company_name: client.company_name, tax_id: '' },
-        create_time: time(n * 2 + 1, 14),
-      })
-    })
-    shopClients.slice(0, 4).forEach((client, n) => {
-      const promoter = shopPromoters[n % shopPromoters.length]
-      const address = db.addresses.find((a) => a.client_id === client.client_id)!
-      db.visitPlans.push({
-        id: id('visitPlan'),
-        shop_id: shopId,
-        promoter_id: promoter.id,
-        promoter_name: promoter.name,
-        client_id: client.client_id,
-        client_name: client.username,
-        address_id: address.id,
-        plan_date: time(n - 1).slice(0, 10),
-        status: n === 0 ? 2 : 1,
-        remark: '',
-        create_time: time(n + 5),
-      })
-      db.visitLogs.push({
-        id: id('visitLog'),
-        shop_id: shopId,
-        promoter_id: promoter.id,
-        promoter_name: promoter.name,
-        client_id: client.client_id,
-        client_name: client.username,
-        address_id: address.id,
-        visit_time: time(n + 1, 15),
-        content: '例行拜访，介绍新品',
-        images: [],
-        create_time: time(n + 1, 15),
-      })
-    })
-    const rewardIds = [
-      ['保温杯', 'Thermos', 500],
-      ['购物袋', 'Shopper', 200],
-    ].map(([name, foreign, points]) => {
-      const rewardId = id('reward')
-      db.rewards.push({ id: rewardId, shop_id: shopId, name, foreign_name: foreign, image: '', points_required: points, stock: 20, status: 1 })
-      return rewardId
-    })
-    ;[1, 2, 3, 4].forEach((status, n) => {
-      const client = shopClients[n % shopClients.length]
-      const reward = db.rewards.find((r) => r.id === rewardIds[n % rewardIds.length])!
-      db.redemptions.push({
-        id: id('redemption'),
-        shop_id: shopId,
-        client_id: client.client_id,
-        client_name: client.username,
-        reward_id: reward.id,
-        reward_name: reward.name,
-        points: reward.points_required,
-        status,
-        remark: status === 3 ? '积分不足' : '',
-        create_time: time(n * 3 + 2, 11),
-      })
-    })
     shopClients.slice(0, 3).forEach((client, n) => {
       const from = shopPromoters[0]
       const to = shopPromoters[1 % shopPromoters.length]
@@ -845,16 +775,10 @@ export function createSeed(options: { now?: number } = {}): Db {
     })
   }
 
-  db.applyFormConfig = {
-    fields: [
-      { key: 'company_name', label: '公司名称', required: true, enabled: true },
-      { key: 'tax_id', label: '税号', required: false, enabled: true },
-      { key: 'address', label: '地址', required: false, enabled: true },
-    ],
-  }
   seedProducts(db)
   addCustomerSeed(db, time)
   addPromoterSeed(db, time)
+  addProgrammeSeed(db, time)
   return db
 }
 

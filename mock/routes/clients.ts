@@ -1,4 +1,4 @@
-/** Customers, their groups, access applications, visits and the points programme. */
+/** Customers, their groups and addresses, and the customer map (the programmes are in programmes.ts). */
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
 import { orderTotals, type Client, type Row } from '../seed'
@@ -7,8 +7,6 @@ import { clientOf, remainingMoney } from './orders'
 
 const DAY = 24 * 3600 * 1000
 const SORT_FIELDS = ['total_amount', 'now_pay_money', 'wei_pay_money', 'last_visit_time']
-const APPLY_FORM_KEYS = ['tax_number', 'company_name', 'address', 'business_license', 'apply_reason']
-const APPLY_FORM_DEFAULTS: Record<string, boolean> = { tax_number: true, company_name: true, address: false, business_license: false, apply_reason: true }
 
 /** A customer as the list and the detail send it, with its order figures worked out. */
 function clientView(ctx: ApiContext, c: Client, withAddresses = false): Row {
@@ -41,10 +39,6 @@ function clientView(ctx: ApiContext, c: Client, withAddresses = false): Row {
   }
 }
 
-function applyView(ctx: ApiContext, a: Row): Row {
-  return { ...a, status_text: ({ 1: '待审核', 2: '已通过', 3: '已拒绝', 4: '已解绑' } as Record<number, string>)[num(a.status)] ?? '' }
-}
-
 function planStatusOf(plans: Row[], today: string): string {
   if (plans.length === 0) return 'no_plan'
   if (plans.some((p) => p.plan_date === today)) return num(plans.find((p) => p.plan_date === today)!.status) === 2 ? 'visited' : 'current_plan'
@@ -52,18 +46,38 @@ function planStatusOf(plans: Row[], today: string): string {
   return plans.some((p) => num(p.status) === 2) ? 'visited' : 'expired'
 }
 
-function visitRows(ctx: ApiContext, rows: Row[]) {
-  const shop = ctx.shop()
-  const p = ctx.params
-  const from = parseServerTime(p.start_date)
-  const to = parseServerTime(p.end_date)
-  return rows
-    .filter((r) => r.shop_id === shop.id)
-    .filter((r) => !present(p.promoter_id) || sameId(r.promoter_id, p.promoter_id))
-    .filter((r) => {
-      const t = parseServerTime(r.plan_date ?? r.visit_time)
-      return (!Number.isFinite(from) || t >= from) && (!Number.isFinite(to) || t < to + DAY)
-    })
+/** The date of the plan that decides an address's state: today's, else the next, else the latest. */
+function planDateOf(plans: Row[], today: string): string {
+  const dates = plans.map((p) => String(p.plan_date)).sort()
+  return dates.find((d) => d === today) ?? dates.find((d) => d > today) ?? dates.at(-1) ?? ''
+}
+
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+
+/**
+ * The plan dates a map filter looks at, first and last day included; null for all. "week" runs
+ * Monday to Sunday, "month" the calendar month, "custom" from `start_date` to `end_date`.
+ */
+function planWindow(p: Row, today: string): [string, string] | null {
+  const range = text(p.date_range)
+  if (range === '' || range === 'all') return null
+  const t = Date.parse(`${today}T00:00:00Z`)
+  if (range === 'today') return [today, today]
+  if (range === 'week') {
+    const monday = t - ((new Date(t).getUTCDay() + 6) % 7) * DAY
+    return [dayText(monday), dayText(monday + 6 * DAY)]
+  }
+  if (range === 'month') {
+    const d = new Date(t)
+    return [dayText(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1)), dayText(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0))]
+  }
+  if (range === 'custom') {
+    const from = text(p.start_date).slice(0, 10)
+    const to = text(p.end_date).slice(0, 10)
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to)) throw invalid('请选择开始和结束日期')
+    return from <= to ? [from, to] : [to, from]
+  }
+  throw invalid('日期范围无效')
 }
 
 export function registerClientRoutes(r: ApiRoutes): void {
@@ -199,76 +213,16 @@ export function registerClientRoutes(r: ApiRoutes): void {
     return ok(pagedData(ctx.db.clientCategories.filter((g) => g.shop_id === shop.id), ctx.params, 100))
   })
 
-  // Access applications.
-  r.post('/admin/client/getAccessApplyList', (ctx) => {
-    const shop = ctx.shop()
-    const p = ctx.params
-    const rows = ctx.db.accessApplies
-      .filter((a) => a.shop_id === shop.id)
-      .filter((a) => !present(p.status) || num(p.status) === 0 || sameId(a.status, p.status))
-      .filter((a) => !present(p.client_id) || sameId(a.client_id, p.client_id))
-      .filter((a) => matchesKeyword(p.keyword, a.username, a.phone, a.company_name))
-      .map((a) => applyView(ctx, a))
-      .reverse()
-    return ok(pagedData(rows, p, 15))
-  })
-
-  r.post('/admin/client/getAccessApplyCount', (ctx) => {
-    const shop = ctx.shop()
-    return ok({ pending_count: ctx.db.accessApplies.filter((a) => a.shop_id === shop.id && a.status === 1).length })
-  })
-
-  r.post('/admin/client/auditClientAccess', (ctx) => {
-    const user = ctx.requireUser()
-    const p = ctx.params
-    const action = text(p.action)
-    if (action !== 'approve' && action !== 'reject') throw invalid('操作无效')
-    const ids = present(p.apply_ids) ? idList(p.apply_ids) : idList(p.apply_id)
-    if (ids.length === 0) throw invalid('请选择申请')
-    const applies = ids.map((id) => {
-      const a = ctx.db.accessApplies.find((x) => sameId(x.id, id))
-      if (!a || !user.shop_ids.includes(num(a.shop_id))) throw notFound('申请')
-      if (a.status !== 1) throw invalid('该申请已处理')
-      return a
-    })
-    if (action === 'reject' && !text(p.reject_reason).trim()) throw invalid('请填写拒绝原因')
-    for (const a of applies) {
-      a.status = action === 'approve' ? 2 : 3
-      a.reject_reason = action === 'reject' ? text(p.reject_reason).trim() : ''
-      a.audit_time = serverTime(Date.now())
-      const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
-      if (client && action === 'approve') client.can_access = 1
-    }
-    return ok(null, '操作成功')
-  })
-
-  r.get('/admin/applyFormConfig/getConfig', (ctx) => {
-    const shop = ctx.shop()
-    const stored = (ctx.db.applyFormConfig[String(shop.id)] as Record<string, boolean> | undefined) ?? APPLY_FORM_DEFAULTS
-    return ok(Object.fromEntries(APPLY_FORM_KEYS.map((k) => [k, { required: Boolean(stored[k]) }])))
-  })
-
-  r.post('/admin/applyFormConfig/saveConfig', (ctx) => {
-    const shop = ctx.shop()
-    const config = ctx.params.config
-    if (!config || typeof config !== 'object') throw invalid('配置无效')
-    const entries = APPLY_FORM_KEYS.map((k) => [k, Boolean(((config as Row)[k] as Row | undefined)?.required)])
-    ctx.db.applyFormConfig[String(shop.id)] = Object.fromEntries(entries)
-    return ok(null, '保存成功')
-  })
-
-  // Visit plans and logs, and the customer map.
-  r.post('/admin/visit/getShopVisitPlanList', (ctx) => ok(pagedData(visitRows(ctx, ctx.db.visitPlans), ctx.params, 20)))
-  r.post('/admin/visitLog/getVisitLogList', (ctx) => ok(pagedData(visitRows(ctx, ctx.db.visitLogs), ctx.params, 20)))
-
+  // The customer map.
   r.post('/admin/visit/getClientAddressesWithPlanStatus', (ctx) => {
     const shop = ctx.shop()
     const today = serverTime(ctx.db.now).slice(0, 10)
+    const dates = planWindow(ctx.params, today)
     const markers = ctx.db.addresses
       .filter((a) => a.shop_id === shop.id)
       .map((a) => {
         const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
-        const plans = ctx.db.visitPlans.filter((p) => p.address_id === a.id)
+        const plans = ctx.db.visitPlans.filter((p) => p.address_id === a.id).filter((p) => !dates || (String(p.plan_date) >= dates[0] && String(p.plan_date) <= dates[1]))
         return { client, a, plans }
       })
       .filter(({ client }) => !present(ctx.params.promoter_id) || sameId(client?.promoter_id, ctx.params.promoter_id))
@@ -282,117 +236,8 @@ export function registerClientRoutes(r: ApiRoutes): void {
         address: `${a.address}, ${a.city}`,
         promoter_name: client?.promoter_name ?? '',
         plan_status: planStatusOf(plans, today),
+        plan_date: planDateOf(plans, today),
       }))
     return ok({ markers, total: markers.length })
-  })
-
-  // Points and rewards.
-  r.post('/admin/pointsReward/getClientPointsList', (ctx) => {
-    const shop = ctx.shop()
-    const rows = ctx.db.clients
-      .filter((c) => c.shop_id === shop.id)
-      .filter((c) => matchesKeyword(ctx.params.keyword, c.username, c.phone))
-      .map((c) => ({ client_id: c.client_id, username: c.username, phone: c.phone, full_phone: `${c.area_code ?? ''}${c.phone}`, avatar: c.avatar, available_points: c.points }))
-    const page = pagedData(rows, ctx.params, 20)
-    return ok({ list: page.data, total: page.total })
-  })
-
-  const adjust = (client: Client, type: unknown, points: unknown) => {
-    const n = num(points)
-    if (!Number.isInteger(n) || n <= 0) throw invalid('积分必须是正整数')
-    const t = text(type)
-    if (t === 'add' || t === '1') client.points += n
-    else if (t === 'reduce' || t === '2') client.points = Math.max(0, client.points - n)
-    else throw invalid('调整类型无效')
-  }
-
-  r.post('/admin/points/adjustPoints', (ctx) => {
-    const shop = ctx.shop()
-    const client = ctx.db.clients.find((c) => sameId(c.client_id, ctx.params.user_id) && c.shop_id === shop.id)
-    if (!client) throw notFound('客户')
-    adjust(client, ctx.params.type, ctx.params.points)
-    return ok(null, '调整成功')
-  })
-
-  r.post('/admin/points/adjustAllPoints', (ctx) => {
-    const shop = ctx.shop()
-    const clients = ctx.db.clients.filter((c) => c.shop_id === shop.id)
-    for (const c of clients) adjust(c, ctx.params.type, ctx.params.points)
-    return ok({ count: clients.length }, '调整成功')
-  })
-
-  r.post('/admin/pointsReward/getRewardList', (ctx) => {
-    const shop = ctx.shop()
-    return ok({ list: ctx.db.rewards.filter((w) => w.shop_id === shop.id) })
-  })
-
-  const rewardFields = (ctx: ApiContext) => {
-    const p = ctx.params
-    const name = text(p.name).trim()
-    const points = num(p.points_required)
-    if (!name) throw invalid('请输入奖励名称')
-    if (!Number.isInteger(points) || points <= 0) throw invalid('所需积分必须是正整数')
-    return { name, foreign_name: text(p.foreign_name).trim(), image: text(p.image), points_required: points }
-  }
-  const rewardOf = (ctx: ApiContext) => {
-    const shop = ctx.shop()
-    const reward = ctx.db.rewards.find((w) => sameId(w.id, ctx.params.id) && w.shop_id === shop.id)
-    if (!reward) throw notFound('奖励')
-    return reward
-  }
-  r.post('/admin/pointsReward/addReward', (ctx) => {
-    const shop = ctx.shop()
-    const id = ctx.db.nextId('reward')
-    ctx.db.rewards.push({ id, shop_id: shop.id, stock: 0, status: 1, ...rewardFields(ctx) })
-    return ok({ id }, '添加成功')
-  })
-  r.post('/admin/pointsReward/editReward', (ctx) => {
-    Object.assign(rewardOf(ctx), rewardFields(ctx))
-    return ok(null, '保存成功')
-  })
-  r.post('/admin/pointsReward/deleteReward', (ctx) => {
-    const reward = rewardOf(ctx)
-    ctx.db.rewards.splice(ctx.db.rewards.indexOf(reward), 1)
-    return ok(null, '删除成功')
-  })
-
-  r.post('/admin/pointsReward/getRedemptionList', (ctx) => {
-    const shop = ctx.shop()
-    const client = ctx.db.clients.find((c) => sameId(c.client_id, ctx.params.client_id) && c.shop_id === shop.id)
-    const status = num(ctx.params.status, 0)
-    const all = ctx.db.redemptions.filter((x) => x.shop_id === shop.id && (!present(ctx.params.client_id) || sameId(x.client_id, ctx.params.client_id)))
-    const rows = all.filter((x) => status === 0 || x.status === status)
-    const page = pagedData(rows, ctx.params, 20)
-    const used = all.filter((x) => x.status === 2 || x.status === 4).reduce((acc, x) => acc + num(x.points, 0), 0)
-    return ok({
-      list: page.data,
-      total: page.total,
-      ...(page.current_page === 1
-        ? {
-            points_balance: { available_points: client?.points ?? 0, total_earned: (client?.points ?? 0) + used, total_used: used },
-            status_options: [
-              { value: 1, label: '待审核' },
-              { value: 2, label: '已通过' },
-              { value: 3, label: '已拒绝' },
-              { value: 4, label: '已发放' },
-            ],
-          }
-        : {}),
-    })
-  })
-
-  r.post('/admin/pointsReward/auditRedemption', (ctx) => {
-    const shop = ctx.shop()
-    const item = ctx.db.redemptions.find((x) => sameId(x.id, ctx.params.id) && x.shop_id === shop.id)
-    if (!item) throw notFound('兑换记录')
-    if (item.status !== 1) throw invalid('该兑换已处理')
-    const action = text(ctx.params.action)
-    if (action === 'approve') item.status = 2
-    else if (action === 'reject') {
-      if (!text(ctx.params.remark).trim()) throw invalid('请填写拒绝原因')
-      item.status = 3
-      item.remark = text(ctx.params.remark).trim()
-    } else throw invalid('操作无效')
-    return ok(null, '操作成功')
   })
 }

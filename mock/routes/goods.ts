@@ -1,11 +1,22 @@
 /** Products, two-level categories, activity labels and the product rankings. */
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
+import { addMessages } from '../messages'
 import type { Goods, GoodsCategory, Row } from '../seed'
 import { SEED_PICTURE_PREFIX } from '../seedProducts'
 import { idList, matchesKeyword, num, pagedData, parseServerTime, present, round2, sameId, serverTime, text } from '../util'
 
-const DAY = 24 * 3600 * 1000
+addMessages({
+  请先删除子分类: { en: 'Delete its sub-categories first', es: 'Elimina primero sus subcategorías', it: 'Elimina prima le sottocategorie', pt: 'Exclua primeiro as subcategorias' },
+  '该分类下还有商品，不能删除': {
+    en: 'This category still holds products and cannot be deleted',
+    es: 'Esta categoría aún tiene productos y no se puede eliminar',
+    it: 'Questa categoria contiene ancora prodotti e non può essere eliminata',
+    pt: 'Esta categoria ainda tem produtos e não pode ser excluída',
+  },
+  请输入分类名称: { en: 'Enter the category name', es: 'Introduce el nombre de la categoría', it: 'Inserisci il nome della categoria', pt: 'Digite o nome da categoria' },
+  请上传分类图片: { en: 'Upload the category picture', es: 'Sube la imagen de la categoría', it: "Carica l'immagine della categoria", pt: 'Envie a imagem da categoria' },
+})
 
 function categoryTree(ctx: ApiContext, shopId: number, options: { keyword?: unknown; enabledOnly?: boolean } = {}): Row[] {
   const all = ctx.db.categories.filter((c) => c.shop_id === shopId && (!options.enabledOnly || c.status === 1))
@@ -80,17 +91,51 @@ function savedPictures(value: unknown): Row[] {
     .filter((entry) => entry.img_url !== '')
 }
 
+/** The instant at which a zone's clocks show a "YYYY-MM-DD HH:mm:ss" wall time; NaN when unreadable. */
+function zoneWallInstant(value: unknown, zone: string): number {
+  const wall = parseServerTime(value) + 8 * 3600 * 1000
+  if (!Number.isFinite(wall)) return NaN
+  const offsetAt = (instant: number) => {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date(instant))
+    const get = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+    return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - instant
+  }
+  const guess = wall - offsetAt(wall)
+  return wall - offsetAt(guess)
+}
+
+function rankingZone(value: unknown): string {
+  const zone = text(value).trim() || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return zone
+  } catch {
+    throw invalid('时区无效')
+  }
+}
+
+/**
+ * Units sold and profit per product of the shop. `date_range` holds the first and last moment of
+ * the period as the shop's clocks show them (`timezone`); an order counts when its creation time
+ * falls inside. Voided and returned orders never count.
+ */
 function salesRows(ctx: ApiContext, shopId: number, params: Row) {
+  const zone = rankingZone(params.timezone)
   const range = Array.isArray(params.date_range) ? params.date_range : []
-  const from = parseServerTime(range[0])
-  const to = parseServerTime(range[1])
-  const orders = ctx.db.orders.filter((o) => {
-    if (o.shop_id !== shopId || o.order_status === 10 || o.order_status === 11) return false
-    const t = parseServerTime(o.create_time)
-    return (!Number.isFinite(from) || t >= from) && (!Number.isFinite(to) || t < to + DAY)
-  })
+  const from = zoneWallInstant(range[0], zone)
+  const to = zoneWallInstant(range[1], zone)
+  const orders = new Set(
+    ctx.db.orders
+      .filter((o) => {
+        if (o.shop_id !== shopId || o.order_status === 10 || o.order_status === 11) return false
+        const t = parseServerTime(o.create_time)
+        // The last moment is a whole second: everything up to the next second counts.
+        return (!Number.isFinite(from) || t >= from) && (!Number.isFinite(to) || t < to + 1000)
+      })
+      .map((o) => o.id),
+  )
   const sold = new Map<number, number>()
-  for (const item of ctx.db.orderItems) if (orders.some((o) => o.id === item.order_id)) sold.set(item.goods_id, (sold.get(item.goods_id) ?? 0) + item.num)
+  for (const item of ctx.db.orderItems) if (orders.has(item.order_id)) sold.set(item.goods_id, (sold.get(item.goods_id) ?? 0) + item.num)
   return ctx.db.goods
     .filter((g) => g.shop_id === shopId)
     .filter((g) => matchesKeyword(params.keyword, g.name, g.foregin_name, g.code))

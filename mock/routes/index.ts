@@ -5,6 +5,7 @@ import { registerCheckingRoutes } from './checking'
 import { registerClientRoutes } from './clients'
 import { registerGoodsRoutes } from './goods'
 import { registerOrderRoutes } from './orders'
+import { registerProgrammeRoutes } from './programmes'
 import { registerPromoterRoutes } from './promoters'
 import { registerShopRoutes } from './shop'
 import { registerStatisticsRoutes } from './statistics'
@@ -19,6 +20,7 @@ export function buildRoutes(): ApiRoutes {
   registerCheckingRoutes(routes)
   registerGoodsRoutes(routes)
   registerClientRoutes(routes)
+  registerProgrammeRoutes(routes)
   registerPromoterRoutes(routes)
   registerUploadRoutes(routes)
   return routes

@@ -40,3 +40,26 @@ export const batchPutOnline = (data: RequestData): Promise<ApiResponse> => httpP
 
 /** Takes the shop's online products offline (the backend's path name for it). */
 export const batchPutOffline = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/updateGoods', data)
+
+/**
+ * Sets one activity label of a product: `goods_id`, `status_type` (1 new, 2 recommended,
+ * 3 promotion), `result` (1 on, 2 off) and, for a label that is on, `time` and `end_time`.
+ */
+export const editGoodsActivityStatus = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goodsStatus/editGoodsActivityStatus', data)
+
+/** Saves a category (`id` when editing; `image` on a sub-category). */
+export const addOrEditGoodsCategory = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/addOrEditGoodsCategory', data)
+
+/** Deletes a category (`id`); the backend refuses one that still holds products. */
+export const deleteCategory = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/deleteCategory', data)
+
+/** Enables (1) or disables (2) a category: `id`, `status`. */
+export const updateCategoryStatus = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/updateCategoryStatus', data)
+
+/** One page of the products ranked by units sold (`data.data`, `data.total`, `data.total_sales`). */
+export const getSalesCategoryStatistics = (data: RequestData): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
+  httpPost('/admin/salesStatistics/getSalesCategoryStatistics', data)
+
+/** One page of the products ranked by profit (`data.data`, `data.total`, `data.total_sales`, `data.total_profit`). */
+export const getProfitStatistics = (data: RequestData): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
+  httpPost('/admin/salesStatistics/getProfitStatistics', data)

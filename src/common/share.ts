@@ -14,7 +14,7 @@ import { shareTargets } from '@/utils/shareAdapter'
 import { isEmpty, readRecord } from '@/utils/storage'
 import { useUserInfoStore } from '@/store/userinfo'
 
-export type ShareKind = 'shop' | 'recommend'
+export type ShareKind = 'shop' | 'recommend' | 'goods'
 export type ShareTargetName = 'wechat' | 'whatsapp' | 'telegram' | 'messenger' | 'more'
 
 export const SHARE_TARGETS: readonly ShareTargetName[] = ['wechat', 'whatsapp', 'telegram', 'messenger', 'more']
@@ -41,6 +41,12 @@ export const SHARE_LABELS: Record<ShareKind, { preview: string; method: string; 
     cancel: 'index.cancel',
     targets: { wechat: { key: 'index.wechatFriend' }, whatsapp: { text: 'WhatsApp' }, telegram: { text: 'Telegram' }, messenger: { text: 'Messenger' }, more: { key: 'index.more' } },
   },
+  goods: {
+    preview: 'productManage.preview',
+    method: 'productManage.selectShareMethod',
+    cancel: 'productManage.cancel',
+    targets: { wechat: { key: 'productManage.wechatFriend' }, whatsapp: { text: 'WhatsApp' }, telegram: { text: 'Telegram' }, messenger: { text: 'Messenger' }, more: { key: 'productManage.more' } },
+  },
   recommend: {
     preview: 'common.preview',
     method: 'common.selectSendingMethod',
@@ -49,7 +55,7 @@ export const SHARE_LABELS: Record<ShareKind, { preview: string; method: string; 
   },
 }
 
-const SHARE_TITLE = 'QUILLO'
+export const SHARE_TITLE = 'QUILLO'
 const MINI_PROGRAM_PAGE = 'pages/category/index'
 const LONG_TOAST = 3000
 
@@ -101,13 +107,13 @@ export function messagingAppUrl(target: ShareTargetName, kind: ShareKind, text: 
     case 'telegram':
       return `tg://msg?text=${enc(fullText(text, link))}`
     case 'messenger':
-      return kind === 'shop' ? `fb-messenger://share?link=${enc(link)}` : `fb-messenger://share/?link=${enc(link)}&description=${enc(text)}`
+      return kind !== 'recommend' ? `fb-messenger://share?link=${enc(link)}` : `fb-messenger://share/?link=${enc(link)}&description=${enc(text)}`
     default:
       return null
   }
 }
 
-function longToast(key: string): void {
+export function longToast(key: string): void {
   uni.showToast({ title: translate(key), icon: 'none', duration: LONG_TOAST })
 }
 
@@ -144,7 +150,7 @@ export async function buildShopShareLink(shop: ShopInfo | null | undefined): Pro
 }
 
 /** Opens another app: on iOS by launching it first, then as a link; errors are only logged. */
-async function openAppFromHome(url: string): Promise<void> {
+export async function openShareUrl(url: string): Promise<void> {
   const runtime = appRuntime()
   try {
     if (isIos()) {
@@ -200,7 +206,7 @@ export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | 
     return
   }
   const url = messagingAppUrl(target, 'shop', text, link)
-  if (url) await openAppFromHome(url)
+  if (url) await openShareUrl(url)
 }
 
 const COPIED_TOASTS: Record<Exclude<ShareTargetName, 'more'>, string> = {

@@ -67,17 +67,33 @@ export function setAnyCodeScanner(adapter: BarcodeScanner | null): void {
 }
 
 /**
- * One scan of any kind of code, from the camera or a picture of the album (the platform scanner
- * offers both); resolves with the decoded text, rejects when the scan fails or is cancelled.
- * The browser build reads from the camera view, any symbology.
+ * One scan of any kind of code, from the camera or a picture of the album; resolves with the
+ * decoded text, rejects when the scan fails or is cancelled. The phone's scanner offers both
+ * itself; the browser build asks which (`texts` gives the two choices and the no-code toast) and reads the
+ * camera view or the picked picture, any symbology.
  */
-export function scanAnyCode(): Promise<string> {
+export async function scanAnyCode(texts: { camera: string; album: string; noCode: string }): Promise<string> {
   if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
-  if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
-  return new Promise((resolve, reject) => {
-    uni.scanCode({
-      success: (res) => resolve(res.result),
-      fail: (err) => reject(err),
+  if (!isBrowserBuild()) {
+    return new Promise((resolve, reject) => {
+      uni.scanCode({
+        success: (res) => resolve(res.result),
+        fail: (err) => reject(err),
+      })
     })
+  }
+  const tapIndex = await new Promise<number>((resolve, reject) => {
+    uni.showActionSheet({ itemList: [texts.camera, texts.album], success: (res) => resolve(res.tapIndex), fail: reject })
   })
+  if (tapIndex === 0) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
+  const path = await new Promise<string>((resolve, reject) => {
+    uni.chooseImage({ count: 1, sourceType: ['album'], success: (res) => resolve(String(res.tempFilePaths[0] ?? '')), fail: reject })
+  })
+  const { decodeCodeFromImage } = await import('./imageCodeReader')
+  try {
+    return await decodeCodeFromImage(path)
+  } catch (err) {
+    uni.showToast({ title: texts.noCode, icon: 'none', duration: 2000 })
+    throw err
+  }
 }

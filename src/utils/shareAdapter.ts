@@ -25,6 +25,8 @@ export interface SystemShare {
 }
 
 export interface ShareAdapter {
+  /** True for the browser build's targets (no WeChat, no album: pages may copy and download instead). */
+  readonly browser?: boolean
   /** True when the build carries the WeChat share module. */
   hasWechat(): Promise<boolean>
   /** Shares a card to a WeChat chat; rejects when WeChat reports a failure. */
@@ -101,6 +103,7 @@ function webNavigator(): WebShareNavigator | undefined {
 
 function browserShare(): ShareAdapter {
   return {
+    browser: true,
     hasWechat: () => Promise.resolve(false),
     shareToWechat: () => Promise.reject(new Error('WeChat sharing is not available in a browser')),
     hasSystemShare: () => typeof webNavigator()?.share === 'function',

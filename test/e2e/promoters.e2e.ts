@@ -33,6 +33,35 @@ async function openPromoters(phone = '3331234567', roles: string[] = ['ALL_ROUTE
 const confirmModal = (page: Page) => page.locator('.uni-modal .uni-modal__btn_primary').click()
 const cents = (text: string) => Math.round(Number(text) * 100)
 
+describe('promoter page', () => {
+  it('loads each tab once, when first shown, and a settlement reloads both promoter lists', async () => {
+    await openPromoters()
+    const counts = async () => {
+      const paths = (await h.requests('/admin/*')).map((r) => r.path)
+      const n = (p: string) => paths.filter((x) => x === p).length
+      return [n('/admin/promoterShop/getSalesmanListStatics'), n('/admin/promoterShop/getshopPromoterUsersList'), n('/admin/promoterShop/getPromoterChangeRequestList'), n('/admin/promoterDevice/getShopPromotersDeviceList')]
+    }
+    expect(await counts()).toEqual([1, 0, 0, 0])
+
+    const card = h.page.locator('.stat-card').first()
+    await card.locator('.settle-button').click()
+    await h.page.locator('.commission-popup .amount-input input').fill('0.01')
+    await h.page.locator('.commission-popup .confirm-settle').click()
+    await confirmModal(h.page)
+    await eventually(counts, (c) => c[0] === 2 && c[1] === 1 && c[2] === 1, undefined, 'both lists reloaded')
+
+    await h.page.locator('.tab-title-1').click()
+    await h.page.locator('.promoter-card').first().waitFor()
+    await h.page.locator('.tab-title-2').click()
+    await h.page.locator('.device-card').first().waitFor()
+    await h.page.locator('.tab-title-1').click()
+    await h.page.locator('.tab-title-0').click()
+    // The management tab's first showing still loads it in full (its dial codes with it).
+    expect(await counts()).toEqual([2, 2, 2, 1])
+    expect((await h.requests('/admin/areas/getAvailableAreas')).length).toBe(1)
+  })
+})
+
 describe('promoter management', () => {
   it('binds a new promoter, edits it and disables it', async () => {
     await openPromoters()
@@ -80,7 +109,7 @@ describe('promoter management', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it('keeps what was typed when the confirmation is cancelled', async () => {
+  it('keeps what was typed when the confirmation is cancelled or the save fails', async () => {
     await openPromoters()
     await h.page.locator('.tab-title-1').click()
     await h.page.locator('.promoter-card').first().waitFor()
@@ -97,6 +126,15 @@ describe('promoter management', () => {
     await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
     expect(await popup.locator('.phone-input input').inputValue()).toBe('3391112244')
     expect(await h.requests('/admin/promoterShop/addOrEditShopPromoterUsers')).toEqual([])
+
+    await h.failNext({ path: '/admin/promoterShop/addOrEditShopPromoterUsers', mode: 'code', code: 10001, msg: '服务繁忙' })
+    await popup.locator('.confirm-save').click()
+    await confirmModal(h.page)
+    await eventually(() => h.requests('/admin/promoterShop/addOrEditShopPromoterUsers'), (r) => r.length === 1)
+    await h.page.locator('.pane-management .add-button').click()
+    await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
+    expect(await popup.locator('.ratio-input input').inputValue()).toBe('5')
+    expect(h.server.state.db.promoters.some((p) => p.name === 'Piero Neri')).toBe(false)
   })
 })
 
@@ -133,7 +171,7 @@ describe('commission and ratings', () => {
       // The scroll view reports its end at most every 200 ms, as a finger would reach it.
       await h.page.waitForTimeout(250)
       await popup.locator('.rating-list').evaluate((root) => {
-        for (const el of [root, ...Array.from(root.querySelectorAll("*"))]) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+        for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
       })
       await eventually(() => popup.locator('.rating-item').count(), (n) => n === shown)
     }
@@ -158,6 +196,21 @@ describe('hand-overs and rights', () => {
     await h.page.locator('.customer-row').first().waitFor()
     const [load] = await h.requests('/admin/client/getList')
     expect(load.query).toMatchObject({ sales: String(promoter.promoter_id) })
+  })
+
+  it('opens a promoter\u2019s orders in the order tab', async () => {
+    await openPromoters()
+    const card = h.page.locator('.stat-card').first()
+    const promoterId = await card.getAttribute('data-promoter-id')
+    await card.locator('.orders-button').click()
+    await waitForRoute(h.page, 'pages/order/index')
+    await eventually(
+      () => h.requests('/admin/order/getOrderList'),
+      (calls) => calls.some((c) => String((c.body as { promoter_id?: unknown }).promoter_id) === promoterId),
+      undefined,
+      'an order list filtered by the promoter',
+    )
+    expect(await storage(h.page, 'order_filter_promoter_id')).toBe('')
   })
 
   it('shows a statistics-only account the figures and no management action', async () => {

@@ -20,17 +20,17 @@ const keysOf = (c: Catalog) => Object.entries(c).flatMap(([ns, texts]) => Object
 describe('customer and promoter catalogs', () => {
   it.each([
     ['accessApply', 40],
-    ['placeOrder', 31],
+    ['placeOrder', 34],
     ['addressList', 14],
     ['customerList', 1],
-    ['points', 63],
+    ['points', 65],
     ['applyFormConfig', 22],
     ['promoter', 128],
   ])('%s holds %i keys in every language', (ns, count) => {
     for (const lang of LANGS) expect(Object.keys(catalog(lang)[ns] ?? {}), `${lang} ${ns}`).toHaveLength(count)
   })
 
-  it('only four texts hold placeholders, and no text ends in a colon', () => {
+  it('only five texts hold placeholders, and no text ends in a colon', () => {
     const withPlaceholders = new Set<string>()
     for (const lang of LANGS) {
       for (const key of keysOf(catalog(lang))) {
@@ -39,7 +39,7 @@ describe('customer and promoter catalogs', () => {
         expect(/[:：]$/.test(t), `${lang} ${key}`).toBe(false)
       }
     }
-    expect([...withPlaceholders].sort()).toEqual(['placeOrder.paymentDiscountTip', 'points.selectedCount', 'promoter.confirmSettleContent', 'promoter.totalRating'])
+    expect([...withPlaceholders].sort()).toEqual(['placeOrder.paymentDiscountTip', 'points.adjustPartial', 'points.selectedCount', 'promoter.confirmSettleContent', 'promoter.totalRating'])
   })
 
   const given: Array<[string, Partial<Record<Lang, string>>]> = [

@@ -22,6 +22,7 @@ import { addressFormError, applyCountryChoice, openingForm, saveNewAddress, type
 import type { Goods } from '@/common/products/goods'
 import { createPagedList } from '@/utils/pagedList'
 import { resetRequestStateForTests } from '@/utils/request'
+import { scanAnyCode } from '@/utils/scan'
 
 let fake: UniFake
 beforeEach(() => {
@@ -187,6 +188,14 @@ describe('goods page', () => {
     expect(again[0].count).toBe(0)
     confirmSpecPicker(c, row, again)
     expect(c.items.map((i) => i.spec_value)).toEqual(['Blue'])
+  })
+
+  it('scans any kind of code for the search, and a cancelled scan rejects', async () => {
+    const texts = { camera: 'c', album: 'a', noCode: 'n' }
+    fake.scanResults.push({ result: 'https://example.com/x', scanType: 'QR_CODE' })
+    expect(await scanAnyCode(texts)).toBe('https://example.com/x')
+    await expect(scanAnyCode(texts)).rejects.toMatchObject({ errMsg: 'scanCode:fail cancel' })
+    expect(fake.toasts).toEqual([])
   })
 
   it('keeps only first-level categories with a child that has goods', () => {

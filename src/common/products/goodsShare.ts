@@ -1,0 +1,163 @@
+/**
+ * Sharing one product of the current shop: its web link with a fresh share code, the preview
+ * text in the language the merchant picks, and what each share target does with them.
+ *
+ * The share popup (`kind="goods"`) holds the screen. In the browser build there is no WeChat
+ * module: the WeChat target copies the text with the link and downloads the product's picture,
+ * so both can be pasted into the chat by hand.
+ */
+import type { ShopInfo } from '@/api/types'
+import { catalogText, translate } from '@/locale'
+import { encodeShareParams } from '@/utils/encrypt'
+import { getLocalizedName } from '@/utils/localizedName'
+import { settings } from '@/utils/settings'
+import { photoAlbum, shareTargets } from '@/utils/shareAdapter'
+import { isEmpty, readRecord } from '@/utils/storage'
+import { fullText, loadShareLanguage, longToast, messagingAppUrl, openShareUrl, SHARE_TITLE, type ShareTargetName } from '../share'
+import { localizedGoodsName, type Goods } from './goods'
+
+export const GOODS_SHARE_PAGE = '/page_category/swiper/share_index'
+const MINI_PROGRAM_GOODS_PAGE = 'page_category/swiper/share_index'
+
+/** What an opened share sheet works with. */
+export interface GoodsShare {
+  goods: Goods
+  /** `goods_id`, else `id`. */
+  goodsId: string
+  shop: ShopInfo
+  link: string
+}
+
+/** The shared product's id: `goods_id` when present, else `id`. */
+export function sharedGoodsId(goods: Goods): string {
+  return String(isEmpty(goods.goods_id) ? goods.id : goods.goods_id)
+}
+
+export function goodsShareLink(code: string): string {
+  return `${settings.webShareHost}${GOODS_SHARE_PAGE}?enc=${encodeURIComponent(code)}`
+}
+
+/**
+ * The link of a product in the stored shop, or null (after "generate failed") when there is no
+ * shop or no share code could be made.
+ */
+export async function openGoodsShare(goods: Goods): Promise<GoodsShare | null> {
+  const shop = readRecord('shopInfo') as ShopInfo | undefined
+  const failed = () => {
+    uni.showToast({ title: translate('productManage.generateShareLinkFailed'), icon: 'none' })
+    return null
+  }
+  if (!shop || isEmpty(shop.id)) return failed()
+  const goodsId = sharedGoodsId(goods)
+  let code = ''
+  try {
+    code = await encodeShareParams({ is_share: 1, shop_id: shop.id, g: goodsId })
+  } catch (err) {
+    console.error('[Share] 生成商品分享码失败:', err)
+  }
+  if (!code) return failed()
+  return { goods, goodsId, shop, link: goodsShareLink(code) }
+}
+
+/** The preview text in a language: that catalog's template, the shop's and the product's names in angle brackets. */
+export function goodsPreviewText(share: Pick<GoodsShare, 'goods' | 'shop'>, language: string): string {
+  const template = catalogText(language, 'productManage.shareGoodsPreview')
+  const shopName = getLocalizedName(share.shop, language)
+  const goodsName = localizedGoodsName(share.goods, language)
+  return template.split('{shopName}').join(`<${shopName}>`).split('{goodsName}').join(`<${goodsName}>`)
+}
+
+function copyText(text: string, toastKey: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.setClipboardData({
+      data: text,
+      success: () => {
+        uni.showToast({ title: translate(toastKey), icon: 'none' })
+        resolve(true)
+      },
+      fail: (err: unknown) => {
+        console.error('[Share] 复制失败:', err)
+        resolve(false)
+      },
+    })
+  })
+}
+
+/** Downloads a remote picture first (a blob address in a browser), then hands it to the album. */
+function savePicture(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    uni.downloadFile({
+      url,
+      success: (res) => {
+        if (res.statusCode !== 200 || !res.tempFilePath) {
+          console.warn('[Share] 图片下载失败:', res.statusCode)
+          resolve()
+          return
+        }
+        photoAlbum()
+          .saveImage(res.tempFilePath)
+          .catch((err: unknown) => console.warn('[Share] 保存图片失败:', err))
+          .finally(() => resolve())
+      },
+      fail: (err: unknown) => {
+        console.warn('[Share] 图片下载失败:', err)
+        resolve()
+      },
+    })
+  })
+}
+
+/** Sends the product to a target in the chosen language. */
+export async function shareGoodsTo(target: ShareTargetName, share: GoodsShare, language: string): Promise<void> {
+  await loadShareLanguage(language)
+  const text = goodsPreviewText(share, language)
+  const full = fullText(text, share.link)
+  const targets = shareTargets()
+  const picture = share.goods.img_url || settings.defaultSharePicture
+
+  if (target === 'wechat') {
+    if (!(await targets.hasWechat())) {
+      if (targets.browser) {
+        if (await copyText(full, 'showToast.copiedOpenWechat')) await savePicture(picture)
+      } else {
+        longToast('productManage.shareUnavailableRepack')
+      }
+      return
+    }
+    try {
+      await targets.shareToWechat({
+        title: localizedGoodsName(share.goods, language) || SHARE_TITLE,
+        summary: text,
+        imageUrl: picture,
+        href: share.link,
+        miniProgram: {
+          id: settings.miniProgramId,
+          path: `${MINI_PROGRAM_GOODS_PAGE}?is_share=1&shop_id=${encodeURIComponent(String(share.shop.id))}&goods_id=${encodeURIComponent(share.goodsId)}`,
+        },
+      })
+    } catch (err) {
+      console.error('[Share] 微信分享失败:', err)
+      uni.showToast({ title: translate('productManage.shareFailedCheckWechat'), icon: 'none' })
+    }
+    return
+  }
+
+  if (target === 'more') {
+    if (!targets.hasSystemShare()) {
+      if (targets.browser) await copyText(full, 'productManage.shareTextCopied')
+      else longToast('productManage.shareUnavailableRepack')
+      return
+    }
+    try {
+      const ok = await targets.shareWithSystem({ title: SHARE_TITLE, content: text, href: share.link })
+      if (!ok) uni.showToast({ title: translate('productManage.shareFailed'), icon: 'none' })
+    } catch (err) {
+      console.error('[Share] 系统分享失败:', err)
+      longToast('productManage.shareUnavailableRepack')
+    }
+    return
+  }
+
+  const url = messagingAppUrl(target, 'goods', text, share.link)
+  if (url) await openShareUrl(url)
+}
