@@ -76,6 +76,9 @@ async function openGoodsPage() {
 
 /** Two packs of one product and one pack of the second spec of another; the cart's pieces and the spec. */
 async function fillCart(packs: ReturnType<typeof roadGoods>['packs'], spec: ReturnType<typeof roadGoods>['spec']) {
+  await h.page.locator('.goods-search-input input').fill('no-such-goods')
+  await h.page.locator('.search-button').click()
+  await h.page.locator('.no-goods').waitFor()
   await searchGoods(packs.code)
   await h.page.locator('.goods-card .step-button.add').click()
   await eventually(cartBar, (t) => t.includes(String(packs.wrap_num)), undefined, 'one pack in the cart')
@@ -159,6 +162,12 @@ describe('placing an order for a customer', () => {
     await card.click()
     await waitForRoute(h.page, 'pages/orderDetail/index')
     await h.page.getByText('Via Appia 12').first().waitFor()
+    await eventually(
+      () => h.page.locator('body').innerText(),
+      (t) => t.includes(`€${original.toFixed(2)}`) && t.includes(`种类：2 数量：${packs.wrap_num * 2 + spec.wrap_num}`) && t.includes(total.toFixed(2)),
+      undefined,
+      'the detail with the two lines’ amount, kinds, pieces and total',
+    )
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
