@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../../mock/server'
 import { PROMOTER_STATS_ACCOUNT } from '../../mock/seed'
+import { SHOP2_CHANGE_REQUESTS, SHOP2_PENDING_REQUESTS } from '../../mock/seed-change-requests'
 
 let server: RunningServer
 let token = ''
@@ -134,12 +135,13 @@ describe('devices and change requests', () => {
 
   it('counts pending requests whatever the status asked, and marks a handled one with its remark', async () => {
     const all = (await call('/admin/promoterShop/getPromoterChangeRequestList', { shop_id: 2, page: 1, page_size: 1, status: 3 })).data
-    expect(all.stats).toMatchObject({ pending: 1, handled: 1, rejected: 1 })
+    expect(all.stats.pending).toBe(SHOP2_PENDING_REQUESTS)
+    expect(all.stats.pending + all.stats.handled + all.stats.rejected).toBe(SHOP2_CHANGE_REQUESTS)
     const pending = (await call('/admin/promoterShop/getPromoterChangeRequestList', { shop_id: 2, page: 1, page_size: 15, status: 1 })).data.list.data[0]
     expect(pending).toMatchObject({ client_phone: expect.any(String), promoter_phone: expect.any(String) })
     expect((await call('/admin/promoterShop/handlePromoterChangeRequest', { shop_id: 2, id: pending.id, status: 2, handle_remark: 'Changed to: A' })).code).toBe(10000)
     const after = (await call('/admin/promoterShop/getPromoterChangeRequestList', { shop_id: 2, page: 1, page_size: 15, status: 2 })).data
-    expect(after.stats.pending).toBe(0)
+    expect(after.stats.pending).toBe(SHOP2_PENDING_REQUESTS - 1)
     expect(after.list.data.find((r: any) => r.id === pending.id).handle_remark).toBe('Changed to: A')
   })
 })
