@@ -11,9 +11,20 @@ export default defineConfig(({ mode }) => {
   assertApiBaseForPlatform(process.env.UNI_PLATFORM, process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL)
   return {
     plugins: [uniPlugin(), scanPagePlugin(), localPagePlugin(MAP_PAGE)],
+    resolve: {
+      alias: {
+        // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
+        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      },
+    },
     define: {
       // True only in builds made for the browser tests; a literal, so their code drops out elsewhere.
       __E2E__: JSON.stringify(process.env.VITE_E2E === '1'),
+      __VUE_I18N_FULL_INSTALL__: true,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     },
   }
 })

@@ -1,15 +1,13 @@
 /**
- * The app-wide translator: a small reactive lookup over the catalogs, installed on the app as
- * `$t` (templates) and used by code through `i18n.global.t` / `translate`.
+ * The app-wide translator: vue-i18n (runtime-only build) with our own message compiler.
  *
- * Rules: a key ("namespace.key") is looked up in the current language, then in the language the
- * translator started with, then the key itself is shown. `{name}` placeholders are filled from
- * the named values given, then from the lookup defaults; a placeholder without a value stays
- * exactly as written. The catalogs hold no other markup (no plurals, no linked messages), so no
- * message compiler is needed — and none that would need `new Function`, which the phone runtime
- * forbids. A render that calls `$t` re-runs when the language changes or a catalog arrives.
+ * Rules: a key is looked up in the current language, then in the language the translator
+ * started with, then the key itself is shown. `{name}` placeholders are filled from the named
+ * values given; a placeholder without a value stays exactly as written. No other markup exists
+ * in the catalogs, so the compiler needs no `new Function` (which the phone runtime forbids).
  */
-import { ref, shallowReactive, type App, type Ref } from 'vue'
+import { createI18n } from 'vue-i18n'
+import type { I18n, MessageCompiler, MessageContext } from 'vue-i18n'
 
 export type Catalog = Record<string, Record<string, string>>
 export type Catalogs = Record<string, Catalog>
@@ -55,44 +53,30 @@ export function fillPlaceholders(text: string, values?: NamedValues): string {
   })
 }
 
-export interface Translator {
-  global: {
-    /** The current language; set it to switch every text on screen. */
-    locale: Ref<string>
-    t(key: string, values?: NamedValues): string
-    /** Adds (or replaces) one language's catalog. */
-    setLocaleMessage(code: string, catalog: Catalog): void
+const compileMessage: MessageCompiler = (message) => {
+  const source = typeof message === 'string' ? message : ''
+  return (ctx: MessageContext) => {
+    return source.replace(PLACEHOLDER, (whole, name: string) => {
+      const given: unknown = ctx.named(name)
+      const value = given === undefined ? valueOf(undefined, name) : given
+      return value === undefined ? whole : String(value)
+    })
   }
-  /** Vue plugin: `$t` in every template. */
-  install(app: App): void
 }
 
+export type Translator = I18n<Catalogs, Record<string, never>, Record<string, never>, string, false>
+
 export function createTranslator(startLocale: string, messages: Catalogs): Translator {
-  const locale = ref(startLocale)
-  const catalogs = shallowReactive<Catalogs>({ ...messages })
-
-  function lookup(language: string, key: string): string | undefined {
-    const dot = key.indexOf('.')
-    if (dot < 0) return undefined
-    const text = catalogs[language]?.[key.slice(0, dot)]?.[key.slice(dot + 1)]
-    return typeof text === 'string' ? text : undefined
-  }
-
-  function t(key: string, values?: NamedValues): string {
-    const text = lookup(locale.value, key) ?? lookup(startLocale, key)
-    return text === undefined ? key : fillPlaceholders(text, values)
-  }
-
-  return {
-    global: {
-      locale,
-      t,
-      setLocaleMessage(code, catalog) {
-        catalogs[code] = catalog
-      },
-    },
-    install(app) {
-      app.config.globalProperties.$t = t
-    },
-  }
+  return createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale: startLocale,
+    fallbackLocale: startLocale,
+    messages,
+    messageCompiler: compileMessage,
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+    escapeParameter: false,
+  }) as unknown as Translator
 }

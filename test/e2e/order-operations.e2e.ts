@@ -132,3 +132,44 @@ describe('shipments and returns', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
+
+describe('item editing', () => {
+  it('steps a line by a pack, adds a goods and deletes a line of a pending order', async () => {
+    const db = h.server.state.db
+    const o = db.orders.find((x) => x.shop_id === 2 && x.order_status === 1 && itemsOf(x.id).length >= 2)
+    if (!o) throw new Error('the seed has no pending order with two lines')
+    await openSignedInDemo(h, 'pages/orderDetail/index', { order_id: o.id, shop_id: 2 })
+    await h.page.locator('[data-test="bar-editToggle"]').click()
+    await h.page.locator('[data-test="segment-items"]').click()
+    await h.page.locator('[data-test="item-plus"]').first().waitFor()
+
+    const before = new Map(itemsOf(o.id).map((i) => [i.id, i.num]))
+    await h.page.locator('[data-test="item-plus"]').first().click()
+    const step = await eventually(() => h.requests('/admin/order/updateOrderItem'), (r) => r.length === 1, undefined, 'step sent')
+    const body = step[0].body as Row
+    const item = itemsOf(o.id).find((i) => i.id === Number(body.id))!
+    expect(item.num).toBe(before.get(item.id)! + (item.goods_wrap_num || 1))
+
+    // Add the first listed goods the order lacks.
+    const count = itemsOf(o.id).length
+    await h.page.locator('[data-test="add-goods"]').click()
+    await h.page.locator('[data-test="add-goods-add"]').first().waitFor()
+    await h.page.locator('[data-test="add-goods-add"]').first().click()
+    const picker = h.page.locator('[data-test="spec-picker"]')
+    await eventually(async () => (await picker.count()) > 0 || itemsOf(o.id).length > count, (v) => v, undefined, 'picker or added')
+    if (await picker.count()) {
+      await picker.locator('[data-test="spec-plus"]').first().click()
+      await picker.locator('[data-test="spec-confirm"]').click()
+    }
+    await eventually(async () => itemsOf(o.id).length, (n) => n === count + 1, undefined, 'goods added')
+    await h.page.locator('[data-test="add-goods-sheet"] .sheet-head .uni-icons').click()
+    await eventually(() => h.page.locator('[data-test="order-item"]').count(), (n) => n === count + 1, undefined, 'items reloaded')
+
+    // Delete a line after the question.
+    await h.page.locator('[data-test="item-delete"]').first().click()
+    await h.page.locator('.uni-modal__btn_primary').click()
+    await eventually(async () => itemsOf(o.id).length, (n) => n === count, undefined, 'line deleted')
+    await eventually(() => h.page.locator('[data-test="order-item"]').count(), (n) => n === count, undefined, 'row gone')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})

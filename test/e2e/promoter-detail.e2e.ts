@@ -7,7 +7,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, seedStorage, storage, useHarness, waitForRoute } from './harness'
+import { PROMOTER_STATS_ACCOUNT } from '../../mock/seed'
 
 const h = useHarness()
 const PROMOTERS = 'pages/promoter/index'
@@ -137,7 +138,7 @@ describe('terminal device editor', () => {
     await waitForRoute(h.page, PROMOTERS)
     expect(await storage(h.page, 'promoter_device_edit')).toBe('')
     const [, edit] = await h.requests('/admin/promoterDevice/addOrEditShopPromotersDevice')
-    expect(edit.body).toMatchObject({ id: String(added.id), device_type: 'both', device_code: 'IPAD-NEW-2', remark: 'Banco frigo' })
+    expect(edit.body).toMatchObject({ id: added.id, device_type: 'both', device_code: 'IPAD-NEW-2', remark: 'Banco frigo' })
     expect(db().devices.filter((d) => String(d.device_code).startsWith('IPAD-NEW'))).toHaveLength(1)
 
     await search.fill('IPAD-NEW-2')
@@ -179,5 +180,32 @@ describe('promoter detail', () => {
     await h.page.locator('.uni-navbar .uni-navbar__header-btns-left').click()
     await waitForRoute(h.page, PROMOTERS)
     expect(await storage(h.page, 'promoter_detail_data')).toBe('')
+  })
+})
+
+describe('rights', () => {
+  it('shows a statistics-only account the detail and the requests without management actions', async () => {
+    const { token, refresh_token } = await h.issueTokens(PROMOTER_STATS_ACCOUNT.phone)
+    const shop = db().shops.find((s) => s.id === 2)!
+    const promoter = db().promoters.find((p) => p.shop_id === 2)!
+    await seedStorage(h.page, h.baseUrl, {
+      token,
+      refresh_token,
+      user_roles: ['shop-promoter-statistics'],
+      is_admin: false,
+      shopInfo: { ...shop, shop_id: shop.id },
+      shopList: [shop],
+      promoter_detail_data: { ...promoter, id: promoter.bind_id },
+    })
+    await h.open(DETAIL)
+    await waitForRoute(h.page, DETAIL)
+    await h.page.locator('.action-clients').waitFor()
+    expect(await h.page.locator('.action-settle, .action-edit, .action-status').count()).toBe(0)
+    expect(await h.page.locator('.action-rating, .action-orders').count()).toBe(2)
+
+    await h.open(REQUESTS)
+    await waitForRoute(h.page, REQUESTS)
+    await h.page.locator('.request-card.pending-card').first().waitFor()
+    expect(await h.page.locator('.reject-button, .handle-button').count()).toBe(0)
   })
 })

@@ -146,6 +146,20 @@ describe('customer map web page', () => {
     }
   })
 
+  it('draws 3000 valid rows at once and takes the sampled, batched road from 3001', async () => {
+    const many = (n: number) => markers([...Array.from({ length: n }, (_, i) => ({ latitude: 41 + (i % 100) / 100, longitude: 12 + Math.floor(i / 100) / 100, plan_status: 'no_plan' })), { latitude: 0, longitude: 1 }])
+    const small = start({ [ADDRESSES_PATH]: [many(3000)] })
+    await settle()
+    expect(small.page.markersOnMap).toHaveLength(3000)
+    expect(small.page.renderer!.zoomListener).toBeNull()
+    const large = start({ [ADDRESSES_PATH]: [many(3001)] })
+    await settle()
+    expect($('tip').textContent).toBe('智能渲染中，请稍候...')
+    expect(large.page.markersOnMap.length).toBeLessThan(3001)
+    await vi.waitFor(() => expect($('dataInfo').textContent).toBe('客户地址数：3001'), { timeout: 3000 })
+    expect(large.page.renderer!.zoomListener).not.toBeNull()
+  })
+
   it('keeps "全部" alone when the promoter list fails', async () => {
     start({ [PROMOTERS_PATH]: [new Error('down')], [ADDRESSES_PATH]: [markers(ROWS)] })
     await settle()

@@ -268,7 +268,9 @@ describe('device editor', () => {
     expect(fake.toasts.at(-1)!.title).toBe('设备信息加载失败，无法保存')
     expect(fake.requests).toEqual([])
 
-    expect(await saveDevice(state({ ipad: true }, { device_code: 'D' }), 12, true)).toBe(true)
+    const sending: boolean[] = []
+    expect(await saveDevice(state({ ipad: true }, { device_code: 'D' }), 12, true, (on) => sending.push(on))).toBe(true)
+    expect(sending).toEqual([true, false])
     expect(bodies('/admin/promoterDevice/addOrEditShopPromotersDevice')[0]).toMatchObject({ id: 12, device_type: 'ipad' })
     expect(fake.toasts.at(-1)!.title).toBe('设备已更新')
   })

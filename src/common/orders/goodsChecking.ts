@@ -305,7 +305,7 @@ export function createGoodsChecking(): GoodsChecking {
       const ids = checkingQuery(query)
       if (!ids) {
         page.showCheckingToast(translate('goodsChecking.invalidParams'), 'error')
-        setTimeout(() => uni.navigateBack({}), 1500)
+        setTimeout(() => uni.navigateBack({ fail: () => undefined }), 1500)
         return false
       }
       state.orderId = ids.orderId
@@ -521,7 +521,7 @@ export function createGoodsChecking(): GoodsChecking {
     async completeChecking() {
       if (!canComplete(state.progress)) return
       const ok = await confirm(translate('goodsChecking.completeTitle'), translate('goodsChecking.completeConfirm'))
-      if (ok) uni.navigateBack({})
+      if (ok) uni.navigateBack({ fail: () => undefined })
     },
   }
 

@@ -128,10 +128,12 @@ export function deviceSaveRequest(state: DeviceEditorState, shopId: Id, editId: 
 }
 
 /**
- * Checks, asks, then saves. Editing needs the device to have been loaded (`loaded`); without it
- * nothing is sent. True when the backend stored the device (the caller goes back).
+ * Checks, asks, then saves. Editing sends the id of the edited device (`editId`, the route's
+ * device, null when adding) and needs that device to have been loaded (`loaded`); without it
+ * nothing is sent. `sending` hears when the request starts and ends. True when the backend
+ * stored the device (the caller goes back).
  */
-export async function saveDevice(state: DeviceEditorState, editId: Id | null, loaded: boolean): Promise<boolean> {
+export async function saveDevice(state: DeviceEditorState, editId: Id | null, loaded: boolean, sending?: (on: boolean) => void): Promise<boolean> {
   if (editId !== null && !loaded) {
     toast(translate('promoter.deviceNotLoaded'))
     return false
@@ -147,6 +149,7 @@ export async function saveDevice(state: DeviceEditorState, editId: Id | null, lo
     toast(translate('promoter.operateFail'))
     return false
   }
+  sending?.(true)
   try {
     const reply = await promoterApi.addOrEditShopPromotersDevice(deviceSaveRequest(state, shopId, editId))
     if (codeOf(reply) === CODE_SUCCESS) {
@@ -155,6 +158,8 @@ export async function saveDevice(state: DeviceEditorState, editId: Id | null, lo
     }
   } catch (err) {
     showFailure('device save failed', err)
+  } finally {
+    sending?.(false)
   }
   return false
 }
