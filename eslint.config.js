@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/*/dist/**', 'unpackage/**', 'node_modules/**', 'src/static/**/*.*', '!src/static/h5-scan/*.ts', 'coverage/**'] },
+  { ignores: ['dist/**', 'bench/*/dist/**', 'unpackage/**', 'node_modules/**', 'src/static/**/*.*', '!src/static/h5-scan/*.ts', '!src/static/map/*.ts', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

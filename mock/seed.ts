@@ -12,6 +12,7 @@ import { randomInt } from 'node:crypto'
 import { prng, round2, serverTime } from './util'
 import { addCustomerSeed } from './seed-customers'
 import { addPromoterSeed } from './seed-promoters'
+import { addChangeRequestSeed } from './seed-change-requests'
 import { addProgrammeSeed } from './seed-programmes'
 import { seedProducts } from './seedProducts'
 
@@ -777,6 +778,7 @@ export function createSeed(options: { now?: number } = {}): Db {
 
   seedProducts(db)
   addCustomerSeed(db, time)
+  addChangeRequestSeed(db, time)
   addPromoterSeed(db, time)
   addProgrammeSeed(db, time)
   return db

@@ -1,21 +1,30 @@
 /**
- * Bundles the continuous-scan web page (`src/static/h5-scan/`) with its barcode library, so the
- * app ships it whole and loads nothing from a public address. The app build copies `static/` as
- * it stands; this plugin then replaces `static/h5-scan/` in the output with the bundled page.
- * The dev server serves the page through a Vite server of its own.
+ * Bundles the app's local web pages (the continuous scanner in `src/static/h5-scan/`, the
+ * customer map in `src/static/map/`) with their libraries, so the app ships them whole and loads
+ * nothing from a public address. The app build copies `static/` as it stands; this plugin then
+ * replaces each page's directory in the output with the bundled page. The dev server serves each
+ * page through a Vite server of its own.
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, createServer, type Plugin, type ResolvedConfig, type InlineConfig, type ViteDevServer } from 'vite'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
-const PAGE_DIR = `${SRC}/static/h5-scan`
-const BASE_PATH = '/static/h5-scan/'
 
-function pageConfig(define: Record<string, unknown>): InlineConfig {
+export interface LocalPage {
+  /** Directory under `src/static/`. */
+  dir: string
+  /** The page's HTML file in that directory. */
+  html: string
+}
+
+export const SCAN_PAGE: LocalPage = { dir: 'h5-scan', html: 'index.html' }
+export const MAP_PAGE: LocalPage = { dir: 'map', html: 'google-map-admin.html' }
+
+function pageConfig(page: LocalPage, define: Record<string, unknown>): InlineConfig {
   return {
     configFile: false,
-    root: PAGE_DIR,
+    root: `${SRC}/static/${page.dir}`,
     base: './',
     logLevel: 'warn',
     resolve: { alias: { '@': SRC } },
@@ -27,7 +36,7 @@ function pageConfig(define: Record<string, unknown>): InlineConfig {
 /** Loads the bundled script as a classic deferred script instead of a module. */
 function classicScript(): Plugin {
   return {
-    name: 'quillo:scan-page-classic-script',
+    name: 'quillo:local-page-classic-script',
     enforce: 'post',
     transformIndexHtml(html) {
       return html.replace(/<script type="module" crossorigin src=/g, '<script defer src=')
@@ -35,7 +44,13 @@ function classicScript(): Plugin {
   }
 }
 
+/** The continuous-scan page. */
 export function scanPagePlugin(): Plugin {
+  return localPagePlugin(SCAN_PAGE)
+}
+
+export function localPagePlugin(page: LocalPage): Plugin {
+  const basePath = `/static/${page.dir}/`
   let config: ResolvedConfig
   let dev: ViteDevServer | null = null
   let written = false
@@ -46,14 +61,14 @@ export function scanPagePlugin(): Plugin {
   })
 
   return {
-    name: 'quillo:scan-page',
+    name: `quillo:local-page:${page.dir}`,
     configResolved(resolved) {
       config = resolved
     },
     async configureServer(server) {
-      dev = await createServer({ ...pageConfig(define()), base: BASE_PATH, server: { middlewareMode: true, hmr: false } })
+      dev = await createServer({ ...pageConfig(page, define()), base: basePath, server: { middlewareMode: true, hmr: false } })
       server.middlewares.use((req, res, next) => {
-        if (!dev || !req.url?.startsWith(BASE_PATH)) return next()
+        if (!dev || !req.url?.startsWith(basePath)) return next()
         dev.middlewares(req, res, next)
       })
       server.httpServer?.on('close', () => void dev?.close())
@@ -64,9 +79,9 @@ export function scanPagePlugin(): Plugin {
     async closeBundle() {
       // Only after an app build that was written (a failed build also closes).
       if (config.command !== 'build' || config.build.ssr || !written) return
-      const outDir = resolve(config.root, config.build.outDir, 'static/h5-scan')
+      const outDir = resolve(config.root, config.build.outDir, `static/${page.dir}`)
       await build({
-        ...pageConfig(define()),
+        ...pageConfig(page, define()),
         // One classic script: the phone app's web view opens the page from a local file, where
         // module scripts are refused.
         plugins: [classicScript()],
@@ -77,7 +92,7 @@ export function scanPagePlugin(): Plugin {
           modulePreload: false,
           chunkSizeWarningLimit: 600,
           reportCompressedSize: false,
-          rollupOptions: { output: { format: 'iife', inlineDynamicImports: true } },
+          rollupOptions: { input: `${SRC}/static/${page.dir}/${page.html}`, output: { format: 'iife', inlineDynamicImports: true } },
         },
       })
     },

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_KEY?: string
   readonly VITE_DEFAULT_CUSTOMER_PASSWORD?: string
   readonly VITE_APP_BRIDGE?: string
+  readonly VITE_GOOGLE_MAPS_KEY?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_PRODUCT_SITE_URL?: string
   readonly VITE_SHARE_PICTURE?: string

@@ -46,6 +46,40 @@ function planStatusOf(plans: Row[], today: string): string {
   return plans.some((p) => num(p.status) === 2) ? 'visited' : 'expired'
 }
 
+/** The date of the plan that decides an address's state: today's, else the next, else the latest. */
+function planDateOf(plans: Row[], today: string): string {
+  const dates = plans.map((p) => String(p.plan_date)).sort()
+  return dates.find((d) => d === today) ?? dates.find((d) => d > today) ?? dates.at(-1) ?? ''
+}
+
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+
+/**
+ * The plan dates a map filter looks at, first and last day included; null for all. "week" runs
+ * Monday to Sunday, "month" the calendar month, "custom" from `start_date` to `end_date`.
+ */
+function planWindow(p: Row, today: string): [string, string] | null {
+  const range = text(p.date_range)
+  if (range === '' || range === 'all') return null
+  const t = Date.parse(`${today}T00:00:00Z`)
+  if (range === 'today') return [today, today]
+  if (range === 'week') {
+    const monday = t - ((new Date(t).getUTCDay() + 6) % 7) * DAY
+    return [dayText(monday), dayText(monday + 6 * DAY)]
+  }
+  if (range === 'month') {
+    const d = new Date(t)
+    return [dayText(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1)), dayText(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0))]
+  }
+  if (range === 'custom') {
+    const from = text(p.start_date).slice(0, 10)
+    const to = text(p.end_date).slice(0, 10)
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to)) throw invalid('请选择开始和结束日期')
+    return from <= to ? [from, to] : [to, from]
+  }
+  throw invalid('日期范围无效')
+}
+
 export function registerClientRoutes(r: ApiRoutes): void {
   r.get('/admin/client/getList', (ctx) => {
     const shop = ctx.shop()
@@ -183,11 +217,12 @@ export function registerClientRoutes(r: ApiRoutes): void {
   r.post('/admin/visit/getClientAddressesWithPlanStatus', (ctx) => {
     const shop = ctx.shop()
     const today = serverTime(ctx.db.now).slice(0, 10)
+    const dates = planWindow(ctx.params, today)
     const markers = ctx.db.addresses
       .filter((a) => a.shop_id === shop.id)
       .map((a) => {
         const client = ctx.db.clients.find((c) => c.client_id === a.client_id)
-        const plans = ctx.db.visitPlans.filter((p) => p.address_id === a.id)
+        const plans = ctx.db.visitPlans.filter((p) => p.address_id === a.id).filter((p) => !dates || (String(p.plan_date) >= dates[0] && String(p.plan_date) <= dates[1]))
         return { client, a, plans }
       })
       .filter(({ client }) => !present(ctx.params.promoter_id) || sameId(client?.promoter_id, ctx.params.promoter_id))
@@ -201,6 +236,7 @@ export function registerClientRoutes(r: ApiRoutes): void {
         address: `${a.address}, ${a.city}`,
         promoter_name: client?.promoter_name ?? '',
         plan_status: planStatusOf(plans, today),
+        plan_date: planDateOf(plans, today),
       }))
     return ok({ markers, total: markers.length })
   })

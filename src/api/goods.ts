@@ -41,6 +41,10 @@ export const batchPutOnline = (data: RequestData): Promise<ApiResponse> => httpP
 /** Takes the shop's online products offline (the backend's path name for it). */
 export const batchPutOffline = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods/updateGoods', data)
 
+/** One product with its specs, pack and box sizes (`id`, `shop_id`). */
+export const getGoodsDetail = (data: RequestData): Promise<ApiResponse<Record<string, unknown> | null>> =>
+  httpPost('/admin/goods/getGoodsDetail', data)
+
 /**
  * Sets one activity label of a product: `goods_id`, `status_type` (1 new, 2 recommended,
  * 3 promotion), `result` (1 on, 2 off) and, for a label that is on, `time` and `end_time`.

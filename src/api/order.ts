@@ -30,3 +30,26 @@ export interface CheckingResult {
 }
 export const performChecking = (data: RequestData): Promise<ApiResponse<CheckingResult>> =>
   httpPost('/admin/goods-checking/performChecking', data)
+
+// Payments, shipments and returns of the order detail.
+export const setOrderPayMoney = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/setOrderPayMoney', data)
+export const getShippingLogList = (data: RequestData): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
+  httpPost('/admin/order/getShippingLogList', data)
+export const getShippingDetail = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getShippingDetail', data)
+export const submitReturn = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/submitReturn', data)
+export const submitFullReturn = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/submitFullReturn', data)
+export const getReturnLogList = (data: RequestData): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
+  httpPost('/admin/order/getReturnLogList', data)
+export const getReturnDetail = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getReturnDetail', data)
+
+// Goods checking beyond the counting itself.
+export const markOutOfStock = (data: RequestData): Promise<ApiResponse<CheckingResult>> =>
+  httpPost('/admin/goods-checking/markOutOfStock', data)
+export const resetGoodsChecking = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods-checking/resetGoodsChecking', data)
+export const getCheckingRecords = (data: RequestData): Promise<ApiResponse<{ records?: Array<Record<string, unknown>> }>> =>
+  httpPost('/admin/goods-checking/getCheckingRecords', data)
+
+// Assigning an order to a staff member.
+export const getAvailableStaffs = (data: RequestData): Promise<ApiResponse<Array<Record<string, unknown>> | null>> =>
+  httpPost('/admin/orderDispatch/availableStaffs', data)
+export const assignOrder = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/orderDispatch/assign', data)

@@ -8,6 +8,7 @@ import { currentLocale, translate } from '@/locale'
 import { useUserInfoStore } from '@/store/userinfo'
 import { appRuntime } from '@/utils/appRuntime'
 import { pickActivityLink } from '@/utils/appUpdate'
+import { takesAccessApplications } from '@/utils/permissions'
 import { LOGIN_URL } from '@/utils/routes'
 import { settings } from '@/utils/settings'
 import { isEmpty, readRecord, writeValue } from '@/utils/storage'
@@ -91,7 +92,7 @@ export function syncCurrentShop(): void {
 
 /** The application-form row is for shops that take customer applications (`is_share_support` the number 2). */
 export function showsApplyFormRow(shop: ShopInfo | null | undefined): boolean {
-  return shop?.is_share_support === 2
+  return takesAccessApplications(shop)
 }
 
 /** Clears the whole storage except the country and the area list, then relaunches the login page. */

@@ -10,6 +10,8 @@ import { translate } from '@/locale'
 import { findRoutePermission } from './permissions'
 import { HOME_TAB_URL, relaunchLogin, ROUTE, routePathOf } from './routes'
 import { isSignedIn } from './session'
+import { readRecord } from './storage'
+import type { ShopInfo } from '@/api/types'
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
@@ -26,7 +28,10 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
   const path = routePathOf(url)
   const row = findRoutePermission(path)
   if (!row || row.type === 'public') return 'allow'
-  if (row.type === 'auth') return isSignedIn() || OPEN_WHEN_SIGNED_OUT.has(path) ? 'allow' : 'login'
+  if (row.type === 'auth') {
+    if (!isSignedIn() && !OPEN_WHEN_SIGNED_OUT.has(path)) return 'login'
+    return !row.shopAllows || row.shopAllows(readRecord('shopInfo') as ShopInfo | undefined) ? 'allow' : 'deny'
+  }
   const store = usePermissionStore()
   if (store.roles.length === 0 && !store.isAdmin) {
     console.warn('[App] 权限未加载，放行 permission 页面:', path)

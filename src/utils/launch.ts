@@ -1,7 +1,6 @@
 /** What the app does at launch and each time it comes to the foreground. */
 import { usePermissionStore } from '@/store/permission'
 import { installNavigationGuard } from './guard'
-import { checkAppUpdate, checkForceUpdate } from './appUpdate'
 import { ENTRY_PAGE, LOGIN_PAGE, relaunchLogin, SIGN_IN_PAGES } from './routes'
 import { isSignedIn } from './session'
 import { readList, readJson, removeKey, writeValue } from './storage'
@@ -13,6 +12,11 @@ export interface LaunchOptions {
 }
 
 export const LAUNCH_UPDATE_DELAY = 3000
+
+/** The update checks come in their own chunk: the first page does not need them. */
+function updateChecks(): Promise<typeof import('./appUpdate')> {
+  return import('./appUpdate')
+}
 
 function launchPath(options: LaunchOptions | undefined): string {
   return options?.path ? options.path.replace(/^\//, '') : ''
@@ -54,12 +58,16 @@ export function onAppLaunch(options?: LaunchOptions): void {
   }
 
   setTimeout(() => {
-    checkAppUpdate().catch((err: unknown) => console.error('[App] checkAppUpdate failed:', err))
+    updateChecks()
+      .then((m) => m.checkAppUpdate())
+      .catch((err: unknown) => console.error('[App] checkAppUpdate failed:', err))
   }, LAUNCH_UPDATE_DELAY)
 }
 
 export function onAppShow(): void {
-  checkForceUpdate().catch((err: unknown) => console.error('[App] checkForceUpdate failed:', err))
+  updateChecks()
+    .then((m) => m.checkForceUpdate())
+    .catch((err: unknown) => console.error('[App] checkForceUpdate failed:', err))
   // The push library does not report a lost connection: look at its status on each return.
   reconnectPushIfNeeded('foreground')
 }

@@ -1,4 +1,5 @@
 /** Which permission codes open which route, and which codes make up each home feature. */
+import type { ShopInfo } from '@/api/types'
 import { ROUTE } from './routes'
 
 export type RouteType = 'public' | 'auth' | 'permission'
@@ -10,6 +11,13 @@ export interface RoutePermission {
   type: RouteType
   module: 'auth' | 'base' | 'order' | 'product' | 'client' | 'activity' | 'promoter'
   label: string
+  /** The page also needs the current shop to offer it (the same check as the entry that opens it). */
+  shopAllows?: (shop: ShopInfo | undefined) => boolean
+}
+
+/** Shops that take customers' access applications (`is_share_support` the number 2). */
+export function takesAccessApplications(shop: ShopInfo | null | undefined): boolean {
+  return shop?.is_share_support === 2
 }
 
 export interface FeaturePermissionGroup {
@@ -51,6 +59,7 @@ export const routePermissionTable: readonly RoutePermission[] = [
   open(ROUTE.language, 'auth', 'base', '语言切换'),
   open(ROUTE.webview, 'auth', 'base', '网页浏览'),
   open(ROUTE.followMp, 'auth', 'base', '关注公众号'),
+  { ...open(ROUTE.applyFormConfig, 'auth', 'client', '申请表单设置'), shopAllows: takesAccessApplications },
   perm(ROUTE.order, 'order', 'order', '订单列表', ORDER_CODES),
   perm(ROUTE.message, 'message/index', 'order', '消息', [...ORDER_CODES, 'message/index']),
   perm(ROUTE.orderDetail, 'order-detail', 'order', '订单详情', ORDER_DETAIL_CODES),

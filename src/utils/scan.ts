@@ -97,3 +97,19 @@ export async function scanAnyCode(texts: { camera: string; album: string; noCode
     throw err
   }
 }
+
+/**
+ * One scan from the camera only, any kind of code (goods checking matches the code against the
+ * order's own barcodes). Rejects when the scan fails or is cancelled.
+ */
+export function scanCameraCode(): Promise<string> {
+  if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
+  if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      onlyFromCamera: true,
+      success: (res) => resolve(res.result),
+      fail: (err) => reject(err),
+    })
+  })
+}

@@ -4,7 +4,8 @@
  * - `saveTokens` keeps the two tokens of a fresh sign-in (only when both are present);
  * - `saveRenewedTokens` keeps the tokens of a renewal (the refresh token only when a new one came);
  * - `getToken` / `getRefreshToken` / `isSignedIn` read them — no other module reads "token";
- * - `clearSession` removes every session key; `handleLoginExpired` ends the session for the user
+ * - `clearSession` removes every session key and the hand-over records of the session
+ *   (`SESSION_HANDOVER_KEYS`); `handleLoginExpired` ends the session for the user
  *   (clear, relaunch the login page, "common.loginExpired" toast). Each end raises the session
  *   epoch, so calls that were waiting on the ended session end it only once (`endSessionOf`).
  */
@@ -33,6 +34,13 @@ export const SESSION_KEYS = [
   'deeplink_query',
   'deeplink_used',
 ] as const
+
+/**
+ * Records handed from one page to the next (a promoter for its detail page, a device for its
+ * editor). They name people and phones of the shop, so they never outlive the session: every
+ * session end removes them too. The pages that read them also remove them when they are left.
+ */
+export const SESSION_HANDOVER_KEYS = ['promoter_detail_data', 'promoter_device_edit'] as const
 
 export function getToken(): string {
   return readText(TOKEN_KEY)
@@ -71,9 +79,10 @@ export function saveRenewedTokens(token: string, refreshToken?: string): void {
   if (isToken(refreshToken)) writeValue(REFRESH_TOKEN_KEY, refreshToken)
 }
 
-/** Removes every session key (no navigation, no message). */
+/** Removes every session key and the session's hand-over records (no navigation, no message). */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeKey(key)
+  for (const key of SESSION_HANDOVER_KEYS) removeKey(key)
 }
 
 let epoch = 0

@@ -34,6 +34,8 @@ export const settings = {
   shareKey: pick(env.VITE_SHARE_KEY, 'Qu1ll0'),
   /** Password that a newly registered customer gets. */
   defaultCustomerPassword: pick(env.VITE_DEFAULT_CUSTOMER_PASSWORD, '123456'),
+  /** Key of the Google Maps web API for the customer map page; without one the page says so. */
+  googleMapsKey: pick(env.VITE_GOOGLE_MAPS_KEY, ''),
   /** The app's own URL scheme word used by the local scan page. */
   appBridge: pick(env.VITE_APP_BRIDGE, 'quillobridge'),
   privacyUrl: pick(env.VITE_PRIVACY_URL, 'https://www.quillo.example/privacy'),

@@ -65,6 +65,34 @@ describe('account tab', () => {
     await h.page.screenshot({ path: 'dist/test-results/account-recommend.png' })
   })
 
+  it('lays its bottom sheets over the tab bar, so their cancel rows can be tapped', async () => {
+    await signedIn({ locale: 'en' })
+    await h.open('pages/me/index')
+    // The element at the centre of a row is the row (or inside it), not the tab bar above it.
+    const reachable = (selector: string) =>
+      h.page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return hit !== null && el.contains(hit)
+      })
+    await h.page.locator('[data-row="logout"]').click()
+    const cancel = h.page.locator('.sheet-cancel')
+    await cancel.waitFor()
+    await h.page.waitForTimeout(400) // the sheet slides in
+    expect(await reachable('.sheet-cancel')).toBe(true)
+    await cancel.click()
+    await cancel.waitFor({ state: 'detached' })
+    expect(await currentPages(h.page)).toEqual(['pages/me/index'])
+
+    await h.page.locator('[data-row="recommend"]').click()
+    const shareCancel = h.page.locator('.share-popup .cancel')
+    await shareCancel.waitFor()
+    await h.page.waitForTimeout(400)
+    expect(await reachable('.share-popup .cancel')).toBe(true)
+    await shareCancel.click()
+    await shareCancel.waitFor({ state: 'detached' })
+  })
+
   it('says the app is up to date after a manual check', async () => {
     await signedIn()
     await h.open('pages/me/index')

@@ -13,7 +13,7 @@ const h = useHarness()
 const PAGE = 'pages/promoter/index'
 
 /** Signed in with shop 2 current, as the demo account (every right) or the given one. */
-async function openPromoters(phone = '3331234567', roles: string[] = ['ALL_ROUTERS']): Promise<void> {
+async function openPromoters(phone = '3331234567', roles: string[] = ['ALL_ROUTERS'], locale = 'zh'): Promise<void> {
   const { token, refresh_token } = await h.issueTokens(phone)
   const shop = h.server.state.db.shops.find((s) => s.id === 2)!
   await seedStorage(h.page, h.baseUrl, {
@@ -24,6 +24,7 @@ async function openPromoters(phone = '3331234567', roles: string[] = ['ALL_ROUTE
     shopInfo: { ...shop, shop_id: shop.id },
     shopList: [shop],
     timezone: 'Europe/Rome',
+    locale,
   })
   await h.open(PAGE)
   await waitForRoute(h.page, PAGE)
@@ -59,6 +60,16 @@ describe('promoter page', () => {
     // The management tab's first showing still loads it in full (its dial codes with it).
     expect(await counts()).toEqual([2, 2, 2, 1])
     expect((await h.requests('/admin/areas/getAvailableAreas')).length).toBe(1)
+  })
+})
+
+describe('promoter page texts', () => {
+  it('shows the tabs and filter chips in the chosen language', async () => {
+    await openPromoters('3331234567', ['ALL_ROUTERS'], 'it')
+    expect(await h.page.locator('.tab-title').allInnerTexts()).toEqual(['Statistiche', 'Gestione', 'Dispositivi'])
+    expect(await h.page.locator('.filter-chip').allInnerTexts()).toEqual(['Sempre', 'Predefinito', 'Tutti'])
+    await h.page.locator('.chip-sort').click()
+    await h.page.locator('.sheet-item', { hasText: 'Predefinito' }).and(h.page.locator('.active')).waitFor()
   })
 })
 

@@ -25,12 +25,12 @@ describe('customer and promoter catalogs', () => {
     ['customerList', 1],
     ['points', 65],
     ['applyFormConfig', 22],
-    ['promoter', 128],
+    ['promoter', 133],
   ])('%s holds %i keys in every language', (ns, count) => {
     for (const lang of LANGS) expect(Object.keys(catalog(lang)[ns] ?? {}), `${lang} ${ns}`).toHaveLength(count)
   })
 
-  it('only five texts hold placeholders, and no text ends in a colon', () => {
+  it('only these texts hold placeholders, and no text ends in a colon', () => {
     const withPlaceholders = new Set<string>()
     for (const lang of LANGS) {
       for (const key of keysOf(catalog(lang))) {
@@ -39,7 +39,16 @@ describe('customer and promoter catalogs', () => {
         expect(/[:：]$/.test(t), `${lang} ${key}`).toBe(false)
       }
     }
-    expect([...withPlaceholders].sort()).toEqual(['placeOrder.paymentDiscountTip', 'points.adjustPartial', 'points.selectedCount', 'promoter.confirmSettleContent', 'promoter.totalRating'])
+    expect([...withPlaceholders].sort()).toEqual([
+      'placeOrder.paymentDiscountTip',
+      'points.adjustPartial',
+      'points.selectedCount',
+      'promoter.confirmRejectMoved',
+      'promoter.confirmSettleContent',
+      'promoter.movedNotMarked',
+      'promoter.movedNote',
+      'promoter.totalRating',
+    ])
   })
 
   const given: Array<[string, Partial<Record<Lang, string>>]> = [

@@ -15,13 +15,13 @@ beforeEach(() => {
 })
 
 describe('route permission table', () => {
-  it('holds 42 rows (4 public, 8 auth, 30 permission) over known routes, and 11 feature groups', () => {
+  it('holds 43 rows (4 public, 9 auth, 30 permission) over known routes, and 11 feature groups', () => {
     const count = (t: string) => routePermissionTable.filter((r) => r.type === t).length
-    expect([routePermissionTable.length, count('public'), count('auth'), count('permission')]).toEqual([42, 4, 8, 30])
+    expect([routePermissionTable.length, count('public'), count('auth'), count('permission')]).toEqual([43, 4, 9, 30])
     const routes = new Set(pageRoutes.map((r) => r.path))
     expect(routePermissionTable.filter((r) => !routes.has(r.path))).toEqual([])
     expect(Object.keys(featurePermissionGroups)).toHaveLength(11)
-    expect(findRoutePermission('subpages/settings/apply-form-config/index')).toBeUndefined()
+    expect(findRoutePermission('subpages/settings/apply-form-config/index')).toMatchObject({ type: 'auth' })
   })
 })
 
@@ -39,10 +39,22 @@ describe('navigation decisions', () => {
     [['sales-statistics'], false, 'subpages/visit-plan/list', 'deny'],
     [['client'], false, 'pages/customer/index', 'deny'],
     [['client'], false, 'subpages/address/index', 'deny'],
-    [['client'], false, 'subpages/settings/apply-form-config/index', 'allow'],
   ])('roles %j admin %s → %s is %s', (roles, admin, url, expected) => {
     withRoles(roles, admin)
     expect(decideNavigation(url)).toBe(expected)
+  })
+
+  it.each([
+    [{ id: 2, is_share_support: 2 }, 'allow'],
+    [{ id: 2, is_share_support: '2' }, 'deny'],
+    [{ id: 2, is_share_support: 1 }, 'deny'],
+    [undefined, 'deny'],
+  ])('opens the application form settings for the current shop %j only as the account tab offers it: %s', (shop, expected) => {
+    withRoles(['client'])
+    if (shop) uni.setStorageSync('shopInfo', shop)
+    expect(decideNavigation('/subpages/settings/apply-form-config/index')).toBe(expected)
+    uni.removeStorageSync('token')
+    expect(decideNavigation('/subpages/settings/apply-form-config/index')).toBe('login')
   })
 
   it('lets every route through while no roles have arrived', () => {

@@ -65,7 +65,7 @@ describe('launch handler', () => {
     expect(uni.getStorageSync('deeplink_query')).toBe('{"old":1}')
   })
 
-  it('loads cached roles only when there are some, and schedules the update check', () => {
+  it('loads cached roles only when there are some, and schedules the update check', async () => {
     vi.useFakeTimers()
     const check = vi.spyOn(appUpdate, 'checkAppUpdate').mockResolvedValue()
     uni.setStorageSync('token', 't')
@@ -75,8 +75,8 @@ describe('launch handler', () => {
     vi.advanceTimersByTime(LAUNCH_UPDATE_DELAY - 1)
     expect(check).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(check).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1))
   })
 
   it.each([

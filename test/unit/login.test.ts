@@ -122,6 +122,20 @@ describe('opening the login page', () => {
     expect(fake.requests).toEqual([])
   })
 
+  it('waits for a push client still loading, and leaves it connected when a sign-in came first', async () => {
+    const disconnect = vi.fn()
+    let arrive: (client: unknown) => void = () => {}
+    createLoginModel().load({}, new Promise((resolve) => (arrive = resolve)))
+    uni.setStorageSync('token', 'signed-in-meanwhile')
+    arrive({ disconnect })
+    await flush()
+    expect(disconnect).not.toHaveBeenCalled()
+
+    uni.removeStorageSync('token')
+    createLoginModel().load({}, Promise.resolve({ disconnect }))
+    await vi.waitFor(() => expect(disconnect).toHaveBeenCalledTimes(1))
+  })
+
   it('disconnects a client that is a class object, as the push library hands out', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     const client = class {

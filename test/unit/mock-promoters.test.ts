@@ -1,37 +1,15 @@
 // @vitest-environment node
 /** The demo backend's promoters: figures, settlements, binding, status, ratings, devices and rights. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 import { PROMOTER_STATS_ACCOUNT } from '../../mock/seed'
+import { SHOP2_CHANGE_REQUESTS, SHOP2_PENDING_REQUESTS } from '../../mock/seed-change-requests'
 
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-
-async function signIn(phone: string) {
-  const login = await call('/admin/user/login', { phone, password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' })
-  token = login.data.token
-}
+const backend = useMockBackend({ jwtSecret: 'promoters-test' })
+const { call, signIn } = backend
 
 const stats = async (body: Record<string, unknown> = {}) => (await call('/admin/promoterShop/getSalesmanListStatics', { shop_id: 2, page: 1, page_size: 10, ...body })).data
 const bindings = async (body: Record<string, unknown> = {}) => (await call('/admin/promoterShop/getshopPromoterUsersList', { shop_id: 2, page: 1, page_size: 50, ...body })).data
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, jwtSecret: 'promoters-test' })
-})
-afterAll(async () => server?.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  await signIn('3331234567')
-})
 
 describe('promoter lists', () => {
   it('send the binding as id and the promoter as promoter_id, with the promoter user record and figures', async () => {
@@ -134,12 +112,13 @@ describe('devices and change requests', () => {
 
   it('counts pending requests whatever the status asked, and marks a handled one with its remark', async () => {
     const all = (await call('/admin/promoterShop/getPromoterChangeRequestList', { shop_id: 2, page: 1, page_size: 1, status: 3 })).data
-    expect(all.stats).toMatchObject({ pending: 1, handled: 1, rejected: 1 })
+    expect(all.stats.pending).toBe(SHOP2_PENDING_REQUESTS)
+    expect(all.stats.pending + all.stats.handled + all.stats.rejected).toBe(SHOP2_CHANGE_REQUESTS)
     const pending = (await call('/admin/promoterShop/getPromoterChangeRequestList', { shop_id: 2, page: 1, page_size: 15, status: 1 })).data.list.data[0]
     expect(pending).toMatchObject({ client_phone: expect.any(String), promoter_phone: expect.any(String) })
     expect((await call('/admin/promoterShop/handlePromoterChangeRequest', { shop_id: 2, id: pending.id, status: 2, handle_remark: 'Changed to: A' })).code).toBe(10000)
     const after = (await call('/admin/promoterShop/getPromoterChangeRequestList', { shop_id: 2, page: 1, page_size: 15, status: 2 })).data
-    expect(after.stats.pending).toBe(0)
+    expect(after.stats.pending).toBe(SHOP2_PENDING_REQUESTS - 1)
     expect(after.list.data.find((r: any) => r.id === pending.id).handle_remark).toBe('Changed to: A')
   })
 })

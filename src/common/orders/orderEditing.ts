@@ -1,0 +1,419 @@
+/**
+ * Item editing of an order waiting for review (status 1, edit mode on): a line's quantity moves by
+ * whole packs, a line can be deleted, and goods of the shop's catalogue can be added, per spec for
+ * goods that have specs. Every change goes to the backend at once; the order's amounts are then
+ * reloaded, and after additions and spec changes also its items.
+ *
+ * One item change runs at a time (`busy`): a quick second tap is dropped, not queued.
+ * The order remark is shown, not edited: the backend offers no call that saves it.
+ */
+import { reactive } from 'vue'
+import type { ApiResponse, OrderItem } from '@/api/types'
+import { rowsOf, sameId, toNumber } from '@/api/types'
+import { addOrderItem, deleteOrderItem, getGoodsCategoryList, getGoodsDetail, getGoodsList, getOrderItems, updateOrderItem } from '@/api'
+import { translate } from '@/locale'
+import { createPagedList, type PagedListState } from '@/utils/pagedList'
+import { CODE_SUCCESS, codeOf } from '@/utils/request'
+import type { OrderDetail } from './orderDetail'
+
+type Row = Record<string, unknown>
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const amount = (v: unknown): number => {
+  const n = toNumber(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Edit mode is in force only while the order waits for review. */
+export function isEditing(detail: OrderDetail): boolean {
+  return detail.state.editMode && toNumber(detail.state.order.order_status) === 1
+}
+
+/** A line's pack size (1 when absent or 0). */
+export function linePack(item: OrderItem): number {
+  const n = amount(item.goods_wrap_num)
+  return n > 0 ? n : 1
+}
+
+/** One pack of a goods without specs (its `wrap_num`, 1 when absent or 0). */
+export function goodsPack(goods: Row): number {
+  const n = amount(goods.wrap_num)
+  return n > 0 ? n : 1
+}
+
+/** The spec picker's step: the goods' `wrap_num`, else its `box_num`, else 1. */
+export function specStep(goods: Row): number {
+  const wrap = amount(goods.wrap_num)
+  if (wrap > 0) return wrap
+  const box = amount(goods.box_num)
+  return box > 0 ? box : 1
+}
+
+/** The entries of a `spec_json` (a list or the JSON text of one); anything else has none. */
+export function specEntries(specJson: unknown): unknown[] {
+  let value = specJson
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  return Array.isArray(value) ? value : []
+}
+
+export const isSpecGoods = (goods: Row): boolean => specEntries(goods.spec_json).length > 0
+
+/** Spec texts compare trimmed and without case; absent counts as empty. */
+export function normalizeSpecValue(value: unknown): string {
+  return text(value).trim().toLowerCase()
+}
+
+export interface SpecPickerRow {
+  label: string
+  specValue: string
+  unitPrice: number
+  packCount: number
+  originalNum: number
+  originalOrderItemId: number | string | undefined
+}
+
+export function buildSpecRows(goods: Row): SpecPickerRow[] {
+  const goodsPrice = amount(goods.price)
+  return specEntries(goods.spec_json).map((entry) => {
+    let label: string
+    let unitPrice = goodsPrice
+    if (entry && typeof entry === 'object') {
+      const e = entry as Row
+      label = text(e.name ?? e.label ?? e.spec ?? '').trim()
+      const price = toNumber(e.price)
+      if (Number.isFinite(price)) unitPrice = price
+    } else {
+      label = text(entry).trim()
+    }
+    return { label, specValue: label, unitPrice, packCount: 0, originalNum: 0, originalOrderItemId: undefined }
+  })
+}
+
+/** Gives each spec row what the order already holds of it. */
+export function matchSpecRows(rows: SpecPickerRow[], goodsId: unknown, items: OrderItem[]): SpecPickerRow[] {
+  const held = items.filter((i) => toNumber(i.goods_id) === toNumber(goodsId))
+  return rows.map((row) => {
+    const item = held.find((i) => normalizeSpecValue(i.spec_value) === normalizeSpecValue(row.specValue))
+    const num = item ? amount(item.num) : 0
+    return { ...row, packCount: num, originalNum: num, originalOrderItemId: item ? (item.id as number | string) : undefined }
+  })
+}
+
+export type SpecChange =
+  | { kind: 'add'; specValue: string; num: number }
+  | { kind: 'update'; itemId: number | string | undefined; num: number }
+  | { kind: 'delete'; itemId: number | string | undefined }
+
+/** What confirming the picker sends: one change per row whose count moved. */
+export function specChanges(rows: SpecPickerRow[]): SpecChange[] {
+  const changes: SpecChange[] = []
+  for (const row of rows) {
+    if (row.packCount === row.originalNum) continue
+    if (row.originalNum === 0 && row.packCount > 0) changes.push({ kind: 'add', specValue: row.specValue, num: row.packCount })
+    else if (row.originalNum > 0 && row.packCount > 0) changes.push({ kind: 'update', itemId: row.originalOrderItemId, num: row.packCount })
+    else if (row.originalNum > 0 && row.packCount === 0) changes.push({ kind: 'delete', itemId: row.originalOrderItemId })
+  }
+  return changes
+}
+
+/** Keeps, in each top-level category, the children holding goods, then the tops left with children. */
+export function offeredCategories(tops: Row[]): Row[] {
+  return tops
+    .map((top) => ({ ...top, children: (Array.isArray(top.children) ? (top.children as Row[]) : []).filter((c) => amount(c.count) > 0) }))
+    .filter((top) => top.children.length > 0)
+}
+
+/** A goods row's price: the discounted price and the struck original, or the price as sent. */
+export function goodsPrice(goods: Row, symbol: string): { now: string; was: string } {
+  const discount = amount(goods.discount)
+  if (discount > 0) {
+    const now = Math.round(amount(goods.price) * (100 - discount)) / 100
+    return { now: `${symbol}${now.toFixed(2)}`, was: `${symbol}${text(goods.price)}` }
+  }
+  return { now: `${symbol} ${text(goods.price)}`, was: '' }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page's editing
+
+export const GOODS_PAGE_SIZE = 20
+
+export interface EditingState {
+  busy: boolean
+  addOpen: boolean
+  keyword: string
+  /** Chosen top-level category (its index in `categories`), -1 for none. */
+  topIndex: number
+  category: Row | null
+  categories: Row[]
+  categoryOpen: boolean
+  goods: PagedListState<Row>
+  picker: { open: boolean; goods: Row | null; rows: SpecPickerRow[] }
+}
+
+export interface Editing {
+  state: EditingState
+  increaseItemQuantity(item: OrderItem): Promise<void>
+  decreaseItemQuantity(item: OrderItem): Promise<void>
+  confirmDeleteItem(item: OrderItem): Promise<void>
+  openAddGoodsSheet(): void
+  searchGoodsForAdding(): Promise<void>
+  loadMoreGoods(): Promise<void>
+  openCategoryPicker(): void
+  chooseTopCategory(index: number): void
+  chooseCategory(child: Row): Promise<void>
+  clearCategoryFilter(): Promise<void>
+  pickGoodsToAdd(goods: Row): Promise<void>
+  stepSpecCount(row: SpecPickerRow, direction: 1 | -1): void
+  confirmSpecChanges(): Promise<void>
+  addItemToOrder(goodsId: unknown, specValue: string, num: number): Promise<void>
+  isGoodsInOrder(goodsId: unknown): boolean
+  /** The sum of `num` over the order items of a goods (whole number). */
+  goodsQuantity(goodsId: unknown): number
+  /** The "-" and "+" of a goods row of the add sheet. */
+  stepGoods(goods: Row, direction: 1 | -1): Promise<void>
+}
+
+/** A reply that is a success, else null after its message (or the fallback) was shown. */
+function accepted(reply: ApiResponse | undefined, fallbackKey: string): boolean {
+  if (codeOf(reply) === CODE_SUCCESS) return true
+  uni.showToast({ title: text(reply?.msg) || translate(fallbackKey), icon: 'none' })
+  return false
+}
+
+const done = () => uni.showToast({ title: translate('common.operationSuccess'), icon: 'success' })
+
+export function createEditing(detail: OrderDetail): Editing {
+  const shopId = () => detail.orderShopId()
+  const orderId = () => detail.state.orderId
+  const goodsList = createPagedList<Row, { keyword: string; categoryId: unknown }>({
+    pageSize: GOODS_PAGE_SIZE,
+    query: { keyword: '', categoryId: undefined },
+    // The sheet's paging ends with a page that is not full.
+    read: (data) => ({ rows: rowsOf<Row>(data) }),
+    fetch: ({ query, page, pageSize }) => {
+      const body: Row = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
+      if (query.categoryId !== undefined) body.category_id = query.categoryId
+      return getGoodsList(body)
+    },
+  })
+  const state = reactive<EditingState>({
+    busy: false,
+    addOpen: false,
+    keyword: '',
+    topIndex: -1,
+    category: null,
+    categories: [],
+    categoryOpen: false,
+    goods: goodsList.state,
+    picker: { open: false, goods: null, rows: [] },
+  })
+  goodsList.subscribe((s) => (state.goods = s))
+
+  /** Runs one item change unless another is under way. */
+  async function exclusive(run: () => Promise<void>): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      await run()
+    } catch {
+      // Already shown by the request layer.
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function setQuantity(item: OrderItem, num: number): Promise<void> {
+    const reply = await updateOrderItem({ order_id: orderId(), id: item.id, num, shop_id: shopId() })
+    if (!accepted(reply, 'common.operationFailed')) return
+    item.num = num
+    await detail.loadOrderDetail().catch(() => undefined)
+  }
+
+  async function reloadAfterAdding(): Promise<void> {
+    await detail.loadOrderItems().catch(() => undefined)
+    await detail.loadOrderDetail().catch(() => undefined)
+  }
+
+  const reloadGoods = () => goodsList.reload({ keyword: state.keyword, categoryId: state.category?.id }, { clear: true })
+
+  const editing: Editing = {
+    state,
+    increaseItemQuantity: (item) => exclusive(() => setQuantity(item, amount(item.num) + linePack(item))),
+    async decreaseItemQuantity(item) {
+      if (state.busy) return
+      const pack = linePack(item)
+      if (amount(item.num) <= pack) return editing.confirmDeleteItem(item)
+      return exclusive(() => setQuantity(item, Math.round((amount(item.num) - pack) * 100) / 100))
+    },
+    confirmDeleteItem: (item) =>
+      exclusive(async () => {
+        const confirmed = await new Promise<boolean>((resolve) =>
+          uni.showModal({
+            title: translate('common.tip'),
+            content: `${translate('common.delete')}?`,
+            cancelText: translate('common.cancel'),
+            confirmText: translate('common.confirm'),
+            success: (res) => resolve(!!res.confirm),
+            fail: () => resolve(false),
+          }),
+        )
+        if (!confirmed) return
+        const reply = await deleteOrderItem({ order_id: orderId(), id: item.id, shop_id: shopId() })
+        if (!accepted(reply, 'common.operationFailed')) return
+        done()
+        detail.state.items = detail.state.items.filter((i) => i !== item && !sameId(i.id, item.id))
+        await detail.loadOrderDetail().catch(() => undefined)
+      }),
+
+    openAddGoodsSheet() {
+      state.addOpen = true
+      if (state.goods.rows.length === 0) {
+        void reloadGoods()
+        void loadGoodsCategories()
+      }
+    },
+    async searchGoodsForAdding() {
+      await reloadGoods()
+    },
+    async loadMoreGoods() {
+      await goodsList.loadMore()
+    },
+    openCategoryPicker() {
+      state.categoryOpen = true
+      if (state.topIndex < 0 && state.categories.length > 0) state.topIndex = 0
+    },
+    chooseTopCategory(index) {
+      state.topIndex = index
+    },
+    async chooseCategory(child) {
+      state.category = child
+      state.categoryOpen = false
+      await reloadGoods()
+    },
+    async clearCategoryFilter() {
+      state.category = null
+      await reloadGoods()
+    },
+
+    pickGoodsToAdd: (goods) =>
+      exclusive(async () => {
+        uni.showLoading({ title: translate('common.loading') })
+        let reply: ApiResponse<Row | null>
+        try {
+          reply = await getGoodsDetail({ id: goods.id, shop_id: shopId() })
+        } finally {
+          uni.hideLoading()
+        }
+        if (!accepted(reply, 'common.operationFailed')) return
+        const detailGoods = (reply.data ?? {}) as Row
+        if (isSpecGoods(detailGoods)) {
+          state.picker = { open: true, goods: detailGoods, rows: matchSpecRows(buildSpecRows(detailGoods), detailGoods.id, detail.state.items) }
+          return
+        }
+        if (editing.isGoodsInOrder(detailGoods.id)) {
+          uni.showToast({ title: translate('common.goodsAlreadyInOrder'), icon: 'none' })
+          return
+        }
+        await addItem(detailGoods.id, '', goodsPack(detailGoods))
+      }),
+    stepSpecCount(row, direction) {
+      const step = specStep(state.picker.goods ?? {})
+      row.packCount = Math.max(0, row.packCount + direction * step)
+    },
+    confirmSpecChanges: () =>
+      exclusive(async () => {
+        const goods = state.picker.goods ?? {}
+        const changes = specChanges(state.picker.rows)
+        if (changes.length === 0) {
+          state.picker.open = false
+          return
+        }
+        uni.showLoading({ title: translate('common.updating'), mask: true })
+        let failure: string | null = null
+        try {
+          const replies = await Promise.allSettled(
+            changes.map((c) => {
+              if (c.kind === 'add') return addOrderItem({ order_id: orderId(), goods_id: goods.id, spec_value: c.specValue, num: c.num, shop_id: shopId() })
+              if (c.kind === 'update') return updateOrderItem({ order_item_id: c.itemId, num: c.num })
+              return deleteOrderItem({ order_item_id: c.itemId, order_id: orderId(), shop_id: shopId() })
+            }),
+          )
+          for (const r of replies) {
+            if (r.status === 'fulfilled' && codeOf(r.value) === CODE_SUCCESS) continue
+            const msg = r.status === 'fulfilled' ? text(r.value?.msg) : text((r.reason as { msg?: unknown })?.msg)
+            failure = msg || translate('common.networkError')
+            break
+          }
+          if (failure !== null) {
+            // Some calls may have taken effect: the picker is brought in step with what the
+            // server now holds, so the next confirm sends only what is still different.
+            await resyncPicker(goods)
+          }
+        } finally {
+          uni.hideLoading()
+        }
+        if (failure !== null) {
+          uni.showToast({ title: failure, icon: 'none' })
+          return
+        }
+        done()
+        await reloadAfterAdding()
+        state.picker.open = false
+      }),
+    addItemToOrder: (goodsId, specValue, num) => exclusive(() => addItem(goodsId, specValue, num)),
+    isGoodsInOrder(goodsId) {
+      return detail.state.items.some((i) => sameId(i.goods_id, goodsId))
+    },
+    goodsQuantity(goodsId) {
+      return Math.trunc(detail.state.items.filter((i) => sameId(i.goods_id, goodsId)).reduce((acc, i) => acc + amount(i.num), 0))
+    },
+    async stepGoods(goods, direction) {
+      if (isSpecGoods(goods)) return editing.pickGoodsToAdd(goods)
+      const item = detail.state.items.find((i) => sameId(i.goods_id, goods.id))
+      if (!item) return
+      return direction > 0 ? editing.increaseItemQuantity(item) : editing.decreaseItemQuantity(item)
+    },
+  }
+
+  async function addItem(goodsId: unknown, specValue: string, num: number): Promise<void> {
+    const reply = await addOrderItem({ order_id: orderId(), goods_id: goodsId, spec_value: specValue, num, shop_id: shopId() })
+    if (!accepted(reply, 'common.operationFailed')) return
+    done()
+    await reloadAfterAdding()
+  }
+
+  /** Reloads the items and sets each spec row's held quantity from them, keeping the counts chosen. */
+  async function resyncPicker(goods: Row): Promise<void> {
+    let items: OrderItem[]
+    try {
+      const reply = await getOrderItems({ order_id: orderId(), page: '1', page_size: '999' })
+      if (codeOf(reply) !== CODE_SUCCESS) return
+      items = rowsOf<OrderItem>(reply.data)
+    } catch {
+      // Without the server's lines the rows keep what they had.
+      return
+    }
+    const fresh = matchSpecRows(buildSpecRows(goods), goods.id, items)
+    state.picker.rows = state.picker.rows.map((row, i) => ({ ...fresh[i], packCount: row.packCount }))
+    await detail.loadOrderItems().catch(() => undefined)
+  }
+
+  async function loadGoodsCategories(): Promise<void> {
+    try {
+      const reply = await getGoodsCategoryList({ shop_id: shopId(), page_size: 999 })
+      if (codeOf(reply) !== CODE_SUCCESS) return
+      state.categories = offeredCategories(rowsOf<Row>(reply.data))
+    } catch {
+      // The sheet keeps what it had.
+    }
+  }
+
+  return editing
+}

@@ -1,0 +1,142 @@
+/** Access applications and the application form settings: requests, decisions, hand-over and stored settings. */
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { setLanguage } from '@/locale'
+import { toShopTime } from '@/utils/timezone'
+import {
+  applicantCustomerUrl,
+  applyListBody,
+  applyStatusText,
+  approveApply,
+  decidedRecord,
+  historyTarget,
+  readHandedApply,
+  handOverApply,
+  rejectApply,
+  rejectReasonOf,
+} from '@/common/programmes/accessApply'
+import { applyLoaded, defaultRequirements, loadApplyFormConfig, saveApplyForm, saveBody, settingIsOn } from '@/common/programmes/applyForm'
+
+let fake: UniFake
+beforeEach(async () => {
+  fake = installUniFake()
+  uni.setStorageSync('shopInfo', { id: 2, shop_id: 2, is_share_support: 2 })
+  await setLanguage('zh')
+})
+
+describe('access applications', () => {
+  it.each([
+    [0, undefined],
+    [1, 1],
+    [4, 4],
+  ])('tab %i asks for status %j', (tab, status) => {
+    const body = applyListBody('2', tab, 3)
+    expect(body).toEqual({ shop_id: '2', page: 3, page_size: 15, ...(status === undefined ? {} : { status }) })
+    expect('status' in body).toBe(status !== undefined)
+  })
+
+  it('sends the two decisions in their own shapes, the reason trimmed and cut at 200', async () => {
+    fake.backend.on('/admin/client/auditClientAccess', () => ({ code: 10000, msg: 'ok', data: null }))
+    expect(rejectReasonOf('   ')).toBeNull()
+    expect(rejectReasonOf(`  ${'x'.repeat(250)} `)).toHaveLength(200)
+    expect(await approveApply(7)).toEqual({ ok: true })
+    expect(await rejectApply('8', rejectReasonOf('  资料不全 ')!)).toEqual({ ok: true })
+    expect(fake.requests.map((r) => r.data)).toEqual([
+      { apply_ids: [7], action: 'approve', shop_id: 2 },
+      { apply_id: '8', action: 'reject', reject_reason: '资料不全', shop_id: 2 },
+    ])
+  })
+
+  it('tells a refusal by its message and a network failure apart', async () => {
+    fake.backend.on('/admin/client/auditClientAccess', () => ({ code: 10001, msg: '该申请已处理', data: null }))
+    expect(await approveApply(7)).toEqual({ ok: false, network: false, message: '该申请已处理' })
+    fake.backend.on('/admin/client/auditClientAccess', () => {
+      throw new TransportFailure('down')
+    })
+    expect(await approveApply(7)).toMatchObject({ ok: false, network: true })
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('writes the decided record back with an audit time that shows in the shop zone', () => {
+    uni.setStorageSync('timezone', 'Europe/Rome')
+    const now = new Date(Date.UTC(2027, 0, 10, 9, 30, 0))
+    const rejected = decidedRecord({ id: 5, status: 1, client_id: 3 }, 'reject', '资料不全', now)
+    expect(rejected).toEqual({ id: 5, status: 3, client_id: 3, audit_time: '2027-01-10T09:30:00.000Z', reject_reason: '资料不全' })
+    handOverApply(rejected)
+    expect(readHandedApply()).toEqual(rejected)
+    // 09:30 UTC is 10:30 in Rome in January.
+    expect(toShopTime(rejected.audit_time, 'YYYY-MM-DD HH:mm:ss')).toBe('2027-01-10 10:30:00')
+  })
+
+  it('opens the customer with its id and status, and name and phone only when known', () => {
+    expect(applicantCustomerUrl({ client_id: 3, status: 1, client_name: '', client_info: null })).toBe('/pages/customer/detail/index?client_id=3&status=1')
+    expect(applicantCustomerUrl({ client_id: 3, status: 2, client_info: { username: 'A&B', phone: '+39 1' } })).toBe(
+      '/pages/customer/detail/index?client_id=3&status=2&client_name=A%26B&client_phone=%2B39%201',
+    )
+  })
+
+  it('shows unknown statuses as the page says, and a history without shop uses the current one', () => {
+    expect(applyStatusText({ status: 9 }, '未知')).toBe('未知')
+    expect(applyStatusText({ status: '3' }, '')).toBe('已拒绝')
+    expect(historyTarget({ client_id: 4 })).toEqual({ clientId: '4', shopId: '2' })
+    expect(historyTarget({ client_id: 4, shop_id: 1 })).toEqual({ clientId: '4', shopId: '1' })
+  })
+})
+
+describe('application form settings', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('a stored %j is %s', (stored, on) => {
+    expect(settingIsOn(stored)).toBe(on)
+  })
+
+  it('lays a partial reply over the current settings', () => {
+    // The page's settings are reactive: a proxy must be read like a plain object.
+    const loaded = applyLoaded(reactive(defaultRequirements()), { address: { required: true }, tax_number: { required: '0' } })
+    expect(Object.fromEntries(Object.entries(loaded).map(([k, v]) => [k, v.required]))).toEqual({
+      tax_number: false,
+      company_name: true,
+      address: true,
+      business_license: false,
+      apply_reason: true,
+    })
+  })
+
+  it('loads a stored "0" as off and saves it back off, always with all five keys', async () => {
+    fake.backend.on('/admin/applyFormConfig/getConfig', () => ({ code: 10000, msg: '', data: { company_name: { required: '0' }, business_license: { required: 1 } } }))
+    fake.backend.on('/admin/applyFormConfig/saveConfig', () => ({ code: 10000, msg: '', data: null }))
+    const loaded = await loadApplyFormConfig(defaultRequirements())
+    expect(await saveApplyForm(loaded)).toEqual({ ok: true, message: '保存成功' })
+    const save = fake.requests.find((r) => r.path === '/admin/applyFormConfig/saveConfig')!
+    expect(save.data.config).toEqual({
+      tax_number: { required: true },
+      company_name: { required: false },
+      address: { required: false },
+      business_license: { required: true },
+      apply_reason: { required: true },
+    })
+    expect(save.data.shop_id).toBe('2')
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', data: { shop_id: '2' } })
+  })
+
+  it('keeps the settings when the load fails, and tells a failed save to try again', async () => {
+    fake.backend.on(/applyFormConfig/, () => {
+      throw new TransportFailure('down')
+    })
+    expect(await loadApplyFormConfig(defaultRequirements())).toEqual(defaultRequirements())
+    expect(await saveApplyForm(defaultRequirements())).toEqual({ ok: false, message: '保存失败，请重试' })
+    uni.removeStorageSync('shopInfo')
+    expect(await saveApplyForm(defaultRequirements())).toEqual({ ok: false, message: '请先选择店铺' })
+    expect(saveBody('2', defaultRequirements()).config).toHaveProperty('apply_reason', { required: true })
+  })
+})
