@@ -110,7 +110,7 @@ runDrills(h, [
     route: 'subpages/points/redemption',
     query: (db) => {
       const pending = db.redemptions.find((r) => r.shop_id === 2 && r.status === 1)!
-      return { client_id: pending.client_id, shop_id: 2 }
+      return { client_id: String(pending.client_id), shop_id: 2 }
     },
     load: '/admin/pointsReward/getRedemptionList',
     shown: '.redemption-row',
