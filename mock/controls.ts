@@ -4,7 +4,20 @@
  * with test controls; without them nothing here is ever filled.
  */
 
-export type FailMode = 'code' | 'malformed' | 'network' | 'delay'
+/**
+ * - "code": a refusal with that code and message;
+ * - "malformed": a 502 HTML page instead of JSON;
+ * - "network": the connection breaks in the middle of the reply (headers sent, body cut short),
+ *   which a browser cannot quietly send again the way it re-sends a request whose connection was
+ *   closed before any answer;
+ * - "delay": a normal reply, `ms` late;
+ * - "no-data": a success envelope without its `data` key (the call is not carried out);
+ * - "ids-as-text": the normal reply with every `id` / `*_id` number turned into a text;
+ * - "lists-as-objects": the normal reply with every list turned into an object keyed by index.
+ */
+export type FailMode = 'code' | 'malformed' | 'network' | 'delay' | 'no-data' | 'ids-as-text' | 'lists-as-objects'
+
+export const FAIL_MODES: readonly FailMode[] = ['code', 'malformed', 'network', 'delay', 'no-data', 'ids-as-text', 'lists-as-objects']
 
 export interface FailRule {
   mode: FailMode
@@ -39,7 +52,7 @@ export class TestControls {
   private seq = 0
 
   addFailure(rule: Partial<FailRule> & { mode?: FailMode }): FailRule {
-    const mode: FailMode = rule.mode === 'malformed' || rule.mode === 'network' || rule.mode === 'delay' ? rule.mode : 'code'
+    const mode: FailMode = rule.mode && FAIL_MODES.includes(rule.mode) ? rule.mode : 'code'
     const full: FailRule = {
       mode,
       count: Number.isFinite(rule.count) && (rule.count as number) > 0 ? Math.floor(rule.count as number) : 1,
@@ -92,4 +105,22 @@ function matches(pattern: string | undefined, path: string): boolean {
   if (!pattern) return true
   if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1))
   return pattern === path
+}
+
+const isIdKey = (key: string) => key === 'id' || key.endsWith('_id')
+
+/** The reply with every numeric `id` / `*_id` field written as a text, at any depth. */
+export function idsAsText(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(idsAsText)
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isIdKey(k) && typeof v === 'number' ? String(v) : idsAsText(v)]))
+  }
+  return value
+}
+
+/** The reply with every list written as an object keyed by index ("0", "1", ...), at any depth. */
+export function listsAsObjects(value: unknown): unknown {
+  if (Array.isArray(value)) return Object.fromEntries(value.map((v, i) => [String(i), listsAsObjects(v)]))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, listsAsObjects(v)]))
+  return value
 }

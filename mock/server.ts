@@ -14,7 +14,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createContext, errorEnvelope, type RouteDef } from './api'
 import { TokenService } from './auth'
-import { TestControls, type FailRule } from './controls'
+import { TestControls, idsAsText, listsAsObjects, type FailRule } from './controls'
 import { Code, fail, ok, type Envelope } from './envelope'
 import { localizeEnvelope, requestLanguage } from './messages'
 import { buildRoutes } from './routes'
@@ -133,8 +133,10 @@ export function createServer(options: ServerOptions = {}) {
       query: { ...(req.query as Record<string, unknown>) },
       body: loggedBody(def, req),
     })
-    const finish = (envelope: Envelope, status = 200) => {
-      if (entry) entry.code = envelope.code
+    let reshape: ((data: unknown) => unknown) | null = null
+    const finish = (reply: Envelope, status = 200) => {
+      const envelope = reshape && reply.code === Code.OK ? { ...reply, data: reshape(reply.data) } : reply
+      if (entry && entry.code === undefined) entry.code = envelope.code
       if (options.log) console.log(`[mock] ${req.method} ${req.path} → ${envelope.code}${envelope.code === Code.OK ? '' : ` ${envelope.msg}`}`)
       send(res, localizeEnvelope(envelope, requestLanguage(req.get('accept-language'))), status)
     }
@@ -142,8 +144,10 @@ export function createServer(options: ServerOptions = {}) {
     const injected = controls?.takeFailure(req.path)
     if (injected) {
       const handled = await applyFailure(injected, req, res)
-      if (entry) entry.code = `injected:${injected.mode}${injected.mode === 'code' ? `:${injected.code}` : ''}`
+      if (entry && injected.mode !== 'delay') entry.code = `injected:${injected.mode}${injected.mode === 'code' ? `:${injected.code}` : ''}`
       if (handled) return
+      if (injected.mode === 'ids-as-text') reshape = idsAsText
+      if (injected.mode === 'lists-as-objects') reshape = listsAsObjects
     }
 
     if (!def) return finish(fail(Code.NOT_FOUND, `接口不存在: ${req.path}`) as Envelope, 404)
@@ -216,14 +220,27 @@ export function createServer(options: ServerOptions = {}) {
 /** Carries out an injected failure; false when the request should then be answered normally. */
 async function applyFailure(rule: FailRule, req: Request, res: Response): Promise<boolean> {
   switch (rule.mode) {
-    case 'network':
+    case 'network': {
+      // Headers and a first part of the body go out, then the connection breaks. A connection
+      // closed before any answer would be quietly re-sent by the browser.
+      const body = '{"code":10000,"msg":"success","data":{"list":['
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length + 4096), connection: 'close' })
+      res.write(body)
+      await sleep(20)
       req.socket.destroy()
+      return true
+    }
+    case 'no-data':
+      send(res, { code: 10000, msg: 'success' } as Envelope)
       return true
     case 'malformed':
       res.status(502).type('text/html').send(MALFORMED_BODY)
       return true
     case 'delay':
       await sleep(rule.ms)
+      return false
+    case 'ids-as-text':
+    case 'lists-as-objects':
       return false
     default:
       send(res, { code: rule.code, msg: rule.msg, data: rule.data })

@@ -5,12 +5,16 @@
 import { settings } from '@/utils/settings'
 import { GUARDED_CALLS } from '@/utils/guard'
 import { scanBarcode } from '@/utils/scan'
+import { setRequestTimeoutForTests } from '@/utils/request'
 import type { FakePush } from './pushFake'
 
 interface Attempt {
   kind: string
   url: string
 }
+
+/** localStorage key a browser test sets to shorten the request time-out from the start. */
+const REQUEST_TIMEOUT_KEY = '__quilloTestRequestTimeout'
 
 export function installTestHook(push: FakePush | null = null): void {
   if (!settings.e2e || typeof window === 'undefined') return
@@ -23,6 +27,8 @@ export function installTestHook(push: FakePush | null = null): void {
       },
     })
   }
+  // A shorter request time-out asked for before the app started (drills of time-outs).
+  setRequestTimeoutForTests(Number(localStorage.getItem(REQUEST_TIMEOUT_KEY)))
   const pages = () => getCurrentPages().map((p) => (p as unknown as { route?: string }).route ?? '')
   ;(window as unknown as Record<string, unknown>).__quilloTest = {
     pages,
@@ -39,6 +45,8 @@ export function installTestHook(push: FakePush | null = null): void {
         (code) => ({ code }),
         (err: unknown) => ({ error: err instanceof Error ? err.message : String((err as { errMsg?: string })?.errMsg ?? err) }),
       ),
+    /** How long calls wait for their reply from now on (0 restores the normal time-out). */
+    requestTimeout: (ms: number): void => setRequestTimeoutForTests(ms),
     /** The push stand-in: play the service's side (connect, tap a notification, ...). */
     push: push && {
       succeed: () => push.succeed(),

@@ -37,6 +37,7 @@ export const CODE_MALFORMED_REPLY = -1
 
 const REFRESH_PATH = '/admin/user/refreshToken'
 const REQUEST_TIMEOUT = 60000
+let requestTimeout = REQUEST_TIMEOUT
 
 /** A call that never got a reply (no network, time-out, aborted). */
 export class NetworkError extends Error {
@@ -88,7 +89,7 @@ function send(method: HttpMethod, url: string, data: RequestData, header: Record
       method,
       data,
       header,
-      timeout: REQUEST_TIMEOUT,
+      timeout: requestTimeout,
       success: (res) => resolve({ body: parseBody(res.data) }),
       fail: (err) => reject(new NetworkError(errText(err), err)),
     })
@@ -259,9 +260,18 @@ function endSession(epoch: number): void {
   endSessionOf(epoch)
 }
 
+/**
+ * Test hook: how long a call waits for its reply (the browser tests shorten it to drill time-outs
+ * without waiting a minute). A value that is not a positive number restores 60000 ms.
+ */
+export function setRequestTimeoutForTests(ms: number): void {
+  requestTimeout = Number.isFinite(ms) && ms > 0 ? ms : REQUEST_TIMEOUT
+}
+
 /** Test hook: resets the module state between unit tests. */
 export function resetRequestStateForTests(): void {
   requestCount = 0
   pendingRenewal = null
+  requestTimeout = REQUEST_TIMEOUT
   resetSessionStateForTests()
 }

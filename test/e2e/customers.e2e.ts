@@ -4,29 +4,12 @@
  * by one of two promoters who share a name.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const LIST = 'pages/customer/index'
 const DETAIL = 'pages/customer/detail/index'
 const OVERVIEW = 'subpages/address/index'
-
-/** Signed in as the demo account with shop 2 current. */
-async function signedIn(route: string, query?: Record<string, string | number>): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens('3331234567')
-  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    user_roles: ['ALL_ROUTERS'],
-    is_admin: false,
-    shopInfo: shops.find((s) => s.id === 2)!,
-    shopList: shops,
-    timezone: 'Europe/Rome',
-  })
-  await h.open(route, query)
-  await waitForRoute(h.page, route)
-}
 
 const rowTexts = () => h.page.locator('.customer-row').allInnerTexts()
 
@@ -37,7 +20,7 @@ describe('customer list and detail', () => {
     const group = db.clientCategories.find((g) => g.shop_id === 2 && g.id !== customer.client_category_id)!
     const promoter = db.promoters.find((p) => p.shop_id === 2 && p.status === 1 && p.id !== customer.promoter_id)!
 
-    await signedIn(LIST)
+    await openSignedInDemo(h, LIST)
     await h.page.locator('.customer-row').first().waitFor()
     await h.page.locator('.search-input input').fill(customer.phone)
     await h.page.locator('.search-action').click()
@@ -69,7 +52,7 @@ describe('customer list and detail', () => {
   it('opens filtered by the promoter the promoter pages hand over, and leaves the order-list filter for a customer', async () => {
     const db = h.server.state.db
     const [first] = db.promoters.filter((p) => p.shop_id === 2 && p.name === 'Anna Rossi')
-    await signedIn(LIST, { promoter_id: first.id, promoter_name: encodeURIComponent('Anna Rossi') })
+    await openSignedInDemo(h, LIST, { promoter_id: first.id, promoter_name: encodeURIComponent('Anna Rossi') })
     await h.page.locator('.customer-row').first().waitFor()
     const [load] = await h.requests('/admin/client/getList')
     expect(load.query).toMatchObject({ sales: String(first.id) })
@@ -87,7 +70,7 @@ describe('customer list and detail', () => {
     const stopped = db.promoters.find((p) => p.shop_id === 2 && p.status !== 1)!
     const customer = db.clients.find((c) => c.shop_id === 2)!
     customer.promoter_id = stopped.id
-    await signedIn(DETAIL, { client_id: customer.client_id })
+    await openSignedInDemo(h, DETAIL, { client_id: customer.client_id })
     await h.page.locator('.cell-promoter .cell-value').getByText(stopped.name).waitFor()
     await h.page.locator('.cell-promoter').click()
     await h.page.locator('.promoter-picker .picker-choice').first().waitFor()
@@ -100,7 +83,7 @@ describe('customer list and detail', () => {
   it('opens an address from the detail without asking the backend again', async () => {
     const db = h.server.state.db
     const address = db.addresses.find((a) => a.shop_id === 2 && a.shipping_station)!
-    await signedIn(DETAIL, { client_id: address.client_id })
+    await openSignedInDemo(h, DETAIL, { client_id: address.client_id })
     await h.page.locator('.address-cell').filter({ hasText: String(address.address) }).click()
     await waitForRoute(h.page, 'pages/customer/address/index')
     await h.page.locator('.row-shipping_station .row-text').getByText(String(address.shipping_station)).waitFor()
@@ -110,7 +93,7 @@ describe('customer list and detail', () => {
   })
 
   it('adds a customer and tells the default password of the new account', async () => {
-    await signedIn(LIST)
+    await openSignedInDemo(h, LIST)
     await h.page.locator('.customer-row').first().waitFor()
     await h.page.locator('.uni-navbar__header-btns-right').first().click()
     await h.page.locator('.add-customer-sheet .area-selector').click()
@@ -135,7 +118,7 @@ describe('address overview', () => {
     const expectedCount = db.addresses.filter((a) => a.shop_id === 2 && db.clients.find((c) => c.client_id === a.client_id)?.promoter_id === second.id).length
     expect(expectedCount).toBeGreaterThan(0)
 
-    await signedIn(OVERVIEW)
+    await openSignedInDemo(h, OVERVIEW)
     await h.page.locator('.address-row').first().waitFor()
     // Addresses south of the equator or west of Greenwich carry the position mark.
     expect(await h.page.locator('.address-row .has-position').count()).toBeGreaterThan(0)

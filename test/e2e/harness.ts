@@ -188,6 +188,7 @@ declare global {
       navigations(): Array<{ kind: string; url: string }>
       navigateTo(url: string): void
       scanBarcode(): Promise<{ code?: string; error?: string }>
+      requestTimeout(ms: number): void
       push: null | {
         succeed(): void
         progress(n: number): void
@@ -260,6 +261,7 @@ export async function openSignedInDemo(
   route: string,
   query?: Record<string, string | number>,
   extra: Record<string, unknown> = {},
+  beforeOpen?: () => Promise<void>,
 ): Promise<void> {
   const { token, refresh_token } = await h.issueTokens('3331234567')
   const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
@@ -273,6 +275,7 @@ export async function openSignedInDemo(
     timezone: 'Europe/Rome',
     ...extra,
   })
+  await beforeOpen?.()
   await h.open(route, query)
   await waitForRoute(h.page, route)
 }

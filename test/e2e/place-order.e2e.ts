@@ -4,7 +4,7 @@
  * there, a new address on the confirm page, and the created order in the order list and detail.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const LIST = 'pages/customer/index'
@@ -12,21 +12,10 @@ const GOODS = 'pages/customer/placeOrder/index'
 const CONFIRM = 'pages/customer/placeOrder/confirm'
 const ORDERS = 'pages/order/index'
 
+/** Signed in as the demo account with shop 2 current (also as the stored user record). */
 async function signedIn(route: string, query?: Record<string, string | number>): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens('3331234567')
-  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    user_roles: ['ALL_ROUTERS'],
-    is_admin: false,
-    shopInfo: shops.find((s) => s.id === 2)!,
-    shopList: shops,
-    userInfo: JSON.stringify(shops.find((s) => s.id === 2)!),
-    timezone: 'Europe/Rome',
-  })
-  await h.open(route, query)
-  await waitForRoute(h.page, route)
+  const shop = h.server.state.db.shops.find((s) => s.id === 2)!
+  await openSignedInDemo(h, route, query, { userInfo: JSON.stringify(shop) })
 }
 
 /** Shop 2's goods for the road: one sold in packs without specs, one with text specs, neither discounted. */

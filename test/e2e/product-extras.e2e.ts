@@ -244,6 +244,9 @@ describe('profit ranking', () => {
     await eventually(() => rows.first().locator('.c-rank').innerText(), (t) => t === String(goodsCount))
 
     await h.page.locator('[data-test="open-filter"]').click()
+    // With no range chosen the date row is one line, not a tall block.
+    const rowHeight = (await h.page.locator('[data-test="date-row"]').boundingBox())!.height
+    expect(rowHeight).toBeLessThan(60)
     await h.page.locator('.popup [data-preset="2"]').click()
     await h.page.locator('[data-test="date-row"]').click()
     // Two taps on today's cell: a one-day range.

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, useHarness } from './harness'
 import { solidPng } from '../../mock/png'
 
 const h = useHarness()
@@ -12,20 +12,8 @@ const PAGE = 'pages/product/manage/index'
 
 /** Signed in as the demo account with the given shop current (2 keeps several pictures, 1 one). */
 async function openProducts(shopId = 2): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens('3331234567')
-  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  const shop = shops.find((s) => s.id === shopId)!
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    user_roles: ['ALL_ROUTERS'],
-    is_admin: false,
-    shopInfo: { ...shop, shop_id: shop.id },
-    shopList: shops,
-    timezone: 'Europe/Rome',
-  })
-  await h.open(PAGE)
-  await waitForRoute(h.page, PAGE)
+  const shop = h.server.state.db.shops.find((s) => s.id === shopId)!
+  await openSignedInDemo(h, PAGE, undefined, { shopInfo: { ...shop, shop_id: shop.id } })
   await h.page.locator('.card').first().waitFor()
 }
 

@@ -1,33 +1,12 @@
 // @vitest-environment node
 /** The demo backend's customers: the seed's shape and the calls of the customer pages. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 import { createSeed } from '../../mock/seed'
 
 const NOW = Date.UTC(2026, 2, 15, 9, 30)
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  let url = server.url + path
-  if (method === 'GET') url += `?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))}`
-  const res = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, jwtSecret: 'customers-test' })
-})
-afterAll(async () => server?.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  const login = await call('/admin/user/login', { phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' })
-  token = login.data.token
-})
+const backend = useMockBackend({ jwtSecret: 'customers-test' })
+const { call } = backend
 
 describe('customer seed', () => {
   const db = createSeed({ now: NOW })
@@ -57,7 +36,7 @@ describe('customer calls', () => {
     const twins = (await call('/admin/promoterShop/getshopPromoterUsersList', { shop_id: 2, page_size: 100 })).data.data.filter(
       (p: any) => p.name === 'Anna Rossi',
     )
-    const reply = await call('/admin/client/getList', { shop_id: 2, page: 1, page_size: 50, sales: twins[1].promoter_id }, 'GET')
+    const reply = await call('/admin/client/getList', { shop_id: 2, page: 1, page_size: 50, sales: twins[1].promoter_id }, { method: 'GET' })
     expect(reply.data.total).toBeGreaterThan(0)
     expect(reply.data.data.every((c: any) => c.promoter_id === twins[1].promoter_id)).toBe(true)
   })
@@ -83,10 +62,10 @@ describe('customer calls', () => {
 
     const id = added.data.client_id
     const group = (await call('/admin/shopCustomerGroup/getClientCategoryList', { shop_id: 2, page_size: 100 })).data.data[1]
-    const promoter = (await call('/admin/shop/getShopPromoters', { shop_id: 2 }, 'GET')).data[0]
+    const promoter = (await call('/admin/shop/getShopPromoters', { shop_id: 2 }, { method: 'GET' })).data[0]
     expect((await call('/admin/client/editClient', { shop_id: 2, client_id: id, client_category_id: group.id })).code).toBe(10000)
     expect((await call('/admin/client/editClient', { shop_id: 2, client_id: String(id), promoter_id: String(promoter.value) })).code).toBe(10000)
-    const detail = await call('/admin/client/getList', { shop_id: 2, client_id: id }, 'GET')
+    const detail = await call('/admin/client/getList', { shop_id: 2, client_id: id }, { method: 'GET' })
     expect(detail.data).toMatchObject({ client_category_id: group.id, client_category_name: group.name, promoter_id: promoter.value })
     expect((await call('/admin/client/editClient', { shop_id: 2, client_id: id, promoter_id: 99999 })).code).not.toBe(10000)
   })

@@ -1,25 +1,10 @@
 // @vitest-environment node
 /** The demo backend's two calls of the customer map: promoters and addresses with plan states. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, jwtSecret: 'map-test' })
-})
-afterAll(async () => server?.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  const login = await call('/admin/user/login', { phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' })
-  token = login.data.token
-})
+const backend = useMockBackend({ jwtSecret: 'map-test' })
+const { call } = backend
 
 const ADDRESSES = '/admin/visit/getClientAddressesWithPlanStatus'
 
@@ -27,7 +12,7 @@ describe('customer map calls', () => {
   it('lists every address of the shop with its customer, position and plan state', async () => {
     const reply = await call(ADDRESSES, { shop_id: 2 })
     expect(reply.code).toBe(10000)
-    const db = server.state.db
+    const db = backend.server.state.db
     const markers: any[] = reply.data.markers
     expect(markers).toHaveLength(db.addresses.filter((a) => a.shop_id === 2).length)
     const states = new Set(markers.map((m) => m.plan_status))
@@ -46,7 +31,7 @@ describe('customer map calls', () => {
     const none = (await call(ADDRESSES, { shop_id: 2, date_range: 'custom', start_date: '2000-01-01', end_date: '2000-01-31' })).data.markers as any[]
     expect(none.every((m) => m.plan_status === 'no_plan')).toBe(true)
 
-    const promoter = server.state.db.clients.find((c) => c.shop_id === 2 && c.promoter_id)!.promoter_id
+    const promoter = backend.server.state.db.clients.find((c) => c.shop_id === 2 && c.promoter_id)!.promoter_id
     const mine = (await call(ADDRESSES, { shop_id: 2, promoter_id: promoter })).data.markers as any[]
     expect(mine.length).toBeGreaterThan(0)
     expect(mine.length).toBeLessThan(all.length)
@@ -61,7 +46,7 @@ describe('customer map calls', () => {
   it('answers the promoter list with up to 200 rows on one page', async () => {
     const reply = await call('/admin/promoterShop/getshopPromoterUsersList', { shop_id: 2, page_size: 200 })
     expect(reply.code).toBe(10000)
-    expect(reply.data.data.length).toBe(server.state.db.promoters.filter((p) => p.shop_id === 2).length)
+    expect(reply.data.data.length).toBe(backend.server.state.db.promoters.filter((p) => p.shop_id === 2).length)
     expect(reply.data.data[0]).toHaveProperty('promoter_id')
   })
 })

@@ -3,45 +3,20 @@
  * The demo backend's products, per shop: the list with its filters, saving, status changes,
  * deleting, the bulk calls and the seeded pictures it serves.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
-}
+const backend = useMockBackend()
+const { call } = backend
 
 const list = (body: Record<string, unknown>) => call('/admin/goods/getGoodsList', { shop_id: 2, page: 1, page_size: 100, keyword: '', ...body })
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true })
-})
-afterAll(async () => {
-  await server?.close()
-})
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  const reply = await fetch(`${server.url}/admin/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' }),
-  }).then((r) => r.json() as Promise<{ data: { token: string } }>)
-  token = reply.data.token
-})
 
 describe('demo backend products', () => {
   it('seeds a few dozen products per shop, some with served pictures, tiers by sell_num and labels', async () => {
     const all = (await list({})).data
     expect(all.total).toBeGreaterThanOrEqual(24)
     const withPicture = all.data.find((g: any) => g.img_url)
-    expect(withPicture.img_url).toMatch(new RegExp(`^${server.url}/uploads/`))
+    expect(withPicture.img_url).toMatch(new RegExp(`^${backend.server.url}/uploads/`))
     expect(withPicture.img_list[0].img_url).toBe(withPicture.img_url)
     const picture = await fetch(withPicture.img_url)
     expect(picture.headers.get('content-type')).toBe('image/png')
@@ -77,8 +52,8 @@ describe('demo backend products', () => {
         { sell_num: 1, price: '9.90', discount: null },
         { sell_num: 2, price: 0, discount: 5 },
       ],
-      img_list: [{ url: `${server.url}/uploads/x.png`, is_main: 1, sort: 0 }],
-      img_url: `${server.url}/uploads/x.png`,
+      img_list: [{ url: `${backend.server.url}/uploads/x.png`, is_main: 1, sort: 0 }],
+      img_url: `${backend.server.url}/uploads/x.png`,
     }
     expect((await call('/admin/goods/addOrEditGoods', { ...base, name: '' })).msg).toBe('请输入商品名称')
     expect((await list({ keyword: 'NEW-1' })).data.total).toBe(0)

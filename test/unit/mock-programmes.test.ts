@@ -1,39 +1,19 @@
 // @vitest-environment node
 /** The demo backend's customer programmes: applications that make customers, stored form settings, visits by shop day, points. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 import { shopDateOf } from '../../mock/routes/programmes'
 
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  let url = server.url + path
-  if (method === 'GET') url += `?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))}`
-  const res = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, jwtSecret: 'programmes-test' })
-})
-afterAll(async () => server?.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  token = (await call('/admin/user/login', { phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' })).data.token
-})
+const backend = useMockBackend({ jwtSecret: 'programmes-test' })
+const { call } = backend
 
 describe('access applications', () => {
   it('approving a newcomer makes them a customer of the shop; a decided application cannot be decided again', async () => {
-    const db = server.state.db
+    const db = backend.server.state.db
     const apply = db.accessApplies.find((a) => a.shop_id === 2 && a.status === 1 && !db.clients.some((c) => c.client_id === a.client_id))!
     expect(apply).toBeDefined()
     expect((await call('/admin/client/auditClientAccess', { shop_id: 2, apply_ids: [apply.id], action: 'approve' })).code).toBe(10000)
-    const list = await call('/admin/client/getList', { shop_id: 2, keyword: String(apply.client_name), page: 1, page_size: 10 }, 'GET')
+    const list = await call('/admin/client/getList', { shop_id: 2, keyword: String(apply.client_name), page: 1, page_size: 10 }, { method: 'GET' })
     expect(list.data.data.map((c: { client_id: number }) => c.client_id)).toContain(apply.client_id)
     const again = await call('/admin/client/auditClientAccess', { shop_id: 2, apply_id: apply.id, action: 'reject', reject_reason: 'x' })
     expect(again.code).toBe(10001)
@@ -41,7 +21,7 @@ describe('access applications', () => {
   })
 
   it('refuses a rejection without reason and an application of another shop, changing nothing', async () => {
-    const db = server.state.db
+    const db = backend.server.state.db
     const apply = db.accessApplies.find((a) => a.shop_id === 2 && a.status === 1)!
     expect((await call('/admin/client/auditClientAccess', { shop_id: 2, apply_id: apply.id, action: 'reject', reject_reason: '  ' })).code).toBe(10001)
     expect((await call('/admin/client/auditClientAccess', { shop_id: 1, apply_id: apply.id, action: 'approve' })).code).toBe(10001)
@@ -51,11 +31,11 @@ describe('access applications', () => {
 
 describe('application form settings', () => {
   it('hands back what the shop stored and keeps a save of all five as true or false', async () => {
-    const loaded = await call('/admin/applyFormConfig/getConfig', { shop_id: 2 }, 'GET')
+    const loaded = await call('/admin/applyFormConfig/getConfig', { shop_id: 2 }, { method: 'GET' })
     expect(loaded.data.tax_number).toEqual({ required: '0' })
     const config = { tax_number: { required: false }, company_name: { required: true }, address: { required: true }, business_license: { required: false }, apply_reason: { required: true } }
     expect((await call('/admin/applyFormConfig/saveConfig', { shop_id: 2, config })).code).toBe(10000)
-    expect((await call('/admin/applyFormConfig/getConfig', { shop_id: 2 }, 'GET')).data).toEqual(config)
+    expect((await call('/admin/applyFormConfig/getConfig', { shop_id: 2 }, { method: 'GET' })).data).toEqual(config)
     expect((await call('/admin/applyFormConfig/saveConfig', { shop_id: 2, config: { tax_number: { required: '0' } } })).code).toBe(10001)
   })
 })
@@ -67,7 +47,7 @@ describe('visits', () => {
   })
 
   it('lists the visit log of a range of shop days, and refuses a malformed date', async () => {
-    const db = server.state.db
+    const db = backend.server.state.db
     const day = shopDateOf(db.visitLogs.find((v) => v.shop_id === 2)!.visit_time, 'Europe/Rome')
     const reply = await call('/admin/visitLog/getVisitLogList', { shop_id: 2, page: 1, page_size: 50, start_date: day, end_date: day })
     const expected = db.visitLogs.filter((v) => v.shop_id === 2 && shopDateOf(v.visit_time, 'Europe/Rome') === day).map((v) => v.id)
@@ -84,8 +64,8 @@ describe('visits', () => {
 
 describe('points', () => {
   it('refuses an invalid amount for everybody without changing anyone', async () => {
-    const before = server.state.db.clients.filter((c) => c.shop_id === 2).map((c) => c.points)
+    const before = backend.server.state.db.clients.filter((c) => c.shop_id === 2).map((c) => c.points)
     expect((await call('/admin/points/adjustAllPoints', { shop_id: 2, type: 'add', points: 0 })).code).toBe(10001)
-    expect(server.state.db.clients.filter((c) => c.shop_id === 2).map((c) => c.points)).toEqual(before)
+    expect(backend.server.state.db.clients.filter((c) => c.shop_id === 2).map((c) => c.points)).toEqual(before)
   })
 })

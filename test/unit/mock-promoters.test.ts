@@ -1,38 +1,15 @@
 // @vitest-environment node
 /** The demo backend's promoters: figures, settlements, binding, status, ratings, devices and rights. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 import { PROMOTER_STATS_ACCOUNT } from '../../mock/seed'
 import { SHOP2_CHANGE_REQUESTS, SHOP2_PENDING_REQUESTS } from '../../mock/seed-change-requests'
 
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-
-async function signIn(phone: string) {
-  const login = await call('/admin/user/login', { phone, password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' })
-  token = login.data.token
-}
+const backend = useMockBackend({ jwtSecret: 'promoters-test' })
+const { call, signIn } = backend
 
 const stats = async (body: Record<string, unknown> = {}) => (await call('/admin/promoterShop/getSalesmanListStatics', { shop_id: 2, page: 1, page_size: 10, ...body })).data
 const bindings = async (body: Record<string, unknown> = {}) => (await call('/admin/promoterShop/getshopPromoterUsersList', { shop_id: 2, page: 1, page_size: 50, ...body })).data
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true, jwtSecret: 'promoters-test' })
-})
-afterAll(async () => server?.close())
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  await signIn('3331234567')
-})
 
 describe('promoter lists', () => {
   it('send the binding as id and the promoter as promoter_id, with the promoter user record and figures', async () => {

@@ -3,41 +3,16 @@
  * The demo backend's product rankings, worked out from its orders for the asked period in the
  * asked time zone, and its category refusals.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../mock/server'
+import { describe, expect, it } from 'vitest'
+import { useMockBackend } from '../mock-backend'
 import { serverTime } from '../../mock/util'
 
-let server: RunningServer
-let token = ''
-
-async function call(path: string, body: Record<string, unknown> = {}, lang = 'zh'): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Accept-Language': lang },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testControls: true })
-})
-afterAll(async () => {
-  await server?.close()
-})
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-  const reply = await fetch(`${server.url}/admin/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' }),
-  }).then((r) => r.json() as Promise<{ data: { token: string } }>)
-  token = reply.data.token
-})
+const backend = useMockBackend()
+const call = (path: string, body: Record<string, unknown> = {}, lang = 'zh') => backend.call(path, body, { lang })
 
 /** One order of shop 2 with a single line, created at a server time. */
 function addOrder(createTime: string, goodsId: number, num: number, status = 2): void {
-  const db = server.state.db
+  const db = backend.server.state.db
   const id = db.nextId('order')
   const template = db.orders[0]
   db.orders.push({ ...template, id, shop_id: 2, order_status: status, create_time: createTime })
@@ -50,7 +25,7 @@ const ranking = (body: Record<string, unknown>) =>
 
 describe('demo backend rankings', () => {
   it('counts an order on the day the shop zone shows, and the last second of the period', async () => {
-    const db = server.state.db
+    const db = backend.server.state.db
     const goods = db.goods.find((g) => g.shop_id === 2)!
     // Orders only in a far-away month, so nothing of the seed interferes.
     db.orders = db.orders.filter((o) => o.shop_id !== 2)
@@ -78,14 +53,14 @@ describe('demo backend rankings', () => {
     const rows = profit.data.data as { profit: number }[]
     expect(rows.length).toBe(20)
     expect(rows.map((r) => r.profit)).toEqual([...rows.map((r) => r.profit)].sort((a, b) => b - a))
-    expect(profit.data.total).toBe(server.state.db.goods.filter((g) => g.shop_id === 2).length)
+    expect(profit.data.total).toBe(backend.server.state.db.goods.filter((g) => g.shop_id === 2).length)
     expect(typeof profit.data.total_profit).toBe('number')
     const bad = await ranking({ timezone: 'Mars/Olympus' })
     expect(bad.code).not.toBe(10000)
   })
 
   it('keeps a period that ends now: an order placed a moment ago counts for today', async () => {
-    const goods = server.state.db.goods.find((g) => g.shop_id === 2)!
+    const goods = backend.server.state.db.goods.find((g) => g.shop_id === 2)!
     addOrder(serverTime(Date.now() - 1000), goods.id, 1000)
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date())
     const reply = await ranking({ date_range: [`${today} 00:00:00`, `${today} 23:59:59`], timezone: 'Europe/Rome' })
@@ -96,7 +71,7 @@ describe('demo backend rankings', () => {
 
 describe('demo backend categories', () => {
   it('refuses to delete a category that still holds products, in the request language, and keeps it', async () => {
-    const db = server.state.db
+    const db = backend.server.state.db
     const full = db.categories.find((c) => c.shop_id === 2 && c.parent_id !== 0 && db.goods.some((g) => g.category_id === c.id))!
     const refused = await call('/admin/goods/deleteCategory', { id: full.id }, 'en')
     expect(refused).toMatchObject({ code: 10001, msg: 'This category still holds products and cannot be deleted' })

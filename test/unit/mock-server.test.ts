@@ -462,15 +462,34 @@ describe('test controls', () => {
     expect(await call('/client/area/getAreaList')).toMatchObject({ code: 10000 })
   })
 
-  it('can answer with a text that is no JSON, or drop the connection', async () => {
+  it('can answer with a text that is no JSON, or break the connection in the middle of the reply', async () => {
     await control('fail-next', { mode: 'malformed' })
     const res = await fetch(`${server.url}/client/area/getAreaList`, { method: 'POST' })
     const body = await res.text()
     expect(() => JSON.parse(body)).toThrow()
 
     await control('fail-next', { mode: 'network' })
-    await expect(fetch(`${server.url}/client/area/getAreaList`, { method: 'POST' })).rejects.toThrow()
+    await expect(fetch(`${server.url}/client/area/getAreaList`, { method: 'POST' }).then((r) => r.text())).rejects.toThrow()
     expect((await call('/client/area/getAreaList')).code).toBe(10000)
+  })
+
+  it('can answer a success without data, or the real reply with ids as texts and lists as objects', async () => {
+    const { token } = await login()
+    const args = { shop_id: 2, page: 1, page_size: 2, tab_type: 1 }
+    const plain = (await call('/admin/order/getOrderList', args, { token })).data
+    await control('fail-next', { mode: 'no-data', path: '/admin/order/getOrderList' })
+    expect(await call('/admin/order/getOrderList', args, { token })).toEqual({ code: 10000, msg: 'success' })
+
+    await control('fail-next', { mode: 'ids-as-text', path: '/admin/order/getOrderList' })
+    const texts = (await call('/admin/order/getOrderList', args, { token })).data
+    expect(texts.data[0].id).toBe(String(plain.data[0].id))
+    expect(texts.data[0].client_id).toBe(String(plain.data[0].client_id))
+    expect(texts.data[0].order_sn).toBe(plain.data[0].order_sn)
+
+    await control('fail-next', { mode: 'lists-as-objects', path: '/admin/order/getOrderList' })
+    const objects = (await call('/admin/order/getOrderList', args, { token })).data
+    expect(Array.isArray(objects.data)).toBe(false)
+    expect(objects.data['1'].id).toBe(plain.data[1].id)
   })
 
   it('logs recent requests with their headers and body', async () => {

@@ -4,7 +4,7 @@
  * toggles go, and the category choices of the product form and filters.
  */
 import currency from 'currency.js'
-import type { Amount, Id } from '@/api/types'
+import { toNumber, type Amount, type Id } from '@/api/types'
 import { isEmpty, isRecord, readRecord } from '@/utils/storage'
 
 export interface PriceTier {
@@ -120,22 +120,16 @@ export function localizedGoodsName(goods: Partial<Goods> | null | undefined, lan
   return firstText(goods.foregin_name, goods.english_name, goods.name)
 }
 
-function amountOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
 /** True when the card shows a struck-through price above the discounted one. */
 export function hasDiscount(goods: Pick<Goods, 'discount'>): boolean {
-  const d = amountOf(goods.discount)
+  const d = toNumber(goods.discount)
   return Number.isFinite(d) && d > 0
 }
 
 /** price × (100 − discount) / 100 with two decimals, computed in cents. */
 export function discountedPrice(price: unknown, discount: unknown): string {
-  const p = amountOf(price)
-  const d = amountOf(discount)
+  const p = toNumber(price)
+  const d = toNumber(discount)
   if (!Number.isFinite(p)) return '-'
   const rate = Number.isFinite(d) ? d : 0
   return currency(p).multiply(100 - rate).divide(100).value.toFixed(2)
@@ -199,7 +193,7 @@ export function buildCategoryOptions(list: unknown, allLabel: string): GoodsCate
     options.parents.push({ label: choiceLabel(raw), value })
     const kids = Array.isArray(raw.children) ? raw.children.filter(isRecord) : []
     options.children[String(value)] = kids.map((c) => {
-      const count = amountOf(c.online_goods_count)
+      const count = toNumber(c.online_goods_count)
       return { label: choiceLabel(c), value: choiceValue(c), online_goods_count: Number.isFinite(count) ? count : 0 }
     })
   }
@@ -249,13 +243,13 @@ export const DEFAULT_PRICE_TIERS = 5
 export function readEditOptions(data: unknown, labels: { all: string; none: string }): GoodsEditOptions {
   const d = isRecord(data) ? data : {}
   const shop = isRecord(d.shop_info) ? d.shop_info : undefined
-  const max = amountOf(shop?.max_sell_num)
+  const max = toNumber(shop?.max_sell_num)
   const none: Choice = { label: labels.none, value: '' }
   return {
     categories: buildCategoryOptions(d.category_list, labels.all),
     suppliers: [none, ...choicesOf(d.supplier_list)],
     taxRates: [{ ...none }, ...choicesOf(d.tax_rate_list)],
     tierCount: Number.isFinite(max) && max > 0 ? Math.floor(max) : DEFAULT_PRICE_TIERS,
-    ...(shop ? { multiplePictures: amountOf(shop.is_multipleimg) === 1 } : {}),
+    ...(shop ? { multiplePictures: toNumber(shop.is_multipleimg) === 1 } : {}),
   }
 }

@@ -5,6 +5,7 @@
 import { batchPutOffline, batchPutOnline, deleteGoods, handleGoodsDisable, upDownGoods } from '@/api/goods'
 import type { ApiResponse, Id } from '@/api/types'
 import { translate } from '@/locale'
+import { askConfirm } from '@/utils/confirm'
 import { CODE_HANDED_BACK, CODE_SUCCESS, codeOf } from '@/utils/request'
 import { isEmpty } from '@/utils/storage'
 import { disableToggleAction, onlineToggleTarget, type Goods } from './goods'
@@ -74,16 +75,12 @@ export function deleteGoodsAction(goods: Goods): GoodsAction {
 }
 
 function confirm(action: GoodsAction): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      title: translate(action.title),
-      content: translate(action.content),
-      confirmText: translate('common.confirm'),
-      cancelText: translate('common.cancel'),
-      confirmColor: action.confirmColor,
-      success: (res) => resolve(res.confirm === true),
-      fail: () => resolve(false),
-    })
+  return askConfirm({
+    title: translate(action.title),
+    content: translate(action.content),
+    confirmText: translate('common.confirm'),
+    cancelText: translate('common.cancel'),
+    confirmColor: action.confirmColor,
   })
 }
 

@@ -6,7 +6,8 @@
 import dayjs from 'dayjs'
 import currency from 'currency.js'
 import { getProfitStatistics, getSalesCategoryStatistics } from '@/api/goods'
-import type { ApiResponse, Id, RequestData } from '@/api/types'
+import { toNumber, type ApiResponse, type Id, type RequestData } from '@/api/types'
+import { untilTodayRange, wholeDaysRange } from '@/common/utils/dateRange'
 import { isChineseLocale } from '@/utils/localizedName'
 import { isEmpty, readRecord } from '@/utils/storage'
 
@@ -79,13 +80,9 @@ export function deviceToday(now: Date = new Date()): string {
 /** The period of the filters by the device's calendar, or null for all time. */
 export function buildStatisticsDateRange(filters: Pick<RankingFilters, 'preset' | 'rangeStart' | 'rangeEnd'>, now: Date = new Date()): [string, string] | null {
   const today = dayjs(now)
-  const end = `${today.format('YYYY-MM-DD')} 23:59:59`
   const preset = PERIOD_PRESETS.find((p) => p.value === filters.preset)
-  if (preset) {
-    const start = preset.days === undefined ? today.startOf('month') : today.subtract(preset.days, 'day')
-    return [`${start.format('YYYY-MM-DD')} 00:00:00`, end]
-  }
-  if (filters.rangeStart && filters.rangeEnd) return [`${filters.rangeStart} 00:00:00`, `${filters.rangeEnd} 23:59:59`]
+  if (preset) return untilTodayRange(preset.days === undefined ? today.startOf('month') : today.subtract(preset.days, 'day'), now)
+  if (filters.rangeStart && filters.rangeEnd) return wholeDaysRange(filters.rangeStart, filters.rangeEnd)
   return null
 }
 
@@ -136,12 +133,6 @@ export function buildRankingRequest(config: RankingConfig, filters: RankingFilte
   return data
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
 /** The rank column: medals for the first three in descending order; counting down from `total` in ascending order. */
 export function rankLabel(index: number, direction: SortDirection, total: number): { text: string; medal: boolean } {
   if (direction === 'asc') return { text: String(total - index), medal: false }
@@ -151,26 +142,26 @@ export function rankLabel(index: number, direction: SortDirection, total: number
 
 /** Units sold, rounded to a whole number; 0 when missing. */
 export function unitsShown(value: unknown): number {
-  const n = numberOf(value)
+  const n = toNumber(value)
   return Number.isFinite(n) ? Math.round(n) : 0
 }
 
 /** The row's share of all units, one decimal and "%"; "0%" without a total. */
 export function salesShare(units: unknown, totalSales: unknown): string {
-  const all = numberOf(totalSales)
-  const n = numberOf(units)
+  const all = toNumber(totalSales)
+  const n = toNumber(units)
   if (!Number.isFinite(all) || all === 0) return '0%'
   return `${((Number.isFinite(n) ? n : 0) / all * 100).toFixed(1)}%`
 }
 
 /** An amount with two decimals; "0.00" when it is not a number. */
 export function money(value: unknown): string {
-  const n = numberOf(value)
+  const n = toNumber(value)
   return Number.isFinite(n) ? currency(n).value.toFixed(2) : '0.00'
 }
 
 export function profitTone(value: unknown): 'gain' | 'loss' | 'plain' {
-  const n = numberOf(value)
+  const n = toNumber(value)
   if (!Number.isFinite(n) || n === 0) return 'plain'
   return n > 0 ? 'gain' : 'loss'
 }
@@ -212,7 +203,7 @@ export interface RankingTotals {
 
 /** The totals of the last applied reply: `total`, `total_sales` and `total_profit` (0 when missing). */
 export function readTotals(total: unknown, extra: Record<string, unknown>): RankingTotals {
-  const n = numberOf(total)
+  const n = toNumber(total)
   return { total: Number.isFinite(n) ? n : 0, totalSales: extra.total_sales ?? 0, totalProfit: extra.total_profit ?? 0 }
 }
 

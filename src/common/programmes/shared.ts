@@ -3,6 +3,7 @@
  * whole numbers staff type, and the message of a refused or failed call.
  */
 import { translate } from '@/locale'
+import { askConfirm } from '@/utils/confirm'
 import { isEmpty, isRecord, readRecord, readText } from '@/utils/storage'
 import { serverTimezone } from '@/utils/timezone'
 
@@ -66,16 +67,7 @@ export function toastText(title: string, icon: 'none' | 'success' = 'none'): voi
 
 /** A modal confirmation; resolves true on confirm. */
 export function confirmModal(title: string, content: string, cancelText: string, confirmText: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      title,
-      content,
-      cancelText,
-      confirmText,
-      success: (res) => resolve(!!res.confirm),
-      fail: () => resolve(false),
-    })
-  })
+  return askConfirm({ title, content, cancelText, confirmText })
 }
 
 /** A catalog text, or a fixed text where the catalog's is empty (or missing). */

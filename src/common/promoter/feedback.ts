@@ -1,19 +1,16 @@
 /** Confirmations and toasts shared by the promoter pages. */
 import { translate } from '@/locale'
+import { askConfirm } from '@/utils/confirm'
 import { isRecord } from '@/utils/storage'
 
 /** The confirmation every promoter action asks first ("common.confirmOperation"); true on confirm. */
 export function confirmOperation(contentKey: string, values?: Record<string, unknown>, confirmColor?: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      title: translate('common.confirmOperation'),
-      content: values ? translate(contentKey, values) : translate(contentKey),
-      cancelText: translate('common.cancel'),
-      confirmText: translate('common.confirm'),
-      ...(confirmColor ? { confirmColor } : {}),
-      success: (res) => resolve(res.confirm === true),
-      fail: () => resolve(false),
-    })
+  return askConfirm({
+    title: translate('common.confirmOperation'),
+    content: values ? translate(contentKey, values) : translate(contentKey),
+    cancelText: translate('common.cancel'),
+    confirmText: translate('common.confirm'),
+    confirmColor,
   })
 }
 

@@ -4,6 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { Id, RequestData } from '@/api/types'
+import { untilTodayRange } from '@/common/utils/dateRange'
 import { listRequest } from './tabList'
 
 export type TimeRange = 'last7' | 'last30' | 'all'
@@ -47,9 +48,7 @@ export const STATUS_CHOICES: readonly FilterChoice<StatusFilter>[] = [
  */
 export function createTimeRange(range: TimeRange, now: Date = new Date()): [string, string] | undefined {
   if (range === 'all') return undefined
-  const today = dayjs(now)
-  const start = today.subtract(range === 'last7' ? 7 : 30, 'day')
-  return [`${start.format('YYYY-MM-DD')} 00:00:00`, `${today.format('YYYY-MM-DD')} 23:59:59`]
+  return untilTodayRange(dayjs(now).subtract(range === 'last7' ? 7 : 30, 'day'), now)
 }
 
 export function statisticsRequest(shopId: Id, page: number, searchText: string, filters: StatisticsFilters, now: Date = new Date()): RequestData {
