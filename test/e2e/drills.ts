@@ -57,6 +57,8 @@ export interface PageDrill {
   name: string
   route: string
   query?: (db: Db) => Record<string, string | number>
+  /** More values stored before the app starts (a cart). */
+  storage?: (db: Db) => Record<string, unknown>
   /** Signed in as the demo account (default), or opened signed out. */
   signedIn?: boolean
   /** The call the page loads what it shows with. */
@@ -142,7 +144,7 @@ async function openPage(h: Harness, drill: PageDrill, beforeOpen?: () => Promise
       await waitForRoute(h.page, drill.route)
     }
   } else {
-    await openSignedInDemo(h, drill.route, query, {}, beforeOpen)
+    await openSignedInDemo(h, drill.route, query, drill.storage?.(h.server.state.db) ?? {}, beforeOpen)
   }
 }
 
@@ -201,7 +203,7 @@ export function runDrills(h: Harness, drills: PageDrill[]): void {
             await arm(h, drill.load, fault)
             await askAgain(h, drill)
             await settle(h, drill.load, fault, count)
-            expect(await shownText(h.page, shown), `shown after a ${fault} fault`).toBe(before)
+            expect(await shownText(h.page, shown).catch(() => `(nothing shown after a ${fault} fault)`), `shown after a ${fault} fault`).toBe(before)
             await expectSound(h, drill, consoleErrors, fault)
           }
         })

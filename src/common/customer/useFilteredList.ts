@@ -52,13 +52,17 @@ export function useFilteredList<T>(options: FilteredListOptions) {
     return false
   }
 
-  /** Page 1 again, with the filters and whatever stands in the search box. */
-  function reload(): void {
+  /**
+   * Page 1 again, with the filters and whatever stands in the search box. A changed query empties
+   * the list first; `clear: false` (the page shown again) keeps the rows until page 1 replaces
+   * them, so a failed reload leaves what was shown.
+   */
+  function reload({ clear = true }: { clear?: boolean } = {}): void {
     if (!shopId.value) {
       console.warn(options.tag, translate('common.missingShopId'))
       return
     }
-    void list.reload({ clear: true }).then((outcome) => {
+    void list.reload({ clear }).then((outcome) => {
       if (outcome === 'failed') options.onFailed?.()
     })
   }
@@ -80,7 +84,7 @@ export function useFilteredList<T>(options: FilteredListOptions) {
   const search = debounce(500, () => reload())
 
   onShow(() => {
-    if (ready.value && shopId.value) reload()
+    if (ready.value && shopId.value) reload({ clear: false })
   })
   onUnload(() => {
     search.cancel()

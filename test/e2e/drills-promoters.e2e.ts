@@ -1,0 +1,46 @@
+/**
+ * Fault drills of the promoter page (the bind form survives a failed save) and the statistics
+ * dashboard.
+ */
+import { expect } from 'vitest'
+import { runDrills } from './drills'
+import { useHarness } from './harness'
+
+const h = useHarness()
+
+runDrills(h, [
+  {
+    name: 'promoters',
+    route: 'pages/promoter/index',
+    load: '/admin/promoterShop/getSalesmanListStatics',
+    shown: '.stat-card',
+    input: {
+      call: '/admin/promoterShop/addOrEditShopPromoterUsers',
+      async fill(page) {
+        await page.locator('.tab-title-1').click()
+        await page.locator('.promoter-card').first().waitFor()
+        await page.locator('.pane-management .add-button').click()
+        const popup = page.locator('.bind-popup')
+        await popup.locator('.dial-code').click()
+        await page.locator('.area-picker .area-confirm').click()
+        await popup.locator('.phone-input input').fill('3391112244')
+        await popup.locator('.name-input input').fill('Piero Neri')
+        await popup.locator('.ratio-input input').fill('5')
+      },
+      async send(page) {
+        const popup = page.locator('.bind-popup')
+        if (!(await popup.locator('.confirm-save').isVisible())) await page.locator('.pane-management .add-button').click()
+        await popup.locator('.confirm-save').click()
+        await page.locator('.uni-modal .uni-modal__btn_primary').click()
+      },
+      async kept(page) {
+        const popup = page.locator('.bind-popup')
+        if (!(await popup.locator('.name-input input').isVisible())) await page.locator('.pane-management .add-button').click()
+        await expect.poll(() => popup.locator('.name-input input').inputValue()).toBe('Piero Neri')
+        await expect.poll(() => popup.locator('.phone-input input').inputValue()).toBe('3391112244')
+        await expect.poll(() => popup.locator('.ratio-input input').inputValue()).toBe('5')
+      },
+    },
+  },
+  { name: 'dashboard', route: 'subpages/statistics/dashboard', load: '/admin/shop/getShopDashboardData', shown: '.kpi-today' },
+])
