@@ -103,18 +103,35 @@ function goodsListOf(value: unknown): Row[] {
   return []
 }
 
-/** One order's shipment or return records, newest first, with their total quantity. */
-function logRows(logs: Row[], order: Order, typeKey: string, numKey: string): Row[] {
+/** How the backend names a record's kind in its logs: 1 partial, 2 full. */
+const LOG_TYPE_TEXTS = {
+  shipping: { 1: '部分发货', 2: '全部发货' },
+  return: { 1: '部分退单', 2: '全部退单' },
+} as const
+
+/**
+ * One order's shipment or return records, newest first, as the backend lists them: the kind as
+ * its text ("部分发货", "全部退单"), the time and the total quantity under the log's own names
+ * (`shipping_time`, `total_shipping_num` or `return_time`, `total_return_num`).
+ */
+function logRows(logs: Row[], order: Order, kind: 'shipping' | 'return'): Row[] {
+  const numKey = kind === 'shipping' ? 'shipping_num' : 'return_num'
+  const texts: Record<number, string> = LOG_TYPE_TEXTS[kind]
   return logs
     .filter((l) => l.order_id === order.id)
-    .map((l) => ({
-      id: l.id,
-      order_id: l.order_id,
-      [typeKey]: l[typeKey],
-      operator_name: l.operator_name,
-      create_time: l.create_time,
-      total_num: (l.lines as Row[]).reduce((acc, line) => acc + num(line[numKey], 0), 0),
-    }))
+    .map((l) => {
+      const type = num(l[`${kind}_type`], 1)
+      const total = Math.round((l.lines as Row[]).reduce((acc, line) => acc + num(line[numKey], 0), 0) * 100) / 100
+      return {
+        id: l.id,
+        order_id: l.order_id,
+        [`${kind}_type`]: texts[type] ?? String(l[`${kind}_type`] ?? ''),
+        [`${kind}_time`]: l.create_time,
+        [`total_${kind}_num`]: total,
+        operator_name: l.operator_name,
+        create_time: l.create_time,
+      }
+    })
     .reverse()
 }
 
@@ -314,7 +331,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/order/getShippingLogList', (ctx) => {
-    return ok(pagedData(logRows(ctx.db.shippingLogs, ctx.order(), 'shipping_type', 'shipping_num'), ctx.params, 10))
+    return ok(pagedData(logRows(ctx.db.shippingLogs, ctx.order(), 'shipping'), ctx.params, 10))
   })
 
   r.post('/admin/order/getShippingDetail', (ctx) => {
@@ -389,7 +406,7 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/order/getReturnLogList', (ctx) => {
-    return ok(pagedData(logRows(ctx.db.returnLogs, ctx.order(), 'return_type', 'return_num'), ctx.params, 10))
+    return ok(pagedData(logRows(ctx.db.returnLogs, ctx.order(), 'return'), ctx.params, 10))
   })
 
   r.post('/admin/order/getReturnDetail', (ctx) => {

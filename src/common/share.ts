@@ -4,6 +4,7 @@
  *
  * The share popup component holds the screen; everything with rules lives here.
  */
+import { messengerShareIcon, moreShareIcon, telegramShareIcon, wechatShareIcon, whatsappShareIcon } from '@/api/pictures'
 import type { ShopInfo } from '@/api/types'
 import { catalogText, loadCatalog, translate } from '@/locale'
 import { appRuntime } from '@/utils/appRuntime'
@@ -19,11 +20,6 @@ export type ShareTargetName = 'wechat' | 'whatsapp' | 'telegram' | 'messenger' |
 
 export const SHARE_TARGETS: readonly ShareTargetName[] = ['wechat', 'whatsapp', 'telegram', 'messenger', 'more']
 
-export const wechatShareIcon = '/static/icon/wechat.png'
-export const whatsappShareIcon = '/static/icon/whatsapp.png'
-export const telegramShareIcon = '/static/icon/telegram.png'
-export const messengerShareIcon = '/static/icon/messenger.png'
-export const moreShareIcon = '/static/icon/more.png'
 
 export const SHARE_ICONS: Record<ShareTargetName, string> = {
   wechat: wechatShareIcon,

@@ -4,16 +4,8 @@
  * allow-list (`settings.webViewHosts`).
  */
 import { settings } from '@/utils/settings'
+import { decodeQueryValue } from '@/utils/queryValue'
 import { isAllowedWebUrl } from '@/utils/safeUrl'
-
-/** Percent-decodes a query value; a value that is not valid percent-encoding is kept as it is. */
-export function decodeQueryValue(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export function isAllowedWebViewUrl(url: unknown): url is string {
   return isAllowedWebUrl(url, settings.webViewHosts)

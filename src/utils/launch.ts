@@ -26,19 +26,20 @@ function launchPath(options: LaunchOptions | undefined): string {
  * Keeps a launch on any page but the entry page and the sign-in pages (login, country, language,
  * agreement, forgotten and new password), to be replayed once after sign-in.
  */
-export function captureDeepLink(options: LaunchOptions | undefined): void {
+export function captureDeepLink(options: LaunchOptions | undefined): boolean {
   const path = launchPath(options)
-  if (!path || path === ENTRY_PAGE || SIGN_IN_PAGES.includes(path)) return
+  if (!path || path === ENTRY_PAGE || SIGN_IN_PAGES.includes(path)) return false
   const query = options?.query && typeof options.query === 'object' ? options.query : {}
   console.log('[App] 检测到 deeplink 启动:', path, query)
   writeValue('deeplink_path', path)
   writeValue('deeplink_used', false)
   if (Object.keys(query).length > 0) writeValue('deeplink_query', JSON.stringify(query))
+  return true
 }
 
 export function onAppLaunch(options?: LaunchOptions): void {
   removeKey('hidePrice')
-  captureDeepLink(options)
+  const captured = captureDeepLink(options)
   installNavigationGuard()
 
   if (!isSignedIn()) {
@@ -47,6 +48,9 @@ export function onAppLaunch(options?: LaunchOptions): void {
     if (launchPath(options) !== LOGIN_PAGE) relaunchLogin()
     return
   }
+  // Signed in, the app is already showing the launch page: the link is delivered, so the home tab
+  // must not send the user back to it later (it only tidies the stored path and query away).
+  if (captured) writeValue('deeplink_used', true)
 
   const roles = readList('user_roles').filter((r): r is string => typeof r === 'string')
   const isAdmin = readJson('is_admin') === true

@@ -215,6 +215,17 @@ export function openHomeTab(onFail: (err: unknown) => void = (err) => console.wa
   uni.switchTab({ url: HOME_TAB_URL, fail: onFail })
 }
 
+/**
+ * The back arrow of a page: one page back, or the home tab when this page is the only one (opened
+ * by address or after a reload). The browser build's `navigateBack` never fails there: it steps
+ * the browser history back, out of the app.
+ */
+export function goBackOrHome(): void {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  if (pages.length > 1) uni.navigateBack()
+  else openHomeTab()
+}
+
 /** Opens the order tab; a failure is logged (or handed to `onFail`). */
 export function openOrderTab(onFail: (err: unknown) => void = (err) => console.warn('[App] 打开订单列表失败:', err)): void {
   uni.switchTab({ url: ORDER_TAB_URL, fail: onFail })

@@ -4,7 +4,7 @@
  * by one of two promoters who share a name.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
+import { currentPages, eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const LIST = 'pages/customer/index'
@@ -107,6 +107,20 @@ describe('customer list and detail', () => {
     expect(add.body).toMatchObject({ phone: '3201234567', area_id: 1, username: '+39 3201234567', shop_id: '2' })
     expect(add.body).not.toHaveProperty('client_category_id')
     expect(h.server.state.db.clients.some((c) => c.phone === '3201234567' && c.shop_id === 2)).toBe(true)
+  })
+})
+
+describe('opened by address', () => {
+  it.each([LIST, OVERVIEW])('%s: the back arrow goes to the home tab, which stays', async (route) => {
+    await openSignedInDemo(h, route)
+    expect(await currentPages(h.page)).toEqual([route])
+    await h.page.locator('.uni-navbar__header-btns-left').first().click()
+    await waitForRoute(h.page, 'pages/home/index')
+    // The launch page was the app's launch link: going home must not reopen it.
+    await h.page.locator('[data-test="home-content"]').waitFor()
+    await h.page.waitForTimeout(800)
+    expect((await currentPages(h.page)).at(-1)).toBe('pages/home/index')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
 

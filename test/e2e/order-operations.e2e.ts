@@ -115,6 +115,10 @@ describe('shipments and returns', () => {
     await h.page.locator('[data-test="bar-operations"]').click()
     await h.page.locator('[data-test="op-shippingLog"]').click()
     await eventually(() => h.page.locator('[data-test="shipping-log-entry"]').count(), (n) => n === 2, undefined, 'two shipments')
+    // Newest first, each with its kind, time and total as the backend names them.
+    const shipped = await h.page.locator('[data-test="shipping-log-entry"]').allInnerTexts()
+    expect(shipped[0]).toMatch(/全部发货[\s\S]*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    expect(shipped[1]).toMatch(/部分发货[\s\S]*发货总数：\d/)
     await h.page.locator('[data-test="shipping-log"] .uni-icons').first().click()
 
     // Return one pack of the first line.
@@ -129,6 +133,7 @@ describe('shipments and returns', () => {
     await h.page.locator('[data-test="bar-operations"]').click()
     await h.page.locator('[data-test="op-returnLog"]').click()
     await eventually(() => h.page.locator('[data-test="return-log-entry"]').count(), (n) => n === 1, undefined, 'one return')
+    expect(await h.page.locator('[data-test="return-log-entry"]').innerText()).toMatch(/部分退单[\s\S]*退单总数：1(?!\d)/)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })

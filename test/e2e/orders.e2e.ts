@@ -175,6 +175,11 @@ describe('order detail: status and promoter changes', () => {
     const options = h.page.locator('[data-test="promoter-option"]')
     await options.first().waitFor()
     const choices = await api<Row[]>(token, '/admin/order/getPromoterList', { order_id: order.id, shop_id: 2 })
+    // The picker starts on the order's own promoter, not on the first one listed.
+    const own = (await api<Row>(token, '/admin/order/getOrderDetail', { order_id: order.id })).promoter_id
+    const ownIndex = choices.findIndex((c) => String(c.value ?? c.id) === String(own))
+    expect(ownIndex).toBeGreaterThan(0)
+    expect(await options.nth(ownIndex).getAttribute('class')).toContain('picked')
     await options.nth(choices.length - 1).click()
     await h.page.locator('[data-test="promoter-confirm"]').click()
     await eventually(

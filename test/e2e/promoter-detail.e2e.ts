@@ -169,6 +169,8 @@ describe('promoter detail', () => {
     await waitForRoute(h.page, DETAIL)
     await h.page.locator('.promoter-name').getByText(promoter.name as string).waitFor()
     expect(await storage(h.page, 'promoter_detail_data')).toMatchObject({ id: bindingId })
+    // The area row names the promoter's sales area (Roma, Milano...), not a dial code.
+    expect(await h.page.locator('.info-area .info-label').innerText()).toBe('区域')
     const clients = db().clients.filter((c) => c.promoter_id === promoter.promoter_id).length
     await eventually(() => h.page.locator('.figure-client-count .figure-value').innerText(), (t) => t === String(clients))
 

@@ -65,6 +65,20 @@ describe('launch handler', () => {
     expect(uni.getStorageSync('deeplink_query')).toBe('{"old":1}')
   })
 
+  it('signed in, counts the launch page as the delivered link, so the home tab does not reopen it', async () => {
+    uni.setStorageSync('token', 't')
+    fake.startOn('/pages/customer/index')
+    onAppLaunch({ path: 'pages/customer/index', query: { tab: '1' } })
+    expect([uni.getStorageSync('deeplink_path'), uni.getStorageSync('deeplink_used')]).toEqual(['pages/customer/index', true])
+    // The user later goes to the home tab: the leftover link is tidied away, nothing opens.
+    const { replayDeepLinkOnHome } = await import('@/utils/deepLink')
+    fake.navigations.length = 0
+    expect(replayDeepLinkOnHome()).toBe(false)
+    await flush()
+    expect(fake.navigations).toEqual([])
+    expect([uni.getStorageSync('deeplink_path'), uni.getStorageSync('deeplink_query')]).toEqual(['', ''])
+  })
+
   it('loads cached roles only when there are some, and schedules the update check', async () => {
     vi.useFakeTimers()
     const check = vi.spyOn(appUpdate, 'checkAppUpdate').mockResolvedValue()

@@ -8,6 +8,7 @@ import {
   bottomBarButtons,
   changeOrderPromoter,
   changeOrderStatus,
+  currentPromoterIndex,
   invalidateOrder,
   loadPromoterOptions,
   operationSheetRows,
@@ -152,5 +153,17 @@ describe('review actions', () => {
     fake.backend.on('/admin/order/changePromoter', () => ok())
     expect(await changeOrderPromoter(d, options![1])).toBe('done')
     expect(sent('/admin/order/changePromoter')[0]).toMatchObject({ order_id: '55', shop_id: '3', promoter_id: 5 })
+  })
+})
+
+describe('promoter picker start', () => {
+  const options = [{ label: 'Ann', value: 4 }, { label: 'Bo', value: '5' }, { label: 'Cy', value: 6 }]
+  it.each([
+    ['the order\u2019s promoter_id, compared as text', { promoter_id: 5 }, 1],
+    ['the id of promoter_info when promoter_id is absent', { promoter_info: { id: 6, name: 'Cy' } }, 2],
+    ['the first option for a promoter not listed', { promoter_id: 99 }, 0],
+    ['the first option for an order without a promoter', { promoter_info: null }, 0],
+  ])('starts on %s', (_what, order, index) => {
+    expect(currentPromoterIndex(options, order)).toBe(index)
   })
 })

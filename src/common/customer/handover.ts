@@ -4,6 +4,7 @@
  */
 import type { Id } from '@/api/types'
 import { pageUrl, ROUTE } from '@/utils/routes'
+import { decodeQueryValue } from '@/utils/queryValue'
 
 /** One-shot filters the order list reads and removes on its next show. */
 export const ORDER_FILTER_CLIENT_ID = 'orderFilterClientId'
@@ -41,19 +42,6 @@ export function placeOrderUrl(clientId: Id): string {
 
 export function customerAddressUrl(addressId: Id, clientId: Id | null | undefined): string {
   return pageUrl(ROUTE.customerAddress, { address_id: addressId, client_id: clientId ?? '' })
-}
-
-/**
- * A query value that may arrive once or twice URL-encoded (the runtime decodes the query, a
- * sender may have encoded it again); a text that is not valid encoding is kept as it is.
- */
-export function decodeQueryValue(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
 }
 
 /** The query of the customer list as it arrives in `onLoad`. */

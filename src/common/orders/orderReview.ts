@@ -237,6 +237,19 @@ export interface PromoterPick {
   value: Id
 }
 
+/**
+ * Where the promoter picker starts: on the order's own promoter (`promoter_id`, else the id of
+ * `promoter_info`), so that confirming without moving does not hand the order to whoever is
+ * listed first; the first option when the order's promoter is not among them.
+ */
+export function currentPromoterIndex(options: readonly PromoterPick[], order: Record<string, unknown>): number {
+  const info = order.promoter_info as { id?: unknown; promoter_id?: unknown } | null | undefined
+  const own = [order.promoter_id, info?.promoter_id, info?.id].find((v) => v !== undefined && v !== null && v !== '')
+  if (own === undefined) return 0
+  const index = options.findIndex((o) => String(o.value) === String(own))
+  return index < 0 ? 0 : index
+}
+
 /** The promoters the order may be given to; null (after a message) when there are none or the call failed. */
 export async function loadPromoterOptions(detail: OrderDetail): Promise<PromoterPick[] | null> {
   const reply = await call(

@@ -5,7 +5,7 @@
 import type { Id } from '@/api/types'
 import type { GoodsCategory } from '@/api/types'
 import type { Goods } from '@/common/products/goods'
-import { decodeQueryValue } from '@/common/customer/handover'
+import { decodeQueryValue } from '@/utils/queryValue'
 import { getGoodsListForOrder } from '@/api/placeOrder'
 import { PageReplyError, type PagedListOptions } from '@/utils/pagedList'
 import { ROUTE } from '@/utils/routes'

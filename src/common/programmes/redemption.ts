@@ -6,6 +6,7 @@ import { auditRedemption, getRedemptionList } from '@/api'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { isRecord } from '@/utils/storage'
+import { decodeQueryValue } from '@/utils/queryValue'
 import { resolveProgrammeShop } from './rewards'
 import { isSuccess, replyMessage } from './shared'
 
@@ -79,14 +80,6 @@ export function tabsFromOptions(options: unknown): StatusTab[] {
   return [fallback[0], ...[1, 2, 3].map((value, i) => ({ value, text: texts[i] ?? fallback[value].text }))]
 }
 
-function decoded(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export interface RedemptionPageQuery {
   client_id?: string
@@ -102,12 +95,12 @@ export type RedemptionOpening =
 
 /** The page's customer from its address; the shop must be the current one. */
 export function readRedemptionQuery(query: RedemptionPageQuery | undefined): RedemptionOpening {
-  const clientId = decoded(query?.client_id).trim()
-  const queryShop = decoded(query?.shop_id).trim()
+  const clientId = decodeQueryValue(query?.client_id).trim()
+  const queryShop = decodeQueryValue(query?.shop_id).trim()
   if (!clientId || !queryShop) return { ok: false, messageKey: 'common.paramError' }
   const shop = resolveProgrammeShop(queryShop)
   if (!shop.ok) return shop
-  return { ok: true, clientId, shopId: shop.shopId, username: decoded(query?.username), phone: decoded(query?.phone), avatar: decoded(query?.avatar) }
+  return { ok: true, clientId, shopId: shop.shopId, username: decodeQueryValue(query?.username), phone: decodeQueryValue(query?.phone), avatar: decodeQueryValue(query?.avatar) }
 }
 
 export function fetchRedemptionPage(shopId: string, clientId: string, status: number, page: number, pageSize: number): Promise<unknown> {
