@@ -42,5 +42,17 @@ runDrills(h, [
       },
     },
   },
+  {
+    name: 'promoter detail',
+    route: 'pages/promoter/detail',
+    storage: (db) => {
+      const promoter = db.promoters.find((p) => p.shop_id === 2)!
+      return { promoter_detail_data: { ...promoter, id: promoter.bind_id } }
+    },
+    load: '/admin/promoterShop/getSalesmanListStatics',
+    shown: '.promoter-name',
+  },
+  { name: 'change requests', route: 'pages/promoter/change-request', load: '/admin/promoterShop/getPromoterChangeRequestList', shown: '.request-card' },
+  { name: 'device editor', route: 'pages/promoter/device-edit', load: '/admin/promoterShop/getshopPromoterUsersList' },
   { name: 'dashboard', route: 'subpages/statistics/dashboard', load: '/admin/shop/getShopDashboardData', shown: '.kpi-today' },
 ])

@@ -57,12 +57,16 @@ export interface PageDrill {
   name: string
   route: string
   query?: (db: Db) => Record<string, string | number>
+  /** Runs before the page opens (a granted position). */
+  prepare?: (h: Harness) => Promise<void>
   /** More values stored before the app starts (a cart). */
   storage?: (db: Db) => Record<string, unknown>
   /** Signed in as the demo account (default), or opened signed out. */
   signedIn?: boolean
   /** The call the page loads what it shows with. */
   load: string
+  /** How often the page makes its load call when it opens (default 1); each of them gets the fault. */
+  loadCalls?: number
   /** A selector of what the page shows once the load call answered. */
   shown?: string
   /**
@@ -86,7 +90,7 @@ function watchConsole(page: Page): string[] {
   return seen
 }
 
-async function arm(h: Harness, path: string, fault: Fault): Promise<void> {
+async function arm(h: Harness, path: string, fault: Fault, count = 1): Promise<void> {
   switch (fault) {
     case 'timeout': {
       // The request layer gives up after a shortened wait while the backend holds the reply.
@@ -94,14 +98,14 @@ async function arm(h: Harness, path: string, fault: Fault): Promise<void> {
         localStorage.setItem('__quilloTestRequestTimeout', String(ms))
         window.__quilloTest?.requestTimeout(ms)
       }, TIMEOUT_MS)
-      return h.failNext({ path, mode: 'delay', ms: TIMEOUT_MS * 3 })
+      return h.failNext({ path, mode: 'delay', ms: TIMEOUT_MS * 3, count })
     }
     case 'token':
       return h.expireTokens()
     case 'code':
-      return h.failNext({ path, mode: 'code', code: 10001, msg: DRILL_MSG })
+      return h.failNext({ path, mode: 'code', code: 10001, msg: DRILL_MSG, count })
     default:
-      return h.failNext({ path, mode: fault })
+      return h.failNext({ path, mode: fault, count })
   }
 }
 
@@ -133,6 +137,7 @@ async function expectSound(h: Harness, drill: PageDrill, consoleErrors: string[]
 
 async function openPage(h: Harness, drill: PageDrill, beforeOpen?: () => Promise<void>): Promise<void> {
   const query = drill.query?.(h.server.state.db)
+  await drill.prepare?.(h)
   if (drill.signedIn === false) {
     // Signed out, the app starts on the sign-in page; the others are opened from there.
     await h.open('pages/login/index')
@@ -159,10 +164,18 @@ async function askAgain(h: Harness, drill: PageDrill): Promise<void> {
   }
 }
 
+/** The refusal's text in the page or in one of its web views (local web pages say it themselves). */
+async function shownInAnyFrame(page: Page): Promise<boolean> {
+  for (const frame of page.frames()) {
+    if ((await frame.getByText(DRILL_MSG).count().catch(() => 0)) > 0) return true
+  }
+  return false
+}
+
 /** A refusal must be said: the backend's message, or at least some toast or dialog. */
 async function expectMessage(page: Page): Promise<void> {
   await expect
-    .poll(async () => (await page.getByText(DRILL_MSG).count()) > 0 || (await page.locator(TOASTS + ', .uni-modal').filter({ visible: true }).count()) > 0, {
+    .poll(async () => (await shownInAnyFrame(page)) || (await page.locator(TOASTS + ', .uni-modal').filter({ visible: true }).count()) > 0, {
       timeout: 5000,
       message: 'no message for a refused call',
     })
@@ -182,8 +195,8 @@ export function runDrills(h: Harness, drills: PageDrill[]): void {
       it.each(faults)('first load with %s', async (fault) => {
         const consoleErrors = watchConsole(h.page)
         // For "token": signed in with a token that has expired by the time the page asks.
-        await openPage(h, drill, () => arm(h, drill.load, fault))
-        await settle(h, drill.load, fault, 0)
+        await openPage(h, drill, () => arm(h, drill.load, fault, drill.loadCalls))
+        await settle(h, drill.load, fault, (drill.loadCalls ?? 1) - 1)
         if (fault === 'code') await expectMessage(h.page)
         if (fault === 'token' && drill.shown) {
           await h.page.locator(drill.shown).first().waitFor({ state: 'visible', timeout: WAIT_MS })
@@ -198,6 +211,8 @@ export function runDrills(h: Harness, drills: PageDrill[]): void {
           const consoleErrors = watchConsole(h.page)
           await openPage(h, drill)
           const before = await shownText(h.page, shown)
+          // Some lists skip the showing that comes right with their first load.
+          await h.page.waitForTimeout(500)
           for (const fault of [...FAILURE_FAULTS, 'token' as const]) {
             const count = (await h.requests(drill.load)).length
             await arm(h, drill.load, fault)

@@ -1,0 +1,31 @@
+/**
+ * Fault drills of the customer map, the access applications with their form settings, and the
+ * visit plans and logs.
+ */
+import { runDrills } from './drills'
+import { useHarness } from './harness'
+
+const h = useHarness()
+
+runDrills(h, [
+  {
+    name: 'customer map',
+    route: 'pages/customer/map/index',
+    load: '/admin/visit/getClientAddressesWithPlanStatus',
+    // The first opening loads the web page twice (two position requests).
+    loadCalls: 2,
+    async prepare(harness) {
+      await harness.context.grantPermissions(['geolocation'], { origin: harness.baseUrl })
+      await harness.context.setGeolocation({ latitude: 41.9, longitude: 12.5 })
+    },
+  },
+  { name: 'access applications', route: 'subpages/access-apply/index', load: '/admin/client/getAccessApplyList', shown: '.apply-card', again: 'show' },
+  {
+    name: 'application form settings',
+    route: 'subpages/settings/apply-form-config/index',
+    storage: (db) => ({ shopInfo: { ...db.shops.find((s) => s.id === 2)!, is_share_support: 2 } }),
+    load: '/admin/applyFormConfig/getConfig',
+  },
+  { name: 'visit plans', route: 'subpages/visit-plan/list', load: '/admin/visit/getShopVisitPlanList', shown: '.plan-card', again: 'show' },
+  { name: 'visit logs', route: 'subpages/visit-log/list', load: '/admin/visitLog/getVisitLogList', shown: '.log-row' },
+])
