@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { assertApiBaseForPlatform } from './scripts/build-checks'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
+import { chunkReportPlugin } from './scripts/chunk-report-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -10,7 +11,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   assertApiBaseForPlatform(process.env.UNI_PLATFORM, process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL)
   return {
-    plugins: [uniPlugin(), scanPagePlugin(), localPagePlugin(MAP_PAGE)],
+    plugins: [
+      uniPlugin(),
+      scanPagePlugin(),
+      localPagePlugin(MAP_PAGE),
+      // The bench asks which modules went into which chunk.
+      ...(process.env.CHUNK_REPORT ? [chunkReportPlugin(process.env.CHUNK_REPORT)] : []),
+    ],
     resolve: {
       alias: {
         // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.

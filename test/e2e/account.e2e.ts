@@ -3,7 +3,7 @@
  * country), and the web-view and official-account pages it relies on.
  */
 import { describe, expect, it } from 'vitest'
-import { currentPages, eventually, seedStorage, storage, useHarness, waitForRoute } from './harness'
+import { currentPages, eventually, seedAdminSession, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -11,18 +11,7 @@ const SHOP = { id: 2, shop_id: 2, name: '罗马商贸中心', chinese_name: '罗
 const COUNTRY = { id: 1, name: 'Italia', code: '+39' }
 
 async function signedIn(extra: Record<string, unknown> = {}): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens()
-  await seedStorage(h.page, h.baseUrl, {
-    token,
-    refresh_token,
-    shopInfo: SHOP,
-    userInfo: JSON.stringify(SHOP),
-    user_roles: ['ALL_ROUTERS'],
-    is_admin: true,
-    country: COUNTRY,
-    areaList: [COUNTRY],
-    ...extra,
-  })
+  await seedAdminSession(h, SHOP, { country: COUNTRY, areaList: [COUNTRY], ...extra })
 }
 
 describe('account tab', () => {

@@ -280,6 +280,15 @@ export async function openSignedInDemo(
   await waitForRoute(h.page, route)
 }
 
+/**
+ * Stores a fresh session of the demo account as an administrator (every permission) with `shop`
+ * current, also as the stored user record, without opening a page. `extra` stores more keys.
+ */
+export async function seedAdminSession(h: Harness, shop: object, extra: Record<string, unknown> = {}): Promise<void> {
+  const { token, refresh_token } = await h.issueTokens()
+  await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: shop, userInfo: JSON.stringify(shop), user_roles: ['ALL_ROUTERS'], is_admin: true, ...extra })
+}
+
 /** Signs in through the login page's form, agreeing to the privacy policy in its dialog. */
 export async function signInThroughForm(page: Page, phone: string, password = 'demo1234'): Promise<void> {
   await waitForRoute(page, 'pages/login/index')

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+import { eventually, seedAdminSession, useHarness, waitForRoute } from './harness'
 
 const VIDEO = resolve(__dirname, '../fixtures/barcode-8020000000215.mjpeg')
 const CODE = '8020000000215'
@@ -26,10 +26,9 @@ function firstFrame(): string {
 
 async function openGoodsPage(): Promise<void> {
   await h.page.setViewportSize({ width: 600, height: 800 })
-  const { token, refresh_token } = await h.issueTokens()
   const shop = h.server.state.db.shops.find((s) => s.id === 2)!
   const customer = h.server.state.db.clients.find((c) => c.shop_id === 2)!
-  await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: shop, userInfo: JSON.stringify(shop), user_roles: ['ALL_ROUTERS'], is_admin: true })
+  await seedAdminSession(h, shop)
   await h.open('pages/customer/placeOrder/index', { client_id: customer.client_id })
   await waitForRoute(h.page, 'pages/customer/placeOrder/index')
   await eventually(() => h.page.locator('.goods-card').count(), (n) => n === 20, undefined, 'the first page of goods')

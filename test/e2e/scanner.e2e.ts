@@ -4,7 +4,7 @@
  */
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { seedStorage, useHarness, waitForRoute } from './harness'
+import { seedAdminSession, useHarness, waitForRoute } from './harness'
 
 const VIDEO = resolve(__dirname, '../fixtures/barcode-8020000000215.mjpeg')
 const h = useHarness({
@@ -15,9 +15,8 @@ describe('one-shot scanner in the browser', () => {
   it('opens a camera view, reads the code and closes', async () => {
     // A tablet-sized window: the whole code fits in the scan box of the camera's picture.
     await h.page.setViewportSize({ width: 600, height: 800 })
-    const { token, refresh_token } = await h.issueTokens()
     const shop = { id: 2, shop_id: 2, name: '罗马商贸中心' }
-    await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: shop, userInfo: JSON.stringify(shop), user_roles: ['ALL_ROUTERS'], is_admin: true })
+    await seedAdminSession(h, shop)
     await h.open('pages/home/index')
     await waitForRoute(h.page, 'pages/home/index')
 

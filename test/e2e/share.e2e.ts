@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, seedStorage, useHarness, waitForRoute } from './harness'
+import { eventually, seedAdminSession, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -25,8 +25,7 @@ function decodeShareCode(code: string): string {
 }
 
 async function onHomeTab(): Promise<void> {
-  const { token, refresh_token } = await h.issueTokens()
-  await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: SHOP, userInfo: JSON.stringify(SHOP), timezone: 'Europe/Rome', user_roles: ['ALL_ROUTERS'], is_admin: true })
+  await seedAdminSession(h, SHOP, { timezone: 'Europe/Rome' })
   await h.open('pages/home/index')
   await waitForRoute(h.page, 'pages/home/index')
 }
