@@ -9,11 +9,18 @@
  *   the home tab with its figures shown, against the empty app's page ready; median of RUNS runs,
  *   the two apps alternating, plain and with the CPU slowed 4x plus 150 ms latency;
  * - the order list against a backend seeded with 2,000 orders: time to the first page shown, the
- *   longest frame while scrolling through 20 further pages, and the page's memory after them.
+ *   longest frame while scrolling through 20 further pages, and the page's memory after them;
+ * - the customer map: time until its first markers are on screen for 1,000 and for 10,000
+ *   addresses, on the fake map of the browser-test build (the real map service is not reachable
+ *   here): from the address reply reaching the web page to the frame after its first markers
+ *   were added (median of MAP_RUNS runs each).
  *
  * Prints one table, ratios first. Where a figure is far above the empty app it also prints where
  * it goes: the largest chunks and modules of that route, the slowest requests. Writes the whole
  * report as JSON to dist/bench.json. A benchmark, not a test: it asserts nothing.
+ *
+ * The app, the empty app and the browser-test build (for the map) are built afresh each run;
+ * `--no-build` reuses the last builds.
  *
  *   npm run bench [-- --no-build] [--runs 7]
  */
@@ -38,6 +45,9 @@ const FURTHER_PAGES = 20
 /** A figure this many times the empty app's (or more) gets its breakdown printed. */
 const FAR_ABOVE = 2
 const CHUNK_REPORT = join(root, 'dist', 'build', 'chunks.json')
+const MAP_SIZES = [1000, 10000]
+const MAP_RUNS = 5
+const e2eOut = join(root, 'dist', 'e2e')
 
 const apps = {
   app: { dir: root, out: join(root, 'dist', 'build', 'h5') },
@@ -73,6 +83,17 @@ for (const [name, app] of Object.entries(apps)) {
     process.exit(code)
   }
 }
+if (!(argv.includes('--no-build') && existsSync(join(e2eOut, 'index.html')))) {
+  console.error('[bench] building the browser-test build (for the map) ...')
+  const code = await new Promise((resolve) => {
+    const child = spawn(bin('uni'), ['build', '--outDir', 'dist/e2e'], { cwd: root, env: { ...process.env, VITE_E2E: '1' }, stdio: ['ignore', 'ignore', 'inherit'] })
+    child.on('exit', (c) => resolve(c ?? 1))
+  })
+  if (code !== 0) {
+    console.error('[bench] browser-test build failed')
+    process.exit(code)
+  }
+}
 const buildMs = Date.now() - buildStarted
 
 // ---------------------------------------------------------------------------------------------
@@ -84,6 +105,7 @@ const { startServer } = await tsImport('../mock/server.ts', import.meta.url)
 const servers = {
   app: await startServer({ port: 0, staticDir: apps.app.out, testControls: false, log: false }),
   empty: await startServer({ port: 0, staticDir: apps.empty.out, testControls: false, log: false }),
+  map: await startServer({ port: 0, staticDir: e2eOut, testControls: false, log: false }),
 }
 seedManyOrders(servers.app.state.db, ORDERS)
 
@@ -274,11 +296,103 @@ async function emptyMemory() {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// The customer map on the fake map
+
+/** `n` addresses of every plan state spread over Italy, as the backend sends them. */
+function mapReply(n) {
+  const states = ['current_plan', 'visited', 'future_plan', 'expired', 'no_plan']
+  const markers = Array.from({ length: n }, (_, i) => ({
+    address_id: i + 1,
+    latitude: 38 + ((i * 7919) % 7000) / 1000,
+    longitude: 8 + ((i * 104729) % 9000) / 1000,
+    title: `客户 ${i + 1}`,
+    phone: `33300${String(i).padStart(5, '0')}`,
+    address: `Via ${i + 1}`,
+    plan_status: states[i % states.length],
+    plan_date: '2027-01-01',
+  }))
+  return JSON.stringify({ code: 10000, msg: 'ok', data: { markers, total: n } })
+}
+
+/* global location, MutationObserver -- markMapTimes runs in the browser */
+/** Marks, inside the map web page, when the address reply arrives and when its first markers are drawn. */
+function markMapTimes() {
+  if (!location.pathname.includes('google-map-admin')) return
+  const marks = { reply: 0, first: 0 }
+  window.__mapBench = marks
+  const original = window.fetch
+  window.fetch = async (...args) => {
+    const res = await original(...args)
+    if (String(args[0]).includes('getClientAddressesWithPlanStatus')) marks.reply = performance.now()
+    return res
+  }
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('.fake-marker')) return
+    seen.disconnect()
+    requestAnimationFrame(() => (marks.first = performance.now()))
+  })
+  seen.observe(document, { subtree: true, childList: true })
+}
+
+async function mapFirstMarkers(n, reply, session) {
+  const { url } = servers.map
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 41.9, longitude: 12.5 }, permissions: ['geolocation'] })
+  let answered = 0
+  await context.route('**/admin/visit/getClientAddressesWithPlanStatus', (route) => {
+    answered++
+    return route.fulfill({ status: 200, contentType: 'application/json', body: reply })
+  })
+  await context.addInitScript(markMapTimes)
+  const page = await context.newPage()
+  await page.goto(`${url}/__mock/wxcode.png`)
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
+  }, session)
+  await page.goto(`${url}/#/pages/customer/map/index`, { waitUntil: 'commit' })
+  // The first opening loads the web page twice (two position requests); the second one counts.
+  const deadline = Date.now() + 30000
+  try {
+    for (;;) {
+      const frame = answered >= 2 ? page.frames().find((f) => f.url().includes('google-map-admin')) : undefined
+      const marks = frame ? await frame.evaluate(() => window.__mapBench ?? null).catch(() => null) : null
+      if (marks && marks.reply > 0 && marks.first > 0) return Math.round(marks.first - marks.reply)
+      if (Date.now() > deadline) throw new Error(`[bench] the map drew no markers for ${n} addresses`)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+async function mapFigures() {
+  const { token, refresh_token } = await fetch(`${servers.map.url}/admin/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' }),
+  }).then(async (r) => (await r.json()).data)
+  const shops = servers.map.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
+  const session = { token, refresh_token, user_roles: ['ALL_ROUTERS'], is_admin: false, shopInfo: shops.find((s) => s.id === 2), shopList: shops }
+  const figures = {}
+  for (const n of MAP_SIZES) {
+    const reply = mapReply(n)
+    const runs = []
+    for (let i = 0; i < MAP_RUNS; i++) runs.push(await mapFirstMarkers(n, reply, session))
+    figures[n] = median(runs)
+  }
+  return figures
+}
+
 let list
 let empty
+let map = {}
 try {
   list = await orderList()
   empty = await emptyMemory()
+  map = await mapFigures().catch((err) => {
+    console.error(`[bench] map figure left out: ${err.message}`)
+    return {}
+  })
 } finally {
   await browser.close()
   for (const server of Object.values(servers)) await server.close()
@@ -304,6 +418,7 @@ const rows = [
   [`order list of ${ORDERS}: first page shown`, '', ms(list.firstPageMs), '', `${list.firstCount} orders`],
   [`order list: longest frame over ${list.pages} more pages`, '', ms(list.longestFrameMs), '', `${list.cards} orders after ${(list.scrollMs / 1000).toFixed(1)} s of scrolling`],
   ['order list: memory after them', x(ratio(list.heapBytes, empty.heapBytes)), mb(list.heapBytes), mb(empty.heapBytes), `JS heap after GC; ${list.domNodes} DOM nodes (empty app ${empty.domNodes})`],
+  ...MAP_SIZES.map((n) => [`customer map: first markers, ${n.toLocaleString('en')} addresses`, '', map[n] === undefined ? '–' : ms(map[n]), '', `fake map; median of ${MAP_RUNS}`]),
 ]
 
 const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 1024 ** 3)} GB RAM`
@@ -382,7 +497,7 @@ for (const [kind, prefix] of [
 const splitLines = Object.entries(split).map(([kind, found]) => `  ${kind}: ${found.length ? `carries ${found.join(', ')}` : 'ok'}`)
 console.log(`\nCode splitting (${LAZY.map(([name]) => name).join(', ')} and other routes load only when opened)\n${chunks.length ? splitLines.join('\n') : '  no chunk report (build without --no-build)'}`)
 
-writeFileSync(join(root, 'dist', 'bench.json'), JSON.stringify({ machine, runs: RUNS, bytes, starts, orderList: list, emptyApp: empty, split }, null, 2))
+writeFileSync(join(root, 'dist', 'bench.json'), JSON.stringify({ machine, runs: RUNS, bytes, starts, orderList: list, emptyApp: empty, map, split }, null, 2))
 
 function packageOf(id) {
   const rest = id.split('node_modules/').pop()
