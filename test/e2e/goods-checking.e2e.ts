@@ -82,3 +82,17 @@ describe('goods checking', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
+
+describe('goods checking dialogs', () => {
+  it('wraps an English confirmation between words, not inside them', async () => {
+    const id = orderToCheck()
+    await openSignedInDemo(h, 'pages/orderDetail/goods-checking/index', { order_id: id, shop_id: 2 }, { locale: 'en' })
+    await h.page.locator('[data-test="line-out-of-stock"]').first().click()
+    const body = h.page.locator('.uni-modal .uni-modal__bd')
+    await body.waitFor()
+    expect(await body.innerText()).toContain('out of stock')
+    expect(await body.evaluate((el) => getComputedStyle(el).wordBreak)).not.toBe('break-all')
+    await h.page.locator('.uni-modal__btn_default').click()
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})

@@ -178,3 +178,15 @@ describe('item editing', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
+
+describe('bottom bar', () => {
+  it('shows every English action label whole on a narrow phone', async () => {
+    const id = unpaidPreparingOrder()
+    await openSignedInDemo(h, 'pages/orderDetail/index', { order_id: id, shop_id: 2 }, { locale: 'en' })
+    const buttons = h.page.locator('[data-test="bottom-bar"] .bar-btn')
+    await buttons.first().waitFor()
+    const clipped = await buttons.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()))
+    expect(clipped).toEqual([])
+    expect(await h.page.locator('[data-test="bar-promoter"]').innerText()).toContain('Change Promoter')
+  })
+})

@@ -68,6 +68,21 @@ describe('promoter page texts', () => {
     await openPromoters('3331234567', ['ALL_ROUTERS'], 'it')
     expect(await h.page.locator('.tab-title').allInnerTexts()).toEqual(['Statistiche', 'Gestione', 'Dispositivi'])
     expect(await h.page.locator('.filter-chip').allInnerTexts()).toEqual(['Sempre', 'Predefinito', 'Tutti'])
+    // The figure labels of a statistics card keep apart from each other.
+    await h.page.locator('.stat-card .figure .label').first().waitFor()
+    const labels = await h.page.locator('.stat-card').first().locator('.figure .label').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+      }),
+    )
+    expect(labels.length).toBeGreaterThan(3)
+    for (let i = 0; i < labels.length; i++)
+      for (let j = i + 1; j < labels.length; j++) {
+        const [a, b] = [labels[i], labels[j]]
+        const sameRow = a.top < b.bottom && b.top < a.bottom
+        if (sameRow) expect(Math.max(a.left, b.left) - Math.min(a.right, b.right)).toBeGreaterThanOrEqual(4)
+      }
     await h.page.locator('.chip-sort').click()
     await h.page.locator('.sheet-item', { hasText: 'Predefinito' }).and(h.page.locator('.active')).waitFor()
   })
