@@ -2,7 +2,8 @@
  * Fault drills of the customer map, the access applications with their form settings, and the
  * visit plans and logs.
  */
-import { runDrills } from './drills'
+import { expect } from 'vitest'
+import { LOAD_FAULTS, runDrills } from './drills'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -20,6 +21,27 @@ runDrills(h, [
     },
   },
   { name: 'access applications', route: 'subpages/access-apply/index', load: '/admin/client/getAccessApplyList', shown: '.apply-card', again: 'show' },
+  {
+    name: 'an access application',
+    route: 'subpages/access-apply/detail/index',
+    // The application comes from the list through storage; the page itself loads nothing.
+    storage: (db) => ({ currentAccessApply: db.accessApplies.find((a) => a.shop_id === 2 && a.status === 1 && a.client_name)! }),
+    load: '/admin/client/auditClientAccess',
+    skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'the page loads nothing'])),
+    input: {
+      call: '/admin/client/auditClientAccess',
+      async fill(page) {
+        await page.locator('.reject-button').click()
+        await page.locator('.reason-input textarea').fill('缺少营业执照')
+      },
+      async send(page) {
+        await page.locator('.reject-confirm').click()
+      },
+      async kept(page) {
+        await expect.poll(() => page.locator('.reason-input textarea').inputValue()).toBe('缺少营业执照')
+      },
+    },
+  },
   {
     name: 'application form settings',
     route: 'subpages/settings/apply-form-config/index',
