@@ -38,6 +38,15 @@ function seededCart(db: Db) {
 runDrills(h, [
   { name: 'customer list', route: 'pages/customer/index', load: '/admin/client/getList', shown: '.customer-row', again: 'show' },
   { name: 'customer detail', route: 'pages/customer/detail/index', query: (db) => ({ client_id: customerOf(db).client_id }), load: '/admin/client/getList' },
+  {
+    name: 'an address of a customer',
+    route: 'pages/customer/address/index',
+    query: (db) => {
+      const address = db.addresses.find((a) => a.shop_id === 2)!
+      return { address_id: String(address.id), client_id: String(address.client_id) }
+    },
+    load: '/admin/order/getClientAddressList',
+  },
   { name: 'address overview', route: 'subpages/address/index', load: '/admin/order/getAllAddressList', shown: '.address-row', again: 'show' },
   {
     name: 'goods for an order',
