@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest'
 import type { Db } from '../../mock/seed'
-import { runDrills } from './drills'
+import { LOAD_FAULTS, runDrills } from './drills'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -22,7 +22,7 @@ runDrills(h, [
     query: unpaidPreparing,
     load: '/admin/order/getOrderDetail',
     shown: '[data-test="bar-payment"]',
-    skip: { code: 'drilled with the order detail', malformed: 'as code', 'no-data': 'as code', 'ids-as-text': 'as code', 'lists-as-objects': 'as code', network: 'as code', timeout: 'as code', token: 'as code' },
+    skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'drilled with the order detail'])),
     input: {
       call: '/admin/order/setOrderPayMoney',
       async fill(page) {
@@ -38,6 +38,30 @@ runDrills(h, [
       },
       async kept(page) {
         await expect.poll(() => page.locator('[data-test="payment-confirm"]').innerText()).toContain('10')
+      },
+    },
+  },
+  {
+    name: 'partial shipment',
+    route: 'pages/orderDetail/index',
+    query: unpaidPreparing,
+    load: '/admin/order/getOrderDetail',
+    shown: '[data-test="bar-operations"]',
+    skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'drilled with the order detail'])),
+    input: {
+      call: '/admin/order/submitShipping',
+      async fill(page) {
+        await page.locator('[data-test="bar-operations"]').click()
+        await page.locator('[data-test="op-partialShipment"]').click()
+        const num = page.locator('[data-test="ship-line"]:nth-child(1) [data-test="ship-num"] input').first()
+        await num.fill('1')
+        await num.blur()
+      },
+      async send(page) {
+        await page.locator('[data-test="ship-confirm"]').click()
+      },
+      async kept(page) {
+        await expect.poll(() => page.locator('[data-test="ship-line"]:nth-child(1) [data-test="ship-num"] input').first().inputValue()).toBe('1')
       },
     },
   },
