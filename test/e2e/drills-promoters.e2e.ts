@@ -53,6 +53,28 @@ runDrills(h, [
     shown: '.promoter-name',
   },
   { name: 'change requests', route: 'pages/promoter/change-request', load: '/admin/promoterShop/getPromoterChangeRequestList', shown: '.request-card' },
-  { name: 'device editor', route: 'pages/promoter/device-edit', load: '/admin/promoterShop/getshopPromoterUsersList' },
+  {
+    name: 'device editor',
+    route: 'pages/promoter/device-edit',
+    load: '/admin/promoterShop/getshopPromoterUsersList',
+    input: {
+      call: '/admin/promoterDevice/addOrEditShopPromotersDevice',
+      async fill(page) {
+        await page.locator('.promoter-row').click()
+        await page.locator('.promoter-sheet .sheet-item').first().click()
+        await page.locator('.chip-ipad').click()
+        await page.locator('.device-code-input input').fill('IPAD-DRILL-1')
+        await page.locator('.remark-input textarea').fill('前台')
+      },
+      async send(page) {
+        await page.locator('.save-button').click()
+        await page.locator('.uni-modal .uni-modal__btn_primary').click()
+      },
+      async kept(page) {
+        await expect.poll(() => page.locator('.device-code-input input').inputValue()).toBe('IPAD-DRILL-1')
+        await expect.poll(() => page.locator('.remark-input textarea').inputValue()).toBe('前台')
+      },
+    },
+  },
   { name: 'dashboard', route: 'subpages/statistics/dashboard', load: '/admin/shop/getShopDashboardData', shown: '.kpi-today' },
 ])
