@@ -239,8 +239,6 @@ export function runDrills(h: Harness, drills: PageDrill[]): void {
             if (fault === 'code') await expectMessage(h.page)
             await input.kept(h.page)
             await expectSound(h, drill, consoleErrors, fault)
-            // Let a toast go before the next round.
-            await h.page.locator(TOASTS).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
           }
         })
       }
