@@ -25,6 +25,11 @@ export { SESSION_KEYS, handleLoginExpired } from './session'
 export interface RequestOptions {
   /** Show no failure toast: the caller says what went wrong (e.g. the login page). */
   quiet?: boolean
+  /**
+   * Sent as "X-Request-Key": the backend answers a repeated key with its first reply instead of
+   * carrying the call out again (set by `call` for calls that move money or stock).
+   */
+  requestKey?: string
 }
 
 export type HttpMethod = 'GET' | 'POST'
@@ -139,12 +144,14 @@ function mergeData(data: RequestData): RequestData {
   return merged
 }
 
-function buildHeaders(token: string): Record<string, string> {
-  return {
+function buildHeaders(token: string, requestKey?: string): Record<string, string> {
+  const header: Record<string, string> = {
     Authorization: `Bearer ${token}`,
     'Accept-Language': readText('locale') || 'zh',
     'content-type': 'application/json',
   }
+  if (requestKey) header['X-Request-Key'] = requestKey
+  return header
 }
 
 function showToast(title: string): void {
@@ -159,7 +166,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
   const url = settings.apiBaseUrl + path
   try {
     console.log(`${tag}${method} ${path}`)
-    const first = asEnvelope((await send(method, url, merged, buildHeaders(getToken()))).body)
+    const first = asEnvelope((await send(method, url, merged, buildHeaders(getToken(), options.requestKey))).body)
     console.log(`${tag}Response:`, first.code, first.msg)
     const code = codeOf(first)
 
@@ -180,7 +187,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
       try {
         const tokens = await joinRenewal()
         console.log(`${tag}Token 刷新成功，重试请求...`)
-        const retry = asEnvelope((await send(method, url, merged, buildHeaders(tokens.token))).body)
+        const retry = asEnvelope((await send(method, url, merged, buildHeaders(tokens.token, options.requestKey))).body)
         console.log(`${tag}Response:`, retry.code, retry.msg)
         if (isTokenExpiredCode(codeOf(retry))) {
           console.log(`${tag}重试仍然失败，跳转登录`)

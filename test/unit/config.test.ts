@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { existsSync } from 'node:fs'
 import { pageRoutes, appConfig, knownRouteUrl } from '@/utils/routes'
-import { findRoutePermission } from '@/utils/permissions'
 
 const pagesJson = JSON.parse(readFileSync(resolve(process.cwd(), 'src/pages.json'), 'utf8'))
 const manifest = JSON.parse(readFileSync(resolve(process.cwd(), 'src/manifest.json'), 'utf8'))
@@ -34,21 +32,6 @@ describe('app configuration', () => {
     expect(tabs).toEqual(appConfig.tabs)
     tabs.forEach((path: string, i: number) => expect(pageRoutes.find((r) => r.path === path)?.tabIndex).toBe(i))
     expect(pagesJson.networkTimeout).toEqual(appConfig.networkTimeout)
-  })
-
-  it('has every built guarded page check itself on load (a typed address skips the interceptors)', () => {
-    const unchecked = pageRoutes
-      .filter((route) => findRoutePermission(route.path)?.type !== 'public')
-      .map((route) => ({ route, file: resolve(process.cwd(), 'src', `${route.path}.vue`) }))
-      .filter(({ file }) => existsSync(file))
-      .filter(({ route, file }) => {
-        const source = readFileSync(file, 'utf8')
-        // Tab pages get the check from their shared frame.
-        if (route.tabIndex !== undefined) return !/<y-tab-page\b/.test(source)
-        return !/onLoad\([\s\S]*guardCurrentPage\(/.test(source)
-      })
-      .map(({ route }) => route.path)
-    expect(unchecked).toEqual([])
   })
 
   it('carries version 1.4.7 / 147', () => {

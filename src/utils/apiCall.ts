@@ -1,0 +1,149 @@
+/**
+ * The typed way to call the backend: every `src/api/<area>.ts` call goes through `call` (or
+ * `callReply` where a reply of code 10009 is handed back as an answer rather than refused).
+ *
+ * - resolves the reply's `data` when the code is 10000;
+ * - rejects with one error type, `ApiError`, whose `kind` says what went wrong:
+ *   "refused" (any other code, 10009 included unless the call accepts it), "broken" (a reply that
+ *   is not an envelope), "network" (no reply: connection lost, time-out) or "session" (the session
+ *   ended while the call waited);
+ * - the failure reaches the user once, here: the backend's message for a refusal, the fixed
+ *   "request failed" text for a broken reply, the network text for a lost reply; nothing for an
+ *   ended session (the session end has its own toast). `{ quiet: true }` leaves it to the caller.
+ *
+ * Calls that move money or stock pass `{ keyed: true }`: they carry a request key that stays the
+ * same while the same action (same path and body) is repeated after a lost reply, so the backend
+ * answers the repeat with its first result instead of booking twice. The key is dropped once an
+ * answer (success or refusal) arrives.
+ */
+import type { RequestData } from '@/api/types'
+import { translate } from '@/locale'
+import { CODE_HANDED_BACK, CODE_MALFORMED_REPLY, CODE_SUCCESS, codeOf, isNetworkError, isTokenExpiredCode, request, type HttpMethod } from './request'
+import { isRecord } from './storage'
+
+export type ApiErrorKind = 'refused' | 'broken' | 'network' | 'session'
+
+export class ApiError extends Error {
+  readonly isApiError = true
+  constructor(
+    readonly kind: ApiErrorKind,
+    readonly code: number,
+    readonly msg: string,
+    readonly data: unknown = null,
+  ) {
+    super(msg || kind)
+    this.name = 'ApiError'
+  }
+  /** True when the backend may have carried the call out although no answer arrived. */
+  get replyLost(): boolean {
+    return this.kind === 'network' || this.kind === 'broken'
+  }
+}
+
+export function isApiError(err: unknown): err is ApiError {
+  return err instanceof ApiError || (isRecord(err) && err.isApiError === true)
+}
+
+export interface CallOptions {
+  /** Show nothing on failure: the caller says what went wrong. */
+  quiet?: boolean
+  /** Carry a request key (calls that move money or stock). */
+  keyed?: boolean
+}
+
+export interface HandedBackReply<T> {
+  data: T
+  msg: string
+  /** True for a reply of code 10009. */
+  handedBack: boolean
+}
+
+const pendingKeys = new Map<string, string>()
+let keySeq = 0
+
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`
+  if (isRecord(value)) {
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${stableJson(value[k])}`)
+      .join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
+}
+
+function newKey(): string {
+  keySeq += 1
+  const random = Math.random().toString(36).slice(2, 10)
+  return `${Date.now().toString(36)}-${keySeq.toString(36)}-${random}`
+}
+
+/** The key of one action: the same while the same call is repeated after a lost reply. */
+function keyFor(method: HttpMethod, path: string, data: RequestData): { id: string; key: string } {
+  const id = `${method} ${path} ${stableJson(data)}`
+  let key = pendingKeys.get(id)
+  if (!key) {
+    key = newKey()
+    pendingKeys.set(id, key)
+  }
+  return { id, key }
+}
+
+function toast(title: string): void {
+  uni.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+async function send(method: HttpMethod, path: string, data: RequestData, options: CallOptions, accept: readonly number[]): Promise<{ data: unknown; msg: string; code: number }> {
+  const keyed = options.keyed ? keyFor(method, path, data) : undefined
+  let reply: unknown
+  try {
+    // The request layer shows refusals itself unless quiet; `call` owns every other message.
+    reply = await request(method, path, data, { quiet: true, requestKey: keyed?.key })
+  } catch (err) {
+    if (isNetworkError(err)) {
+      if (!options.quiet) toast(translate('common.networkError'))
+      throw new ApiError('network', NaN, '', null)
+    }
+    const code = codeOf(err)
+    if (code === CODE_MALFORMED_REPLY || Number.isNaN(code)) {
+      if (!options.quiet) toast(translate('common.requestFailed'))
+      throw new ApiError('broken', CODE_MALFORMED_REPLY, '', null)
+    }
+    if (keyed) pendingKeys.delete(keyed.id)
+    const msg = isRecord(err) && typeof err.msg === 'string' ? err.msg : ''
+    if (!options.quiet) toast(msg || translate('common.requestFailed'))
+    throw new ApiError('refused', code, msg, isRecord(err) ? err.data : null)
+  }
+  const code = codeOf(reply)
+  const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
+  if (isTokenExpiredCode(code)) {
+    // The session has ended (the request layer relaunched sign-in and said so).
+    throw new ApiError('session', code, msg, null)
+  }
+  if (keyed) pendingKeys.delete(keyed.id)
+  if (!accept.includes(code)) {
+    if (!options.quiet) toast(msg || translate('common.requestFailed'))
+    throw new ApiError('refused', code, msg, isRecord(reply) ? reply.data : null)
+  }
+  return { data: isRecord(reply) ? reply.data : undefined, msg, code }
+}
+
+/** A backend call: its `data` on success, an `ApiError` otherwise (10009 is a refusal). */
+export async function call<T>(method: HttpMethod, path: string, data: RequestData = {}, options: CallOptions = {}): Promise<T> {
+  const reply = await send(method, path, data, options, [CODE_SUCCESS])
+  return reply.data as T
+}
+
+/** A backend call whose 10009 reply is an answer handed back, not a refusal. */
+export async function callReply<T>(method: HttpMethod, path: string, data: RequestData = {}, options: CallOptions = {}): Promise<HandedBackReply<T>> {
+  const reply = await send(method, path, data, options, [CODE_SUCCESS, CODE_HANDED_BACK])
+  return { data: reply.data as T, msg: reply.msg, handedBack: reply.code === CODE_HANDED_BACK }
+}
+
+export const get = <T>(path: string, data?: RequestData, options?: CallOptions): Promise<T> => call<T>('GET', path, data, options)
+export const post = <T>(path: string, data?: RequestData, options?: CallOptions): Promise<T> => call<T>('POST', path, data, options)
+
+/** Test hook: forgets the keys of actions whose reply was lost. */
+export function resetCallKeysForTests(): void {
+  pendingKeys.clear()
+}
