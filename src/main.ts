@@ -3,7 +3,6 @@ import App from './App.vue'
 import { pinia } from './store'
 import { catalogReady, i18n } from './locale'
 import { getPushClient, initPushService } from './utils/push'
-import { registerAppComponents } from './components'
 import { setUpBrowserTestBuild } from './testing'
 
 // The push start-up begins while the code loads, before the app is created and launched; the
@@ -18,7 +17,6 @@ export function createApp() {
   // Pages reach the push client as the app-wide "goeasy" (null until the library has loaded) or
   // through `getPushClient()` / `whenPushClient()` of `@/utils/push`.
   Object.defineProperty(app.config.globalProperties, 'goeasy', { get: getPushClient, enumerable: true })
-  registerAppComponents(app)
   // #ifdef H5
   // The first page waits for the current language's catalog (its own small chunk), so it never
   // shows bare keys; the platform mounts right after createApp and ignores what mount returns.

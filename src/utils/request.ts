@@ -75,7 +75,7 @@ export function codeOf(body: unknown): number {
 
 export function isTokenExpiredCode(code: unknown): boolean {
   const n = typeof code === 'string' ? Number(code) : code
-  return n === 10002 || n === 10005
+  return (TOKEN_EXPIRED_CODES as readonly unknown[]).includes(n)
 }
 
 let requestCount = 0

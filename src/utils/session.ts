@@ -12,6 +12,8 @@
 import { translate } from '@/locale'
 import { relaunchLogin } from './routes'
 import { readText, removeKey, writeValue } from './storage'
+import { keepDrafts } from './drafts'
+import { getUserIdFromToken } from './jwt'
 
 export const TOKEN_KEY = 'token'
 export const REFRESH_TOKEN_KEY = 'refresh_token'
@@ -100,6 +102,8 @@ export function endSessionOf(startedIn: number): void {
 /** Ends the signed-in state for the user: clears the session, relaunches the login page, says so. */
 export function handleLoginExpired(): void {
   epoch++
+  // What the user typed is kept for the same account's next sign-in (see ./drafts).
+  keepDrafts(String(getUserIdFromToken() ?? ''))
   clearSession()
   relaunchLogin()
   uni.showToast({ title: translate('common.loginExpired'), icon: 'none', duration: 2000 })
