@@ -67,6 +67,7 @@ addMessages({
   手机号或密码错误: { en: 'Wrong phone number or password', es: 'Teléfono o contraseña incorrectos', it: 'Telefono o password errati', pt: 'Telefone ou senha incorretos' },
   请输入手机号和密码: { en: 'Please enter your phone number and password', es: 'Introduce tu teléfono y contraseña', it: 'Inserisci telefono e password', pt: 'Informe o telefone e a senha' },
   演示环境不支持微信登录: { en: 'WeChat sign-in is not available in the demo', es: 'El inicio de sesión con WeChat no está disponible en la demo', it: "L'accesso con WeChat non è disponibile nella demo", pt: 'O login com WeChat não está disponível na demonstração' },
+  无权限操作: { en: 'You are not allowed to do this', es: 'No tienes permiso para hacerlo', it: 'Non hai il permesso per farlo', pt: 'Você não tem permissão para isso' },
   无权访问该店铺: { en: 'You may not access this shop', es: 'No tienes acceso a esta tienda', it: 'Non hai accesso a questo negozio', pt: 'Você não tem acesso a esta loja' },
   不支持的语言: { en: 'Language not supported', es: 'Idioma no admitido', it: 'Lingua non supportata', pt: 'Idioma não suportado' },
   邮箱格式不正确: { en: 'Invalid email address', es: 'Correo electrónico no válido', it: 'Indirizzo email non valido', pt: 'E-mail inválido' },
