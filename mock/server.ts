@@ -275,7 +275,7 @@ async function applyFailure(rule: FailRule, req: Request, res: Response): Promis
     case 'lists-as-objects':
       return false
     default:
-      send(res, { code: rule.code, msg: rule.msg, data: rule.data })
+      send(res, localizeEnvelope({ code: rule.code, msg: rule.msg, data: rule.data }, requestLanguage(req.get('accept-language'))))
       return true
   }
 }
