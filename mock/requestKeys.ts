@@ -3,7 +3,8 @@
  * reply to a key is remembered per account and path, and a repeat of the key is answered with
  * that reply instead of carrying the call out again (a repeat that arrives while the first call
  * is still under way waits for it). Any reply the call gave is remembered, a refusal included;
- * calls turned away before they were carried out (token, rights, injected failures) are not.
+ * calls turned away before they were carried out (token, rights, an injected failure that
+ * answers instead of the call) are not.
  * Only the latest `limit` keys are kept.
  */
 import type { Envelope } from './envelope'
