@@ -61,6 +61,11 @@ describe('messages of the demo backend', () => {
     expect((await call('/admin/client/addClient', { shop_id: 2, phone: '3209998877', area_id: 1, username: 'Nuovo' }, { lang })).msg).toMatch(new RegExp(`^${added}`))
   })
 
+  it('answers a body it cannot read in the request language', async () => {
+    const res = await fetch(`${backend.server.url}/admin/order/getOrderList`, { method: 'POST', headers: { 'content-type': 'application/json', 'Accept-Language': 'it' }, body: '{"shop_id":' })
+    expect(await res.json()).toMatchObject({ code: 10001, msg: 'Dati della richiesta non validi' })
+  })
+
   it('keeps the goods name after a translated start, and the "no shop" refusal in Chinese', async () => {
     const order = db().orders.find((o) => o.shop_id === 2 && o.order_status === 2)!
     const item = db().orderItems.find((i) => i.order_id === order.id)!
