@@ -16,6 +16,9 @@ import { numberOrZero, discountedUnitCents, firstDiscount } from './pricing'
 
 /** Goods of the goods page. */
 export type Goods = OrderGoods
+export type { GoodsCategory }
+/** A goods or category id, as sent. */
+export type GoodsId = Id
 
 const log = logger('PlaceOrder')
 
