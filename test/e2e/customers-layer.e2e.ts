@@ -7,7 +7,6 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../../mock/seed'
-import { FAIL_MODES } from '../../mock/controls'
 import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
@@ -152,10 +151,10 @@ describe('placing the order', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it.skipIf(!(FAIL_MODES as readonly string[]).includes('lost'))('after a reply lost once the order was placed, says it was placed and leaves with the cart emptied', async () => {
+  it('after a reply lost once the order was placed, says it was placed and leaves with the cart emptied', async () => {
     const cart = await openConfirm()
     await chooseMethod('现金')
-    await h.failNext({ path: '/admin/order/createOrderForClient', mode: 'lost' as never })
+    await h.failNext({ path: '/admin/order/createOrderForClient', mode: 'lost' })
     await h.page.locator('[data-test="submit-order"]').click()
     await h.page.getByText('网络中断，但操作已记录').waitFor()
     await eventually(() => storage(h.page, cart.key), (v) => v === '[]', undefined, 'the emptied cart')
