@@ -154,12 +154,14 @@ describe('placing the order', () => {
   it('after a reply lost once the order was placed, says it was placed and leaves with the cart emptied', async () => {
     const cart = await openConfirm()
     await chooseMethod('现金')
+    await h.page.locator('.remark-input textarea').fill('dopo pranzo')
     await h.failNext({ path: '/admin/order/createOrderForClient', mode: 'lost' })
     await h.page.locator('[data-test="submit-order"]').click()
     await h.page.getByText('网络中断，但操作已记录').waitFor()
     await eventually(() => storage(h.page, cart.key), (v) => v === '[]', undefined, 'the emptied cart')
     expect(await h.requests('/admin/order/createOrderForClient')).toHaveLength(1)
-    expect(h.server.state.db.orders.filter((o) => o.client_id === cart.client.client_id)).toHaveLength(1)
+    expect(h.server.state.db.orders.filter((o) => o.client_id === cart.client.client_id && o.order_remark === 'dopo pranzo')).toHaveLength(1)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
 
