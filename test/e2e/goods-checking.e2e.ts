@@ -139,7 +139,7 @@ describe('goods checking quantity sheet', () => {
 })
 
 describe('goods checking quantity field', () => {
-  it('reads what was typed without a pause (a keyboard-wedge scanner) when Enter comes', async () => {
+  it('reads what was typed without a pause (a keyboard-wedge scanner) on Enter and on the confirm button', async () => {
     const { item } = await openRoomy('en')
     await openCustomQuantity()
     await quantityInput().click()
@@ -154,6 +154,15 @@ describe('goods checking quantity field', () => {
     await quantityInput().click()
     await h.page.keyboard.type('8020000000215', { delay: 0 })
     await h.page.keyboard.press('Enter')
+    await h.page.getByText('Quantity cannot exceed 8').waitFor()
+    expect(await h.requests('/admin/goods-checking/performChecking')).toHaveLength(1)
+
+    // The same with a tap on the confirm button right after the last key.
+    await quantityInput().fill('')
+    await h.page.getByText('Quantity cannot exceed 8').waitFor({ state: 'hidden' })
+    await quantityInput().click()
+    await h.page.keyboard.type('8020000000215', { delay: 0 })
+    await h.page.locator('[data-test="custom-quantity-confirm"]').click()
     await h.page.getByText('Quantity cannot exceed 8').waitFor()
     expect(await h.requests('/admin/goods-checking/performChecking')).toHaveLength(1)
     expect(item.checked_quantity).toBe(12)
