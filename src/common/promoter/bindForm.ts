@@ -15,7 +15,7 @@ import { leadingNumber } from '@/utils/numberFormat'
 import { readDecimal } from '@/utils/numberInput'
 import { createSubmit } from '@/utils/submit'
 import { isEmpty } from '@/utils/storage'
-import { sameId } from '@/utils/values'
+import { sameId, textOf } from '@/utils/values'
 import { confirmOperation, log, toast } from './feedback'
 import { promoterShopId } from './records'
 
@@ -34,7 +34,6 @@ export const NAME_MAX = 50
 export const PHONE_MAX = 20
 
 const idOrEmpty = (value: unknown): Id | '' => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : '')
-const textOrEmpty = (value: unknown): string => (isEmpty(value) ? '' : String(value))
 
 /** The form for a promoter being edited, or an empty one for binding a new promoter. */
 export function fillBindForm(record: ShopPromoterUser | null | undefined): BindForm {
@@ -43,12 +42,12 @@ export function fillBindForm(record: ShopPromoterUser | null | undefined): BindF
   return {
     id: record.id,
     promoter_phone_area_id: idOrEmpty(record.promoter_phone_area_id),
-    phone: textOrEmpty(isEmpty(ownPhone) ? record.phone : ownPhone),
-    name: textOrEmpty(record.name),
+    phone: textOf(isEmpty(ownPhone) ? record.phone : ownPhone),
+    name: textOf(record.name),
     // 0 is a ratio like any other.
-    commission_ratio: textOrEmpty(record.commission_ratio),
+    commission_ratio: textOf(record.commission_ratio),
     area_id: idOrEmpty(record.area_id),
-    remark: textOrEmpty(record.remark),
+    remark: textOf(record.remark),
   }
 }
 
@@ -145,6 +144,7 @@ export interface BindSheet {
   form: Ref<BindForm>
   areaOptions: ShallowRef<PromoterAreaOption[]>
   phoneCodes: ShallowRef<PhoneAreaCode[]>
+  /** The save is under way (the confirm button shows busy; not while the question shows). */
   busy: Ref<boolean>
   /** The sheet opened for a promoter (or none: binding): fills the form unless it holds that promoter's typing; reloads both lists. */
   opened(record: ShopPromoterUser | null | undefined): void
@@ -160,6 +160,7 @@ export function createBindSheet(): BindSheet {
   const areaOptions = shallowRef<PromoterAreaOption[]>([])
   const phoneCodes = shallowRef<PhoneAreaCode[]>([])
   const submit = createSubmit()
+  const sending = ref(false)
   /** The promoter whose form (filled, then typed into) the sheet holds; null after a save. */
   let filledFor: string | null = null
 
@@ -173,7 +174,7 @@ export function createBindSheet(): BindSheet {
     form,
     areaOptions,
     phoneCodes,
-    busy: submit.busy,
+    busy: sending,
     opened(record) {
       const target = formTarget(record)
       if (filledFor !== target) {
@@ -199,7 +200,15 @@ export function createBindSheet(): BindSheet {
         return
       }
       const typed: BindForm = { ...form.value }
-      await submit.run(() => savePromoter(typed, record), {
+      const send = async (): Promise<void> => {
+        sending.value = true
+        try {
+          await savePromoter(typed, record)
+        } finally {
+          sending.value = false
+        }
+      }
+      await submit.run(send, {
         confirm: () => confirmOperation(editing ? 'promoter.confirmEdit' : 'promoter.confirmBind'),
         success: translate(editing ? 'promoter.editSuccess' : 'promoter.bindSuccess'),
         done: () => {

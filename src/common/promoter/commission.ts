@@ -75,6 +75,7 @@ export async function settlementRecorded(target: SettlementTarget, amount: numbe
 export interface CommissionSheet {
   /** The amount as typed. */
   amount: Ref<string>
+  /** The payout is under way (the confirm button shows busy; not while the question shows). */
   busy: Ref<boolean>
   /** The sheet opened: it starts with an empty amount. */
   opened(): void
@@ -89,9 +90,10 @@ export interface CommissionSheet {
 export function createCommissionSheet(): CommissionSheet {
   const amount = ref('')
   const submit = createSubmit()
+  const sending = ref(false)
   return {
     amount,
-    busy: submit.busy,
+    busy: sending,
     opened() {
       amount.value = ''
     },
@@ -103,7 +105,15 @@ export function createCommissionSheet(): CommissionSheet {
         return null
       }
       const payee = target ?? {}
-      return submit.run(() => sendSettlement(payee, check.amount), {
+      const send = async (): Promise<void> => {
+        sending.value = true
+        try {
+          await sendSettlement(payee, check.amount)
+        } finally {
+          sending.value = false
+        }
+      }
+      return submit.run(send, {
         confirm: () => confirmOperation('promoter.confirmSettleContent', { amount: check.shown }),
         success: translate('promoter.settleSuccess'),
         done: () => settled(),

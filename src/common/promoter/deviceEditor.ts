@@ -15,6 +15,7 @@ import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { createSubmit } from '@/utils/submit'
 import { isEmpty, removeKey } from '@/utils/storage'
+import { textOf } from '@/utils/values'
 import { loadAllShopPromoters } from './changeRequests'
 import { confirmOperation, log, toast } from './feedback'
 import { PROMOTER_DEVICE_EDIT_KEY, promoterShopId, readDeviceEdit } from './records'
@@ -76,8 +77,6 @@ export function chosenPromoterName(chosen: ChosenPromoter | null): string {
   if (!isEmpty(chosen.promoter_name)) return String(chosen.promoter_name)
   return isEmpty(chosen.name) ? '' : String(chosen.name)
 }
-
-const textOf = (value: unknown): string => (isEmpty(value) ? '' : String(value))
 
 /**
  * The handed-over device for the route's id, or null when none is stored or the stored one is

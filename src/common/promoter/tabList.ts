@@ -92,7 +92,8 @@ export interface PromoterTabList<T> {
   /** A filter changed: clear the rows and load page 1. */
   reloadForControls(): void
   onSearchInput(value: string): void
-  confirmSearch(): void
+  /** The keyboard's search key: loads page 1 at once, with the field's own text when given. */
+  confirmSearch(text?: string): void
   clearSearch(): void
 }
 
@@ -179,7 +180,11 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
       searchText.value = value
       waitThenLoad()
     },
-    confirmSearch: () => void list.reload({ clear: true }),
+    confirmSearch(text?: string) {
+      // The field hands keystrokes on late; its own text is what the user searched for.
+      if (typeof text === 'string') searchText.value = text
+      void list.reload({ clear: true })
+    },
     clearSearch() {
       searchText.value = ''
       void list.reload({ clear: true })
