@@ -116,6 +116,18 @@ describe('commission settlement', () => {
     expect(again.headers['x-request-key']).toBe(lost.headers['x-request-key'])
     expect([lost.body, again.body]).toEqual([expect.objectContaining({ money: 2.05 }), expect.objectContaining({ money: 2.05 })])
   })
+
+  it('after a lost reply of a payout that was carried out, says it was recorded and closes, the amount taken once', async () => {
+    const { card, sheet, pendingBefore } = await openSettlement()
+    await typeInto(sheet.locator('.amount-input input'), '1,75')
+    await h.failNext({ path: '/admin/promoterShop/addShowbro', mode: 'lost' })
+    await sheet.locator('.confirm-settle').click()
+    await modal(h.page).locator('.uni-modal__btn_primary').click()
+    await toast(h.page, '网络中断，但操作已记录').waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+    await eventually(() => card.locator('.pending-commission').innerText(), (t) => cents(t) === cents(pendingBefore) - 175)
+    expect(await h.requests('/admin/promoterShop/addShowbro')).toHaveLength(1)
+  })
 })
 
 describe('one call per tap', () => {

@@ -161,6 +161,7 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
     },
     reload: refresh,
     loadMore: () => list.loadMore(),
+    retry: () => list.retry(),
   }
 
   return {
