@@ -30,6 +30,7 @@ runDrills(h, [
     skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'drilled with the order operations'])),
     input: {
       call: '/admin/goods-checking/performChecking',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="line-manual"]').first().click()
         await page.getByText('自定义数量', { exact: true }).click()

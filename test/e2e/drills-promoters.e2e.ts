@@ -52,6 +52,7 @@ runDrills(h, [
     skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'the same page and load as the "promoters" row'])),
     input: {
       call: '/admin/promoterShop/addShowbro',
+      moves: true,
       async fill(page) {
         await page.locator('.stat-card .settle-button').first().click()
         const field = page.locator('.commission-popup .amount-input input')
