@@ -220,7 +220,12 @@ export function createUniFake() {
       }),
     navigateBack(o: Opts = {}) {
       const delta = Math.max(1, o.delta ?? 1)
-      if (stack.length <= 1) return settle(o, false, { errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+      // The browser build does not refuse on the only page: it steps the browser history back,
+      // out of the app (the stack is left as it was).
+      if (stack.length <= 1) {
+        fake.navigations.push({ kind: 'navigateBack', url: '(out of the app)' })
+        return settle(o, true, { errMsg: 'navigateBack:ok' })
+      }
       stack.splice(Math.max(1, stack.length - delta))
       fake.navigations.push({ kind: 'navigateBack', url: '' })
       return settle(o, true, { errMsg: 'navigateBack:ok' })
