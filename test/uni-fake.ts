@@ -104,7 +104,7 @@ export function createUniFake() {
       /** Answers a download: a reply, or a thrown error = the download failed. Progress steps are reported first. */
       download: (url: string): { statusCode: number; tempFilePath: string; progress?: number[] } => ({ statusCode: 200, tempFilePath: `_downloads/${url.split('/').pop() ?? 'file'}` }),
       downloads: [] as string[],
-      /** Picture sizes by path; a path not listed fails getImageInfo. */
+      /** Picture sizes by path; a path not listed fails getImageInfo, and a canvas drawing it never finishes. */
       imageSizes: {} as Record<string, { width: number; height: number }>,
       album: [] as string[],
       albumFails: false,
@@ -407,7 +407,10 @@ export function createUniFake() {
           if (name === 'draw') {
             return (_reserve: boolean, cb?: () => void) => {
               ops.push(['draw'])
-              setTimeout(() => cb?.(), 0)
+              // As in the browser build: a drawn picture that cannot be loaded (one without a
+              // size in media.imageSizes) keeps the draw from ever calling back.
+              const unreadable = ops.some((o) => o[0] === 'drawImage' && !fake.media.imageSizes[String(o[1])])
+              if (!unreadable) setTimeout(() => cb?.(), 0)
             }
           }
           return record(name)
