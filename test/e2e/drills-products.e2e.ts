@@ -5,7 +5,7 @@
  * rankings.
  */
 import { expect } from 'vitest'
-import { runDrills } from './drills'
+import { LOAD_FAULTS, runDrills } from './drills'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -17,6 +17,8 @@ runDrills(h, [
     route: 'pages/product/manage/index',
     load: '/admin/goods/getGoodsList',
     shown: '.card',
+    // Its first load is the goods list's, drilled by the row above.
+    skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'drilled by the goods list row'])),
     input: {
       call: '/admin/goods/addOrEditGoods',
       async fill(page) {

@@ -17,7 +17,7 @@ import { isChineseLocale } from '@/utils/localizedName'
 import { readPage, usePagedList } from '@/utils/pagedList'
 import { readCurrentShop } from '@/store/currentShop'
 import { isEmpty } from '@/utils/storage'
-import { numberOf } from '@/utils/values'
+import { numberOf, textOf } from '@/utils/values'
 
 const log = logger('Ranking')
 
@@ -174,12 +174,6 @@ export function profitTone(value: unknown): 'gain' | 'loss' | 'plain' {
   const n = numberOf(value)
   if (n === null || n === 0) return 'plain'
   return n > 0 ? 'gain' : 'loss'
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** Chinese shows `name` first, the other languages `foregin_name` first; "-" when both are empty. */
