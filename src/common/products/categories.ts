@@ -15,6 +15,8 @@ import { createSubmit } from '@/utils/submit'
 import { numberOf, sameId, textOf } from '@/utils/values'
 import { currentGoodsShopId } from './goods'
 
+export type { GoodsCategory } from '@/api/types'
+
 export const CATEGORY_PAGE_SIZE = 20
 
 export const CONFIRM_DANGER = '#ff4d4f'

@@ -11,6 +11,7 @@ import { isEmpty, isRecord } from '@/utils/storage'
 import { numberOf } from '@/utils/values'
 
 export type { Goods, GoodsImage, PriceTier, SellType } from '@/api/goods'
+export type { Id } from '@/api/types'
 
 export const GoodsStatus = { Online: 1, Offline: 2, Pending: 3, Disabled: 9 } as const
 
