@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { createForgetPasswordModel } from '@/pages/forgetPassword/model'
-import { createNewPasswordModel, meetsPasswordRule } from '@/pages/changePassword/model'
+import { createForgetPasswordModel } from '@/common/signIn/forgetPassword'
+import { createNewPasswordModel, meetsPasswordRule } from '@/common/signIn/newPassword'
 import { clearVerifiedReset } from '@/common/resetHandoff'
 import { createUserCenterModel, isEmailAddress, passwordChangeProblem } from '@/subpages/userCenter/model'
 
