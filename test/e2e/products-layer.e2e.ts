@@ -215,6 +215,25 @@ describe('one write per tap', () => {
     expect(h.server.state.db.goods.filter((g) => g.code === 'TWICE-1')).toHaveLength(1)
   })
 
+  it('after a lost reply of a new product looks it up by its code instead of sending it again', async () => {
+    await openProducts()
+    const page = h.page
+    await startProduct(page, 'LOST-001')
+    await form(page).locator('.field-name input').fill('丢失回复')
+    await form(page).locator('.field-parent').click()
+    await option(page, '饮料').click()
+    await form(page).locator('.field-child').click()
+    await option(page, '果汁').click()
+    await h.failNext({ path: '/admin/goods/addOrEditGoods', mode: 'lost' })
+    await page.locator('[data-test="goods-save"]').click()
+    // The backend booked it; the reply never came. The app says so and closes the form.
+    await page.getByText(catalog('zh', 'layer').layer.replyLostRecorded).first().waitFor()
+    await form(page).waitFor({ state: 'hidden' })
+    expect((await h.requests('/admin/goods/addOrEditGoods')).length).toBe(1)
+    expect((await h.requests('/admin/goods/getGoodsList')).some((r) => (r.body as Record<string, unknown>).keyword === 'LOST-001')).toBe(true)
+    expect(h.server.state.db.goods.filter((g) => g.code === 'LOST-001')).toHaveLength(1)
+  })
+
   it('keeps the label popup as set when a label call is refused', async () => {
     await openProducts()
     const page = h.page
