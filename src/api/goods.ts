@@ -97,21 +97,21 @@ export interface Goods {
 }
 
 /** A choice of the edit options (`label`, `value`; categories also `id`/`name`). */
-export interface EditOptionEntry {
+export interface GoodsEditOptionEntry {
   value?: Id
   id?: Id
   label?: string
   name?: string
   online_goods_count?: Amount
-  children?: EditOptionEntry[]
+  children?: GoodsEditOptionEntry[]
   [key: string]: unknown
 }
 
 /** The `data` of "/admin/goods/getEditGoodsOtherInfo". */
 export interface GoodsEditInfo {
-  category_list?: EditOptionEntry[]
-  supplier_list?: EditOptionEntry[]
-  tax_rate_list?: EditOptionEntry[]
+  category_list?: GoodsEditOptionEntry[]
+  supplier_list?: GoodsEditOptionEntry[]
+  tax_rate_list?: GoodsEditOptionEntry[]
   shop_info?: {
     /** The number of price tiers (absent or 0 gives 5). */
     max_sell_num?: Amount
@@ -126,10 +126,10 @@ export interface GoodsEditInfo {
 export type GoodsPage = PagedList<Goods>
 
 /** A page of top-level categories with their `children`. */
-export type CategoryPage = PagedList<GoodsCategory>
+export type GoodsCategoryPage = PagedList<GoodsCategory>
 
 /** A row of the sales ranking. */
-export interface SalesRankingRow {
+export interface GoodsSalesRankingRow {
   id?: Id
   code?: string
   name?: string
@@ -139,14 +139,14 @@ export interface SalesRankingRow {
 }
 
 /** A row of the profit ranking. */
-export interface ProfitRankingRow extends SalesRankingRow {
+export interface GoodsProfitRankingRow extends GoodsSalesRankingRow {
   sell_price?: Amount
   purchase_price?: Amount
   profit?: Amount
 }
 
 /** A page of a ranking with its totals. */
-export interface RankingPage<T = SalesRankingRow> extends PagedList<T> {
+export interface GoodsRankingPage<T = GoodsSalesRankingRow> extends PagedList<T> {
   total_sales?: Amount
   total_profit?: Amount
 }
@@ -154,7 +154,7 @@ export interface RankingPage<T = SalesRankingRow> extends PagedList<T> {
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-export type ShopRequest = { shop_id: Id }
+export type GoodsShopRequest = { shop_id: Id }
 
 export type GoodsListRequest = {
   page: number
@@ -215,9 +215,9 @@ export type GoodsActivityRequest = {
   end_time?: string | null
 }
 
-export type CategoryListRequest = { page: number; page_size: number; keyword: string; shop_id: Id }
+export type GoodsCategoryListRequest = { page: number; page_size: number; keyword: string; shop_id: Id }
 
-export type CategorySaveRequest = {
+export type GoodsCategorySaveRequest = {
   shop_id: Id
   id?: Id
   name: string
@@ -228,11 +228,11 @@ export type CategorySaveRequest = {
   image?: string
 }
 
-export type CategoryDeleteRequest = { id: Id }
+export type GoodsCategoryDeleteRequest = { id: Id }
 /** 1 enabled, 2 disabled. */
-export type CategoryStatusRequest = { id: Id; status: 1 | 2 }
+export type GoodsCategoryStatusRequest = { id: Id; status: 1 | 2 }
 
-export type RankingRequest = {
+export type GoodsRankingRequest = {
   shop_id: Id | ''
   page: number
   page_size: number
@@ -263,7 +263,7 @@ const postReply =
 
 export const goodsApi = Object.freeze({
   /** Categories, suppliers, tax rates, the tier count and the picture mode of the shop. */
-  editOptions: post<ShopRequest, GoodsEditInfo | null>('/admin/goods/getEditGoodsOtherInfo'),
+  editOptions: post<GoodsShopRequest, GoodsEditInfo | null>('/admin/goods/getEditGoodsOtherInfo'),
   /** One page of the shop's products (20 a page). */
   list: post<GoodsListRequest, GoodsPage | null>('/admin/goods/getGoodsList'),
   /**
@@ -272,9 +272,9 @@ export const goodsApi = Object.freeze({
    */
   save: post<GoodsSaveRequest, unknown>('/admin/goods/addOrEditGoods', { keyed: true }),
   /** Puts the shop's products online (the backend leaves out disabled ones and those without a picture). */
-  putAllOnline: postReply<ShopRequest, unknown>('/admin/goods/batchPutOnline'),
+  putAllOnline: postReply<GoodsShopRequest, unknown>('/admin/goods/batchPutOnline'),
   /** Takes the shop's online products offline (the backend's path name for it). */
-  takeAllOffline: postReply<ShopRequest, unknown>('/admin/goods/updateGoods'),
+  takeAllOffline: postReply<GoodsShopRequest, unknown>('/admin/goods/updateGoods'),
   setOnline: postReply<GoodsOnlineRequest, unknown>('/admin/goods/upDownGoods'),
   setDisabled: postReply<GoodsDisableRequest, unknown>('/admin/goods/handleGoodsDisable'),
   remove: postReply<GoodsDeleteRequest, unknown>('/admin/goods/deleteGoods'),
@@ -282,16 +282,16 @@ export const goodsApi = Object.freeze({
   setActivityLabel: post<GoodsActivityRequest, unknown>('/admin/goodsStatus/editGoodsActivityStatus'),
 
   /** One page of the shop's top-level categories with their `children` (`data.total` counts top-level rows). */
-  categories: post<CategoryListRequest, CategoryPage | null>('/admin/goods/getGoodsCategories'),
-  saveCategory: post<CategorySaveRequest, unknown>('/admin/goods/addOrEditGoodsCategory'),
+  categories: post<GoodsCategoryListRequest, GoodsCategoryPage | null>('/admin/goods/getGoodsCategories'),
+  saveCategory: post<GoodsCategorySaveRequest, unknown>('/admin/goods/addOrEditGoodsCategory'),
   /** The backend refuses a category that still holds listed products. */
-  deleteCategory: post<CategoryDeleteRequest, unknown>('/admin/goods/deleteCategory'),
-  setCategoryStatus: post<CategoryStatusRequest, unknown>('/admin/goods/updateCategoryStatus'),
+  deleteCategory: post<GoodsCategoryDeleteRequest, unknown>('/admin/goods/deleteCategory'),
+  setCategoryStatus: post<GoodsCategoryStatusRequest, unknown>('/admin/goods/updateCategoryStatus'),
 
   /** Products ranked by units sold; a reply of any code is read the same way. */
-  salesRanking: postReply<RankingRequest, RankingPage<SalesRankingRow> | null>('/admin/salesStatistics/getSalesCategoryStatistics'),
+  salesRanking: postReply<GoodsRankingRequest, GoodsRankingPage<GoodsSalesRankingRow> | null>('/admin/salesStatistics/getSalesCategoryStatistics'),
   /** Products ranked by profit; a reply of any code is read the same way. */
-  profitRanking: postReply<RankingRequest, RankingPage<ProfitRankingRow> | null>('/admin/salesStatistics/getProfitStatistics'),
+  profitRanking: postReply<GoodsRankingRequest, GoodsRankingPage<GoodsProfitRankingRow> | null>('/admin/salesStatistics/getProfitStatistics'),
 })
 
 export type GoodsApi = typeof goodsApi

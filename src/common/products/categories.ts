@@ -4,7 +4,7 @@
  * patched into the shown rows, and the page as a whole (`createCategoryPage`).
  */
 import { reactive, ref } from 'vue'
-import { goodsApi, type CategoryListRequest, type CategorySaveRequest } from '@/api/goods'
+import { goodsApi, type GoodsCategoryListRequest, type GoodsCategorySaveRequest } from '@/api/goods'
 import type { GoodsCategory, Id } from '@/api/types'
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
@@ -97,7 +97,7 @@ export function checkCategoryForm(form: CategoryForm): string | null {
 }
 
 /** The save request: names trimmed, `id` only when editing, `image` only on a sub-category. */
-export function buildCategorySave(form: CategoryForm, shopId: Id): CategorySaveRequest {
+export function buildCategorySave(form: CategoryForm, shopId: Id): GoodsCategorySaveRequest {
   const child = !isTopLevel(form.parent_id)
   return {
     shop_id: shopId,
@@ -156,7 +156,7 @@ export interface CategoryQuery {
  * Without a total the list ends after the page it has; rows that are not records are left out.
  */
 export function categoryListOptions(
-  fetch: (data: CategoryListRequest) => Promise<unknown> = goodsApi.categories,
+  fetch: (data: GoodsCategoryListRequest) => Promise<unknown> = goodsApi.categories,
 ): PagedListOptions<GoodsCategory, CategoryQuery> {
   return {
     pageSize: CATEGORY_PAGE_SIZE,

@@ -7,7 +7,7 @@
 import dayjs from 'dayjs'
 import currency from 'currency.js'
 import { computed, reactive, ref } from 'vue'
-import { goodsApi, type RankingPage, type RankingRequest } from '@/api/goods'
+import { goodsApi, type GoodsRankingPage, type GoodsRankingRequest } from '@/api/goods'
 import type { Id } from '@/api/types'
 import { untilTodayRange, wholeDaysRange } from '@/common/utils/dateRange'
 import { translate } from '@/locale'
@@ -36,7 +36,7 @@ export interface RankingConfig {
   /** The catalog namespace of the page's texts. */
   ns: 'salesStatistics' | 'profitStatistics'
   /** One page; a reply of any code is read the same way. */
-  fetch: (data: RankingRequest) => Promise<HandedBackReply<RankingPage | null>>
+  fetch: (data: GoodsRankingRequest) => Promise<HandedBackReply<GoodsRankingPage | null>>
   sortField: 'total_num' | 'profit'
   /** The unsold-only switch exists on the sales ranking only. */
   hasUnsoldFilter: boolean
@@ -125,10 +125,10 @@ function shopZone(shop: Record<string, unknown> | undefined): string {
 }
 
 /** One page's request; the shop's id and zone are always given, so the request layer adds neither. */
-export function buildRankingRequest(config: RankingConfig, filters: RankingFilters, page: number, now: Date = new Date()): RankingRequest {
+export function buildRankingRequest(config: RankingConfig, filters: RankingFilters, page: number, now: Date = new Date()): GoodsRankingRequest {
   const shop = readCurrentShop()
   const shopId: Id | '' = shop && !isEmpty(shop.id) ? (shop.id as Id) : ''
-  const data: RankingRequest = {
+  const data: GoodsRankingRequest = {
     shop_id: shopId,
     page,
     page_size: RANKING_PAGE_SIZE,
