@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
-import { assertApiBaseForPlatform } from './scripts/build-checks'
+import { readFileSync } from 'node:fs'
+import { assertApiBaseForPlatform, assertPagesJsonMatches } from './scripts/build-checks'
+import { ENTRY_PAGE, pageRoutes } from './src/utils/routes'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
 
@@ -10,6 +12,8 @@ const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   assertApiBaseForPlatform(process.env.UNI_PLATFORM, process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL)
+  // The route table is the one source of the routes' facts: pages.json must say the same.
+  assertPagesJsonMatches(JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')), pageRoutes, ENTRY_PAGE)
   return {
     plugins: [
       uniPlugin(),

@@ -7,17 +7,20 @@
 /**
  * - "code": a refusal with that code and message;
  * - "malformed": a 502 HTML page instead of JSON;
- * - "network": the connection breaks in the middle of the reply (headers sent, body cut short),
+ * - "network": the connection breaks in the middle of the reply (headers sent, body cut short; the
+ *   call is not carried out),
  *   which a browser cannot quietly send again the way it re-sends a request whose connection was
  *   closed before any answer;
+ * - "lost": the call is carried out, then the connection is destroyed before any byte of the reply
+ *   goes out: the client sees a network failure although the backend booked the call;
  * - "delay": a normal reply, `ms` late;
  * - "no-data": a success envelope without its `data` key (the call is not carried out);
  * - "ids-as-text": the normal reply with every `id` / `*_id` number turned into a text;
  * - "lists-as-objects": the normal reply with every list turned into an object keyed by index.
  */
-export type FailMode = 'code' | 'malformed' | 'network' | 'delay' | 'no-data' | 'ids-as-text' | 'lists-as-objects'
+export type FailMode = 'code' | 'malformed' | 'network' | 'lost' | 'delay' | 'no-data' | 'ids-as-text' | 'lists-as-objects'
 
-export const FAIL_MODES: readonly FailMode[] = ['code', 'malformed', 'network', 'delay', 'no-data', 'ids-as-text', 'lists-as-objects']
+export const FAIL_MODES: readonly FailMode[] = ['code', 'malformed', 'network', 'lost', 'delay', 'no-data', 'ids-as-text', 'lists-as-objects']
 
 export interface FailRule {
   mode: FailMode

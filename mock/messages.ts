@@ -6,7 +6,8 @@
  * in Chinese on purpose: the app recognises them by "店铺信息".
  *
  * Each area adds its own messages where it writes them: `addMessages({ '中文': { en, es, it, pt } })`
- * at the top of its route file. "…不存在" (a record not found) is translated from the record's noun.
+ * at the top of its route file. "…不存在" (a record not found) is translated from the record's noun,
+ * and a message that goes on with a name (`addPrefixes`) from its fixed start.
  */
 import type { Envelope } from './envelope'
 
@@ -21,9 +22,15 @@ export interface Translations {
 const LANGS: readonly MockLanguage[] = ['zh', 'en', 'es', 'it', 'pt']
 const table = new Map<string, Translations>()
 const nouns = new Map<string, Translations>()
+const prefixes = new Map<string, Translations>()
 
 export function addMessages(entries: Record<string, Translations>): void {
   for (const [zh, texts] of Object.entries(entries)) table.set(zh, texts)
+}
+
+/** Messages that go on with a name or a detail: `addPrefixes({ '发货数量超出可发数量: ': { en: '…: ', ... } })`. */
+export function addPrefixes(entries: Record<string, Translations>): void {
+  for (const [zh, texts] of Object.entries(entries)) prefixes.set(zh, texts)
 }
 
 /** Record names for "…不存在": `addNouns({ 订单: { en: 'Order', ... } })`. */
@@ -50,6 +57,7 @@ export function localizeMessage(msg: string, lang: MockLanguage): string {
   const notFound = /^(.+)不存在$/.exec(msg)
   const noun = notFound ? nouns.get(notFound[1]) : undefined
   if (noun) return NOT_FOUND[lang].replace('{0}', noun[lang])
+  for (const [zh, texts] of prefixes) if (msg.startsWith(zh)) return texts[lang] + msg.slice(zh.length)
   return msg
 }
 
@@ -67,6 +75,7 @@ addMessages({
   手机号或密码错误: { en: 'Wrong phone number or password', es: 'Teléfono o contraseña incorrectos', it: 'Telefono o password errati', pt: 'Telefone ou senha incorretos' },
   请输入手机号和密码: { en: 'Please enter your phone number and password', es: 'Introduce tu teléfono y contraseña', it: 'Inserisci telefono e password', pt: 'Informe o telefone e a senha' },
   演示环境不支持微信登录: { en: 'WeChat sign-in is not available in the demo', es: 'El inicio de sesión con WeChat no está disponible en la demo', it: "L'accesso con WeChat non è disponibile nella demo", pt: 'O login com WeChat não está disponível na demonstração' },
+  无权限操作: { en: 'You are not allowed to do this', es: 'No tienes permiso para hacerlo', it: 'Non hai il permesso per farlo', pt: 'Você não tem permissão para isso' },
   无权访问该店铺: { en: 'You may not access this shop', es: 'No tienes acceso a esta tienda', it: 'Non hai accesso a questo negozio', pt: 'Você não tem acesso a esta loja' },
   不支持的语言: { en: 'Language not supported', es: 'Idioma no admitido', it: 'Lingua non supportata', pt: 'Idioma não suportado' },
   邮箱格式不正确: { en: 'Invalid email address', es: 'Correo electrónico no válido', it: 'Indirizzo email non valido', pt: 'E-mail inválido' },
@@ -87,6 +96,22 @@ addMessages({
   操作无效: { en: 'Invalid action', es: 'Acción no válida', it: 'Azione non valida', pt: 'Ação inválida' },
   时间范围无效: { en: 'Invalid time range', es: 'Rango de tiempo no válido', it: 'Intervallo di tempo non valido', pt: 'Intervalo de tempo inválido' },
   时区无效: { en: 'Invalid time zone', es: 'Zona horaria no válida', it: 'Fuso orario non valido', pt: 'Fuso horário inválido' },
+  修改成功: { en: 'Updated', es: 'Actualizado', it: 'Aggiornato', pt: 'Atualizado' },
+  保存成功: { en: 'Saved', es: 'Guardado', it: 'Salvato', pt: 'Salvo' },
+  添加成功: { en: 'Added', es: 'Añadido', it: 'Aggiunto', pt: 'Adicionado' },
+  删除成功: { en: 'Deleted', es: 'Eliminado', it: 'Eliminato', pt: 'Excluído' },
+  操作成功: { en: 'Done', es: 'Hecho', it: 'Fatto', pt: 'Concluído' },
+  已提交: { en: 'Submitted', es: 'Enviado', it: 'Inviato', pt: 'Enviado' },
+  数量必须大于0: { en: 'The quantity must be above 0', es: 'La cantidad debe ser mayor que 0', it: 'La quantità deve essere maggiore di 0', pt: 'A quantidade deve ser maior que 0' },
+  请选择商品: { en: 'Please choose a product', es: 'Elige un producto', it: 'Scegli un prodotto', pt: 'Escolha um produto' },
+  密码修改成功: { en: 'Password changed', es: 'Contraseña cambiada', it: 'Password modificata', pt: 'Senha alterada' },
+  模拟失败: { en: 'Simulated failure', es: 'Fallo simulado', it: 'Errore simulato', pt: 'Falha simulada' },
+})
+
+addPrefixes({
+  '接口不存在: ': { en: 'Unknown path: ', es: 'Ruta desconocida: ', it: 'Percorso sconosciuto: ', pt: 'Caminho desconhecido: ' },
+  '请求方式错误，应为 ': { en: 'Wrong request method, expected ', es: 'Método de solicitud incorrecto, se esperaba ', it: 'Metodo di richiesta errato, previsto ', pt: 'Método de solicitação incorreto, esperado ' },
+  '服务器错误: ': { en: 'Server error: ', es: 'Error del servidor: ', it: 'Errore del server: ', pt: 'Erro do servidor: ' },
 })
 
 addNouns({
@@ -99,4 +124,9 @@ addNouns({
   地址: { en: 'Address', es: 'Dirección', it: 'Indirizzo', pt: 'Endereço' },
   申请: { en: 'Request', es: 'Solicitud', it: 'Richiesta', pt: 'Solicitação' },
   设备: { en: 'Device', es: 'Dispositivo', it: 'Dispositivo', pt: 'Dispositivo' },
+  客户分组: { en: 'Customer group', es: 'Grupo de clientes', it: 'Gruppo di clienti', pt: 'Grupo de clientes' },
+  发货记录: { en: 'Shipment', es: 'Envío', it: 'Spedizione', pt: 'Envio' },
+  退货记录: { en: 'Return', es: 'Devolución', it: 'Reso', pt: 'Devolução' },
+  奖励: { en: 'Reward', es: 'Recompensa', it: 'Premio', pt: 'Recompensa' },
+  兑换记录: { en: 'Redemption', es: 'Canje', it: 'Riscatto', pt: 'Resgate' },
 })

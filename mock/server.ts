@@ -17,6 +17,8 @@ import { TokenService } from './auth'
 import { TestControls, idsAsText, listsAsObjects, type FailRule } from './controls'
 import { Code, fail, ok, type Envelope } from './envelope'
 import { localizeEnvelope, requestLanguage } from './messages'
+import { KEYED_PATHS, REQUEST_KEY_HEADER, RequestKeys, requestKeyOf } from './requestKeys'
+import { REFUSED_MESSAGE, mayCall } from './rights'
 import { buildRoutes } from './routes'
 import { resetCodeKey } from './routes/account'
 import { WX_CODE_PNG } from './routes/shop'
@@ -47,6 +49,10 @@ export interface MockState {
   db: Db
   readonly tokens: TokenService
   readonly controls: TestControls | null
+  /** Replies remembered by request key (see `requestKeys.ts`). */
+  readonly requestKeys: RequestKeys
+  /** Closes the kept-alive connections that wait idle (set by `startServer`). */
+  closeIdleConnections(): void
   reset(): void
 }
 
@@ -87,13 +93,17 @@ export function createServer(options: ServerOptions = {}) {
   })
   const controls = options.testControls ? new TestControls() : null
   const routes = buildRoutes()
+  const requestKeys = new RequestKeys()
   const state: MockState = {
     db: createSeed({ now: options.seedNow }),
     tokens,
     controls,
+    requestKeys,
+    closeIdleConnections() {},
     reset() {
       state.db = createSeed({ now: options.seedNow })
       tokens.clear()
+      requestKeys.clear()
       controls?.reset()
     },
   }
@@ -103,12 +113,22 @@ export function createServer(options: ServerOptions = {}) {
   app.set('etag', false)
 
   // Same-origin in normal use; local dev servers on another port may call in too.
+  // A browser sends a request again, unseen by the page, when a kept-alive connection it had
+  // used before closes without an answer. While a "lost" failure waits, every reply closes its
+  // connection, so the lost one comes on a fresh connection and the page sees the failure.
+  if (controls) {
+    app.use((_req, res, next) => {
+      if (controls.pendingFailures().some((r) => r.mode === 'lost')) res.set('Connection', 'close')
+      next()
+    })
+  }
+
   app.use((req, res, next) => {
     const origin = req.get('origin')
     if (origin && /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) {
       res.set('Access-Control-Allow-Origin', origin)
       res.set('Vary', 'Origin')
-      res.set('Access-Control-Allow-Headers', 'Authorization, Accept-Language, Content-Type')
+      res.set('Access-Control-Allow-Headers', `Authorization, Accept-Language, Content-Type, ${REQUEST_KEY_HEADER}`)
       res.set('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       if (req.method === 'OPTIONS') return void res.status(204).end()
     }
@@ -134,10 +154,13 @@ export function createServer(options: ServerOptions = {}) {
       body: loggedBody(def, req),
     })
     let reshape: ((data: unknown) => unknown) | null = null
+    let lose = false
     const finish = (reply: Envelope, status = 200) => {
       const envelope = reshape && reply.code === Code.OK ? { ...reply, data: reshape(reply.data) } : reply
       if (entry && entry.code === undefined) entry.code = envelope.code
-      if (options.log) console.log(`[mock] ${req.method} ${req.path} → ${envelope.code}${envelope.code === Code.OK ? '' : ` ${envelope.msg}`}`)
+      if (options.log) console.log(`[mock] ${req.method} ${req.path} → ${envelope.code}${envelope.code === Code.OK ? '' : ` ${envelope.msg}`}${lose ? ' (reply lost)' : ''}`)
+      // "lost": the call was carried out; not a byte of its reply goes out.
+      if (lose) return void req.socket.destroy()
       send(res, localizeEnvelope(envelope, requestLanguage(req.get('accept-language'))), status)
     }
 
@@ -148,6 +171,7 @@ export function createServer(options: ServerOptions = {}) {
       if (handled) return
       if (injected.mode === 'ids-as-text') reshape = idsAsText
       if (injected.mode === 'lists-as-objects') reshape = listsAsObjects
+      if (injected.mode === 'lost') lose = true
     }
 
     if (!def) return finish(fail(Code.NOT_FOUND, `接口不存在: ${req.path}`) as Envelope, 404)
@@ -163,19 +187,24 @@ export function createServer(options: ServerOptions = {}) {
       }
     }
     if (!user && !def.public) return finish(fail(Code.TOKEN_INVALID, token ? 'token invalid' : 'token missing') as Envelope)
+    if (user && !def.public && !mayCall(user, req.path)) return finish(fail(Code.FAIL, REFUSED_MESSAGE) as Envelope)
 
     const params: Params = {
       ...(req.query as Params),
       ...(req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Params) : {}),
     }
-    try {
-      const ctx = createContext(state.db, tokens, req, res, params, user)
-      const envelope = await def.handler(ctx)
-      if (envelope) finish(envelope)
-    } catch (err) {
-      if (!(err instanceof Error && 'code' in err)) console.error('[mock] handler failed:', err)
-      finish(errorEnvelope(err))
+    const carryOut = async (): Promise<Envelope | undefined> => {
+      try {
+        const ctx = createContext(state.db, tokens, req, res, params, user)
+        return (await def.handler(ctx)) ?? undefined
+      } catch (err) {
+        if (!(err instanceof Error && 'code' in err)) console.error('[mock] handler failed:', err)
+        return errorEnvelope(err)
+      }
     }
+    const key = user && KEYED_PATHS.has(req.path) ? requestKeyOf(req.get(REQUEST_KEY_HEADER)) : ''
+    const envelope = key && user ? await requestKeys.run(user.id, req.path, key, carryOut) : await carryOut()
+    if (envelope) finish(envelope)
   })
 
   // Pictures the backend hands out.
@@ -210,7 +239,9 @@ export function createServer(options: ServerOptions = {}) {
     const status = err.status && err.status >= 400 && err.status < 600 ? err.status : 500
     const msg = err.type === 'entity.parse.failed' ? '请求数据格式错误' : err.type === 'entity.too.large' ? '请求数据过大' : `服务器错误: ${err.message ?? ''}`
     if (status >= 500) console.error('[mock] request failed:', err)
-    if (isApiPath(req.path) || req.path.startsWith('/__test')) return send(res, fail(Code.FAIL, msg) as Envelope, status)
+    if (isApiPath(req.path) || req.path.startsWith('/__test')) {
+      return send(res, localizeEnvelope(fail(Code.FAIL, msg) as Envelope, requestLanguage(req.get('accept-language'))), status)
+    }
     res.status(status).type('text/plain').send(msg)
   })
 
@@ -239,11 +270,12 @@ async function applyFailure(rule: FailRule, req: Request, res: Response): Promis
     case 'delay':
       await sleep(rule.ms)
       return false
+    case 'lost':
     case 'ids-as-text':
     case 'lists-as-objects':
       return false
     default:
-      send(res, { code: rule.code, msg: rule.msg, data: rule.data })
+      send(res, localizeEnvelope({ code: rule.code, msg: rule.msg, data: rule.data }, requestLanguage(req.get('accept-language'))))
       return true
   }
 }
@@ -265,6 +297,7 @@ function testControlRouter(state: MockState, controls: TestControls) {
       path: typeof b.path === 'string' ? b.path : undefined,
       ms: num(b.ms, 1000),
     })
+    if (controls.pendingFailures().some((r) => r.mode === 'lost')) state.closeIdleConnections()
     send(res, ok({ pending: controls.pendingFailures() }))
   })
   router.post('/token-ttl', (req, res) => {
@@ -300,6 +333,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { app, state } = createServer(options)
   const server = createHttpServer(app)
   server.keepAliveTimeout = 5000
+  state.closeIdleConnections = () => server.closeIdleConnections()
   await new Promise<void>((resolvePromise, reject) => {
     const onError = (err: Error) => reject(err)
     server.once('error', onError)

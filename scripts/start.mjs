@@ -3,6 +3,7 @@
  * npm start: the demo in one command. Builds the H5 app when dist/build/h5 is missing or older
  * than the sources, then serves it together with the demo backend on http://127.0.0.1:PORT
  * (PORT defaults to 8787). Set START_SKIP_BUILD=1 to serve whatever build is there.
+ * `npm start -- --test-controls` (or MOCK_TEST_CONTROLS=1) mounts the backend's /__test controls.
  */
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import { bin, root, run } from './run.mjs'
 const outDir = join(root, 'dist', 'build', 'h5')
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
+const testControls = process.argv.slice(2).includes('--test-controls') || process.env.MOCK_TEST_CONTROLS === '1'
 
 /** Newest modification time of the files under `path`. */
 function newest(path) {
@@ -46,11 +48,12 @@ try {
 
   const { startServer } = await tsImport('../mock/server.ts', import.meta.url)
   const { DEMO_ACCOUNT } = await tsImport('../mock/seed.ts', import.meta.url)
-  const server = await startServer({ port, host, staticDir: outDir, log: process.env.START_QUIET !== '1' })
+  const server = await startServer({ port, host, staticDir: outDir, testControls, log: process.env.START_QUIET !== '1' })
 
   console.log('')
   console.log(`  QUILLO merchant demo:  ${server.url}/`)
   console.log(`  Sign in with phone ${DEMO_ACCOUNT.phone}, password ${DEMO_ACCOUNT.password}, country ${DEMO_ACCOUNT.country} ${DEMO_ACCOUNT.area_code}`)
+  if (server.state.controls) console.log(`  Test controls on:      ${server.url}/__test/...`)
   console.log('  Press Ctrl+C to stop.')
   console.log('')
 

@@ -1,8 +1,22 @@
 /** Goods checking: counting an order's goods line by line, by scan or by hand. */
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
+import { addMessages } from '../messages'
 import type { Db, Order, OrderItem } from '../seed'
 import { num, pagedData, present, serverTime, text } from '../util'
+
+addMessages({
+  当前订单状态不能配货: { en: 'Goods cannot be checked in this order status', es: 'No se pueden verificar los artículos en este estado del pedido', it: "Non si possono verificare gli articoli in questo stato dell'ordine", pt: 'Não é possível conferir os itens neste status do pedido' },
+  配货方式无效: { en: 'Invalid checking method', es: 'Método de verificación no válido', it: 'Metodo di verifica non valido', pt: 'Método de conferência inválido' },
+  配货数量必须大于0: { en: 'The checked quantity must be above 0', es: 'La cantidad verificada debe ser mayor que 0', it: 'La quantità verificata deve essere maggiore di 0', pt: 'A quantidade conferida deve ser maior que 0' },
+  请扫描商品条码: { en: 'Please scan the product barcode', es: 'Escanea el código de barras del producto', it: 'Scansiona il codice a barre del prodotto', pt: 'Escaneie o código de barras do produto' },
+  条码与商品不匹配: { en: 'The barcode does not match the product', es: 'El código de barras no corresponde al producto', it: 'Il codice a barre non corrisponde al prodotto', pt: 'O código de barras não corresponde ao produto' },
+  该商品已完成配货: { en: 'This product is already fully checked', es: 'Este producto ya está verificado por completo', it: 'Questo prodotto è già stato verificato del tutto', pt: 'Este produto já foi totalmente conferido' },
+  配货数量超过订单数量: { en: 'The checked quantity exceeds the ordered quantity', es: 'La cantidad verificada supera la cantidad pedida', it: 'La quantità verificata supera quella ordinata', pt: 'A quantidade conferida excede a quantidade pedida' },
+  配货成功: { en: 'Checked', es: 'Verificado', it: 'Verificato', pt: 'Conferido' },
+  已标记缺货: { en: 'Marked out of stock', es: 'Marcado como agotado', it: 'Segnato come esaurito', pt: 'Marcado como sem estoque' },
+  已重置: { en: 'Reset', es: 'Restablecido', it: 'Azzerato', pt: 'Redefinido' },
+})
 
 /** Orders that may be checked: approved and not yet shipped. */
 const CHECKABLE = [2, 3, 4, 5, 6, 12]

@@ -1,9 +1,18 @@
 /** Customers, their groups and addresses, and the customer map (the programmes are in programmes.ts). */
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
+import { addMessages } from '../messages'
 import { orderTotals, type Client, type Row } from '../seed'
 import { idList, matchesKeyword, num, pagedData, parseServerTime, present, round2, sameId, serverTime, text } from '../util'
 import { clientOf, remainingMoney } from './orders'
+
+addMessages({
+  请选择开始和结束日期: { en: 'Please choose the start and end dates', es: 'Elige las fechas de inicio y fin', it: 'Scegli le date di inizio e fine', pt: 'Escolha as datas de início e fim' },
+  日期范围无效: { en: 'Invalid date range', es: 'Rango de fechas no válido', it: 'Intervallo di date non valido', pt: 'Intervalo de datas inválido' },
+  '请选择国家/地区': { en: 'Please choose the country or region', es: 'Elige el país o la región', it: 'Scegli il paese o la regione', pt: 'Escolha o país ou a região' },
+  该客户已存在: { en: 'This customer already exists', es: 'Este cliente ya existe', it: 'Questo cliente esiste già', pt: 'Este cliente já existe' },
+  备注名最多15个字: { en: 'The remark name may have at most 15 characters', es: 'El nombre de nota admite como máximo 15 caracteres', it: 'Il nome di nota può avere al massimo 15 caratteri', pt: 'O nome de observação pode ter no máximo 15 caracteres' },
+})
 
 const DAY = 24 * 3600 * 1000
 const SORT_FIELDS = ['total_amount', 'now_pay_money', 'wei_pay_money', 'last_visit_time']

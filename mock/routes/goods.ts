@@ -16,6 +16,14 @@ addMessages({
   },
   请输入分类名称: { en: 'Enter the category name', es: 'Introduce el nombre de la categoría', it: 'Inserisci il nome della categoria', pt: 'Digite o nome da categoria' },
   请上传分类图片: { en: 'Upload the category picture', es: 'Sube la imagen de la categoría', it: "Carica l'immagine della categoria", pt: 'Envie a imagem da categoria' },
+  上级分类无效: { en: 'Invalid parent category', es: 'Categoría superior no válida', it: 'Categoria superiore non valida', pt: 'Categoria superior inválida' },
+  请输入商品编码: { en: 'Please enter the product code', es: 'Introduce el código del producto', it: 'Inserisci il codice del prodotto', pt: 'Informe o código do produto' },
+  请输入商品名称: { en: 'Please enter the product name', es: 'Introduce el nombre del producto', it: 'Inserisci il nome del prodotto', pt: 'Informe o nome do produto' },
+  请选择二级分类: { en: 'Please choose a sub-category', es: 'Elige una subcategoría', it: 'Scegli una sottocategoria', pt: 'Escolha uma subcategoria' },
+  包装数量必须大于0: { en: 'The pack size must be above 0', es: 'Las unidades por paquete deben ser más de 0', it: 'Le unità per confezione devono essere più di 0', pt: 'As unidades por embalagem devem ser mais de 0' },
+  商品编码已存在: { en: 'This product code already exists', es: 'Este código de producto ya existe', it: 'Questo codice prodotto esiste già', pt: 'Este código de produto já existe' },
+  请输入价格1: { en: 'Please enter price 1', es: 'Introduce el precio 1', it: 'Inserisci il prezzo 1', pt: 'Informe o preço 1' },
+  商品已禁用: { en: 'This product is disabled', es: 'Este producto está desactivado', it: 'Questo prodotto è disattivato', pt: 'Este produto está desativado' },
 })
 
 function categoryTree(ctx: ApiContext, shopId: number, options: { keyword?: unknown; enabledOnly?: boolean } = {}): Row[] {

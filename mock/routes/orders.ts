@@ -1,8 +1,47 @@
 /** Orders: lists, detail, status, items, payments, shipments, returns, promoters and messages. */
 import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
+import { addMessages, addPrefixes } from '../messages'
 import { newOrderItem, orderSn, orderTotals, specTexts, type Db, type Order, type OrderItem, type Row } from '../seed'
 import { matchesKeyword, num, pagedData, paging, parseServerTime, present, round2, sameId, serverTime, slice, text } from '../util'
+
+addMessages({
+  只有待审核的订单可以修改商品: { en: 'Items can be changed only while the order waits for review', es: 'Los artículos solo se pueden cambiar mientras el pedido espera revisión', it: "Gli articoli si possono modificare solo mentre l'ordine attende la revisione", pt: 'Os itens só podem ser alterados enquanto o pedido aguarda revisão' },
+  订单状态无效: { en: 'Invalid order status', es: 'Estado del pedido no válido', it: "Stato dell'ordine non valido", pt: 'Status do pedido inválido' },
+  当前订单状态不允许此操作: { en: "This is not possible in the order's current status", es: 'No es posible en el estado actual del pedido', it: "Non è possibile nello stato attuale dell'ordine", pt: 'Não é possível no status atual do pedido' },
+  订单已是该状态: { en: 'The order already has this status', es: 'El pedido ya tiene este estado', it: "L'ordine ha già questo stato", pt: 'O pedido já tem este status' },
+  请填写作废原因: { en: 'Please give the reason for voiding', es: 'Indica el motivo de la anulación', it: "Indica il motivo dell'annullamento", pt: 'Informe o motivo do cancelamento' },
+  订单至少保留一个商品: { en: 'An order must keep at least one item', es: 'Un pedido debe conservar al menos un artículo', it: 'Un ordine deve mantenere almeno un articolo', pt: 'Um pedido deve manter pelo menos um item' },
+  商品未上架: { en: 'This product is not on sale', es: 'Este producto no está a la venta', it: 'Questo prodotto non è in vendita', pt: 'Este produto não está à venda' },
+  请选择商品规格: { en: 'Please choose the variant', es: 'Elige la variante', it: 'Scegli la variante', pt: 'Escolha a variante' },
+  该商品没有规格: { en: 'This product has no variants', es: 'Este producto no tiene variantes', it: 'Questo prodotto non ha varianti', pt: 'Este produto não tem variantes' },
+  商品已在订单中: { en: 'This product is already in the order', es: 'Este producto ya está en el pedido', it: "Questo prodotto è già nell'ordine", pt: 'Este produto já está no pedido' },
+  当前订单状态不能收款: { en: 'No payment can be taken in this order status', es: 'No se puede cobrar en este estado del pedido', it: "Non si può incassare in questo stato dell'ordine", pt: 'Não é possível receber neste status do pedido' },
+  订单已付清: { en: 'The order is already paid in full', es: 'El pedido ya está pagado por completo', it: "L'ordine è già pagato per intero", pt: 'O pedido já está totalmente pago' },
+  支付状态无效: { en: 'Invalid payment status', es: 'Estado de pago no válido', it: 'Stato del pagamento non valido', pt: 'Status de pagamento inválido' },
+  请输入支付金额: { en: 'Please enter the amount paid', es: 'Introduce el importe pagado', it: "Inserisci l'importo pagato", pt: 'Informe o valor pago' },
+  支付金额不能超过待付金额: { en: 'The amount cannot exceed what is left to pay', es: 'El importe no puede superar lo pendiente de pago', it: "L'importo non può superare quanto resta da pagare", pt: 'O valor não pode exceder o que falta pagar' },
+  全部支付金额不足: { en: 'The amount does not cover the full payment', es: 'El importe no cubre el pago completo', it: "L'importo non copre il pagamento completo", pt: 'O valor não cobre o pagamento total' },
+  收款成功: { en: 'Payment recorded', es: 'Cobro registrado', it: 'Incasso registrato', pt: 'Recebimento registrado' },
+  当前订单状态不能发货: { en: 'The order cannot be shipped in this status', es: 'El pedido no se puede enviar en este estado', it: "L'ordine non può essere spedito in questo stato", pt: 'O pedido não pode ser enviado neste status' },
+  请填写发货数量: { en: 'Please enter the quantities to ship', es: 'Introduce las cantidades a enviar', it: 'Inserisci le quantità da spedire', pt: 'Informe as quantidades a enviar' },
+  发货成功: { en: 'Shipped', es: 'Enviado', it: 'Spedito', pt: 'Enviado' },
+  没有可退货的商品: { en: 'Nothing can be returned', es: 'No hay artículos para devolver', it: 'Nessun articolo da rendere', pt: 'Nenhum item para devolver' },
+  当前订单状态不能退货: { en: 'The order cannot be returned in this status', es: 'El pedido no se puede devolver en este estado', it: "L'ordine non può essere reso in questo stato", pt: 'O pedido não pode ser devolvido neste status' },
+  退货成功: { en: 'Returned', es: 'Devuelto', it: 'Reso registrato', pt: 'Devolvido' },
+  请填写收货人: { en: 'Please enter the recipient', es: 'Introduce el destinatario', it: 'Inserisci il destinatario', pt: 'Informe o destinatário' },
+  请填写电话: { en: 'Please enter the phone number', es: 'Introduce el teléfono', it: 'Inserisci il numero di telefono', pt: 'Informe o telefone' },
+  请填写地址: { en: 'Please enter the address', es: 'Introduce la dirección', it: "Inserisci l'indirizzo", pt: 'Informe o endereço' },
+  请选择收货地址: { en: 'Please choose a delivery address', es: 'Elige una dirección de entrega', it: 'Scegli un indirizzo di consegna', pt: 'Escolha um endereço de entrega' },
+  购物车为空: { en: 'The cart is empty', es: 'El carrito está vacío', it: 'Il carrello è vuoto', pt: 'O carrinho está vazio' },
+  商品不存在或已下架: { en: 'A product does not exist or is no longer on sale', es: 'Un producto no existe o ya no está a la venta', it: 'Un prodotto non esiste o non è più in vendita', pt: 'Um produto não existe ou não está mais à venda' },
+  下单成功: { en: 'Order placed', es: 'Pedido realizado', it: 'Ordine effettuato', pt: 'Pedido feito' },
+})
+
+addPrefixes({
+  '发货数量超出可发数量: ': { en: 'Quantity above what is left to ship: ', es: 'Cantidad superior a la pendiente de envío: ', it: 'Quantità superiore a quella da spedire: ', pt: 'Quantidade acima do que falta enviar: ' },
+  '退货数量超出可退数量: ': { en: 'Quantity above what may be returned: ', es: 'Cantidad superior a la que se puede devolver: ', it: 'Quantità superiore a quella che si può rendere: ', pt: 'Quantidade acima do que pode ser devolvido: ' },
+})
 
 /** Order-list tabs: 1 pending review, 2 pending shipment, 3 shipped, 4 voided or returned. */
 const TAB_STATUSES: Record<number, number[]> = {
@@ -442,12 +481,12 @@ export function registerOrderRoutes(r: ApiRoutes): void {
   r.post('/admin/order/createClientAddress', (ctx) => {
     const client = clientOf(ctx)
     const p = ctx.params
-    for (const [key, label] of [
-      ['name', '收货人'],
-      ['phone', '电话'],
-      ['address', '地址'],
+    for (const [key, missing] of [
+      ['name', '请填写收货人'],
+      ['phone', '请填写电话'],
+      ['address', '请填写地址'],
     ]) {
-      if (!text(p[key]).trim()) throw invalid(`请填写${label}`)
+      if (!text(p[key]).trim()) throw invalid(missing)
     }
     const id = ctx.db.nextId('address')
     const isDefault = num(p.is_default, 0) === 1 || !ctx.db.addresses.some((a) => a.client_id === client.client_id)

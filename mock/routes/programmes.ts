@@ -24,6 +24,8 @@ addMessages({
   操作无效: { en: 'Invalid action', es: 'Acción no válida', it: 'Azione non valida', pt: 'Ação inválida' },
   调整类型无效: { en: 'Invalid adjustment type', es: 'Tipo de ajuste no válido', it: 'Tipo di modifica non valido', pt: 'Tipo de ajuste inválido' },
   配置无效: { en: 'Invalid settings', es: 'Configuración no válida', it: 'Impostazioni non valide', pt: 'Configuração inválida' },
+  请选择申请: { en: 'Please choose an application', es: 'Elige una solicitud', it: 'Scegli una richiesta', pt: 'Escolha um pedido' },
+  调整成功: { en: 'Points adjusted', es: 'Puntos ajustados', it: 'Punti modificati', pt: 'Pontos ajustados' },
 })
 
 /** The date ("YYYY-MM-DD") of a server time on the shop's clocks. */

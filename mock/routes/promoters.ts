@@ -9,18 +9,17 @@
  * `addShowbro`, `future_price_brokerage` what is left to pay out. All money is worked in cents.
  *
  * The lists send the binding of a promoter to its shop as `id` and the promoter itself as
- * `promoter_id`; the save and the status change take the binding id. Managing (bind, edit,
- * status, settle, devices) needs "shop-promoter-management" (devices also "terminal-management").
+ * `promoter_id`; the save and the status change take the binding id. Who may manage (bind, edit,
+ * status, settle, devices) is in `../rights.ts`.
  */
-import { ApiError, invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
-import { Code, ok } from '../envelope'
+import { invalid, notFound, type ApiContext, type ApiRoutes } from '../api'
+import { ok } from '../envelope'
 import { addMessages } from '../messages'
 import { orderTotals, type Promoter, type Row } from '../seed'
 import { bindingIdFor, newPromoterFields } from '../seed-promoters'
 import { idList, matchesKeyword, num, pagedData, parseServerTime, present, sameId, serverTime, text } from '../util'
 
 addMessages({
-  无权限操作: { en: 'You are not allowed to do this', es: 'No tienes permiso para hacerlo', it: 'Non hai il permesso per farlo', pt: 'Você não tem permissão para isso' },
   结算金额必须大于0: { en: 'The amount must be above 0', es: 'El importe debe ser mayor que 0', it: "L'importo deve essere maggiore di 0", pt: 'O valor deve ser maior que 0' },
   结算金额不能超过待结算佣金: { en: 'The amount exceeds the pending commission', es: 'El importe supera la comisión pendiente', it: "L'importo supera la commissione da liquidare", pt: 'O valor excede a comissão pendente' },
   请输入姓名: { en: 'Please enter the name', es: 'Introduce el nombre', it: 'Inserisci il nome', pt: 'Informe o nome' },
@@ -40,17 +39,9 @@ addMessages({
 })
 
 const DEVICE_TYPES = ['ipad', 'phone', 'both']
-const MANAGE = ['shop-promoter-management']
-const MANAGE_DEVICES = ['terminal-management', 'shop-promoter-management']
 
 const cents = (value: number): number => Math.round(value * 100)
 const money = (c: number): string => (c / 100).toFixed(2)
-
-function requireAny(ctx: ApiContext, codes: string[]): void {
-  const user = ctx.requireUser()
-  if (user.is_admin || user.roles.includes('ALL_ROUTERS') || codes.some((c) => user.roles.includes(c))) return
-  throw new ApiError(Code.FAIL, '无权限操作')
-}
 
 /** A promoter of the shop by its binding id (`id` of the lists). */
 function bindingOf(ctx: ApiContext, value: unknown, shopId: number): Promoter {
@@ -159,7 +150,6 @@ export function registerPromoterRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/promoterShop/addShowbro', (ctx) => {
-    requireAny(ctx, MANAGE)
     const shop = ctx.shop()
     const promoter = promoterOf(ctx, ctx.params.promoter_id, shop.id)
     const amount = num(ctx.params.money)
@@ -172,7 +162,6 @@ export function registerPromoterRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/promoterShop/addOrEditShopPromoterUsers', (ctx) => {
-    requireAny(ctx, MANAGE)
     const shop = ctx.shop()
     const p = ctx.params
     const name = text(p.name).trim()
@@ -217,7 +206,6 @@ export function registerPromoterRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/promoterShop/batchChangeShopPromoterUsersStatus', (ctx) => {
-    requireAny(ctx, MANAGE)
     const shop = ctx.shop()
     const status = num(ctx.params.currentStatus)
     if (status !== 1 && status !== 2) throw invalid('状态无效')
@@ -252,7 +240,6 @@ export function registerPromoterRoutes(r: ApiRoutes): void {
 
   // Marks a request only: the app moves the customer to its new promoter with editClient first.
   r.post('/admin/promoterShop/handlePromoterChangeRequest', (ctx) => {
-    requireAny(ctx, MANAGE)
     const shop = ctx.shop()
     const request = ctx.db.changeRequests.find((x) => sameId(x.id, ctx.params.id) && x.shop_id === shop.id)
     if (!request) throw notFound('申请')
@@ -274,7 +261,6 @@ export function registerPromoterRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/promoterDevice/addOrEditShopPromotersDevice', (ctx) => {
-    requireAny(ctx, MANAGE_DEVICES)
     const shop = ctx.shop()
     const p = ctx.params
     const existing = present(p.id) ? ctx.db.devices.find((d) => sameId(d.id, p.id) && d.shop_id === shop.id) : undefined
@@ -309,7 +295,6 @@ export function registerPromoterRoutes(r: ApiRoutes): void {
   })
 
   r.post('/admin/promoterDevice/deleteShopPromotersDevice', (ctx) => {
-    requireAny(ctx, MANAGE_DEVICES)
     const shop = ctx.shop()
     const ids = idList(ctx.params.idArr)
     if (ids.length === 0) throw invalid('请选择设备')

@@ -1,9 +1,15 @@
 /** Shop-wide figures, version check, share code picture and small config calls. */
 import { invalid, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
+import { addMessages } from '../messages'
 import { orderTotals } from '../seed'
 import { num, parseServerTime, round2, serverTime, text } from '../util'
 import { solidPng } from '../png'
+
+addMessages({
+  请选择配货人员: { en: 'Please choose who picks the order', es: 'Elige quién prepara el pedido', it: "Scegli chi prepara l'ordine", pt: 'Escolha quem separa o pedido' },
+  分配成功: { en: 'Assigned', es: 'Asignado', it: 'Assegnato', pt: 'Atribuído' },
+})
 
 /** Orders that count as sales: neither voided nor returned. */
 const counts = (status: number) => status !== 10 && status !== 11

@@ -2,7 +2,16 @@
 import { randomBytes } from 'node:crypto'
 import { invalid, type ApiRoutes } from '../api'
 import { ok } from '../envelope'
+import { addMessages } from '../messages'
 import { boundaryOf, parseMultipart } from '../multipart'
+
+addMessages({
+  '请使用 multipart/form-data 上传文件': { en: 'Please upload the file as multipart/form-data', es: 'Sube el archivo como multipart/form-data', it: 'Carica il file come multipart/form-data', pt: 'Envie o arquivo como multipart/form-data' },
+  请选择要上传的图片: { en: 'Please choose a picture to upload', es: 'Elige una imagen para subir', it: "Scegli un'immagine da caricare", pt: 'Escolha uma imagem para enviar' },
+  图片不能超过10MB: { en: 'The picture may be at most 10 MB', es: 'La imagen admite como máximo 10 MB', it: "L'immagine può essere al massimo di 10 MB", pt: 'A imagem pode ter no máximo 10 MB' },
+  只能上传图片文件: { en: 'Only picture files can be uploaded', es: 'Solo se pueden subir imágenes', it: 'Si possono caricare solo immagini', pt: 'Só é possível enviar imagens' },
+  上传成功: { en: 'Uploaded', es: 'Subido', it: 'Caricato', pt: 'Enviado' },
+})
 
 const PICTURE_TYPES: Record<string, string> = {
   'image/png': 'png',

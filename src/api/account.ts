@@ -1,5 +1,6 @@
 /** Account, language and area calls. */
 import { httpGet, httpPost } from '@/utils/request'
+import { post } from '@/utils/apiCall'
 import type { AccountPermissions, ApiResponse, CountryArea, LoginResult, PromoterOption, RequestData } from './types'
 
 export const getAccountPermissions = (data: RequestData = {}): Promise<ApiResponse<AccountPermissions>> =>
@@ -16,6 +17,8 @@ export interface AvailableArea {
 /** The areas offered for a purpose: `type` 2 for password recovery, 1 for promoters. */
 export const getAvailableAreas = (data: RequestData): Promise<ApiResponse<AvailableArea[]>> =>
   httpPost('/admin/areas/getAvailableAreas', data)
+/** The same call, typed: the areas of a purpose (2 password recovery, 1 promoters). */
+export const availableAreas = (type: 1 | 2): Promise<AvailableArea[] | null> => post('/admin/areas/getAvailableAreas', { type })
 export const getShopPromoters = (data: RequestData): Promise<ApiResponse<PromoterOption[]>> => httpGet('/admin/shop/getShopPromoters', data)
 
 /** Password sign-in. Quiet: the login page shows its own failure text. */

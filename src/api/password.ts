@@ -1,14 +1,26 @@
 /** The forgotten-password calls and the signed-in user's own profile and password. */
-import { httpPost } from '@/utils/request'
-import type { ApiResponse } from './types'
+import { post } from '@/utils/apiCall'
+
+export interface ResetCodeRequest {
+  phone: string
+  area_id: number
+}
+export interface ResetCodeCheck {
+  phone: string
+  area_id: number | string
+  code: string
+}
+export interface PasswordByPhone {
+  phone: string
+  area_id: string
+  code: string
+  new_password: string
+}
 
 // The forgotten-password page shows its own failure texts: these two calls stay quiet.
-export const sendResetCode = (data: { phone: string; area_id: number }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/forgetPassword/sendCode', data, { quiet: true })
-export const checkResetCode = (data: { phone: string; area_id: number | string; code: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/forgetPassword/checkCode', data, { quiet: true })
-export const changePasswordByPhone = (data: { phone: string; area_id: string; code: string; new_password: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/forgetPassword/changePasswordByPhone', data)
+export const sendResetCode = (data: ResetCodeRequest): Promise<unknown> => post('/admin/forgetPassword/sendCode', { ...data }, { quiet: true })
+export const checkResetCode = (data: ResetCodeCheck): Promise<unknown> => post('/admin/forgetPassword/checkCode', { ...data }, { quiet: true })
+export const changePasswordByPhone = (data: PasswordByPhone): Promise<unknown> => post('/admin/forgetPassword/changePasswordByPhone', { ...data })
 
 export interface UserProfile {
   avatar?: string
@@ -19,8 +31,17 @@ export interface UserProfile {
   email?: string
   [key: string]: unknown
 }
-export const getUserInfo = (): Promise<ApiResponse<UserProfile | null>> => httpPost('/admin/user/getUserInfo', {})
-export const updateUserInfo = (data: { avatar: string; username: string; email: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/user/UpdateUserInfo', data)
-export const updatePassword = (data: { oldPassword: string; newPassword: string; confirmPassword: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/user/UpdatePassword', data)
+export interface ProfileUpdate {
+  avatar: string
+  username: string
+  email: string
+}
+export interface PasswordUpdate {
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+}
+// The user centre words its own failures: these calls stay quiet.
+export const getUserInfo = (): Promise<UserProfile | null> => post('/admin/user/getUserInfo', {}, { quiet: true })
+export const updateUserInfo = (data: ProfileUpdate): Promise<unknown> => post('/admin/user/UpdateUserInfo', { ...data }, { quiet: true })
+export const updatePassword = (data: PasswordUpdate): Promise<unknown> => post('/admin/user/UpdatePassword', { ...data }, { quiet: true })

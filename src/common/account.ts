@@ -5,6 +5,7 @@
 import { getActivityLink, getForeignLink } from '@/api/app'
 import type { ShopInfo } from '@/api/types'
 import { currentLocale, translate } from '@/locale'
+import { usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
 import { appRuntime } from '@/utils/appRuntime'
 import { pickActivityLink } from '@/utils/appUpdate'
@@ -97,6 +98,8 @@ export function showsApplyFormRow(shop: ShopInfo | null | undefined): boolean {
 
 /** Clears the whole storage except the country and the area list, then relaunches the login page. */
 export function confirmLogout(): void {
+  // The roles in memory go with the session: guarded pages stay shut until the next sign-in.
+  usePermissionStore().clearRoles()
   const kept = KEPT_ON_LOGOUT.map((key) => [key, uni.getStorageSync(key) as unknown] as const)
   uni.clearStorageSync()
   for (const [key, value] of kept) {

@@ -422,12 +422,15 @@ export function homeLoad(state: HomeState): boolean {
 }
 
 /**
- * Each show: the language preference, then (signed in) the deep-link replay, the stored shop,
- * the permission refresh and the three loads, all at once. Ends when all of them have ended.
+ * Each show: the language preference, then (signed in, rights not failed) the deep-link replay,
+ * the stored shop, the permission refresh and the three loads, all at once. Ends when all of them
+ * have ended.
  */
 export async function homeShow(state: HomeState): Promise<void> {
   void initLanguagePreference()
   if (!isSignedIn()) return
+  // Rights that could not be loaded: the notice's retry loads them; until then nothing opens.
+  if (lacksRights(state)) return
   if (replayDeepLinkOnHome()) return
   const shop = storedShop()
   if (shop) state.currentShopInfo = shop
@@ -476,4 +479,51 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
   else if (outcome === 'shopSelect') uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
   else uni.showToast({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
   return outcome
+}
+
+// ---- rights not loaded (a sign-in, or a launch without cached roles, whose permission loading failed) ----
+
+/**
+ * Signed in, but the account's rights could not be loaded: the page shows the notice with retry
+ * and logout instead of the tiles, and the navigation guard keeps every guarded page shut.
+ */
+export function lacksRights(state: HomeState): boolean {
+  return state.contentShown && usePermissionStore().status === 'failed'
+}
+
+/**
+ * Loads the account's rights again. When they arrive and no shop is current, the shop comes as on
+ * the shop notice's retry (the only one, or the shop picker for several); then a pending deep link
+ * is followed, or the figures load. A failure shows "index.rightsLoadFailed" and keeps the notice.
+ */
+export async function retryRightsLoading(state: HomeState): Promise<RetryOutcome> {
+  if (state.retrying) return 'busy'
+  state.retrying = true
+  uni.showLoading({ title: translate('common.loading'), mask: true })
+  let loaded = false
+  try {
+    loaded = await usePermissionStore().refreshPermissions()
+  } finally {
+    // Hidden before any toast: hiding the loading overlay would take a toast away with it.
+    uni.hideLoading()
+    state.retrying = false
+  }
+  if (!loaded) {
+    uni.showToast({ title: translate('index.rightsLoadFailed'), icon: 'none', duration: 2000 })
+    return 'failed'
+  }
+  const list = readShopList()
+  state.shopList = list
+  if (lacksShop(state)) {
+    if (list.length > 1) {
+      uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
+      return 'shopSelect'
+    }
+    // Without any shop the shop notice takes over.
+    if (list.length === 0) return 'ready'
+    state.currentShopInfo = makeShopCurrent(list[0])
+  }
+  if (replayDeepLinkOnHome()) return 'ready'
+  await loadHomeFigures(state)
+  return 'ready'
 }

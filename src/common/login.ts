@@ -1,19 +1,19 @@
 /**
- * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions and the
+ * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
+ * twice at most; without them the home tab shows its "rights could not be loaded" state) and the
  * choice of the shop, the replay of a pending deep link, and the sign-in country (`initLoginCountry`).
  * Its backend calls are the named calls of `@/api/account`. The login page's own state and
  * handlers are its model, `src/pages/login/model.ts`; the operations here work on plain objects.
  */
-import type { ApiResponse, CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
+import type { CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
 import { sameId } from '@/api/types'
-import { confirmLoginQrCode, getAccountPermissions, getAreaList, loginByPassword, scanLoginQrCode } from '@/api/account'
+import { confirmLoginQrCode, getAreaList, loginByPassword, scanLoginQrCode } from '@/api/account'
 import { translate } from '@/locale'
-import { usePermissionStore } from '@/store/permission'
+import { fetchAccountPermissions, usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
 import { makeShopCurrent } from '@/utils/currentShop'
 import { replayDeepLink } from '@/utils/deepLink'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
-import { pageUrl, ROUTE } from '@/utils/routes'
+import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { saveTokens } from '@/utils/session'
 import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
 import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
@@ -48,7 +48,8 @@ export interface LoginState {
   areaList: CountryArea[]
 }
 
-export type LoginOutcome = 'failed' | 'deepLink' | 'home' | 'shopSelect'
+/** How a sign-in ended; "noRights": signed in, but the permissions could not be loaded. */
+export type LoginOutcome = 'failed' | 'deepLink' | 'home' | 'shopSelect' | 'noRights'
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value
@@ -192,13 +193,17 @@ export function chooseLoginShop(list: readonly ShopInfo[], replyShop: unknown): 
   return list.find((row) => sameId(row.id, stored.shop_id))
 }
 
-async function loadPermissions(): Promise<ApiResponse | undefined> {
-  try {
-    return await getAccountPermissions()
-  } catch (err) {
-    console.warn('[Permission] 获取账号权限失败:', err)
-    return undefined
+/** How many times sign-in asks for the account's permissions before it gives up. */
+export const PERMISSION_ATTEMPTS = 2
+
+/** The account's permissions (the reply's `data`), asked once more when the first call fails. */
+async function loadPermissions(): Promise<AnyRecord | null> {
+  for (let attempt = 1; attempt <= PERMISSION_ATTEMPTS; attempt++) {
+    const data = await fetchAccountPermissions()
+    if (data) return data
+    console.warn(`[Permission] 获取账号权限失败 (${attempt}/${PERMISSION_ATTEMPTS})`)
   }
+  return null
 }
 
 /**
@@ -248,14 +253,20 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
       }
     }
 
-    const perms = await loadPermissions()
-    if (!perms || codeOf(perms) !== CODE_SUCCESS || !isRecord(perms.data)) {
+    // The roles of whoever was signed in before never outlive this sign-in.
+    const permission = usePermissionStore()
+    permission.clearRoles()
+    const data = await loadPermissions()
+    if (!data) {
+      // No rights known: the home tab says so and offers a retry; guarded pages stay shut, so a
+      // pending deep link waits for the rights.
+      permission.clearRoles('failed')
       useUserInfoStore().setUserInfo(isRecord(login.shopInfo) ? login.shopInfo : {})
-      return goAfterLogin()
+      openHomeTab()
+      return 'noRights'
     }
 
-    const data = perms.data as AnyRecord
-    usePermissionStore().setRoles(data.roles ?? [], data.is_admin ?? false)
+    permission.setRoles(data.roles ?? [], data.is_admin ?? false)
     const list = (Array.isArray(data.shop_list) ? data.shop_list : []) as ShopInfo[]
     writeValue('shopList', list)
 

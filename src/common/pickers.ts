@@ -3,11 +3,11 @@ import { reactive } from 'vue'
 import type { CountryArea, ShopInfo } from '@/api/types'
 import { getAreaList, saveLanguage } from '@/api/account'
 import { currentLocale, setLanguage, storedLocale, translate } from '@/locale'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { makeShopCurrent, shopIdOf } from '@/store/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
 import { ACCOUNT_TAB_URL, openHomeTab, relaunchLogin } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
-import { isEmpty, isRecord, readList, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 
 export { ACCOUNT_TAB_URL } from '@/utils/routes'
 
@@ -104,14 +104,12 @@ export function chooseCountry(row: CountryArea): void {
 }
 
 /** The stored shop list; anything but a list of records counts as empty. */
-export function readShopList(): ShopInfo[] {
-  return readList('shopList').filter(isRecord) as ShopInfo[]
-}
+export { readShopList } from '@/store/currentShop'
 
 /** The shop's name in the current language, else "ID: " and its id. */
 export function shopRowName(shop: ShopInfo): string {
   const name = getLocalizedName(shop, currentLocale())
-  return name !== '' ? name : `ID: ${isEmpty(shop.id) ? '' : String(shop.id)}`
+  return name !== '' ? name : `ID: ${shopIdOf(shop)}`
 }
 
 /** "有效期至：2025-12-31" style line, or "" when the shop has no end date. */

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { getAccountPermissions } from '@/api/account'
-import { isRecord, writeValue } from '@/utils/storage'
+import { isRecord, removeKey, writeValue, type AnyRecord } from '@/utils/storage'
 import { ALL_ROUTERS, featurePermissionGroups } from '@/utils/permissions'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 
@@ -8,30 +8,70 @@ function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
+/**
+ * Whether the roles in memory are the account's: "unknown" before they arrive (and after logout),
+ * "loaded" once set, "failed" when loading them failed and none are known. Only "loaded" roles
+ * open guarded pages; the navigation guard refuses them otherwise.
+ */
+export type RolesStatus = 'unknown' | 'loaded' | 'failed'
+
+/**
+ * One "/admin/user/GetAccountPermissions" call: the reply's `data` on a success that has one,
+ * else null (a refusal has been shown by the request layer; a transport failure is logged).
+ */
+export async function fetchAccountPermissions(): Promise<AnyRecord | null> {
+  try {
+    const res = await getAccountPermissions({})
+    return codeOf(res) === CODE_SUCCESS && isRecord(res.data) ? res.data : null
+  } catch (err) {
+    console.error('[Permission] 刷新权限数据失败:', err)
+    return null
+  }
+}
+
 /** The account's permission codes and admin flag, mirrored under "user_roles" and "is_admin". */
 export const usePermissionStore = defineStore('permission', {
   state: () => ({
     roles: [] as string[],
     isAdmin: false,
+    status: 'unknown' as RolesStatus,
   }),
+  getters: {
+    /** The roles are the account's own (guarded pages may be judged by them). */
+    rolesKnown: (state) => state.status === 'loaded',
+  },
   actions: {
     setRoles(roles: unknown, isAdmin: unknown = false) {
       this.roles = textList(roles)
       this.isAdmin = isAdmin === true
+      this.status = 'loaded'
       writeValue('user_roles', this.roles)
       writeValue('is_admin', this.isAdmin)
     },
-    /** Reloads roles and the shop list from the backend; never rejects. */
-    async refreshPermissions(): Promise<void> {
-      try {
-        const res = await getAccountPermissions({})
-        if (codeOf(res) !== CODE_SUCCESS || !isRecord(res.data)) return
-        const data = res.data
-        this.setRoles(data.roles ?? [], data.is_admin ?? false)
-        writeValue('shopList', Array.isArray(data.shop_list) ? data.shop_list : [])
-      } catch (err) {
-        console.error('[Permission] 刷新权限数据失败:', err)
+    /**
+     * Forgets the roles, in memory and in storage: "unknown" at logout and at the start of a
+     * sign-in, "failed" when a sign-in could not load them.
+     */
+    clearRoles(status: Exclude<RolesStatus, 'loaded'> = 'unknown') {
+      this.roles = []
+      this.isAdmin = false
+      this.status = status
+      removeKey('user_roles')
+      removeKey('is_admin')
+    },
+    /**
+     * Reloads roles and the shop list from the backend; never rejects. True when they arrived.
+     * A failure keeps roles that were known; with none known the rights count as failed.
+     */
+    async refreshPermissions(): Promise<boolean> {
+      const data = await fetchAccountPermissions()
+      if (!data) {
+        if (this.status !== 'loaded') this.status = 'failed'
+        return false
       }
+      this.setRoles(data.roles ?? [], data.is_admin ?? false)
+      writeValue('shopList', Array.isArray(data.shop_list) ? data.shop_list : [])
+      return true
     },
     grantsAll(): boolean {
       return this.isAdmin || this.roles.includes(ALL_ROUTERS)

@@ -1,9 +1,10 @@
 /**
  * The navigation guard: one interceptor on the four navigation calls, installed at launch and
- * kept for the whole run. Routes of type "permission" need one of their codes; while no roles
- * have arrived (and the account is not admin) every route is let through. Routes of type "auth"
- * need a stored token: without one the login page is relaunched instead, except for the pages the
- * signed-out login page itself opens.
+ * kept for the whole run. Routes of type "permission" need one of their codes, judged by roles
+ * that are known: until the account's roles have been loaded (from the launch cache, the sign-in
+ * or a refresh) every such route is refused — the guard fails closed. Routes of type "auth" are
+ * open to every signed-in account whatever its roles. Both need a stored token: without one the
+ * login page is relaunched instead, except for the pages the signed-out login page itself opens.
  */
 import { usePermissionStore } from '@/store/permission'
 import { translate } from '@/locale'
@@ -32,10 +33,11 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
     if (!isSignedIn() && !OPEN_WHEN_SIGNED_OUT.has(path)) return 'login'
     return !row.shopAllows || row.shopAllows(readRecord('shopInfo') as ShopInfo | undefined) ? 'allow' : 'deny'
   }
+  if (!isSignedIn()) return 'login'
   const store = usePermissionStore()
-  if (store.roles.length === 0 && !store.isAdmin) {
-    console.warn('[App] 权限未加载，放行 permission 页面:', path)
-    return 'allow'
+  if (!store.rolesKnown) {
+    console.warn('[App] 权限未加载，拒绝 permission 页面:', path)
+    return 'deny'
   }
   const allowed = row.permissionCodes && row.permissionCodes.length > 0 ? store.hasAnyPermission(row.permissionCodes) : store.hasPermission(row.permissionCode)
   return allowed ? 'allow' : 'deny'

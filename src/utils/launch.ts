@@ -54,11 +54,11 @@ export function onAppLaunch(options?: LaunchOptions): void {
 
   const roles = readList('user_roles').filter((r): r is string => typeof r === 'string')
   const isAdmin = readJson('is_admin') === true
-  if (roles.length > 0) {
+  if (roles.length > 0 || isAdmin) {
     usePermissionStore().setRoles(roles, isAdmin)
     console.log('[App] 权限已从缓存初始化, roles:', roles.length)
   } else {
-    console.warn('[App] 权限缓存为空，拦截器将放行 permission 页面（roles 后续由首页刷新）')
+    console.warn('[App] 权限缓存为空，permission 页面在权限加载前不开放（roles 后续由首页刷新）')
   }
 
   setTimeout(() => {

@@ -8,13 +8,19 @@
  *   filter or tab (anything before the last `reload`) or for another page is dropped.
  * - A page is never appended twice.
  * - No further page is asked for while one is loading (`loadMore` then returns the pending load).
- * - A failed page is asked again by the next `loadMore`: the page number advances only on success.
- *   Rows already shown stay when a load fails.
+ * - A failed page is asked again by the next `loadMore` (or `retry`): the page number advances only
+ *   on success. Rows already shown stay when a load fails, and a failure never ends the paging.
  * - `reload` starts again from page 1 (a reply of the previous query still under way is dropped);
  *   the old rows stay on screen until page 1 of the new query replaces them, unless `clear` is asked.
+ *   A reload of the same query that fails (a failed pull-down refresh) keeps the rows and the page
+ *   they reached, so the next `loadMore` asks the page after them, not page 1 again.
  *
  * Replies may be the request layer's envelope (`{ code, msg, data }`, read from `data`) or the data
- * itself, in any of the shapes lists come in: `{ data, total }`, `{ list, total }`,
+ * itself. An envelope whose code is not 10000 is a refused page, 10009 included: the request layer
+ * hands such replies back without a word, so the list shows the reply's `msg` as a toast (once) and
+ * counts the page as failed. A list whose own rule reads 10009 otherwise checks the code in its
+ * fetcher and throws `PageReplyError` itself (then nothing is shown here). The data comes in any of
+ * the shapes lists come in: `{ data, total }`, `{ list, total }`,
  * `{ list: { data, total }, stats }`, `{ records, total }` or a bare array. Without a total, the list
  * is finished when a page brings fewer rows than the page size. Anything else on the reply (such as
  * `stats`) is kept as `extra` from the last applied page.
@@ -51,7 +57,8 @@
  * `reloadOnQueryChange: false`: the `query` getter is then read at each `orders.reload()` only.
  *
  * `y-refresh` asks `orders.loadMore()` when the list nears its bottom, shows the loading, end,
- * failure and empty states from the list, and (with `enable-pull-down`) reloads on a pull.
+ * failure and empty states from the list, asks `orders.retry()` on a tap on the failure footer or
+ * the next scroll after a failed page, and (with `enable-pull-down`) reloads on a pull.
  * `orders.rows`, `orders.total`, `orders.loading`, `orders.finished`, `orders.empty`,
  * `orders.error` and `orders.extra` are reactive. To change one row in place after an action
  * (a status change, say) use `orders.updateRows(rows => ...)`.
@@ -61,6 +68,7 @@
  */
 import { onScopeDispose, shallowReactive, watch } from 'vue'
 import { rowsOf, toNumber, totalOf } from '@/api/types'
+import { translate } from '@/locale'
 
 export interface PageRequest<Q> {
   query: Q
@@ -119,6 +127,12 @@ export interface PagedList<T, Q> {
   reload(query?: Q, options?: { clear?: boolean }): Promise<LoadOutcome>
   /** Asks for the next page (or the failed one again); nothing while loading or when finished. */
   loadMore(): Promise<LoadOutcome>
+  /**
+   * Asks again what failed: page 1 (with the new query when given) when no page of the query is
+   * shown or the rows shown reached the end, else the next page. Nothing ('skipped') when the last
+   * load did not fail or one is under way.
+   */
+  retry(query?: Q): Promise<LoadOutcome>
   /** Changes the shown rows in place (after an action on one row); keeps paging as it is. */
   updateRows(change: (rows: T[]) => T[]): void
   subscribe(listener: (state: Readonly<PagedListState<T>>) => void): () => void
@@ -129,7 +143,32 @@ interface Pending {
   promise: Promise<LoadOutcome>
 }
 
-const OK_CODES = new Set(['10000', '10009'])
+/** The one code of a page reply that carries rows. */
+const SUCCESS_CODE = 10000
+/** Expired-token codes: the request layer has ended the session and said so already. */
+const SESSION_END_CODES = new Set([10002, 10005])
+
+function codeNumber(code: unknown): number {
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  return NaN
+}
+
+/** Shows a refused page's own message, else the general failure text. */
+function showRefusal(reply: { code: unknown; msg?: unknown }): void {
+  if (SESSION_END_CODES.has(codeNumber(reply.code))) return
+  const msg = typeof reply.msg === 'string' ? reply.msg.trim() : ''
+  uni.showToast({ title: msg || translate('common.requestFailed'), icon: 'none', duration: 2000 })
+}
+
+/** A query as comparable text; a query that cannot be written never equals another. */
+function queryKey(query: unknown): string | symbol {
+  try {
+    return JSON.stringify(query) ?? 'undefined'
+  } catch {
+    return Symbol('query')
+  }
+}
 
 function isEnvelope(value: unknown): value is { code: unknown; data?: unknown; msg?: unknown } {
   return !!value && typeof value === 'object' && !Array.isArray(value) && 'code' in value && ('data' in value || 'msg' in value)
@@ -166,6 +205,9 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
   let query = options.query
   // The one load under way for the current query; a reload replaces it, so older replies are dropped.
   let pending: Pending | null = null
+  // How far the rows on screen reached, and for which query; a failed reload of that query goes back
+  // to it. Null while no rows of a query are shown (before the first page, after a clear).
+  let shown: { key: string | symbol; page: number; finished: boolean } | null = null
   const listeners = new Set<(state: Readonly<PagedListState<T>>) => void>()
 
   let state: PagedListState<T> = {
@@ -198,14 +240,19 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
       try {
         let reply = await options.fetch({ query: q, page, pageSize })
         if (isEnvelope(reply)) {
-          if (!OK_CODES.has(String(reply.code))) throw new PageReplyError(reply)
+          if (codeNumber(reply.code) !== SUCCESS_CODE) {
+            if (pending === token) showRefusal(reply)
+            throw new PageReplyError(reply)
+          }
           reply = reply.data
         }
         data = read(reply)
       } catch (error) {
         if (pending !== token) return 'dropped'
         pending = null
-        set({ loading: false, error })
+        // A failed reload of the query on screen: its rows stay, and so does the page they reached.
+        const back = page === 1 && shown && shown.key === queryKey(q) ? { page: shown.page, finished: shown.finished } : {}
+        set({ loading: false, error, ...back })
         return 'failed'
       }
       // Stale: a reload happened since, or this page is no longer the one the list waits for.
@@ -214,11 +261,29 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
       const rows = page === 1 ? data.rows : state.rows.concat(data.rows)
       const total = data.total ?? rows.length
       const finished = data.total !== undefined ? rows.length >= data.total || data.rows.length === 0 : data.rows.length < pageSize
+      shown = { key: queryKey(q), page, finished }
       set({ rows, total, page, loading: false, loaded: true, finished, error: null, extra: data.extra ?? {} })
       return 'applied'
     }
     token.promise = run()
     return token.promise
+  }
+
+  function reload(nextQuery?: Q, opts?: { clear?: boolean }): Promise<LoadOutcome> {
+    if (nextQuery !== undefined) query = nextQuery
+    pending = null
+    // Page 1 is asked next; the rows shown (unless cleared) keep their paging for a failed reload.
+    if (opts?.clear) {
+      shown = null
+      set({ rows: [], total: 0, page: 0, loaded: false, finished: false, error: null, extra: {} })
+    } else set({ page: 0, finished: false, error: null })
+    return load(1)
+  }
+
+  function loadMore(): Promise<LoadOutcome> {
+    if (pending) return pending.promise.then((outcome) => (outcome === 'dropped' ? 'dropped' : 'skipped'))
+    if (state.finished) return Promise.resolve<LoadOutcome>('skipped')
+    return load(state.page + 1)
   }
 
   return {
@@ -228,18 +293,12 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
     get query() {
       return query
     },
-    reload(nextQuery?: Q, opts?: { clear?: boolean }) {
-      if (nextQuery !== undefined) query = nextQuery
-      pending = null
-      // The previous query's page number is gone; page 1 is asked next.
-      if (opts?.clear) set({ rows: [], total: 0, page: 0, loaded: false, finished: false, error: null, extra: {} })
-      else set({ page: 0, finished: false, error: null })
-      return load(1)
-    },
-    loadMore() {
-      if (pending) return pending.promise.then((outcome) => (outcome === 'dropped' ? 'dropped' : 'skipped'))
-      if (state.finished) return Promise.resolve<LoadOutcome>('skipped')
-      return load(state.page + 1)
+    reload,
+    loadMore,
+    retry(nextQuery?: Q) {
+      if (pending || state.error === null) return Promise.resolve<LoadOutcome>('skipped')
+      // A failed reload of a list that had reached its end has no next page: reload again.
+      return state.page === 0 || state.finished ? reload(nextQuery) : loadMore()
     },
     updateRows(change) {
       set({ rows: change(state.rows.slice()) })
@@ -265,6 +324,8 @@ export interface UsePagedListOptions<T, Q> extends Omit<PagedListOptions<T, Q>, 
 export interface PagedListView<T, Q> extends PagedListState<T> {
   reload(options?: { clear?: boolean }): Promise<LoadOutcome>
   loadMore(): Promise<LoadOutcome>
+  /** Asks again what failed (see `PagedList.retry`); nothing when nothing failed. */
+  retry(): Promise<LoadOutcome>
   updateRows(change: (rows: T[]) => T[]): void
   readonly controller: PagedList<T, Q>
 }
@@ -280,6 +341,7 @@ export function usePagedList<T, Q = Record<string, unknown>>(options: UsePagedLi
     controller,
     reload: (opts?: { clear?: boolean }) => controller.reload(options.query?.(), opts),
     loadMore: () => controller.loadMore(),
+    retry: () => controller.retry(options.query?.()),
     updateRows: (change: (rows: T[]) => T[]) => controller.updateRows(change),
   }) as PagedListView<T, Q>
   const stop = controller.subscribe((s) => Object.assign(view, s))
@@ -301,4 +363,6 @@ export interface PagedListHandle {
   readonly error: unknown
   reload(): Promise<LoadOutcome>
   loadMore(): Promise<LoadOutcome>
+  /** Asks again what failed; a handle without it gets `loadMore` (or `reload` before any page). */
+  retry?(): Promise<LoadOutcome>
 }

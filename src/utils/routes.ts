@@ -1,12 +1,37 @@
 /**
- * The app's configuration and its 43 routes. `pages.json` registers each built page with the
- * same meta (a unit test keeps the two in step). Paths carry no leading "/"; navigation calls
- * write them with one.
+ * The app's configuration and its 43 routes: every fact of a route is written once here — its
+ * path, own bar or system title, area, and who may open it (type, permission codes, module, shop
+ * condition; `routePermissionTable` in `./permissions` is read off this table). The build checks
+ * `pages.json` against it (`scripts/build-checks.ts`) and stops on any difference. Paths carry no
+ * leading "/"; navigation calls write them with one.
  */
+import type { ShopInfo } from '@/api/types'
+
+export type RouteType = 'public' | 'auth' | 'permission'
+export type RouteModule = 'auth' | 'base' | 'order' | 'product' | 'client' | 'activity' | 'promoter'
+
+/** Who may open a route. */
+export interface RouteAccess {
+  /** "public": anyone; "auth": any signed-in account; "permission": one of the codes. */
+  type: RouteType
+  permissionCode: string | null
+  /** Any of these opens the route (when given; else `permissionCode`). */
+  permissionCodes?: string[]
+  module: RouteModule
+  label: string
+  /** The page also needs the current shop to offer it (the same check as the entry that opens it). */
+  shopAllows?: (shop: ShopInfo | undefined) => boolean
+}
+
+/** Shops that take customers' access applications (`is_share_support` the number 2). */
+export function takesAccessApplications(shop: ShopInfo | null | undefined): boolean {
+  return shop?.is_share_support === 2
+}
 
 export interface PageRoute {
   path: string
   area: 'home' | 'sign-in' | 'account' | 'orders' | 'customers' | 'products' | 'promoters'
+  access: RouteAccess
   /** The page draws its own navigation bar. */
   ownBar: boolean
   /** System bar title (fixed Chinese, whatever the language). */
@@ -73,59 +98,80 @@ export const ROUTE = {
 
 export type RoutePath = (typeof ROUTE)[keyof typeof ROUTE]
 
-const own = (path: string, area: PageRoute['area'], extra: Partial<PageRoute> = {}): PageRoute => ({ path, area, ownBar: true, ...extra })
-const sys = (path: string, area: PageRoute['area'], title: string, whiteBar = false): PageRoute => ({
+const ORDER_CODES = ['order', 'order-review', 'new-arrival-order']
+const ORDER_DETAIL_CODES = [...ORDER_CODES, 'order-detail']
+export const PROMOTER_CODES = ['shop-promoter-statistics', 'shop-promoter-management']
+export { ORDER_CODES }
+
+const pub = (module: RouteModule, label: string): RouteAccess => ({ type: 'public', permissionCode: null, module, label })
+const auth = (module: RouteModule, label: string, shopAllows?: RouteAccess['shopAllows']): RouteAccess => ({
+  type: 'auth',
+  permissionCode: null,
+  module,
+  label,
+  ...(shopAllows ? { shopAllows } : {}),
+})
+const perm = (permissionCode: string, module: RouteModule, label: string, permissionCodes?: string[]): RouteAccess => ({
+  type: 'permission',
+  permissionCode,
+  ...(permissionCodes ? { permissionCodes } : {}),
+  module,
+  label,
+})
+const own = (path: string, area: PageRoute['area'], access: RouteAccess, extra: Partial<PageRoute> = {}): PageRoute => ({ path, area, access, ownBar: true, ...extra })
+const sys = (path: string, area: PageRoute['area'], access: RouteAccess, title: string, whiteBar = false): PageRoute => ({
   path,
   area,
+  access,
   ownBar: false,
   title,
   ...(whiteBar ? { whiteBar } : {}),
 })
 
 export const pageRoutes: readonly PageRoute[] = [
-  own(ROUTE.home, 'home', { tabIndex: 0, entry: true, quit: true }),
-  own(ROUTE.login, 'sign-in'),
-  own(ROUTE.forgetPassword, 'sign-in'),
-  own(ROUTE.changePassword, 'account'),
-  own(ROUTE.order, 'orders', { tabIndex: 2, quit: true }),
-  own(ROUTE.me, 'account', { tabIndex: 3, quit: true }),
-  own(ROUTE.message, 'orders', { tabIndex: 1, quit: true }),
-  own(ROUTE.followMp, 'account'),
-  own(ROUTE.orderDetail, 'orders'),
-  own(ROUTE.orderAddress, 'orders'),
-  own(ROUTE.language, 'account'),
-  sys(ROUTE.webview, 'account', '公众号文章'),
-  own(ROUTE.country, 'sign-in'),
-  sys(ROUTE.agreement, 'sign-in', '隐私政策'),
-  sys(ROUTE.shopSelect, 'sign-in', '选择店铺', true),
-  own(ROUTE.customer, 'customers', { bottom50: true }),
-  own(ROUTE.customerDetail, 'customers'),
-  own(ROUTE.customerAddress, 'customers'),
-  own(ROUTE.placeOrder, 'customers'),
-  own(ROUTE.placeOrderConfirm, 'customers'),
-  sys(ROUTE.productCategory, 'products', '产品分类', true),
-  sys(ROUTE.productManage, 'products', '产品管理', true),
-  own(ROUTE.productSalesStatistics, 'products'),
-  own(ROUTE.productProfitStatistics, 'products'),
-  own(ROUTE.customerMap, 'customers'),
-  own(ROUTE.goodsChecking, 'orders'),
-  own(ROUTE.continuousScan, 'orders'),
-  own(ROUTE.promoter, 'promoters'),
-  own(ROUTE.promoterDetail, 'promoters'),
-  own(ROUTE.promoterChangeRequest, 'promoters'),
-  own(ROUTE.promoterDeviceEdit, 'promoters'),
-  own(ROUTE.accessApply, 'customers'),
-  own(ROUTE.accessApplyDetail, 'customers'),
-  own(ROUTE.accessApplyHistory, 'customers'),
-  own(ROUTE.address, 'customers', { bottom50: true }),
-  own(ROUTE.visitPlanList, 'customers'),
-  own(ROUTE.visitLogList, 'customers'),
-  own(ROUTE.applyFormConfig, 'customers'),
-  own(ROUTE.userCenter, 'account'),
-  own(ROUTE.statisticsDashboard, 'orders'),
-  own(ROUTE.points, 'customers'),
-  own(ROUTE.pointsRewards, 'customers'),
-  own(ROUTE.pointsRedemption, 'customers'),
+  own(ROUTE.home, 'home', auth('base', '首页'), { tabIndex: 0, entry: true, quit: true }),
+  own(ROUTE.login, 'sign-in', pub('auth', '登录')),
+  own(ROUTE.forgetPassword, 'sign-in', pub('auth', '忘记密码')),
+  own(ROUTE.changePassword, 'account', auth('auth', '修改密码')),
+  own(ROUTE.order, 'orders', perm('order', 'order', '订单列表', ORDER_CODES), { tabIndex: 2, quit: true }),
+  own(ROUTE.me, 'account', auth('base', '我的'), { tabIndex: 3, quit: true }),
+  own(ROUTE.message, 'orders', perm('message/index', 'order', '消息', [...ORDER_CODES, 'message/index']), { tabIndex: 1, quit: true }),
+  own(ROUTE.followMp, 'account', auth('base', '关注公众号')),
+  own(ROUTE.orderDetail, 'orders', perm('order-detail', 'order', '订单详情', ORDER_DETAIL_CODES)),
+  own(ROUTE.orderAddress, 'orders', perm('order-detail', 'order', '订单地址', ORDER_DETAIL_CODES)),
+  own(ROUTE.language, 'account', auth('base', '语言切换')),
+  sys(ROUTE.webview, 'account', auth('base', '网页浏览'), '公众号文章'),
+  own(ROUTE.country, 'sign-in', pub('auth', '国家选择')),
+  sys(ROUTE.agreement, 'sign-in', pub('auth', '隐私政策'), '隐私政策'),
+  sys(ROUTE.shopSelect, 'sign-in', auth('base', '选择店铺'), '选择店铺', true),
+  own(ROUTE.customer, 'customers', perm('client-list', 'client', '客户管理'), { bottom50: true }),
+  own(ROUTE.customerDetail, 'customers', perm('client-list', 'client', '客户详情')),
+  own(ROUTE.customerAddress, 'customers', perm('client-list', 'client', '客户地址')),
+  own(ROUTE.placeOrder, 'customers', perm('client-list', 'client', '代客下单')),
+  own(ROUTE.placeOrderConfirm, 'customers', perm('client-list', 'client', '确认订单')),
+  sys(ROUTE.productCategory, 'products', perm('product-category', 'product', '产品分类'), '产品分类', true),
+  sys(ROUTE.productManage, 'products', perm('product-management', 'product', '产品管理'), '产品管理', true),
+  own(ROUTE.productSalesStatistics, 'products', perm('sales-statistics', 'product', '产品销售统计')),
+  own(ROUTE.productProfitStatistics, 'products', perm('sales-statistics', 'product', '产品利润统计')),
+  own(ROUTE.customerMap, 'customers', perm('client-map', 'client', '客户地图')),
+  own(ROUTE.goodsChecking, 'orders', perm('order-detail', 'order', '配货', ORDER_DETAIL_CODES)),
+  own(ROUTE.continuousScan, 'orders', perm('order-detail', 'order', '连续扫码', ORDER_DETAIL_CODES)),
+  own(ROUTE.promoter, 'promoters', perm('shop-promoter-statistics', 'promoter', '业务员管理', PROMOTER_CODES)),
+  own(ROUTE.promoterDetail, 'promoters', perm('shop-promoter-statistics', 'promoter', '业务员详情', PROMOTER_CODES)),
+  own(ROUTE.promoterChangeRequest, 'promoters', perm('shop-promoter-statistics', 'promoter', '换人申请', PROMOTER_CODES)),
+  own(ROUTE.promoterDeviceEdit, 'promoters', perm('terminal-management', 'promoter', '终端设备编辑', ['terminal-management', 'shop-promoter-management'])),
+  own(ROUTE.accessApply, 'customers', perm('access-apply-list', 'client', '访问申请')),
+  own(ROUTE.accessApplyDetail, 'customers', perm('access-apply-list', 'client', '申请详情')),
+  own(ROUTE.accessApplyHistory, 'customers', perm('access-apply-list', 'client', '申请记录')),
+  own(ROUTE.address, 'customers', perm('client-list', 'client', '地址总数'), { bottom50: true }),
+  own(ROUTE.visitPlanList, 'customers', perm('visit-plan-list', 'client', '拜访计划')),
+  own(ROUTE.visitLogList, 'customers', perm('visit-plan-list', 'client', '拜访记录', ['visit-plan-list', 'sales-statistics'])),
+  own(ROUTE.applyFormConfig, 'customers', auth('client', '申请表单设置', takesAccessApplications)),
+  own(ROUTE.userCenter, 'account', auth('base', '用户中心')),
+  own(ROUTE.statisticsDashboard, 'orders', perm('sales-statistics', 'order', '数据看板')),
+  own(ROUTE.points, 'customers', perm('points-reward', 'activity', '积分管理')),
+  own(ROUTE.pointsRewards, 'customers', perm('points-reward', 'activity', '奖励商品')),
+  own(ROUTE.pointsRedemption, 'customers', perm('points-redemption', 'activity', '兑换记录')),
 ]
 
 export const ENTRY_PAGE = ROUTE.home

@@ -91,7 +91,7 @@ describe('statistics dashboard', () => {
     const first = `${today.slice(0, 8)}01`
     await h.page.locator(`.rc-cell[data-date="${first}"]`).click()
     await h.page.locator(`.rc-cell[data-date="${today}"]`).click()
-    await h.page.locator('.rc-confirm').click()
+    await h.page.locator('[data-test="range-calendar"] [data-sheet-confirm]').click()
     expect(await text(h.page, '.range-start')).toBe(first)
     await h.page.locator('.btn-confirm').click()
 

@@ -69,10 +69,7 @@ runDrills(h, [
       call: '/admin/order/createOrderForClient',
       async fill(page) {
         await page.locator('.method-picker').click()
-        const wheel = page.locator('.uni-picker-container:visible')
-        await wheel.locator('.uni-picker-content .uni-picker-item').first().waitFor()
-        await page.waitForTimeout(400)
-        await wheel.locator('.uni-picker-action-confirm').click()
+        await page.locator('[data-test="picker-option"]').first().click()
         await page.locator('.remark-input textarea').fill('下午送货')
       },
       async send(page) {

@@ -1,6 +1,6 @@
 /**
  * The home tab: the figures of the current shop, the shop drawer, the tiles an account may use,
- * the landing of a sign-in whose shop loading failed, and pushed new orders shown as toasts.
+ * the landing of a sign-in whose permission loading failed, and pushed new orders shown as toasts.
  */
 import { describe, expect, it } from 'vitest'
 import { eventually, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
@@ -100,17 +100,18 @@ describe('home tab', () => {
   })
 })
 
-describe('a sign-in whose shop loading failed', () => {
-  it('lands on a home tab that says so; retry loads the shop and its figures', async () => {
+describe('a sign-in whose permission loading failed', () => {
+  it('lands on a home tab that says so; retry loads the rights, the shop and its figures', async () => {
     await h.open('pages/login/index')
     await h.failNext({ path: '/admin/user/GetAccountPermissions', mode: 'code', code: 10001, msg: '服务繁忙', count: 2 })
     await signInThroughForm(h.page, ORDERS_ONLY)
     await waitForRoute(h.page, 'pages/home/index')
-    await h.page.locator('[data-test="home-no-shop"]').waitFor()
-    expect(await h.page.getByText('未能加载店铺信息').count()).toBe(1)
+    await h.page.locator('[data-test="home-no-rights"]').waitFor()
+    expect(await h.page.getByText('未能加载您的权限').count()).toBe(1)
 
     await h.page.locator('[data-test="home-retry"]').click()
-    await h.page.locator('[data-test="home-no-shop"]').waitFor({ state: 'detached' })
+    await h.page.locator('[data-test="home-no-rights"]').waitFor({ state: 'detached' })
+    expect(await h.page.locator('[data-test="home-no-shop"]').count()).toBe(0)
     expect(await storage(h.page, 'shopInfo')).toMatchObject({ id: 3, shop_id: 3 })
     expect(await h.page.locator('[data-test="home-title"]').innerText()).toBe('威尔第小店')
   })
@@ -120,7 +121,7 @@ describe('a sign-in whose shop loading failed', () => {
     await h.failNext({ path: '/admin/user/GetAccountPermissions', mode: 'code', code: 10001, msg: '服务繁忙', count: 2 })
     await signInThroughForm(h.page, ORDERS_ONLY)
     await waitForRoute(h.page, 'pages/home/index')
-    await h.page.locator('[data-test="home-no-shop"]').waitFor()
+    await h.page.locator('[data-test="home-no-rights"]').waitFor()
 
     await h.page.locator('[data-test="home-logout"]').click()
     await h.page.locator('[data-sheet-item="0"]').click()

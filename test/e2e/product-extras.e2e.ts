@@ -258,7 +258,7 @@ describe('profit ranking', () => {
     const today = h.page.locator(`.rc-cell[data-date="${deviceToday}"]`)
     await today.click()
     await today.click()
-    await h.page.locator('.rc-confirm').click()
+    await h.page.locator('[data-test="range-calendar"] [data-sheet-confirm]').click()
     expect(await h.page.locator('.popup [data-preset].on').count()).toBe(0)
     await h.page.locator('[data-test="confirm-filter"]').click()
     const last = await eventually(calls, (c) => Array.isArray(c.at(-1)?.date_range))

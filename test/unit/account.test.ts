@@ -13,6 +13,7 @@ import {
 import { createBindingState, syncOfficialAccountBinding } from '@/common/followMp'
 import { webViewAddress } from '@/common/webview'
 import { setCurrentLocale, translate } from '@/locale'
+import { usePermissionStore } from '@/store/permission'
 import { useUserInfoStore } from '@/store/userinfo'
 import { settings } from '@/utils/settings'
 
@@ -40,6 +41,14 @@ describe('logout', () => {
     expect(uni.getStorageInfoSync().keys.sort()).toEqual(['areaList', 'country'])
     expect(uni.getStorageSync('country')).toEqual(country)
     expect(fake.pages()).toEqual(['pages/login/index'])
+  })
+
+  it('empties the roles in memory: no guarded page opens until the next sign-in', () => {
+    uni.setStorageSync('token', 't')
+    usePermissionStore().setRoles(['ALL_ROUTERS'], true)
+    confirmLogout()
+    const store = usePermissionStore()
+    expect([store.roles, store.isAdmin, store.rolesKnown]).toEqual([[], false, false])
   })
 
   it('does not write back a country that was never chosen', () => {

@@ -12,21 +12,6 @@ describe('app configuration', () => {
     expect(new Set(pageRoutes.map((r) => r.path)).size).toBe(43)
   })
 
-  it('registers only known pages, each with the meta of its route', () => {
-    const routes = new Map(pageRoutes.map((r) => [r.path, r]))
-    for (const page of pagesJson.pages as Array<{ path: string; style?: Record<string, string> }>) {
-      const route = routes.get(page.path)
-      expect(route, page.path).toBeDefined()
-      const style = page.style ?? {}
-      expect(style.navigationStyle === 'custom', `${page.path} own bar`).toBe(route!.ownBar)
-      if (!route!.ownBar) expect(style.navigationBarTitleText, page.path).toBe(route!.title)
-      if (route!.whiteBar) expect([style.navigationBarBackgroundColor, style.navigationBarTextStyle], page.path).toEqual(['#FFFFFF', 'black'])
-      expect(style.onReachBottomDistance === undefined ? undefined : Number(style.onReachBottomDistance), page.path).toBe(route!.bottom50 ? 50 : undefined)
-      expect(style.enablePullDownRefresh ?? false, page.path).toBe(false)
-    }
-    expect(pagesJson.pages[0].path).toBe(appConfig.entryPage)
-  })
-
   it('has the four tabs in order, with the timeouts of the app config', () => {
     const tabs = pagesJson.tabBar.list.map((t: { pagePath: string }) => t.pagePath)
     expect(tabs).toEqual(appConfig.tabs)

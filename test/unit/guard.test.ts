@@ -57,9 +57,25 @@ describe('navigation decisions', () => {
     expect(decideNavigation('/subpages/settings/apply-form-config/index')).toBe('login')
   })
 
-  it('lets every route through while no roles have arrived', () => {
-    expect(decideNavigation('/pages/customer/index')).toBe('allow')
+  it.each([
+    ['have not arrived yet', () => undefined],
+    ['could not be loaded', () => usePermissionStore().clearRoles('failed')],
+    ['went with a logout', () => (usePermissionStore().setRoles(['ALL_ROUTERS'], true), usePermissionStore().clearRoles())],
+  ])('refuses every guarded route while the roles %s; pages of every signed-in account stay open', (_l, arrange) => {
+    arrange()
+    for (const url of ['/pages/customer/index', '/pages/order/index', '/pages/message/index', '/subpages/points/index?shop_id=2']) {
+      expect(decideNavigation(url)).toBe('deny')
+    }
+    for (const url of ['/pages/home/index', '/pages/me/index', '/pages/shopSelect/index', '/pages/language/index', '/pages/login/index']) {
+      expect(decideNavigation(url)).toBe('allow')
+    }
     expect(usePermissionStore().canAccessFeature('client')).toBe(false)
+  })
+
+  it('sends a signed-out user to the login page for a guarded route too', () => {
+    withRoles(['ALL_ROUTERS'])
+    uni.removeStorageSync('token')
+    expect(decideNavigation('/pages/customer/index')).toBe('login')
   })
 
   it('sends a signed-out user to the login page for routes meant for signed-in users', () => {

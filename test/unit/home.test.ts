@@ -15,11 +15,13 @@ import {
   homeTitle,
   initLanguagePreference,
   isCurrentShopRow,
+  lacksRights,
   lacksShop,
   loadAccessApplyCount,
   loadCategoryCount,
   loadHomeStatistics,
   openTile,
+  retryRightsLoading,
   retryShopLoading,
   switchHomeShop,
   tapLogo,
@@ -424,5 +426,65 @@ describe('no current shop after sign-in', () => {
     expect(fake.toasts.at(-1)).toEqual({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
     expect(lacksShop(state)).toBe(true)
     expect(state.retrying).toBe(false)
+  })
+})
+
+describe('rights that could not be loaded', () => {
+  /** Signed in as a sign-in whose permission calls failed left it: no shop current, rights failed. */
+  function afterFailedSignIn(): void {
+    signedIn(null, [])
+    usePermissionStore().clearRoles('failed')
+    homeLoad(state)
+  }
+
+  it('the page says so, and a show asks nothing (no deep link, no figures) until the retry', async () => {
+    afterFailedSignIn()
+    uni.setStorageSync('deeplink_path', 'pages/customer/index')
+    uni.setStorageSync('deeplink_used', false)
+    expect(lacksRights(state)).toBe(true)
+    await homeShow(state)
+    expect(fake.requests.filter((r) => r.path !== SAVE_LANGUAGE)).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('a retry that fails says so and keeps the notice', async () => {
+    afterFailedSignIn()
+    fake.backend.on(PERMS, () => {
+      throw new TransportFailure('offline')
+    })
+    expect(await retryRightsLoading(state)).toBe('failed')
+    expect(fake.toasts.at(-1)).toEqual({ title: translate('index.rightsLoadFailed'), icon: 'none', duration: 2000 })
+    expect(lacksRights(state)).toBe(true)
+    expect([fake.loading.shown, state.retrying]).toEqual([false, false])
+  })
+
+  it('a retry that brings the rights and one shop makes it current, then follows the waiting deep link', async () => {
+    afterFailedSignIn()
+    uni.setStorageSync('deeplink_path', 'pages/order/index')
+    uni.setStorageSync('deeplink_used', false)
+    permsAnswer({ roles: ['order'], shop_list: [SHOP_B] })
+    expect(await retryRightsLoading(state)).toBe('ready')
+    expect(lacksRights(state)).toBe(false)
+    expect(usePermissionStore().roles).toEqual(['order'])
+    expect(stored('shopInfo')).toMatchObject({ id: 2 })
+    await flush()
+    expect(fake.pages().at(-1)).toBe('pages/order/index')
+  })
+
+  it('a retry that brings the rights and several shops opens the shop picker', async () => {
+    afterFailedSignIn()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A, SHOP_B] })
+    expect(await retryRightsLoading(state)).toBe('shopSelect')
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/shopSelect/index' }])
+  })
+
+  it('a show that finds no cached roles and fails to load them turns to the notice', async () => {
+    signedIn()
+    fake.backend.on(PERMS, () => ({ code: 500, msg: 'down', data: null }))
+    answerFigures()
+    homeLoad(state)
+    expect(lacksRights(state)).toBe(false)
+    await homeShow(state)
+    expect(lacksRights(state)).toBe(true)
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { translate } from '@/locale'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
 import { onAppLaunch, LAUNCH_UPDATE_DELAY } from '@/utils/launch'
-import { resetGuardForTests } from '@/utils/guard'
+import { decideNavigation, resetGuardForTests } from '@/utils/guard'
 import { usePermissionStore } from '@/store/permission'
 import * as appUpdate from '@/utils/appUpdate'
 
@@ -94,14 +94,25 @@ describe('launch handler', () => {
   })
 
   it.each([
-    ['an empty list with the admin flag', [], true],
+    ['an empty list without the admin flag', [], false],
     ['a corrupt value', '{oops', false],
-  ])('leaves the store empty for %s', (_l, roles, admin) => {
+  ])('leaves the roles unknown for %s', (_l, roles, admin) => {
     uni.setStorageSync('token', 't')
     uni.setStorageSync('user_roles', roles)
     uni.setStorageSync('is_admin', admin)
     onAppLaunch({ path: 'pages/home/index' })
-    expect([usePermissionStore().roles, usePermissionStore().isAdmin]).toEqual([[], false])
+    const store = usePermissionStore()
+    expect([store.roles, store.isAdmin, store.status]).toEqual([[], false, 'unknown'])
+  })
+
+  it('loads a cached admin flag without roles: an admin opens every page from the start', () => {
+    uni.setStorageSync('token', 't')
+    uni.setStorageSync('user_roles', [])
+    uni.setStorageSync('is_admin', true)
+    onAppLaunch({ path: 'pages/customer/index' })
+    const store = usePermissionStore()
+    expect([store.isAdmin, store.status]).toEqual([true, 'loaded'])
+    expect(decideNavigation('/pages/promoter/device-edit')).toBe('allow')
   })
 
   it('installs the guard before the token test, so roles set by a later sign-in apply', async () => {

@@ -324,15 +324,39 @@ describe('password login', () => {
   it.each([
     ['throws', () => Promise.reject(new TransportFailure())],
     ['answers without success', () => ({ code: 500, msg: 'no', data: null })],
+    ['answers 10009', () => ({ code: 10009, msg: '', data: { roles: ['ALL_ROUTERS'] } })],
     ['answers without data', () => ({ code: 10000, msg: '', data: null })],
-  ])('goes on when the permissions call %s, with the store set from the login reply', async (_l, answer) => {
+  ])('asks twice when the permissions call %s, then lands on the home tab with the rights unknown', async (_l, answer) => {
+    uni.setStorageSync('deeplink_path', 'pages/customer/index')
+    uni.setStorageSync('deeplink_used', false)
     loginAnswers()
     fake.backend.on(PERMS, answer)
     const outcome = await passwordLogin({ phone: '1', password: 'p' }, newState())
-    expect(outcome).toBe('home')
+    expect(outcome).toBe('noRights')
+    expect(sent(PERMS)).toHaveLength(2)
     expect(useUserInfoStore().userInfo).toEqual({ id: 1, name: 'Login shop' })
     expect([stored('shopList'), stored('shopInfo'), stored('user_roles'), stored('is_admin')]).toEqual(['', '', '', ''])
+    expect(usePermissionStore().status).toBe('failed')
+    // The deep link waits: it would open a guarded page.
     expect(fake.pages()).toEqual(['pages/home/index'])
+    expect(stored('deeplink_path')).toBe('pages/customer/index')
+  })
+
+  it('takes the second permissions answer when the first fails', async () => {
+    loginAnswers()
+    let calls = 0
+    fake.backend.on(PERMS, () => (++calls === 1 ? Promise.reject(new TransportFailure()) : ok({ roles: ['order'], shop_list: [] })))
+    expect(await passwordLogin({ phone: '1', password: 'p' }, newState())).toBe('home')
+    expect([usePermissionStore().roles, usePermissionStore().status]).toEqual([['order'], 'loaded'])
+  })
+
+  it("replaces the previous account's roles in memory, also when the new ones cannot be loaded", async () => {
+    usePermissionStore().setRoles(['ALL_ROUTERS'], true)
+    loginAnswers()
+    fake.backend.on(PERMS, () => Promise.reject(new TransportFailure()))
+    await passwordLogin({ phone: '1', password: 'p' }, newState())
+    const store = usePermissionStore()
+    expect([store.roles, store.isAdmin, store.rolesKnown]).toEqual([[], false, false])
   })
 
   it('sets an empty store when the login reply has no shop and permissions fail', async () => {

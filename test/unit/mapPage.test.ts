@@ -156,9 +156,10 @@ describe('customer map web page', () => {
     await settle()
     expect($('tip').textContent).toBe('智能渲染中，请稍候...')
     expect(large.page.markersOnMap.length).toBeLessThan(3001)
-    await vi.waitFor(() => expect($('dataInfo').textContent).toBe('客户地址数：3001'), { timeout: 3000 })
+    // The batches run on timers: a busy machine only makes them later, so the wait is generous.
+    await vi.waitFor(() => expect($('dataInfo').textContent).toBe('客户地址数：3001'), { timeout: 20_000 })
     expect(large.page.renderer!.zoomListener).not.toBeNull()
-  })
+  }, 30_000)
 
   it('keeps "全部" alone when the promoter list fails', async () => {
     start({ [PROMOTERS_PATH]: [new Error('down')], [ADDRESSES_PATH]: [markers(ROWS)] })

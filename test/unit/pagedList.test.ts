@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { createPagedList, readPage, usePagedList, type PageRequest } from '@/utils/pagedList'
+import { installUniFake, type UniFake } from '../uni-fake'
+import { translate } from '@/locale'
+import { createPagedList, PageReplyError, readPage, usePagedList, type PageRequest } from '@/utils/pagedList'
+
+let fake: UniFake
+beforeEach(() => {
+  fake = installUniFake()
+})
 
 type Row = { id: number; q?: string }
 type Q = { keyword: string }
@@ -118,6 +125,48 @@ describe('paged list: one page at a time, each page once', () => {
     expect(list.state.error).toBeTruthy()
   })
 
+  it.each([
+    ['10009 with a message', { code: 10009, msg: '稍后再试', data: null }, '稍后再试'],
+    ['10009 written as text, with data', { code: '10009', msg: 'busy', data: { data: [], total: 0 } }, 'busy'],
+    ['another code, no message', { code: 10001, msg: '', data: null }, translate('common.requestFailed')],
+  ])('a page answered %s is a failure: one toast, rows kept, paging not ended, the page asked again', async (_l, reply, toast) => {
+    const f = fakeFetcher()
+    const list = createPagedList<Row, Q>({ fetch: f.fetch, pageSize: 20, query: { keyword: '' } })
+    void list.reload()
+    await f.calls[0].resolve(page('', 20, 1, 45))
+    expect(await Promise.all([list.loadMore(), f.calls[1].resolve(reply)]).then(([o]) => o)).toBe('failed')
+    expect(list.state).toMatchObject({ page: 1, total: 45, finished: false, loading: false })
+    expect(list.state.rows).toHaveLength(20)
+    expect(list.state.error).toBeInstanceOf(PageReplyError)
+    expect(fake.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
+    void list.loadMore()
+    expect(f.calls[2].req.page).toBe(2)
+    await f.calls[2].resolve(page('', 20, 21, 45))
+    expect(list.state).toMatchObject({ page: 2, error: null, finished: false })
+    expect(fake.toasts).toHaveLength(1)
+  })
+
+  it('says nothing for a refused page of an older query, or for an expired session (the session end has spoken)', async () => {
+    const f = fakeFetcher()
+    const list = createPagedList<Row, Q>({ fetch: f.fetch, query: { keyword: 'a' } })
+    void list.reload()
+    void list.reload({ keyword: 'b' })
+    await f.calls[0].resolve({ code: 10009, msg: 'old', data: null })
+    await f.calls[1].resolve({ code: 10002, msg: 'token expired', data: null })
+    expect(list.state.error).toBeTruthy()
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('leaves a refusal the fetcher already handled (its own PageReplyError) to the fetcher', async () => {
+    const list = createPagedList<Row, Q>({
+      fetch: async () => {
+        throw new PageReplyError({ code: 10009, msg: 'own rule' })
+      },
+    })
+    expect(await list.reload()).toBe('failed')
+    expect(fake.toasts).toEqual([])
+  })
+
   it('a fetcher that throws at once still ends the loading state', async () => {
     const list = createPagedList<Row, Q>({
       fetch: () => {
@@ -126,6 +175,66 @@ describe('paged list: one page at a time, each page once', () => {
     })
     expect(await list.reload()).toBe('failed')
     expect(list.state.loading).toBe(false)
+  })
+})
+
+describe('paged list: a failed reload (pull-down refresh)', () => {
+  /** A list of 45 rows for one query with pages 1 and 2 (20 rows) shown. */
+  async function twoPagesShown() {
+    const f = fakeFetcher()
+    const list = createPagedList<Row, Q>({ fetch: f.fetch, pageSize: 10, query: { keyword: '' } })
+    void list.reload()
+    await f.calls[0].resolve(page('', 10, 1, 45))
+    void list.loadMore()
+    await f.calls[1].resolve(page('', 10, 11, 45))
+    return { f, list }
+  }
+
+  it('keeps the rows and the page reached, so the next page asked is page 3', async () => {
+    const { f, list } = await twoPagesShown()
+    void list.reload()
+    expect(f.calls[2].req.page).toBe(1)
+    await f.calls[2].reject(new Error('offline'))
+    expect(list.state).toMatchObject({ page: 2, finished: false, loaded: true })
+    expect(list.state.rows).toHaveLength(20)
+    void list.loadMore()
+    expect(f.calls[3].req.page).toBe(3)
+    await f.calls[3].resolve(page('', 10, 21, 45))
+    expect(list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+  })
+
+  it('keeps the end of a list that was all shown; a retry then reloads', async () => {
+    const f = fakeFetcher()
+    const list = createPagedList<Row, Q>({ fetch: f.fetch, pageSize: 10, query: { keyword: '' } })
+    void list.reload()
+    await f.calls[0].resolve(page('', 4, 1, 4))
+    void list.reload()
+    await f.calls[1].reject(new Error('offline'))
+    expect(list.state).toMatchObject({ page: 1, finished: true })
+    expect(await list.loadMore()).toBe('skipped')
+    void list.retry()
+    expect(f.calls[2].req.page).toBe(1)
+  })
+
+  it.each([
+    ['another query', (list: ReturnType<typeof createPagedList<Row, Q>>) => list.reload({ keyword: 'x' })],
+    ['a cleared reload', (list: ReturnType<typeof createPagedList<Row, Q>>) => list.reload(undefined, { clear: true })],
+  ])('after a failed reload of %s the next page asked is page 1 of it', async (_l, reload) => {
+    const { f, list } = await twoPagesShown()
+    void reload(list)
+    await f.calls[2].reject(new Error('offline'))
+    expect(list.state.page).toBe(0)
+    void list.loadMore()
+    expect(f.calls[3].req).toMatchObject({ page: 1 })
+  })
+
+  it('retry asks the failed page again, and nothing when nothing failed', async () => {
+    const { f, list } = await twoPagesShown()
+    expect(await list.retry()).toBe('skipped')
+    void list.loadMore()
+    await f.calls[2].reject(new Error('offline'))
+    void list.retry()
+    expect(f.calls.map((c) => c.req.page)).toEqual([1, 2, 3, 3])
   })
 })
 

@@ -106,11 +106,22 @@ describe('permission store', () => {
     expect(uni.getStorageSync('shopList')).toEqual([{ id: 1 }])
   })
 
-  it('never rejects when the refresh fails', async () => {
+  it('never rejects when the refresh fails; with no roles known the rights then count as failed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const store = usePermissionStore()
     fake.backend.on('/admin/user/GetAccountPermissions', () => ({ code: 500, msg: 'down' }))
-    await expect(store.refreshPermissions()).resolves.toBeUndefined()
-    expect(store.roles).toEqual([])
+    await expect(store.refreshPermissions()).resolves.toBe(false)
+    expect([store.roles, store.status]).toEqual([[], 'failed'])
+    store.setRoles(['order'])
+    await expect(store.refreshPermissions()).resolves.toBe(false)
+    expect([store.roles, store.status]).toEqual([['order'], 'loaded'])
+  })
+
+  it('forgets the roles in memory and storage', () => {
+    const store = usePermissionStore()
+    store.setRoles(['ALL_ROUTERS'], true)
+    store.clearRoles()
+    expect([store.roles, store.isAdmin, store.status, store.rolesKnown]).toEqual([[], false, 'unknown', false])
+    expect([uni.getStorageSync('user_roles'), uni.getStorageSync('is_admin')]).toEqual(['', ''])
   })
 })

@@ -97,6 +97,67 @@ describe('y-refresh', () => {
   })
 })
 
+describe('y-refresh: a failed page is asked again', () => {
+  /** Page 1 shown, page 2 failed once; every later page succeeds. */
+  async function failedSecondPage() {
+    let failures = 1
+    const fetch = vi.fn(async ({ page }: { page: number }) => {
+      if (page === 2 && failures-- > 0) throw new Error('offline')
+      return { data: [{ id: page * 10 }, { id: page * 10 + 1 }], total: 6 }
+    })
+    const mounted = mountWith(fetch)
+    await mounted.list().reload()
+    await nextTick()
+    mounted.body().vm.$emit('scrolltolower')
+    await flushAll()
+    expect(mounted.wrapper.find('.y-refresh-footer').text()).toBe('加载失败')
+    const asked = () => fetch.mock.calls.map((c) => c[0].page)
+    return { ...mounted, asked, failAgain: (n: number) => (failures = n) }
+  }
+
+  it('by a tap on the failure footer', async () => {
+    const { wrapper, asked, list } = await failedSecondPage()
+    await wrapper.find('.y-refresh-footer').trigger('click')
+    await flushAll()
+    expect(asked()).toEqual([1, 2, 2])
+    expect(list().rows).toHaveLength(4)
+  })
+
+  it('by the next swipe up, once per swipe, and not by a pull down', async () => {
+    const { wrapper, asked, failAgain } = await failedSecondPage()
+    const zp = wrapper.find('.zp')
+    const touch = (type: string, y: number) => zp.trigger(type, { touches: [{ clientY: y }] })
+    await touch('touchstart', 300)
+    await touch('touchmove', 400) // a pull down
+    expect(asked()).toEqual([1, 2])
+    failAgain(1)
+    await touch('touchstart', 400)
+    await touch('touchmove', 300)
+    await flushAll()
+    await touch('touchmove', 200) // the same swipe, after that failed again
+    await flushAll()
+    expect(asked()).toEqual([1, 2, 2])
+    await touch('touchstart', 400)
+    await touch('touchmove', 300)
+    await flushAll()
+    expect(asked()).toEqual([1, 2, 2, 2])
+  })
+
+  it('by the next wheel turn down; with nothing failed a gesture asks nothing', async () => {
+    const { wrapper, asked } = await failedSecondPage()
+    const zp = wrapper.find('.zp')
+    await zp.trigger('wheel', { deltaY: -100 })
+    expect(asked()).toEqual([1, 2])
+    await zp.trigger('wheel', { deltaY: 100 })
+    await flushAll()
+    expect(asked()).toEqual([1, 2, 2])
+    await zp.trigger('touchstart', { touches: [{ clientY: 400 }] })
+    await zp.trigger('touchmove', { touches: [{ clientY: 100 }] })
+    await zp.trigger('wheel', { deltaY: 100, timeStamp: 1e9 })
+    expect(asked()).toEqual([1, 2, 2])
+  })
+})
+
 describe('y-refresh with texts of its own', () => {
   it('shows the page\'s empty and footer slots in place of its own, and passes scroll events on', async () => {
     let list!: ReturnType<typeof usePagedList<{ id: number }>>

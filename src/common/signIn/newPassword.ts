@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import { changePasswordByPhone } from '@/api/password'
 import { translate } from '@/locale'
 import { clearVerifiedReset, verifiedResetFor } from '@/common/resetHandoff'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
+import { textOf } from '@/utils/values'
 import { pageUrl, ROUTE } from '@/utils/routes'
 
 export const BACK_TO_LOGIN_MS = 1500
@@ -25,10 +26,6 @@ export interface NewPasswordState {
   confirm: string
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 function catalogOr(key: string, fallback: string): string {
   const text = translate(key)
   return text && text !== key ? text : fallback
@@ -36,6 +33,7 @@ function catalogOr(key: string, fallback: string): string {
 
 export function createNewPasswordModel() {
   const state = reactive<NewPasswordState>({ phone: '', areaId: '', code: '', password: '', confirm: '' })
+  const submit = createSubmit()
 
   /** False when no verified code is at hand: the user is sent back to verify the phone. */
   function load(query: Record<string, string | undefined> | undefined): boolean {
@@ -62,15 +60,11 @@ export function createNewPasswordModel() {
       uni.showToast({ title: translate('placeholder.passwordInconsistency'), icon: 'none' })
       return false
     }
-    let res
-    try {
-      res = await changePasswordByPhone({ phone: state.phone, area_id: state.areaId, code: state.code, new_password: state.password })
-    } catch (err) {
-      // The request layer has shown the refusal; the page stays as it is.
-      console.warn('[ChangePassword] 重置密码失败:', err)
-      return false
-    }
-    if (codeOf(res) !== CODE_SUCCESS) return false
+    const result = await submit.run(() =>
+      changePasswordByPhone({ phone: state.phone, area_id: state.areaId, code: state.code, new_password: state.password }),
+    )
+    // A refusal has been shown by the call; the page stays as it is.
+    if (result.status !== 'done') return false
     clearVerifiedReset()
     uni.showToast({ title: catalogOr('message.passwordChangeSuccess', '密码修改成功'), icon: 'success' })
     const phone = state.phone
@@ -83,5 +77,5 @@ export function createNewPasswordModel() {
     uni.navigateBack({ delta: 2 })
   }
 
-  return { state, load, canSubmit, submitNewPassword, back }
+  return { state, busy: submit.busy, load, canSubmit, submitNewPassword, back }
 }

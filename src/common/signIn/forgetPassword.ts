@@ -4,12 +4,16 @@
  * memory (see `resetHandoff`), never in the address.
  */
 import { reactive } from 'vue'
-import { getAvailableAreas, type AvailableArea } from '@/api/account'
+import { availableAreas, type AvailableArea } from '@/api/account'
 import { checkResetCode, sendResetCode } from '@/api/password'
 import { translate } from '@/locale'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { listOf, numberOf, textOf } from '@/utils/values'
 import { isRecord, readRecord } from '@/utils/storage'
 import { keepVerifiedReset } from '@/common/resetHandoff'
+import { isApiError } from '@/utils/apiCall'
+import { logger } from '@/utils/log'
+
+const log = logger('ForgetPassword')
 import { pageUrl, ROUTE } from '@/utils/routes'
 
 export const DEFAULT_AREA_ID = 3
@@ -39,21 +43,6 @@ function plus(code: string): string {
   return code.startsWith('+') ? code : `+${code}`
 }
 
-function asNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
 /** A failure's text: the reply's `data` when it is a text, else its `msg`, else the catalog text. */
 export function failureText(reply: unknown, fallbackKey: string): string {
   if (isRecord(reply)) {
@@ -79,7 +68,7 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
 
   function load(query: Query): void {
     state.phone = textOf(query?.phone)
-    const areaId = asNumber(query?.area_id)
+    const areaId = numberOf(query?.area_id)
     if (areaId !== null) state.areaId = areaId
     const areaCode = textOf(query?.area_code)
     if (areaCode !== '') {
@@ -96,7 +85,7 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
   async function show(): Promise<void> {
     const stored = readRecord('country')
     if (stored) {
-      const id = asNumber(stored.value ?? stored.id ?? stored.area_id)
+      const id = numberOf(stored.value ?? stored.id ?? stored.area_id)
       if (id !== null) state.areaId = id
       const code = textOf(stored.code)
       if (!state.dialCode && code) state.dialCode = plus(code)
@@ -106,15 +95,13 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
 
   async function loadAvailableAreas(): Promise<void> {
     try {
-      const res = await getAvailableAreas({ type: 2 })
-      if (codeOf(res) !== CODE_SUCCESS) return
-      state.areas = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+      state.areas = listOf(await availableAreas(2)).filter(isRecord) as AvailableArea[]
     } catch (err) {
       // The request layer has shown its message; the dial code stays.
-      console.warn('[ForgetPassword] 获取可用区号失败:', err)
+      log.debug('available areas failed', err)
       return
     }
-    const area = state.areas.find((a) => asNumber(a.value) === state.areaId)
+    const area = state.areas.find((a) => numberOf(a.value) === state.areaId)
     const word = textOf(area?.label).trim().split(/\s+/)[0] ?? ''
     if (word) state.dialCode = plus(word)
   }
@@ -144,9 +131,8 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
       toast(failureText(reply, 'common.sendCodeFailed'))
     }
     try {
-      const res = await sendResetCode({ phone: state.phone, area_id: state.areaId })
-      if (codeOf(res) === CODE_SUCCESS) setTimeout(() => button()?.success(), COUNTDOWN_DELAY_MS)
-      else fail(res)
+      await sendResetCode({ phone: state.phone, area_id: state.areaId })
+      setTimeout(() => button()?.success(), COUNTDOWN_DELAY_MS)
     } catch (err) {
       fail(err)
     }
@@ -157,13 +143,9 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
     const areaId = String(state.areaId)
     const code = state.code
     try {
-      const res = await checkResetCode({ phone, area_id: state.areaId, code })
-      if (codeOf(res) !== CODE_SUCCESS) {
-        toast(failureText(res, 'common.codeError'))
-        return false
-      }
+      await checkResetCode({ phone, area_id: state.areaId, code })
     } catch (err) {
-      toast(failureText(err, 'common.verifyFailed'))
+      toast(failureText(err, isApiError(err) && err.kind === 'refused' ? 'common.codeError' : 'common.verifyFailed'))
       return false
     }
     keepVerifiedReset({ phone, areaId, code })
