@@ -11,7 +11,7 @@
  * The goods-checking and dispatch calls at the end still resolve the reply envelope for the pages
  * that read them (goods checking, continuous scan, the dispatch sheet).
  */
-import { post, type CallOptions } from '@/utils/apiCall'
+import { callWithMessage, post, type CallOptions } from '@/utils/apiCall'
 import { httpPost } from '@/utils/request'
 import type { Amount, ApiResponse, CheckingLine, CheckingProgress, Id, Order, OrderItem, PromoterChoice, RequestData } from './types'
 
@@ -103,8 +103,9 @@ export interface PaymentRecord {
 /** 3 a partial payment, 2 the full payment of what remains; amounts as numbers. */
 export type PaymentRequest = { order_id: string; shop_id: string; pay_status: 2 | 3; pay_money: number; zeroing_money: number }
 
-export const setOrderPayMoney = (body: PaymentRequest, options?: CallOptions): Promise<unknown> =>
-  post<unknown>('/admin/order/setOrderPayMoney', body, options)
+/** Resolves with the backend's message, which the page shows as its success text. */
+export const setOrderPayMoney = (body: PaymentRequest, options?: CallOptions): Promise<{ data: unknown; msg: string }> =>
+  callWithMessage<unknown>('POST', '/admin/order/setOrderPayMoney', body, options)
 
 // ---------------------------------------------------------------------------------------------
 // Shipments and returns (quantities in the backend's unit, up to two decimals)
@@ -235,7 +236,7 @@ export type AddOrderItemRequest = { order_id: string; goods_id: Id | undefined; 
 export const addOrderItem = (body: AddOrderItemRequest, options?: CallOptions): Promise<unknown> => post<unknown>('/admin/order/addOrderItem', body, options)
 
 /** A goods of the shop's catalogue as the add-goods sheet reads it (the detail adds the pack sizes). */
-export interface GoodsForOrder {
+export interface GoodsToAdd {
   id?: Id
   name?: string
   code?: string
@@ -251,30 +252,30 @@ export interface GoodsForOrder {
 }
 
 /** On-sale goods (`status` 1), 20 a page; `category_id` when a category is chosen. */
-export type GoodsForOrderRequest = { page: number; page_size: number; shop_id: string; keyword: string; status: 1; category_id?: Id }
+export type AddGoodsRequest = { page: number; page_size: number; shop_id: string; keyword: string; status: 1; category_id?: Id }
 
-export interface GoodsForOrderPage {
-  data?: GoodsForOrder[]
+export interface AddGoodsPage {
+  data?: GoodsToAdd[]
   total?: Amount
 }
 
-export const getGoodsForOrder = (body: GoodsForOrderRequest, options?: CallOptions): Promise<GoodsForOrderPage> =>
-  post<GoodsForOrderPage>('/admin/goods/getGoodsList', body, options)
+export const getGoodsToAdd = (body: AddGoodsRequest, options?: CallOptions): Promise<AddGoodsPage> =>
+  post<AddGoodsPage>('/admin/goods/getGoodsList', body, options)
 
-export const getGoodsDetailForOrder = (body: { id: Id | undefined; shop_id: string }, options?: CallOptions): Promise<GoodsForOrder | null | undefined> =>
-  post<GoodsForOrder | null>('/admin/goods/getGoodsDetail', body, options)
+export const getGoodsDetailToAdd = (body: { id: Id | undefined; shop_id: string }, options?: CallOptions): Promise<GoodsToAdd | null | undefined> =>
+  post<GoodsToAdd | null>('/admin/goods/getGoodsDetail', body, options)
 
 /** A top-level category with its children (`count`: the goods in each). */
-export interface OrderGoodsCategory {
+export interface GoodsCategoryToAdd {
   id?: Id
   name?: string
   count?: Amount
-  children?: OrderGoodsCategory[]
+  children?: GoodsCategoryToAdd[]
   [key: string]: unknown
 }
 
-export const getGoodsCategoriesForOrder = (body: { shop_id: string; page_size: 999 }, options?: CallOptions): Promise<{ data?: OrderGoodsCategory[] } | OrderGoodsCategory[] | null | undefined> =>
-  post<{ data?: OrderGoodsCategory[] } | OrderGoodsCategory[] | null>('/admin/goods/getGoodsCategoryList', body, options)
+export const getGoodsCategoriesToAdd = (body: { shop_id: string; page_size: 999 }, options?: CallOptions): Promise<{ data?: GoodsCategoryToAdd[] } | GoodsCategoryToAdd[] | null | undefined> =>
+  post<{ data?: GoodsCategoryToAdd[] } | GoodsCategoryToAdd[] | null>('/admin/goods/getGoodsCategoryList', body, options)
 
 // ---------------------------------------------------------------------------------------------
 // Goods checking and dispatch (envelope replies, read by their own pages)

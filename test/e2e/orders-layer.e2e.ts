@@ -51,7 +51,12 @@ interface Confirm {
   confirm: string
   call: string
   taps?: number
+  /** For a call that moves money or stock: the backend's data shows it carried out (once). */
+  booked?: (order: Order) => boolean
 }
+
+const shipmentsOf = (order: Order) => db().shippingLogs.filter((l) => l.order_id === order.id).length
+const returnsOf = (order: Order) => db().returnLogs.filter((l) => l.order_id === order.id).length
 
 const CONFIRMS: Confirm[] = [
   {
@@ -65,6 +70,7 @@ const CONFIRMS: Confirm[] = [
     confirm: '[data-test="ship-confirm"]',
     call: '/admin/order/submitShipping',
     taps: 3,
+    booked: (o) => shipmentsOf(o) === 1,
   },
   {
     name: 'a full shipment',
@@ -76,6 +82,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '[data-test="ship-confirm"]',
     call: '/admin/order/submitShipping',
+    booked: (o) => shipmentsOf(o) === 1 && orderOf(o.id).order_status === 8,
   },
   {
     name: 'a partial return',
@@ -87,6 +94,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '[data-test="return-confirm"]',
     call: '/admin/order/submitReturn',
+    booked: (o) => returnsOf(o) === 1,
   },
   {
     name: 'a full return (its question answered twice)',
@@ -97,6 +105,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '.uni-modal__btn_primary',
     call: '/admin/order/submitFullReturn',
+    booked: (o) => returnsOf(o) === 1 && orderOf(o.id).order_status === 11,
   },
   {
     name: 'an approval',
@@ -106,6 +115,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '[data-test="approve-confirm"]',
     call: '/admin/order/updateOrderStatus',
+    booked: (o) => orderOf(o.id).order_status === 2,
   },
   {
     name: 'a void',
@@ -116,6 +126,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '[data-test="void-confirm"]',
     call: '/admin/order/updateOrderStatus',
+    booked: (o) => orderOf(o.id).order_status === 10 && orderOf(o.id).check_info.length === 1,
   },
   {
     name: 'a status change (its question answered twice)',
@@ -126,6 +137,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '.uni-modal__btn_primary',
     call: '/admin/order/updateOrderStatus',
+    booked: (o) => orderOf(o.id).order_status === 5,
   },
   {
     name: 'a payment',
@@ -138,6 +150,7 @@ const CONFIRMS: Confirm[] = [
     },
     confirm: '[data-test="payment-submit"]',
     call: '/admin/order/setOrderPayMoney',
+    booked: (o) => orderOf(o.id).pay_info_list.length === 1,
   },
   {
     name: 'a promoter change',
@@ -254,8 +267,24 @@ describe('amounts and quantities typed with a decimal comma (Italian)', () => {
   })
 })
 
-describe('a lost payment reply', () => {
-  it('is checked against the order, told, and sent again with the same key: booked once', async () => {
+describe('a lost reply', () => {
+  const KEYED = CONFIRMS.filter((c) => c.booked).map((c) => [c.name.replace(/ \(.*\)$/, ''), c] as const)
+
+  it.each(KEYED)('of %s carried out: the order read again says it was recorded, and it is booked once', async (_name, c) => {
+    const order = c.order()
+    await openDetail(order)
+    await c.open(h.page)
+    await h.failNext({ mode: 'lost', path: c.call })
+    await h.page.locator(c.confirm).click()
+    await h.page.getByText('网络中断，但操作已记录').waitFor()
+    const calls = await h.requests(c.call)
+    expect(calls).toHaveLength(1)
+    expect(calls[0].headers['x-request-key']).toMatch(/.+/)
+    expect(c.booked!(order)).toBe(true)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('of a payment not carried out: told so, and sent again with the same key it is booked once', async () => {
     const order = unpaidPreparing()
     await openDetail(order)
     await CONFIRMS[7].open(h.page)
@@ -268,7 +297,6 @@ describe('a lost payment reply', () => {
     await h.page.locator('[data-test="payment-confirm"]').waitFor({ state: 'detached' })
     const calls = await answered('/admin/order/setOrderPayMoney')
     expect(calls).toHaveLength(2)
-    expect(calls[0].headers['x-request-key']).toMatch(/.+/)
     expect(calls[1].headers['x-request-key']).toBe(calls[0].headers['x-request-key'])
     expect(orderOf(order.id).pay_info_list).toHaveLength(1)
   })

@@ -12,12 +12,12 @@ import type { Id, OrderItem } from '@/api/types'
 import {
   addOrderItem,
   deleteOrderItem,
-  getGoodsCategoriesForOrder,
-  getGoodsDetailForOrder,
-  getGoodsForOrder,
+  getGoodsCategoriesToAdd,
+  getGoodsDetailToAdd,
+  getGoodsToAdd,
   getOrderItems,
   updateOrderItem,
-  type GoodsForOrderRequest,
+  type AddGoodsRequest,
 } from '@/api/order'
 import { translate } from '@/locale'
 import { isApiError } from '@/utils/apiCall'
@@ -203,9 +203,9 @@ export function createEditing(detail: OrderDetail): Editing {
     // The sheet's paging ends with a page that is not full.
     read: (data) => ({ rows: rowsOf<Row>(data) }),
     fetch: ({ query, page, pageSize }) => {
-      const body: GoodsForOrderRequest = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
+      const body: AddGoodsRequest = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
       if (query.categoryId !== undefined) body.category_id = query.categoryId
-      return getGoodsForOrder(body)
+      return getGoodsToAdd(body)
     },
   })
   const state = reactive<EditingState>({
@@ -319,7 +319,7 @@ export function createEditing(detail: OrderDetail): Editing {
           uni.showLoading({ title: translate('common.loading') })
           let found: unknown
           try {
-            found = await getGoodsDetailForOrder({ id: goods.id as Id | undefined, shop_id: shopId() })
+            found = await getGoodsDetailToAdd({ id: goods.id as Id | undefined, shop_id: shopId() })
           } finally {
             uni.hideLoading()
           }
@@ -417,7 +417,7 @@ export function createEditing(detail: OrderDetail): Editing {
 
   async function loadGoodsCategories(): Promise<void> {
     try {
-      state.categories = offeredCategories(rowsOf<Row>(await getGoodsCategoriesForOrder({ shop_id: shopId(), page_size: 999 }, { quiet: true })))
+      state.categories = offeredCategories(rowsOf<Row>(await getGoodsCategoriesToAdd({ shop_id: shopId(), page_size: 999 }, { quiet: true })))
     } catch {
       // The sheet keeps what it had.
     }

@@ -264,7 +264,7 @@ export function createPayments(detail: OrderDetail): Payments {
       }
       const before = recordCount(detail.state.order)
       const result = await submit.run(() => setOrderPayMoney(paymentBody(form, amounts, detail.state.order), { keyed: true }), {
-        success: translate('orderDetail.success_paymentSuccess'),
+        success: (reply) => reply.msg || translate('orderDetail.success_paymentSuccess'),
         done: async () => {
           state.formOpen = false
           state.confirming = 0
