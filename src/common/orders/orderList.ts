@@ -7,7 +7,7 @@
  */
 import { throttle } from 'throttle-debounce'
 import type { Order } from '@/api/types'
-import type { OrderListRequest } from '@/api/order'
+import { getOrderList, type OrderListPage, type OrderListRequest } from '@/api/order'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from '@/common/customer/handover'
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
@@ -295,4 +295,20 @@ export async function askToChooseListShop(): Promise<void> {
     confirmText: translate('orderList.msg_goToSelect'),
   })
   if (go) uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
+}
+
+/**
+ * One page of the list with the whole query, under the loading overlay; the no-shop answer asks
+ * to choose a shop. A failure rejects (its message already shown), so the rows shown stay.
+ */
+export async function loadOrderPage(filter: OrderListFilter, page: number): Promise<OrderListPage> {
+  uni.showLoading({ title: translate('orderList.msg_loading'), mask: true })
+  try {
+    return await getOrderList(orderListRequest(filter, page))
+  } catch (err) {
+    if (isNoShopReply(err)) void askToChooseListShop()
+    throw err
+  } finally {
+    uni.hideLoading()
+  }
 }
