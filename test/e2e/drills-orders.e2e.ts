@@ -1,9 +1,8 @@
 /**
  * Fault drills of the order operations: what was typed or chosen for a payment, a shipment, a
  * return, a void or an approval survives its call failing (a refusal, a broken reply, a broken
- * connection, a time-out), and the goods-checking page. A reply lost after the backend carried
- * the call out is drilled in orders-layer.e2e.ts (the runner's entry check does not fit a call
- * that succeeded).
+ * connection, a time-out); each of these calls, its reply lost after the backend carried it out,
+ * is booked once with a request key and the user is told; and the goods-checking page.
  */
 import { expect } from 'vitest'
 import type { Db } from '../../mock/seed'
@@ -33,6 +32,7 @@ runDrills(h, [
     skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'drilled with the order detail'])),
     input: {
       call: '/admin/order/setOrderPayMoney',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="bar-payment"]').click()
         await page.locator('[data-test="pay-partial"]').click()
@@ -58,6 +58,7 @@ runDrills(h, [
     skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'drilled with the order detail'])),
     input: {
       call: '/admin/order/submitShipping',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="bar-operations"]').click()
         await page.locator('[data-test="op-partialShipment"]').click()
@@ -82,6 +83,7 @@ runDrills(h, [
     skip: detailSkips,
     input: {
       call: '/admin/order/submitShipping',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="bar-operations"]').click()
         await page.locator('[data-test="op-fullShipment"]').click()
@@ -103,6 +105,7 @@ runDrills(h, [
     skip: detailSkips,
     input: {
       call: '/admin/order/submitReturn',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="bar-operations"]').click()
         await page.locator('[data-test="op-partialReturn"]').click()
@@ -127,6 +130,7 @@ runDrills(h, [
     skip: detailSkips,
     input: {
       call: '/admin/order/updateOrderStatus',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="bar-void"]').click()
         await page.locator('[data-test="void-reason"] textarea').fill('merce sbagliata')
@@ -148,6 +152,7 @@ runDrills(h, [
     skip: detailSkips,
     input: {
       call: '/admin/order/updateOrderStatus',
+      moves: true,
       async fill(page) {
         await page.locator('[data-test="bar-approve"]').click()
       },
