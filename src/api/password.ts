@@ -1,7 +1,5 @@
 /** The forgotten-password calls and the signed-in user's own profile and password. */
-import { httpPost } from '@/utils/request'
 import { post } from '@/utils/apiCall'
-import type { ApiResponse } from './types'
 
 export interface ResetCodeRequest {
   phone: string
@@ -33,8 +31,17 @@ export interface UserProfile {
   email?: string
   [key: string]: unknown
 }
-export const getUserInfo = (): Promise<ApiResponse<UserProfile | null>> => httpPost('/admin/user/getUserInfo', {})
-export const updateUserInfo = (data: { avatar: string; username: string; email: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/user/UpdateUserInfo', data)
-export const updatePassword = (data: { oldPassword: string; newPassword: string; confirmPassword: string }): Promise<ApiResponse<unknown>> =>
-  httpPost('/admin/user/UpdatePassword', data)
+export interface ProfileUpdate {
+  avatar: string
+  username: string
+  email: string
+}
+export interface PasswordUpdate {
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+}
+// The user centre words its own failures: these calls stay quiet.
+export const getUserInfo = (): Promise<UserProfile | null> => post('/admin/user/getUserInfo', {}, { quiet: true })
+export const updateUserInfo = (data: ProfileUpdate): Promise<unknown> => post('/admin/user/UpdateUserInfo', { ...data }, { quiet: true })
+export const updatePassword = (data: PasswordUpdate): Promise<unknown> => post('/admin/user/UpdatePassword', { ...data }, { quiet: true })

@@ -1,21 +1,177 @@
-/** Calls of the place-order pages: goods for a customer, payment methods, address options, new address, new order. */
-import { httpPost } from '@/utils/request'
-import type { ApiResponse, RequestData } from './types'
+/**
+ * The calls of the place-order pages: the goods offered to a customer and their categories, the
+ * shop's payment methods, the country and province options of a new address, the new address and
+ * the new order. Each resolves the reply's `data` and rejects with an `ApiError` whose message the
+ * call has already shown (see "@/utils/apiCall").
+ *
+ * Creating the order moves stock: it carries a request key, so a repeat after a lost reply is
+ * answered with the first result instead of booking twice. After a lost reply the page reads the
+ * customer's newest orders (`customerOrders`) to tell whether the order was placed.
+ */
+import { post, type CallOptions } from '@/utils/apiCall'
+import type { Amount, GoodsCategory, Id } from './types'
 
-/** One page of the goods offered to a customer: `client_id`, `page`, `page_size`, `keyword`, `category_id`; rows in `data.data`. */
-export const getGoodsListForOrder = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/getGoodsListForOrder', data)
+// ---------------------------------------------------------------------------------------------
+// Records
 
-/** The shop's payment methods: rows in `data.data`. */
-export const getShopPaymentMethodList = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/shopPaymentMethod/getShopPaymentMethodList', data)
+/** Goods as the goods page reads them (a `Goods` row of the goods list). */
+export interface OrderGoods {
+  id: Id
+  name?: string
+  img_url?: string
+  code?: string
+  bar_code?: string
+  category_name?: string
+  /** Unit price before any discount. */
+  price?: Amount
+  /** Percent off; `goods_discount` in some replies. */
+  discount?: Amount | null
+  goods_discount?: Amount | null
+  stock?: Amount
+  /** Pieces per pack: the step of the card's buttons. */
+  wrap_num?: Amount
+  box_num?: Amount | null
+  /** The goods' specs: a list, or its JSON text. */
+  spec_json?: unknown
+  [key: string]: unknown
+}
 
-/** Country options of the address form: `keyword`, `page`, `limit`; `data` is the list. */
-export const getCountryOptions = (data: RequestData): Promise<ApiResponse> => httpPost('/client/user/getCountryOptions', data)
+/** A payment method of the shop. */
+export interface PaymentMethod {
+  /** Shown in the picker; sent as the order's `payment_method_name`. */
+  name?: string
+  /** Percent taken off the amount before discounts; 0 or absent for none. Sent as `order_discount`. */
+  discount?: Amount | null
+  [key: string]: unknown
+}
 
-/** Province options of one country: `country_id`, `keyword`, `page`, `limit`; `data` is the list. */
-export const getZoneOptions = (data: RequestData): Promise<ApiResponse> => httpPost('/client/user/getZoneOptions', data)
+/** A country of the address form. */
+export interface CountryOption {
+  id: Id
+  name?: string
+  /** The Chinese name, shown in every language when present. */
+  name_zh?: string
+  /** "EU" for a member of the European Union. */
+  region?: string
+  iso_code_2?: string
+  iso2?: string
+  [key: string]: unknown
+}
 
-/** Creates a delivery address of a customer; the new address's `id` inside `data`. */
-export const createClientAddress = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/createClientAddress', data)
+/** A province of one country. */
+export interface ZoneOption {
+  zone_id?: Id
+  id?: Id
+  name?: string
+  [key: string]: unknown
+}
 
-/** Creates an order on a customer's behalf; the backend prices it. */
-export const createOrderForClient = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/order/createOrderForClient', data)
+/** An order of the customer, as the order list gives it (what the lost-reply check reads). */
+export interface CustomerOrder {
+  id?: Id
+  order_sn?: string
+  client_id?: Id
+  order_remark?: string
+  payment_method_name?: string
+  order_address?: { id?: Id; [key: string]: unknown } | null
+  [key: string]: unknown
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests and replies
+
+export type GoodsForOrderRequest = {
+  client_id: string
+  page: number
+  page_size: number
+  /** As typed, not trimmed; "" for none. */
+  keyword: string
+  /** The chosen second-level category, null for all goods. */
+  category_id: Id | null
+}
+
+export type GoodsForOrderPage = { data?: OrderGoods[]; total?: number | string } | null
+
+export type OrderCategoriesRequest = { shop_id: string; page_size: number }
+
+export type OrderCategoriesReply = { data?: GoodsCategory[] } | GoodsCategory[] | null
+
+export type PaymentMethodsRequest = { shop_id: string; page: number; page_size: number }
+
+export type PaymentMethodsReply = { data?: PaymentMethod[] } | null
+
+export type CountryOptionsRequest = { keyword: ''; page: 1; limit: number }
+
+export type ZoneOptionsRequest = { country_id: Id; keyword: ''; page: 1; limit: number }
+
+export type CreateAddressRequest = {
+  client_id: string
+  company_name: string
+  name: string
+  phone: string
+  email: string
+  tax_id: string
+  country_id: Id | null
+  zone_id: Id | null
+  city: string
+  address: string
+  shipping_station: string
+  postal_code: string
+  is_default: 0 | 1
+  /** The chosen country option's name. */
+  country: string
+  /** The chosen province option's name. */
+  province: string
+}
+
+/** The new address's `id`. */
+export type CreateAddressReply = { id?: Id } | null
+
+export type OrderLine = {
+  goods_id: Id
+  /** Pieces. */
+  num: number
+  package_num: number
+  /** "" for a line without spec. */
+  spec_value: string
+  goods_discount: Amount
+  remark: string
+}
+
+/** The order: no price or amount goes, the backend prices it. */
+export type CreateOrderRequest = {
+  client_id: string
+  address_id: Id
+  items: OrderLine[]
+  order_discount: Amount
+  payment_method_name: string
+  /** 1: unpaid. */
+  pay_status: 1
+  zeroing_money: 0
+  order_remark: string
+}
+
+export type CreateOrderReply = { order_id?: Id; order_sn?: string } | null
+
+export type CustomerOrdersRequest = { client_id: string; page: number; page_size: number; tab_type: 0 }
+
+export type CustomerOrdersPage = { data?: CustomerOrder[]; list?: CustomerOrder[]; total?: number | string } | null
+
+// ---------------------------------------------------------------------------------------------
+// Calls
+
+export const placeOrderApi = Object.freeze({
+  goods: (req: GoodsForOrderRequest, options?: CallOptions) => post<GoodsForOrderPage>('/admin/order/getGoodsListForOrder', req, options),
+  categories: (req: OrderCategoriesRequest, options?: CallOptions) => post<OrderCategoriesReply>('/admin/goods/getGoodsCategoryList', req, options),
+  paymentMethods: (req: PaymentMethodsRequest, options?: CallOptions) =>
+    post<PaymentMethodsReply>('/admin/shopPaymentMethod/getShopPaymentMethodList', req, options),
+  countries: (req: CountryOptionsRequest, options?: CallOptions) => post<CountryOption[] | null>('/client/user/getCountryOptions', req, options),
+  zones: (req: ZoneOptionsRequest, options?: CallOptions) => post<ZoneOption[] | null>('/client/user/getZoneOptions', req, options),
+  createAddress: (req: CreateAddressRequest) => post<CreateAddressReply>('/admin/order/createClientAddress', req),
+  /** Places the order; keyed, so a repeat after a lost reply cannot book it twice. */
+  createOrder: (req: CreateOrderRequest) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { keyed: true }),
+  /** The customer's newest orders first. */
+  customerOrders: (req: CustomerOrdersRequest, options?: CallOptions) => post<CustomerOrdersPage>('/admin/order/getOrderList', req, options),
+})
+
+export type PlaceOrderApi = typeof placeOrderApi

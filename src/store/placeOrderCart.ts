@@ -1,7 +1,8 @@
 /**
  * The place-order cart: the lines of one customer's cart, mirrored into persistent storage under
  * a key per account, shop and customer ("shop_admin_place_order_cart_<account>_<shop>_<customer>"),
- * so each customer's cart survives leaving the pages and restarting the app.
+ * so each customer's cart survives leaving the pages and restarting the app. The shop is the
+ * current shop (`currentShopId`: its `shop_id`, else its `id`, the one rule of the whole app).
  *
  * Both place-order pages call `loadFromStorageByClient` with their route's customer on load; every
  * change through the actions is written at once (the whole list, no debounce), except `clearCart`
@@ -9,7 +10,11 @@
  */
 import { defineStore } from 'pinia'
 import type { Amount, Id } from '@/api/types'
+import { currentShopId } from '@/store/currentShop'
+import { logger } from '@/utils/log'
 import { isRecord, readRaw, writeValue } from '@/utils/storage'
+
+const log = logger('Cart')
 
 export interface CartItem {
   goods_id: Id
@@ -58,8 +63,9 @@ export function matchesLine(item: CartItem, goodsId: Id, specValue?: string | nu
   return item.spec_value === undefined || item.spec_value === null || item.spec_value === ''
 }
 
-function storedRecord(key: string, what: string): Record<string, unknown> | null {
-  const raw = readRaw(key)
+/** The signed-in account's stored record (a JSON text or an object); null when unreadable. */
+function storedAccount(): Record<string, unknown> | null {
+  const raw = readRaw('userInfo')
   if (raw === undefined) return null
   if (isRecord(raw)) return raw
   if (typeof raw !== 'string') return null
@@ -67,7 +73,7 @@ function storedRecord(key: string, what: string): Record<string, unknown> | null
     const parsed: unknown = JSON.parse(raw)
     return isRecord(parsed) ? parsed : null
   } catch (err) {
-    console.error(what, err)
+    log.error('stored account unreadable', err)
     return null
   }
 }
@@ -76,13 +82,11 @@ function part(value: unknown): string {
   return value === undefined || value === null || value === '' ? '' : String(value)
 }
 
-/** The storage key of a customer's cart, built anew from the stored account and shop. */
+/** The storage key of a customer's cart, built anew from the stored account and the current shop. */
 export function getCartStorageKey(clientId?: Id | null): string {
-  const user = storedRecord('userInfo', '获取用户信息失败:')
-  const shop = storedRecord('shopInfo', '获取店铺信息失败:')
+  const user = storedAccount()
   const account = part(user?.id) || part(user?.user_id) || 'guest'
-  // Only `shop_id` counts: a stored shop with an `id` alone gives "default".
-  const shopPart = part(shop?.shop_id) || 'default'
+  const shopPart = currentShopId() || 'default'
   const customer = part(clientId) || 'default'
   return `${CART_KEY_PREFIX}${account}_${shopPart}_${customer}`
 }
@@ -152,10 +156,10 @@ export const usePlaceOrderCartStore = defineStore('placeOrderCart', {
       try {
         ok = writeValue(key, JSON.stringify(this.items))
       } catch (err) {
-        console.error('保存购物车失败:', err)
+        log.error('cart not saved', err)
         return
       }
-      if (!ok) console.error('保存购物车失败:', key)
+      if (!ok) log.error('cart not saved', key)
     },
     loadFromStorage() {
       const raw = readRaw(getCartStorageKey(this.currentClientId))
@@ -167,7 +171,7 @@ export const usePlaceOrderCartStore = defineStore('placeOrderCart', {
         const parsed: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
         this.items = Array.isArray(parsed) ? parsed.filter(isCartLine) : []
       } catch (err) {
-        console.error('加载购物车失败:', err)
+        log.error('stored cart unreadable', err)
         this.items = []
       }
     },

@@ -147,3 +147,9 @@ export const post = <T>(path: string, data?: RequestData, options?: CallOptions)
 export function resetCallKeysForTests(): void {
   pendingKeys.clear()
 }
+
+/** A backend call whose success message is shown to the user: its `data` and `msg` (10009 is a refusal). */
+export async function callWithMessage<T>(method: HttpMethod, path: string, data: RequestData = {}, options: CallOptions = {}): Promise<{ data: T; msg: string }> {
+  const reply = await send(method, path, data, options, [CODE_SUCCESS])
+  return { data: reply.data as T, msg: reply.msg }
+}

@@ -5,7 +5,8 @@
  * account, the same page takes its draft back once. Logging out clears storage, drafts included;
  * another account never sees them.
  *
- *   useDraft('userCenter', () => ({ nickname: form.nickname }), (d) => (form.nickname = String(d.nickname ?? '')))
+ *   useDraft('userCenter', () => ({ nickname: form.nickname }))          // while the page lives
+ *   const kept = takeDraft('userCenter', account)                          // once its data is loaded
  */
 import { onUnmounted } from 'vue'
 import { isRecord, readRecord, removeKey, writeValue } from './storage'
@@ -55,10 +56,8 @@ export function takeDraft(key: string, account: string): Draft | null {
   return isRecord(draft) ? draft : null
 }
 
-/** For a page's script: registers the form while the page lives and restores its kept draft. */
-export function useDraft(key: string, account: () => string, read: () => Draft | null, restore: (draft: Draft) => void): void {
-  const draft = takeDraft(key, account())
-  if (draft) restore(draft)
+/** For a page's script: registers the form's reader while the page lives. */
+export function useDraft(key: string, read: () => Draft | null): void {
   const stop = registerDraft(key, read)
   onUnmounted(stop)
 }

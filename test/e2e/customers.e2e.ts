@@ -34,16 +34,16 @@ describe('customer list and detail', () => {
 
     await h.page.locator('.cell-group').click()
     await h.page.locator('.group-picker .picker-choice').getByText(String(group.name), { exact: true }).click()
-    await h.page.locator('.group-picker .picker-confirm').click()
+    await h.page.locator('.group-picker [data-sheet-confirm]').click()
     await h.page.locator('.cell-group .cell-value').getByText(String(group.name)).waitFor()
 
     await h.page.locator('.cell-promoter').click()
     await h.page.locator('.promoter-picker .picker-choice').getByText(promoter.name, { exact: true }).click()
-    await h.page.locator('.promoter-picker .picker-confirm').click()
+    await h.page.locator('.promoter-picker [data-sheet-confirm]').click()
     await h.page.locator('.cell-promoter .cell-value').getByText(promoter.name).waitFor()
     expect(db.clients.find((c) => c.client_id === customer.client_id)).toMatchObject({ client_category_id: group.id, promoter_id: promoter.id })
 
-    await h.page.locator('.uni-navbar__header-btns-left').first().click()
+    await h.page.locator('[data-test="page-back"]').first().click()
     await waitForRoute(h.page, LIST)
     await eventually(rowTexts, (rows) => rows.length === 1 && rows[0].includes(String(group.name)) && rows[0].includes(promoter.name), undefined, 'the changed row')
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
@@ -75,7 +75,7 @@ describe('customer list and detail', () => {
     await h.page.locator('.cell-promoter').click()
     await h.page.locator('.promoter-picker .picker-choice').first().waitFor()
     expect(await h.page.locator('.promoter-picker .picker-choice.picked').count()).toBe(0)
-    await h.page.locator('.promoter-picker .picker-confirm').click()
+    await h.page.locator('.promoter-picker [data-sheet-confirm]').click()
     expect(await h.requests('/admin/client/editClient')).toEqual([])
     expect(customer.promoter_id).toBe(stopped.id)
   })
@@ -95,12 +95,12 @@ describe('customer list and detail', () => {
   it('adds a customer and tells the default password of the new account', async () => {
     await openSignedInDemo(h, LIST)
     await h.page.locator('.customer-row').first().waitFor()
-    await h.page.locator('.uni-navbar__header-btns-right').first().click()
+    await h.page.locator('[data-test="add-customer"]').click()
     await h.page.locator('.add-customer-sheet .area-selector').click()
     await h.page.locator('.area-sheet .choice').filter({ hasText: '+39' }).first().click()
     await h.page.locator('.add-customer-sheet .area-selector').getByText('+39').waitFor()
     await h.page.locator('.phone-input input').fill('3201234567')
-    await h.page.locator('.confirm-add').click()
+    await h.page.locator('.add-customer-sheet [data-sheet-confirm]').click()
     await h.page.getByText('添加成功, 默认密码: 123456').waitFor()
 
     const [add] = await h.requests('/admin/client/addClient')
@@ -114,7 +114,7 @@ describe('opened by address', () => {
   it.each([LIST, OVERVIEW])('%s: the back arrow goes to the home tab, which stays', async (route) => {
     await openSignedInDemo(h, route)
     expect(await currentPages(h.page)).toEqual([route])
-    await h.page.locator('.uni-navbar__header-btns-left').first().click()
+    await h.page.locator('[data-test="page-back"]').first().click()
     await waitForRoute(h.page, 'pages/home/index')
     // The launch page was the app's launch link: going home must not reopen it.
     await h.page.locator('[data-test="home-content"]').waitFor()

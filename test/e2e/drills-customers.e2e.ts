@@ -67,12 +67,10 @@ runDrills(h, [
     shown: '.confirm-line',
     input: {
       call: '/admin/order/createOrderForClient',
+      moves: true,
       async fill(page) {
         await page.locator('.method-picker').click()
-        const wheel = page.locator('.uni-picker-container:visible')
-        await wheel.locator('.uni-picker-content .uni-picker-item').first().waitFor()
-        await page.waitForTimeout(400)
-        await wheel.locator('.uni-picker-action-confirm').click()
+        await page.locator('[data-test="picker-option"]').first().click()
         await page.locator('.remark-input textarea').fill('下午送货')
       },
       async send(page) {
@@ -93,6 +91,7 @@ runDrills(h, [
     shown: '.client-row',
     input: {
       call: '/admin/points/adjustPoints',
+      moves: true,
       async fill(page) {
         await page.locator('.batch-button').click()
         await page.locator('.client-row').first().click()
@@ -125,6 +124,7 @@ runDrills(h, [
     shown: '.redemption-row',
     input: {
       call: '/admin/pointsReward/auditRedemption',
+      moves: true,
       async fill(page) {
         await page.locator('.redemption-row .reject-button').first().click()
         await page.locator('.reason-input textarea').fill('库存不足')

@@ -39,13 +39,10 @@ async function searchGoods(code: string): Promise<void> {
 
 const cartBar = () => h.page.locator('.cart-bar').innerText()
 
-/** Opens a wheel, taps the option with that label and confirms it. */
-async function pickWheel(trigger: string, label: string): Promise<void> {
+/** Opens a picker sheet and taps the option with that label. */
+async function pickOption(trigger: string, label: string): Promise<void> {
   await h.page.locator(trigger).click()
-  const wheel = h.page.locator('.uni-picker-container:visible')
-  await wheel.locator('.uni-picker-content .uni-picker-item').getByText(label).first().click()
-  await h.page.waitForTimeout(400)
-  await wheel.locator('.uni-picker-action-confirm').click()
+  await h.page.locator('[data-test="picker-option"]').filter({ hasText: label }).first().click()
 }
 
 /** From the customer list to the goods page of a customer of shop 2 without any address. */
@@ -106,12 +103,12 @@ describe('placing an order for a customer', () => {
     await h.page.locator('.field-company input').fill('Ristorante Verdi')
     await h.page.locator('.field-contact input').fill('Giulia Verdi')
     await h.page.locator('.field-phone input').fill('3401112223')
-    await pickWheel('.field-country', '意大利')
+    await pickOption('[data-test="country-field"]', '意大利')
     await eventually(() => h.page.locator('.field-tax input').inputValue(), (v) => v === 'IT', undefined, 'the tax number prefilled')
     await h.page.locator('.field-tax input').fill('IT01234567890')
     await eventually(async () => (await h.requests('/client/user/getZoneOptions')).length, (n) => n > 0, undefined, 'the provinces asked')
     await h.page.waitForTimeout(300)
-    await pickWheel('.field-zone', 'Lazio')
+    await pickOption('[data-test="zone-field"]', 'Lazio')
     await h.page.locator('.field-address textarea').fill('Via Appia 12')
     await h.page.locator('.address-save').click()
     await h.page.locator('.address-card').getByText('Giulia Verdi').waitFor()
@@ -119,7 +116,7 @@ describe('placing an order for a customer', () => {
     expect(saved).toMatchObject({ company_name: 'Ristorante Verdi', country: 'Italy', province: 'Lazio', tax_id: 'IT01234567890', is_default: 1 })
 
     // Bank transfer takes 2% off the amount before discounts.
-    await pickWheel('.method-picker', '银行转账')
+    await pickOption('.method-picker', '银行转账')
     const original = Number(packs.price) * packs.wrap_num * 2 + Number(spec.price) * spec.wrap_num
     const total = Math.round(original * 100 - original * 2) / 100
     await h.page.locator('.grand-total').getByText(`€${total.toFixed(2)}`).waitFor()

@@ -3,10 +3,11 @@ import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fa
 import { createAddressFetcher, PROMOTER_PAGE_SIZE } from '@/common/customer/addressOverview'
 import { createPagedList } from '@/utils/pagedList'
 import { initialListQuery } from '@/common/customer/listFilters'
-import { accessEdit, fetchCustomerDetail, findAddressForView, groupEdit, saveCustomerEdit } from '@/common/customer/customerDetail'
+import { createCustomerDetail, fetchCustomerDetail, findAddressForView } from '@/common/customer/customerDetail'
 import { readCustomerCache, writeCustomerCache } from '@/common/customer/records'
 import { pageCache } from '@/utils/pageCache'
-import { submitNewCustomer, emptyCustomerForm } from '@/common/customer/addCustomer'
+import { createAddCustomer } from '@/common/customer/addCustomer'
+import { translate } from '@/locale'
 
 let fake: UniFake
 beforeEach(() => {
@@ -22,10 +23,10 @@ const ok = (data: unknown, msg = '') => ({ code: 10000, msg, data })
 describe('address overview with a promoter chosen', () => {
   /** 2500 addresses; every 50th belongs to promoter 7. */
   const addresses = Array.from({ length: 2500 }, (_, i) => ({ id: i + 1, client_id: i + 1, promoter_id: i % 50 === 0 ? 7 : 8 }))
-  const backend = (data: Record<string, unknown>) => {
+  const backend = (data: { page: number; page_size: number }) => {
     const size = Number(data.page_size)
     const page = Number(data.page)
-    return Promise.resolve(ok({ data: addresses.slice((page - 1) * size, page * size), total: addresses.length }))
+    return Promise.resolve({ data: addresses.slice((page - 1) * size, page * size), total: addresses.length })
   }
 
   it('looks at every address, not only the first 1000, before saying all are shown', async () => {
@@ -85,26 +86,72 @@ describe('customer detail loads and edits', () => {
     expect(await fetchCustomerDetail(5, '')).toEqual({ toast: { title: 'common.shopInfoNotSynced', icon: 'error' } })
   })
 
-  it('merges a stored edit into the cache entry; a refusal or a failure changes nothing', async () => {
-    writeCustomerCache(5, { client_id: 5, client_category_id: 1, address: [{ id: 9 }] })
-    fake.backend.on('/admin/client/editClient', () => ok(null, '修改成功'))
-    const edit = groupEdit([{ id: 3, name: 'VIP' }], 0)!
-    expect(await saveCustomerEdit(5, '2', edit)).toMatchObject({ stored: true, settled: true })
-    expect(readCustomerCache(5)).toEqual({ client_id: 5, client_category_id: 3, client_category_name: 'VIP', address: [{ id: 9 }] })
-    expect(fake.requests.at(-1)?.data).toMatchObject({ client_id: 5, shop_id: '2', client_category_id: 3 })
+  /** The detail of customer 5 with its record, addresses and groups loaded. */
+  async function openDetail() {
+    fake.backend.on('/admin/client/getList', () => ok({ client_id: 5, username: 'Ada', user_remark: 'old', client_category_id: 1 }))
+    fake.backend.on('/admin/order/getClientAddressList', () => ok([{ id: 9 }]))
+    fake.backend.on('/admin/shopCustomerGroup/getClientCategoryList', () => ok({ data: [{ id: 1, name: 'Retail' }, { id: 3, name: 'VIP' }] }))
+    const detail = createCustomerDetail()
+    expect(detail.load({ client_id: '5' })).toBe(true)
+    await flush()
+    return detail
+  }
+  const edits = () => fake.requests.filter((r) => r.path.endsWith('editClient'))
 
-    fake.backend.on('/admin/client/editClient', () => ({ code: 10001, msg: '业务员不存在', data: null }))
-    expect(await saveCustomerEdit(5, '2', accessEdit(false))).toMatchObject({ stored: false, settled: true, toast: { title: '业务员不存在' } })
-    fake.backend.on('/admin/client/editClient', () => {
-      throw new TransportFailure('offline')
-    })
-    expect(await saveCustomerEdit(5, '2', accessEdit(false))).toMatchObject({ stored: false, settled: false, toast: { title: 'common.updateFailed' } })
-    expect(readCustomerCache(5)).not.toHaveProperty('can_access')
+  it('merges a stored edit into the cache entry and closes its picker', async () => {
+    const detail = await openDetail()
+    fake.backend.on('/admin/client/editClient', () => ok(null, '修改成功'))
+    detail.openGroupPicker()
+    detail.state.groupIndex = 1
+    await detail.confirmGroup()
+    expect(detail.state.groupOpen).toBe(false)
+    expect(detail.state.customer).toMatchObject({ client_category_id: 3, client_category_name: 'VIP' })
+    expect(readCustomerCache(5)).toMatchObject({ client_category_id: 3, client_category_name: 'VIP', address: [{ id: 9 }] })
+    expect(edits().at(-1)?.data).toEqual({ client_id: '5', shop_id: '2', client_category_id: 3 })
+  })
+
+  it.each([
+    ['refused', () => ({ code: 10001, msg: '备注含有敏感词', data: null })],
+    [
+      'lost',
+      () => {
+        throw new TransportFailure('offline')
+      },
+    ],
+  ])('a %s remark keeps the dialog open with the typed text, and the record as stored', async (_l, reply) => {
+    const detail = await openDetail()
+    fake.backend.on('/admin/client/editClient', reply)
+    detail.openRemark()
+    expect(detail.state.remarkInput).toBe('old')
+    await detail.saveRemark('new name')
+    expect([detail.state.remarkOpen, detail.state.remarkInput, detail.state.customer.user_remark]).toEqual([true, 'new name', 'old'])
+    expect(readCustomerCache(5)).toMatchObject({ user_remark: 'old' })
+    // Cancel puts the stored remark back.
+    detail.cancelRemark()
+    expect([detail.state.remarkOpen, detail.state.remarkInput]).toEqual([false, 'old'])
+  })
+
+  it('sends one edit for a double tap, and a refused switch shows the stored flag again', async () => {
+    const detail = await openDetail()
+    fake.backend.on('/admin/client/editClient', () => ({ code: 10001, msg: 'no', data: null }))
+    const key = detail.state.switchKey
+    await Promise.all([detail.setAccess(false), detail.setAccess(false)])
+    expect(edits()).toHaveLength(1)
+    expect(detail.state.customer.can_access).toBe(1)
+    expect(detail.state.switchKey).toBeGreaterThan(key)
   })
 
   it('edits of a customer never cached create no entry', async () => {
+    const detail = createCustomerDetail()
+    fake.backend.on('/admin/client/getList', () => ({ code: 10001, msg: 'gone', data: null }))
+    fake.backend.on('/admin/order/getClientAddressList', () => ({ code: 10001, msg: 'gone', data: null }))
+    fake.backend.on('/admin/shopCustomerGroup/getClientCategoryList', () => ok([]))
     fake.backend.on('/admin/client/editClient', () => ok(null))
-    await saveCustomerEdit(44, '2', accessEdit(true))
+    detail.load({ client_id: '44' })
+    await flush()
+    pageCache.memoryCache.clear()
+    uni.removeStorageSync('id_page_cache_customer_44')
+    await detail.setAccess(true)
     expect(pageCache.get('id_page_cache_customer_44')).toBeNull()
   })
 })
@@ -125,13 +172,35 @@ describe('address view', () => {
 })
 
 describe('adding a customer', () => {
-  it('keeps the form when the backend refuses', async () => {
+  it('keeps the sheet open with what was typed when the backend refuses, and sends one add per tap', async () => {
+    fake.backend.on('/client/area/getAreaList', () => ok([{ id: 1, name: 'Italia', code: '+39' }]))
+    fake.backend.on('/admin/shopCustomerGroup/getClientCategoryList', () => ok({ data: [] }))
     fake.backend.on('/admin/client/addClient', () => ({ code: 10001, msg: '该客户已存在', data: null }))
-    const form = { ...emptyCustomerForm(), area_id: 1, areaCode: '+39', phone: '320' }
-    const outcome = await submitNewCustomer(form, [], '2', (k) => k, 'en', '123456')
+    const added = vi.fn()
+    const sheet = createAddCustomer({ shopId: () => '2', added })
+    sheet.open()
     await flush()
-    expect(outcome).toEqual({ added: false, toast: null })
-    expect(form.phone).toBe('320')
+    sheet.chooseArea(sheet.state.areas[0])
+    await Promise.all([sheet.send({ phone: '3201234567', customerName: 'Ada' }), sheet.send({ phone: '3201234567', customerName: 'Ada' })])
+    expect(fake.requests.filter((r) => r.path.endsWith('addClient'))).toHaveLength(1)
+    expect([sheet.state.open, sheet.state.form.phone, sheet.state.form.customerName]).toEqual([true, '3201234567', 'Ada'])
+    expect(added).not.toHaveBeenCalled()
     expect(fake.toasts.map((t) => t.title)).toContain('该客户已存在')
+  })
+
+  it('a stored add closes the sheet, tells the default password of a new account and starts the list over', async () => {
+    fake.backend.on('/client/area/getAreaList', () => ok([{ id: 1, name: 'Italia', code: '+39' }]))
+    fake.backend.on('/admin/shopCustomerGroup/getClientCategoryList', () => ok({ data: [] }))
+    fake.backend.on('/admin/client/addClient', () => ok({ is_new_user: true }, '添加成功'))
+    const added = vi.fn()
+    const sheet = createAddCustomer({ shopId: () => '2', added })
+    sheet.open()
+    await flush()
+    sheet.chooseArea(sheet.state.areas[0])
+    await sheet.send({ phone: '3201234567', customerName: '' })
+    expect(fake.requests.at(-1)?.data).toEqual({ phone: '3201234567', area_id: 1, username: '+39 3201234567', shop_id: '2' })
+    expect(sheet.state.open).toBe(false)
+    expect(added).toHaveBeenCalledTimes(1)
+    expect(fake.toasts.at(-1)?.title).toBe(`添加成功, ${translate('common.default')}${translate('common.password')}: 123456`)
   })
 })

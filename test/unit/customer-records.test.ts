@@ -4,13 +4,13 @@ import {
   clientIdOf,
   formatCustomerDisplayName,
   hasPosition,
-  idEquals,
   mergeCustomerCache,
   readCustomerCache,
   writeCustomerCache,
   customerCacheKey,
 } from '@/common/customer/records'
 import { pageCache } from '@/utils/pageCache'
+import { sameId } from '@/utils/values'
 import { customerListRequest, customerPageOf, handOverToDetail, handOverToOrderList, handOverToPlaceOrder, promoterChoicesOf, toCustomerListRow } from '@/common/customer/customerList'
 import { applyFilterChoice, createFilterItems, initialListQuery } from '@/common/customer/listFilters'
 import { CUSTOMER_FILTER_TEXTS } from '@/common/customer/customerList'
@@ -31,7 +31,7 @@ describe('ids', () => {
     ['', '', false],
     [undefined, 0, false],
     [0, '0', true],
-  ])('%j vs %j', (a, b, same) => expect(idEquals(a, b)).toBe(same))
+  ])('%j vs %j', (a, b, same) => expect(sameId(a, b)).toBe(same))
 
   it('a customer id is client_id, else id', () => {
     expect(clientIdOf({ client_id: 3, id: 9 })).toBe(3)

@@ -24,9 +24,10 @@ describe('map page address', () => {
   })
 
   it.each([
-    [{ id: 5, shop_id: 6 }, '5'],
+    // The current shop's id by the app's one rule: shop_id, else id.
+    [{ id: 5, shop_id: 6 }, '6'],
     [{ shop_id: 6 }, '6'],
-    [{ shopId: '7' }, '7'],
+    [{ id: 5 }, '5'],
     [{ name: 'none' }, ''],
   ])('takes the shop of %j', (shop, id) => {
     writeValue('shopInfo', shop)

@@ -4,7 +4,7 @@ import { translate } from '@/locale'
 import { createForgetPasswordModel } from '@/common/signIn/forgetPassword'
 import { createNewPasswordModel, meetsPasswordRule } from '@/common/signIn/newPassword'
 import { clearVerifiedReset } from '@/common/resetHandoff'
-import { createUserCenterModel, isEmailAddress, passwordChangeProblem } from '@/subpages/userCenter/model'
+import { createUserCenterModel, isEmailAddress, passwordChangeProblem } from '@/common/userCenter'
 
 let fake: UniFake
 const AREAS = { code: 10000, data: [{ value: 1, label: ' +39 Italia' }, { value: 3, label: '+34 España' }] }
@@ -240,7 +240,8 @@ describe('user centre', () => {
     Object.assign(model.password, { oldPassword: 'old123', newPassword: 'new123', confirmPassword: 'new123' })
     fake.backend.on('/admin/user/UpdatePassword', () => ({ code: 10001, msg: '原密码错误' }))
     expect(await model.submitPasswordChange()).toBe(false)
-    expect(fake.toasts.map((t) => t.title)).toEqual(['原密码错误', '原密码错误'])
+    // Said once, not by the call and again by the page.
+    expect(fake.toasts.map((t) => t.title)).toEqual(['原密码错误'])
     expect(model.password.oldPassword).toBe('old123')
 
     fake.backend.on('/admin/user/UpdatePassword', () => ({ code: 10000 }))

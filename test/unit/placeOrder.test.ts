@@ -17,9 +17,12 @@ import {
   tapPlus,
   type GoodsQuery,
 } from '@/common/placeOrder/goodsPage'
-import { createOrderSubmitter, initialAddress, paymentMethodLabel, formatAddressLine, submitBlock } from '@/common/placeOrder/confirmOrder'
-import { addressFormError, applyCountryChoice, openingForm, saveNewAddress, type CountryOption } from '@/common/placeOrder/addressForm'
-import type { Goods } from '@/common/products/goods'
+import { createConfirmOrder, initialAddress, orderWasPlaced, paymentMethodLabel, formatAddressLine, submitBlock } from '@/common/placeOrder/confirmOrder'
+import { addressFormError, applyCountryChoice, createAddressForm, openingForm, type CountryOption } from '@/common/placeOrder/addressForm'
+import { setCartLineQuantity, type Goods } from '@/common/placeOrder/goodsPage'
+import type { ClientAddress } from '@/common/customer/records'
+import { resetCallKeysForTests } from '@/utils/apiCall'
+import { translate } from '@/locale'
 import { createPagedList } from '@/utils/pagedList'
 import { resetRequestStateForTests } from '@/utils/request'
 import { scanAnyCode } from '@/utils/scan'
@@ -28,6 +31,7 @@ let fake: UniFake
 beforeEach(() => {
   fake = installUniFake()
   resetRequestStateForTests()
+  resetCallKeysForTests()
   setActivePinia(createPinia())
   uni.setStorageSync('token', 't')
   uni.setStorageSync('userInfo', JSON.stringify({ id: 5 }))
@@ -92,7 +96,8 @@ describe('place-order cart', () => {
 
   it.each([
     ['no customer', null, undefined, 'shop_admin_place_order_cart_5_5_default'],
-    ['a shop with an id only', { id: 5 }, undefined, 'shop_admin_place_order_cart_5_default_3'],
+    // The current shop's id: its shop_id, else its id (the one rule of the app).
+    ['a shop with an id only', { id: 5 }, undefined, 'shop_admin_place_order_cart_5_5_3'],
     ['an unreadable shop', '{oops', undefined, 'shop_admin_place_order_cart_5_default_3'],
     ['an account with user_id only', { shop_id: 2 }, JSON.stringify({ user_id: 9 }), 'shop_admin_place_order_cart_9_2_3'],
     ['no account', { shop_id: 2 }, '', 'shop_admin_place_order_cart_guest_2_3'],
@@ -107,7 +112,7 @@ describe('place-order cart', () => {
     const cart = usePlaceOrderCartStore()
     cart.loadFromStorageByClient('4')
     expect(cart.items).toEqual([])
-    expect(console.error).toHaveBeenCalledWith('加载购物车失败:', expect.anything())
+    expect(console.error).toHaveBeenCalledWith('[Cart]', 'stored cart unreadable', expect.anything())
 
     cart.loadFromStorageByClient('')
     cart.addItem(line())
@@ -283,30 +288,32 @@ describe('confirm page', () => {
     expect(submitBlock({ address, lines, methods: [], method: null })).toBeNull()
   })
 
-  it('sends one order for two taps, and a failure keeps the cart for another try', async () => {
+  /** The confirm page of customer 88 with one cart line, its address and a method chosen. */
+  async function confirmPage() {
     const cart = usePlaceOrderCartStore()
     cart.loadFromStorageByClient('88')
     cart.addItem(line({ spec_value: 'Red' }))
-    const replies = [new TransportFailure('down'), ok({ order_id: 1 })]
-    fake.backend.on('/admin/order/createOrderForClient', () => {
-      const next = replies.shift()
-      if (next instanceof Error) throw next
-      return next
-    })
-    const submitter = createOrderSubmitter({ clearCart: () => cart.clearCart() })
-    const state = () => ({ address, lines: cart.items, methods: [{ name: 'Bonifico', discount: 2 }], method: { name: 'Bonifico', discount: 2 } })
+    fake.backend.on('/admin/order/getClientAddressList', () => ok([address]))
+    fake.backend.on('/admin/shopPaymentMethod/getShopPaymentMethodList', () => ok({ data: [{ name: 'Bonifico', discount: 2 }] }))
+    const leave = vi.fn()
+    const page = createConfirmOrder({ cart, leave })
+    page.load({ client_id: '88' })
+    await flush()
+    page.chooseMethod(0)
+    return { cart, page, leave }
+  }
+  const orders = (ids: number[], extra: Record<string, unknown> = {}) =>
+    ok({ data: ids.map((id) => ({ id, order_address: { id: 31 }, order_remark: ' note ', payment_method_name: 'Bonifico', ...extra })), total: ids.length })
+  const sentOrders = () => fake.requests.filter((r) => r.path.endsWith('createOrderForClient'))
 
-    expect(await submitter.submit('88', state(), ' note ')).toEqual({ kind: 'failed' })
-    expect(cart.items).toHaveLength(1)
-
-    const [a, b] = [submitter.submit('88', state(), ' note '), submitter.submit('88', state(), ' note ')]
-    expect(await b).toEqual({ kind: 'busy' })
-    expect(await a).toEqual({ kind: 'created' })
-    expect(cart.items).toEqual([])
-    expect(uni.getStorageSync(getCartStorageKey('88'))).toBe('[]')
-    const sent = fake.requests.filter((r) => r.path.endsWith('createOrderForClient'))
-    expect(sent).toHaveLength(2)
-    expect(sent[1].data).toMatchObject({
+  it('sends one order for two taps with a request key, empties the cart and leaves', async () => {
+    const { cart, page, leave } = await confirmPage()
+    fake.backend.on('/admin/order/getOrderList', () => orders([]))
+    fake.backend.on('/admin/order/createOrderForClient', () => ok({ order_id: 1 }))
+    await Promise.all([page.send(' note '), page.send(' note ')])
+    expect(sentOrders()).toHaveLength(1)
+    expect(sentOrders()[0].header?.['X-Request-Key']).toBeTruthy()
+    expect(sentOrders()[0].data).toMatchObject({
       client_id: '88',
       address_id: 31,
       items: [{ goods_id: 7, num: 12, package_num: 1, spec_value: 'Red', goods_discount: 0, remark: '' }],
@@ -316,8 +323,65 @@ describe('confirm page', () => {
       zeroing_money: 0,
       order_remark: ' note ',
     })
+    expect(cart.items).toEqual([])
+    expect(uni.getStorageSync(getCartStorageKey('88'))).toBe('[]')
+    expect(leave).toHaveBeenCalledTimes(1)
     // In the moments after success the cart is empty: nothing more is sent.
-    expect(await submitter.submit('88', state(), '')).toEqual({ kind: 'blocked', toastKey: 'placeOrder.pleaseSelectAtLeastOneGoods' })
+    await page.send('')
+    expect(sentOrders()).toHaveLength(1)
+    expect(fake.toasts.at(-1)?.title).toBe(translate('placeOrder.pleaseSelectAtLeastOneGoods'))
+  })
+
+  it('keeps everything after a refusal', async () => {
+    const { cart, page, leave } = await confirmPage()
+    fake.backend.on('/admin/order/getOrderList', () => orders([]))
+    fake.backend.on('/admin/order/createOrderForClient', () => ({ code: 10009, msg: '库存不足', data: null }))
+    await page.send(' note ')
+    expect(cart.items).toHaveLength(1)
+    expect([page.state.remark, page.state.chosenMethod?.name, page.state.chosenAddress?.id]).toEqual([' note ', 'Bonifico', 31])
+    expect(leave).not.toHaveBeenCalled()
+    expect(fake.toasts.map((t) => t.title)).toContain('库存不足')
+  })
+
+  it.each([
+    ['recorded', [40], 'layer.replyLostRecorded', 0],
+    ['not recorded', [], 'layer.replyLostNotRecorded', 1],
+  ])('after a lost reply reads the orders again: %s', async (_l, newIds, toast, linesLeft) => {
+    const { cart, page, leave } = await confirmPage()
+    let sent = false
+    fake.backend.on('/admin/order/getOrderList', () => orders(sent ? [...newIds, 39] : [39]))
+    fake.backend.on('/admin/order/createOrderForClient', () => {
+      sent = true
+      throw new TransportFailure('connection lost')
+    })
+    await page.send(' note ')
+    expect(fake.toasts.at(-1)?.title).toBe(translate(toast))
+    expect(cart.items).toHaveLength(linesLeft)
+    expect(leave).toHaveBeenCalledTimes(linesLeft ? 0 : 1)
+  })
+
+  it('a retry after a lost reply carries the same request key', async () => {
+    const { page } = await confirmPage()
+    fake.backend.on('/admin/order/getOrderList', () => orders([39]))
+    fake.backend.on('/admin/order/createOrderForClient', () => {
+      throw new TransportFailure('connection lost')
+    })
+    await page.send(' note ')
+    await page.send(' note ')
+    const keys = sentOrders().map((r) => r.header?.['X-Request-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+  })
+
+  it.each([
+    ['a new order of the same address, remark and method', null, [{ id: 2, order_address: { id: '31' }, order_remark: 'r', payment_method_name: 'M' }], true],
+    ['only orders that were there before', null, [{ id: 1, order_address: { id: 31 }, order_remark: 'r', payment_method_name: 'M' }], false],
+    ['a new order of another address', null, [{ id: 2, order_address: { id: 32 }, order_remark: 'r', payment_method_name: 'M' }], false],
+    ['no orders read before', [], [], undefined],
+  ])('an order was placed: %s', (_l, unknownBefore, after, placed) => {
+    const request = { client_id: '88', address_id: 31, items: [], order_discount: 0, payment_method_name: 'M', pay_status: 1 as const, zeroing_money: 0 as const, order_remark: 'r' }
+    expect(orderWasPlaced(unknownBefore ? null : ['1'], after, request)).toBe(placed)
   })
 })
 
@@ -356,37 +420,82 @@ describe('add-address form', () => {
     expect(addressFormError({ ...openingForm(0), ...fields })).toBe(key)
   })
 
-  const filled = () => ({ ...openingForm(1), company_name: 'C', name: 'N', phone: '1', country_id: 105, zone_id: 10501, address: 'Via 1', is_default: 1 as const })
+  const filled = { company_name: 'C', name: 'N', phone: '1', address: 'Via 1' }
   const zones = [{ zone_id: 10501, name: 'Lazio' }]
+
+  /** The form of customer 88 with Italy and Lazio chosen; `list` is the page's address list. */
+  async function openForm(list: ClientAddress[]) {
+    fake.backend.on('/client/user/getCountryOptions', () => ok([italy]))
+    fake.backend.on('/client/user/getZoneOptions', () => ok(zones))
+    const saved = vi.fn()
+    const form = createAddressForm({ clientId: () => '88', addresses: () => list, saved })
+    await form.open()
+    await form.chooseCountry(0)
+    form.chooseZone(0)
+    form.state.form.is_default = 1
+    return { form, saved }
+  }
 
   it('puts the saved default address first and takes the mark off the others', async () => {
     fake.backend.on('/admin/order/createClientAddress', () => ok({ id: 40 }))
-    const outcome = await saveNewAddress('88', filled(), [italy], zones, [{ id: 31, is_default: 1 }])
-    expect(outcome.kind).toBe('saved')
-    if (outcome.kind !== 'saved') return
-    expect(outcome.list.map((a) => [a.id, a.is_default])).toEqual([
+    const { form, saved } = await openForm([{ id: 31, is_default: 1 }])
+    await form.send(filled)
+    const [list, chosen] = saved.mock.calls[0] as [ClientAddress[], ClientAddress]
+    expect(list.map((a) => [a.id, a.is_default])).toEqual([
       [40, 1],
       [31, 0],
     ])
-    expect(fake.requests.at(-1)?.data).toMatchObject({ client_id: '88', country: 'Italia', province: 'Lazio', tax_id: '' })
+    expect(chosen.id).toBe(40)
+    expect(form.state.open).toBe(false)
+    expect(fake.requests.at(-1)?.data).toMatchObject({ client_id: '88', country: 'Italia', province: 'Lazio', tax_id: 'IT' })
   })
 
   it('never chooses a made-up id: without one in the reply, the new address is found in the reloaded list', async () => {
     fake.backend.on('/admin/order/createClientAddress', () => ok(null))
     fake.backend.on('/admin/order/getClientAddressList', () => ok([{ id: 31 }, { id: 41, name: 'N', phone: '1', address: 'Via 1' }]))
-    const outcome = await saveNewAddress('88', filled(), [italy], zones, [{ id: 31 }])
-    expect(outcome).toMatchObject({ kind: 'saved', address: { id: 41 } })
+    let opened = await openForm([{ id: 31 }])
+    await opened.form.send(filled)
+    expect(opened.saved.mock.calls[0][1]).toMatchObject({ id: 41 })
 
     fake.backend.on('/admin/order/getClientAddressList', () => ok([{ id: 31 }]))
-    expect(await saveNewAddress('88', filled(), [italy], zones, [{ id: 31 }])).toMatchObject({ kind: 'savedUnchosen', list: [{ id: 31 }] })
+    opened = await openForm([{ id: 31 }])
+    await opened.form.send(filled)
+    expect(opened.saved.mock.calls[0]).toEqual([[{ id: 31 }], null])
   })
 
-  it('keeps the form for another try when the save is refused or fails', async () => {
+  it('keeps the form open and filled when the save is refused or fails, and sends one save per tap', async () => {
+    const { form, saved } = await openForm([])
     fake.backend.on('/admin/order/createClientAddress', () => ({ code: 10009, msg: '地址重复', data: null }))
-    expect(await saveNewAddress('88', filled(), [italy], zones, [])).toEqual({ kind: 'refused', msg: '地址重复' })
+    await Promise.all([form.send(filled), form.send(filled)])
+    expect(fake.requests.filter((r) => r.path.endsWith('createClientAddress'))).toHaveLength(1)
     fake.backend.on('/admin/order/createClientAddress', () => {
       throw new TransportFailure('down')
     })
-    expect(await saveNewAddress('88', filled(), [italy], zones, [])).toEqual({ kind: 'failed' })
+    await form.send(filled)
+    expect(saved).not.toHaveBeenCalled()
+    expect(form.state.open).toBe(true)
+    expect(form.state.form).toMatchObject({ ...filled, country_id: 105, zone_id: 10501 })
+    expect(fake.toasts.map((t) => t.title)).toContain('地址重复')
+  })
+})
+
+describe('a quantity typed into the cart', () => {
+  it.each([
+    ['25', [[25, 3]]],
+    ['0', []],
+    ['12,5', [[12, 1]]],
+    ['abc', [[12, 1]]],
+    ['-3', [[12, 1]]],
+  ])('%j', (text, lines) => {
+    const cart = usePlaceOrderCartStore()
+    cart.loadFromStorageByClient('88')
+    cart.addItem(line())
+    const ok = setCartLineQuantity(cart, cart.items[0], text)
+    expect(cart.items.map((i) => [i.num, i.package_num])).toEqual(lines)
+    expect(ok).toBe(/^\d+$/.test(text))
+    restart()
+    const again = usePlaceOrderCartStore()
+    again.loadFromStorageByClient('88')
+    expect(again.items.map((i) => [i.num, i.package_num])).toEqual(lines)
   })
 })

@@ -2,12 +2,17 @@
  * The add-customer sheet's form and its checks. The backend registers the customer by phone;
  * when it had to create a new account, the toast tells the default password new customers get.
  */
+import { reactive } from 'vue'
 import type { Id } from '@/api/types'
-import { getAreaList } from '@/api/account'
-import { addClient, getClientCategoryList } from '@/api/client'
+import { clientApi, type AddClientReply, type AddClientRequest, type ClientArea } from '@/api/client'
+import { currentLocale, translate } from '@/locale'
+import { logger } from '@/utils/log'
+import { settings } from '@/utils/settings'
 import { isEmpty, isRecord, readList } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import { idOf, listOf, sameId, textOf } from '@/utils/values'
 import { groupsOf } from './customerDetail'
-import { idEquals, idText, textOf, type ClientCategory } from './records'
+import type { ClientCategory } from './records'
 
 export interface NewCustomerForm {
   phone: string
@@ -22,16 +27,7 @@ export function emptyCustomerForm(): NewCustomerForm {
 }
 
 /** A country area row; the dial code may come under several names. */
-export interface AreaRow {
-  id?: Id
-  value?: Id
-  name?: string
-  code?: string
-  area_code?: string
-  phone_code?: string
-  areaCode?: string
-  [key: string]: unknown
-}
+export type AreaRow = ClientArea
 
 export function areaIdOf(area: AreaRow): Id | '' {
   if (!isEmpty(area.id)) return area.id as Id
@@ -46,7 +42,7 @@ export function pickArea(form: NewCustomerForm, area: AreaRow): void {
 }
 
 export function pickGroup(form: NewCustomerForm, group: ClientCategory): void {
-  form.client_category_id = idText(group.id)
+  form.client_category_id = idOf(group.id)
 }
 
 /** A dial code without its leading plus signs. */
@@ -60,14 +56,14 @@ export function areaSelectorText(form: NewCustomerForm): string | null {
 }
 
 export function chosenGroupName(form: NewCustomerForm, groups: ClientCategory[]): string {
-  const group = groups.find((g) => idEquals(g.id, form.client_category_id))
+  const group = groups.find((g) => sameId(g.id, form.client_category_id))
   return group ? textOf(group.name) : ''
 }
 
 /** The dial code of the chosen area: the form's, else the first one the area row carries. */
 export function dialCodeOf(form: NewCustomerForm, areas: AreaRow[]): string {
   if (form.areaCode.trim()) return bareDialCode(form.areaCode)
-  const row = areas.find((a) => idEquals(areaIdOf(a), form.area_id))
+  const row = areas.find((a) => sameId(areaIdOf(a), form.area_id))
   if (!row) return ''
   for (const field of [row.code, row.area_code, row.phone_code, row.areaCode]) {
     const code = bareDialCode(textOf(field))
@@ -76,9 +72,7 @@ export function dialCodeOf(form: NewCustomerForm, areas: AreaRow[]): string {
   return ''
 }
 
-export type NewCustomerCheck =
-  | { ok: false; message: 'common.areaCodeNotFound' | 'common.inputPhone' }
-  | { ok: true; data: Record<string, unknown> }
+export type NewCustomerCheck = { ok: false; message: 'common.areaCodeNotFound' | 'common.inputPhone' } | { ok: true; data: AddClientRequest }
 
 /** Checks the form in order and builds the request of "/admin/client/addClient". */
 export function newCustomerRequest(form: NewCustomerForm, areas: AreaRow[], shopId: string): NewCustomerCheck {
@@ -88,9 +82,9 @@ export function newCustomerRequest(form: NewCustomerForm, areas: AreaRow[], shop
   const dial = dialCodeOf(form, areas)
   if (!dial) return { ok: false, message: 'common.areaCodeNotFound' }
   const fullNumber = `+${dial} ${phone}`
-  const data: Record<string, unknown> = {
+  const data: AddClientRequest = {
     phone,
-    area_id: form.area_id,
+    area_id: form.area_id as Id,
     username: form.customerName.trim() || fullNumber,
     shop_id: shopId,
   }
@@ -108,7 +102,7 @@ function joinsWithoutBlank(language: string): boolean {
  * password: …", with a blank between the two words in languages that need one.
  */
 export function addSuccessToast(
-  reply: { msg?: unknown; data?: unknown },
+  reply: { msg?: unknown; data?: AddClientReply | unknown },
   t: (key: string) => string,
   language: string,
   defaultPassword: string,
@@ -123,45 +117,100 @@ export function addSuccessToast(
 // ---------------------------------------------------------------------------------------------
 // Loads
 
+const log = logger('Customer')
+
 /** The areas: the stored "areaList" when it holds rows, else the backend's; [] on a failure. */
 export async function loadAreas(): Promise<AreaRow[]> {
   const stored = readList('areaList').filter(isRecord) as AreaRow[]
   if (stored.length) return stored
   try {
-    const reply = await getAreaList({})
-    return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as AreaRow[]) : []
+    return listOf<unknown>(await clientApi.areas()).filter(isRecord) as AreaRow[]
   } catch (err) {
-    console.warn('[Customer] 获取国家/地区失败:', err)
+    log.warn('areas not loaded', err)
     return []
   }
 }
 
-/** The shop's groups for the sheet; [] on a failure. */
+/** The shop's groups for the sheet; null on a failure (the sheet keeps what it listed). */
 export async function loadSheetGroups(): Promise<ClientCategory[] | null> {
   try {
-    const reply = await getClientCategoryList({ page: 1, page_size: 999 })
-    return String(reply.code) === '10000' ? groupsOf(reply.data) : null
+    return groupsOf(await clientApi.categories({ page: 1, page_size: 999 }))
   } catch (err) {
-    console.warn('[Customer] 获取客户分组失败:', err)
+    log.warn('customer groups not loaded', err)
     return null
   }
 }
 
-export type SubmitOutcome = { added: true; toast: string } | { added: false; toast: string | null }
+// ---------------------------------------------------------------------------------------------
+// The sheet
+
+export interface AddCustomerState {
+  open: boolean
+  form: NewCustomerForm
+  areas: AreaRow[]
+  groups: ClientCategory[]
+  areaOpen: boolean
+  groupOpen: boolean
+}
+
+/** What the sheet's fields show when it is sent (read from the fields themselves). */
+export interface TypedFields {
+  phone?: string
+  customerName?: string
+}
 
 /**
- * Checks and sends the form. A refused check or reply gives the toast to show; a failed call
- * gives none (the request layer has shown the server's message) and keeps everything typed.
+ * The add-customer sheet: a fresh form at each opening, the area and group choices, and one add
+ * per tap. A refused add keeps the sheet open with everything typed; a stored one closes it and
+ * calls `added` (the list starts over).
  */
-export async function submitNewCustomer(form: NewCustomerForm, areas: AreaRow[], shopId: string, t: (key: string) => string, language: string, defaultPassword: string): Promise<SubmitOutcome> {
-  const check = newCustomerRequest(form, areas, shopId)
-  if (!check.ok) return { added: false, toast: t(check.message) }
-  try {
-    const reply = await addClient(check.data)
-    if (String(reply.code) === '10000') return { added: true, toast: addSuccessToast(reply, t, language, defaultPassword) }
-    return { added: false, toast: textOf(reply.msg) || t('common.addFailed') }
-  } catch (err) {
-    console.warn('[Customer] 添加客户失败:', err)
-    return { added: false, toast: null }
+export function createAddCustomer(deps: { shopId: () => string; added: () => void }) {
+  const state = reactive<AddCustomerState>({ open: false, form: emptyCustomerForm(), areas: [], groups: [], areaOpen: false, groupOpen: false })
+  const submit = createSubmit()
+
+  function open(): void {
+    state.form = emptyCustomerForm()
+    state.open = true
+    void loadAreas().then((rows) => {
+      if (rows.length) state.areas = rows
+    })
+    void loadSheetGroups().then((rows) => {
+      if (rows) state.groups = rows
+    })
   }
+
+  function close(): void {
+    state.open = false
+  }
+
+  function chooseArea(area: AreaRow): void {
+    pickArea(state.form, area)
+    state.areaOpen = false
+  }
+
+  function chooseGroup(group: ClientCategory): void {
+    pickGroup(state.form, group)
+    state.groupOpen = false
+  }
+
+  /** Checks and sends the form; `typed` are the fields' texts at the tap. */
+  async function send(typed: TypedFields = {}): Promise<void> {
+    if (submit.busy.value) return
+    if (typed.phone !== undefined) state.form.phone = typed.phone
+    if (typed.customerName !== undefined) state.form.customerName = typed.customerName
+    const check = newCustomerRequest(state.form, state.areas, deps.shopId())
+    if (!check.ok) {
+      uni.showToast({ title: translate(check.message), icon: 'none', duration: 2000 })
+      return
+    }
+    await submit.run(() => clientApi.add(check.data), {
+      success: (reply) => addSuccessToast(reply, translate, currentLocale(), settings.defaultCustomerPassword),
+      done: () => {
+        close()
+        deps.added()
+      },
+    })
+  }
+
+  return { state, busy: submit.busy, open, close, chooseArea, chooseGroup, send }
 }

@@ -6,10 +6,11 @@
  * shop's addresses are all looked at, so no address of the promoter is dropped silently.
  */
 import type { Id } from '@/api/types'
-import { rowsOf, totalOf } from '@/api/types'
-import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
+import { clientApi, type AllAddressPage, type AllAddressRequest } from '@/api/client'
+import { isEmpty, isRecord } from '@/utils/storage'
+import { rowsOf, sameId, textOf, totalOf } from '@/utils/values'
 import type { FilterTexts, ListQuery } from './listFilters'
-import { companyAndContact, hasPosition, idEquals, promoterIdOf, sortAmount, textOf, type ClientAddress, type PromoterInfo } from './records'
+import { companyAndContact, hasPosition, promoterIdOf, sortAmount, type ClientAddress, type ClientPromoter } from './records'
 
 export const ADDRESS_FILTER_TEXTS: FilterTexts = {
   all: 'addressList.all',
@@ -24,7 +25,7 @@ export interface AddressOverviewRow extends ClientAddress {
   client_id: Id | null
   client_info: { last_visit_time?: string; [key: string]: unknown }
   order_money: string
-  promoter_info: PromoterInfo | null
+  promoter_info: ClientPromoter | null
   promoter_id: Id | null
   wei_pay_money: string
 }
@@ -62,8 +63,8 @@ export function addressHasPosition(row: ClientAddress): boolean {
  * The request of one page. With a promoter chosen the page size is 1000. The search text goes as
  * typed (left out when empty); `promoter_id` always goes, "" for all.
  */
-export function addressListRequest(query: ListQuery, searchText: string): AnyRecord {
-  const data: AnyRecord = { ...query }
+export function addressListRequest(query: ListQuery, searchText: string): AllAddressRequest {
+  const data: AllAddressRequest = { ...query }
   if (query.promoter_id !== '') data.page_size = PROMOTER_PAGE_SIZE
   if (searchText !== '') data.keyword = searchText
   return data
@@ -80,7 +81,7 @@ export interface AddressPage {
 /** The rows of a reply; with a promoter chosen only that promoter's (compared as ids). */
 export function addressPageOf(data: unknown, sort: string, promoterId: string): AddressPage {
   const all = rowsOf<unknown>(data).map((r) => toAddressOverviewRow(r, sort))
-  const rows = promoterId === '' ? all : all.filter((r) => idEquals(r.promoter_id, promoterId))
+  const rows = promoterId === '' ? all : all.filter((r) => sameId(r.promoter_id, promoterId))
   const total = isRecord(data) && !isEmpty(data.total) ? totalOf(data) : 0
   return { rows, total: Number.isFinite(total) ? total : 0, fetched: all.length }
 }
@@ -101,14 +102,14 @@ export function promoterScanDone(pagesFetched: number, lastPageRows: number, bac
  * asks pages of 1000 and keeps the promoter's rows, going on until at least a list page of rows
  * is found or every address was looked at. Create one per query (a reload starts a new one).
  */
-export function createAddressFetcher(fetchPage: (data: AnyRecord) => Promise<{ data?: unknown }>) {
+export function createAddressFetcher(fetchPage: (data: AllAddressRequest) => Promise<AllAddressPage> = (data) => clientApi.allAddresses(data)) {
   // The walk of the current query; page 1 starts a new one, so a late reply of an older query
   // only touches its own walk.
   let walk = { backendPage: 0, shown: 0, done: false }
   return async (query: ListQuery, page: number, searchText: string): Promise<{ data: AddressOverviewRow[]; total?: number }> => {
     if (query.promoter_id === '') {
-      const reply = await fetchPage(addressListRequest({ ...query, page }, searchText))
-      const result = addressPageOf(reply.data, query.sort, '')
+      const data = await fetchPage(addressListRequest({ ...query, page }, searchText))
+      const result = addressPageOf(data, query.sort, '')
       return { data: result.rows, total: result.total }
     }
     if (page === 1) walk = { backendPage: 0, shown: 0, done: false }
@@ -118,8 +119,8 @@ export function createAddressFetcher(fetchPage: (data: AnyRecord) => Promise<{ d
     let done = current.done
     while (!done && rows.length < query.page_size) {
       next += 1
-      const reply = await fetchPage(addressListRequest({ ...query, page: next }, searchText))
-      const result = addressPageOf(reply.data, query.sort, query.promoter_id)
+      const data = await fetchPage(addressListRequest({ ...query, page: next }, searchText))
+      const result = addressPageOf(data, query.sort, query.promoter_id)
       rows.push(...result.rows)
       done = promoterScanDone(next, result.fetched, result.total)
     }

@@ -5,11 +5,27 @@
  * Pickers compare ids as ids (5 and "5" match). When the customer's current group or promoter is
  * not among the choices, the picker opens with nothing picked, and confirming it changes nothing.
  */
+import { reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
-import { getShopPromoters } from '@/api/account'
-import { editClient, getClientAddressList, getClientCategoryList, getClientList } from '@/api/client'
+import { clientApi, type EditClientRequest } from '@/api/client'
+import { translate } from '@/locale'
+import { currentShopId } from '@/store/currentShop'
+import { isApiError } from '@/utils/apiCall'
+import { logger } from '@/utils/log'
 import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
-import { idEquals, mergeCustomerCache, readCustomerCache, textOf, type ClientAddress, type ClientCategory, type PromoterInfo, type ShopClient } from './records'
+import { createSubmit } from '@/utils/submit'
+import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
+import {
+  clientIdOf,
+  mergeCustomerCache,
+  readCustomerCache,
+  updateCustomerCache,
+  writeCustomerCache,
+  type ClientAddress,
+  type ClientCategory,
+  type ClientPromoter,
+  type ShopClient,
+} from './records'
 
 /** The detail's customer record: defaults first, every field of the reply over them. */
 export interface CustomerDetail extends ShopClient {
@@ -21,7 +37,7 @@ export interface CustomerDetail extends ShopClient {
   avatar: string
   last_order_time: string
   can_access: number | string | null
-  promoter_info: PromoterInfo | null
+  promoter_info: ClientPromoter | null
   address: ShopClient['address']
 }
 
@@ -80,7 +96,7 @@ export type PickedIndex = number | null
 
 /** The group picked when the picker opens: the customer's own, else nothing. */
 export function initialGroupIndex(groups: ClientCategory[], record: ShopClient): PickedIndex {
-  const index = groups.findIndex((g) => idEquals(g.id, record.client_category_id))
+  const index = groups.findIndex((g) => sameId(g.id, record.client_category_id))
   return index >= 0 ? index : NOT_PICKED
 }
 
@@ -91,7 +107,7 @@ export function initialGroupIndex(groups: ClientCategory[], record: ShopClient):
 export function initialPromoterIndex(options: PromoterOption[], record: ShopClient): PickedIndex {
   const current = currentPromoterId(record)
   if (current === null) return NO_PROMOTER
-  const index = options.findIndex((o) => idEquals(o.value, current))
+  const index = options.findIndex((o) => sameId(o.value, current))
   return index >= 0 ? index : NOT_PICKED
 }
 
@@ -103,16 +119,15 @@ export function promoterOptionsOf(data: unknown): PromoterOption[] {
 
 /** The groups of a "getClientCategoryList" reply's `data` (a paged object or a bare list). */
 export function groupsOf(data: unknown): ClientCategory[] {
-  const list = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
-  return list.filter(isRecord).filter((g) => !isEmpty(g.id)) as ClientCategory[]
+  return rowsOf<unknown>(data).filter(isRecord).filter((g) => !isEmpty(g.id)) as ClientCategory[]
 }
 
 /** One edit: the field sent to "editClient" and what the record takes when it is stored. */
-export interface CustomerEdit {
-  field: 'can_access' | 'user_remark' | 'client_category_id' | 'promoter_id'
-  value: unknown
-  changes: AnyRecord
-}
+export type CustomerEdit =
+  | { field: 'can_access'; value: 0 | 1; changes: AnyRecord }
+  | { field: 'user_remark'; value: string; changes: AnyRecord }
+  | { field: 'client_category_id'; value: Id; changes: AnyRecord }
+  | { field: 'promoter_id'; value: Id | null; changes: AnyRecord }
 
 export function accessEdit(on: boolean): CustomerEdit {
   const value = on ? 1 : 0
@@ -148,9 +163,19 @@ export function promoterEdit(options: PromoterOption[], picked: PickedIndex): Cu
   }
 }
 
-/** The request of an edit. */
-export function editRequest(clientId: Id, shopId: string, edit: CustomerEdit): AnyRecord {
-  return { client_id: clientId, shop_id: shopId, [edit.field]: edit.value }
+/** The request of an edit: the customer, the shop and the one field. */
+export function editRequest(clientId: Id, shopId: string, edit: CustomerEdit): EditClientRequest {
+  const base = { client_id: clientId, shop_id: shopId }
+  switch (edit.field) {
+    case 'can_access':
+      return { ...base, can_access: edit.value }
+    case 'user_remark':
+      return { ...base, user_remark: edit.value }
+    case 'client_category_id':
+      return { ...base, client_category_id: edit.value }
+    case 'promoter_id':
+      return { ...base, promoter_id: edit.value }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -187,8 +212,7 @@ export function fillAddressRows(rows: AddressViewRow[], address: AnyRecord): Add
 
 /** The address with this id in a list, compared as ids. */
 export function findAddress(list: unknown, addressId: unknown): AnyRecord | null {
-  if (!Array.isArray(list)) return null
-  return (list.filter(isRecord).find((a) => idEquals(a.id, addressId)) as AnyRecord | undefined) ?? null
+  return (listOf<unknown>(list).filter(isRecord).find((a) => sameId(a.id, addressId)) as AnyRecord | undefined) ?? null
 }
 
 /** A default address carries the tag only when `is_default` is the number 1. */
@@ -197,95 +221,260 @@ export function isDefaultAddress(address: AnyRecord): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Loads and saves
+// Loads
+
+const log = logger('Customer')
 
 export type Toast = { title: string; icon: 'none' | 'success' | 'error' }
 
-/** The customer from the backend; a toast instead when it cannot be shown. */
-export async function fetchCustomerDetail(clientId: Id, shopId: string): Promise<{ record: CustomerDetail; raw: AnyRecord } | { toast: Toast }> {
+/**
+ * The customer from the backend; a toast instead when it cannot be shown. The page always asks,
+ * whatever the page cache holds.
+ */
+export async function fetchCustomerDetail(clientId: Id, shopId: string): Promise<{ record: CustomerDetail; raw: AnyRecord } | { toast: Toast | null }> {
   if (!shopId) return { toast: { title: 'common.shopInfoNotSynced', icon: 'error' } }
+  let data: unknown
   try {
-    const reply = await getClientList({ client_id: clientId, shop_id: shopId })
-    if (String(reply.code) !== '10000') return { toast: { title: textOf(reply.msg) || 'common.getCustomerInfoFailed', icon: 'error' } }
-    if (!isRecord(reply.data) || Object.keys(reply.data).length === 0) return { toast: { title: 'common.getCustomerInfoFailed', icon: 'error' } }
-    return { record: normalizeCustomerDetail(reply.data), raw: reply.data }
+    data = await clientApi.record({ client_id: clientId, shop_id: shopId }, { quiet: true })
   } catch (err) {
-    console.warn('[Customer] 获取客户信息失败:', err)
-    return { toast: { title: 'common.getCustomerInfoFailed', icon: 'error' } }
+    if (isApiError(err) && err.kind === 'session') return { toast: null }
+    log.warn('customer not loaded', err)
+    const msg = isApiError(err) && err.kind === 'refused' ? err.msg : ''
+    return { toast: { title: msg || 'common.getCustomerInfoFailed', icon: 'error' } }
   }
+  if (!isRecord(data) || Object.keys(data).length === 0) return { toast: { title: 'common.getCustomerInfoFailed', icon: 'error' } }
+  return { record: normalizeCustomerDetail(data), raw: data }
 }
 
 /** The customer's addresses; [] on a failure (logged). */
-export async function fetchCustomerAddresses(clientId: Id, t: (key: string) => string): Promise<ClientAddress[]> {
+export async function fetchCustomerAddresses(clientId: Id): Promise<ClientAddress[]> {
   try {
-    const reply = await getClientAddressList({ client_id: clientId })
-    return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as ClientAddress[]) : []
+    return listOf<unknown>(await clientApi.addresses({ client_id: clientId })).filter(isRecord) as ClientAddress[]
   } catch (err) {
-    console.warn('[Customer]', t('common.getAddressListFailed'), err)
+    log.warn('addresses not loaded', err)
     return []
   }
 }
 
 export async function fetchDetailGroups(shopId: string): Promise<ClientCategory[]> {
   try {
-    const reply = await getClientCategoryList({ shop_id: shopId, page_size: 100 })
-    return String(reply.code) === '10000' ? groupsOf(reply.data) : []
+    return groupsOf(await clientApi.categories({ shop_id: shopId, page_size: 100 }))
   } catch (err) {
-    console.warn('[Customer] 获取客户分组失败:', err)
+    log.warn('customer groups not loaded', err)
     return []
   }
 }
 
 export async function fetchPromoterOptions(shopId: string): Promise<PromoterOption[]> {
   try {
-    const reply = await getShopPromoters({ shop_id: shopId })
-    return String(reply.code) === '10000' ? promoterOptionsOf(reply.data) : []
+    return promoterOptionsOf(await clientApi.shopPromoters({ shop_id: shopId }))
   } catch (err) {
-    console.warn('[Customer] 获取业务员失败:', err)
+    log.warn('promoter options not loaded', err)
     return []
   }
 }
 
-/**
- * Saves one edit. Stored: the changes are laid over the cached record (when one exists) and the
- * caller lays them over its record. Refused or failed: the toast to show, nothing changes.
- * `settled` says whether a reply arrived (the dialog and pickers then close).
- */
-export async function saveCustomerEdit(clientId: Id, shopId: string, edit: CustomerEdit): Promise<{ stored: boolean; settled: boolean; toast: Toast }> {
-  try {
-    const reply = await editClient(editRequest(clientId, shopId, edit))
-    if (String(reply.code) === '10000') {
-      mergeCustomerCache(clientId, edit.changes)
-      return { stored: true, settled: true, toast: { title: 'common.updateSuccess', icon: 'success' } }
-    }
-    return { stored: false, settled: true, toast: { title: textOf(reply.msg) || 'common.updateFailed', icon: 'error' } }
-  } catch (err) {
-    console.warn('[Customer] 修改客户失败:', err)
-    // A refusal was already shown by the request layer with the server's message.
-    const refused = isRecord(err) && 'code' in err
-    return { stored: false, settled: refused, toast: { title: refused ? textOf(err.msg) || 'common.updateFailed' : 'common.updateFailed', icon: 'error' } }
-  }
-}
-
 /** The address the address view shows: from the cache entry, else from the backend. */
-export async function findAddressForView(
-  addressId: string,
-  clientId: string,
-): Promise<{ address: AnyRecord; fromCache: boolean } | { toast: Toast }> {
+export async function findAddressForView(addressId: string, clientId: string): Promise<{ address: AnyRecord; fromCache: boolean } | { toast: Toast | null }> {
   if (clientId) {
     const cached = findAddress(readCustomerCache(clientId).address, addressId)
     if (cached) return { address: cached, fromCache: true }
   }
+  let data: unknown
   try {
-    const reply = await getClientAddressList({ address_id: addressId, client_id: clientId })
-    if (String(reply.code) !== '10000' || isEmpty(reply.data)) {
-      return { toast: { title: textOf(reply.msg) || 'common.getAddressDetailFailed', icon: 'error' } }
-    }
-    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-    const address = findAddress(rows, addressId) ?? rows[0]
-    return address ? { address, fromCache: false } : { toast: { title: 'common.getAddressDetailFailed', icon: 'error' } }
+    data = await clientApi.addresses({ address_id: addressId, client_id: clientId }, { quiet: true })
   } catch (err) {
-    console.warn('[Customer] 获取地址详情失败:', err)
-    return { toast: { title: 'common.getAddressDetailFailed', icon: 'error' } }
+    if (isApiError(err) && err.kind === 'session') return { toast: null }
+    log.warn('address not loaded', err)
+    const msg = isApiError(err) && err.kind === 'refused' ? err.msg : ''
+    return { toast: { title: msg || 'common.getAddressDetailFailed', icon: 'error' } }
+  }
+  if (isEmpty(data)) return { toast: { title: 'common.getAddressDetailFailed', icon: 'error' } }
+  const rows = listOf<unknown>(data).filter(isRecord)
+  const address = findAddress(rows, addressId) ?? rows[0]
+  return address ? { address, fromCache: false } : { toast: { title: 'common.getAddressDetailFailed', icon: 'error' } }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The detail page
+
+export interface CustomerDetailQuery {
+  client_id?: string
+  status?: string
+  client_name?: string
+  client_phone?: string
+}
+
+export interface CustomerDetailState {
+  clientId: Id | null
+  fullView: boolean
+  customer: CustomerDetail
+  addresses: ClientAddress[]
+  groups: ClientCategory[]
+  promoterOptions: PromoterOption[]
+  groupIndex: PickedIndex
+  promoterIndex: PickedIndex
+  /** The remark being edited (what the dialog's field holds). */
+  remarkInput: string
+  loadingAddresses: boolean
+  remarkOpen: boolean
+  groupOpen: boolean
+  promoterOpen: boolean
+  /** Bumped after each access save, so the switch shows the stored flag again after a refusal. */
+  switchKey: number
+}
+
+function showToast(t: Toast | null): void {
+  if (t) uni.showToast({ title: translate(t.title), icon: t.icon, duration: 2000 })
+}
+
+/**
+ * The customer detail: the record, its addresses and the four edits, each saved on its own. A
+ * saved edit closes its dialog or picker; a refused or failed one keeps it open with what was
+ * typed or picked, and the record keeps the stored values.
+ */
+export function createCustomerDetail() {
+  const state = reactive<CustomerDetailState>({
+    clientId: null,
+    fullView: true,
+    customer: normalizeCustomerDetail({}),
+    addresses: [],
+    groups: [],
+    promoterOptions: [],
+    groupIndex: NOT_PICKED,
+    promoterIndex: NOT_PICKED,
+    remarkInput: '',
+    loadingAddresses: false,
+    remarkOpen: false,
+    groupOpen: false,
+    promoterOpen: false,
+    switchKey: 0,
+  })
+  const save = createSubmit()
+
+  async function loadCustomer(id: Id): Promise<void> {
+    const result = await fetchCustomerDetail(id, currentShopId())
+    if ('toast' in result) return showToast(result.toast)
+    state.customer = result.record
+    if (Array.isArray(result.raw.address) && result.raw.address.length) state.addresses = result.raw.address as ClientAddress[]
+    writeCustomerCache(id, result.raw)
+  }
+
+  async function loadAddresses(id: Id): Promise<void> {
+    state.loadingAddresses = true
+    try {
+      const list = await fetchCustomerAddresses(id)
+      state.addresses = list
+      updateCustomerCache(id, { address: list })
+    } finally {
+      state.loadingAddresses = false
+    }
+  }
+
+  async function loadGroups(): Promise<void> {
+    state.groups = await fetchDetailGroups(currentShopId())
+  }
+
+  /** Opens the detail for the route's query; false when it names no customer. */
+  function load(query: CustomerDetailQuery): boolean {
+    const id = query.client_id
+    if (!id) return false
+    state.clientId = id
+    state.fullView = showsFullView(query.status)
+    if (!state.fullView) {
+      state.customer = limitedCustomer(id, query.client_phone, query.client_name)
+      void loadAddresses(id)
+      return true
+    }
+    void loadCustomer(id)
+    void loadAddresses(id)
+    void loadGroups()
+    return true
+  }
+
+  /** Saves one edit; the record and the cache entry take the changes only when they are stored. */
+  async function saveEdit(edit: CustomerEdit, close?: () => void): Promise<boolean> {
+    const id = state.clientId ?? clientIdOf(state.customer)
+    if (id === null) return false
+    const result = await save.run(() => clientApi.edit(editRequest(id, currentShopId(), edit)), {
+      success: translate('common.updateSuccess'),
+      done: () => {
+        state.customer = { ...state.customer, ...edit.changes }
+        mergeCustomerCache(id, edit.changes)
+        close?.()
+      },
+    })
+    return result.status === 'done'
+  }
+
+  async function setAccess(on: boolean): Promise<void> {
+    await saveEdit(accessEdit(on))
+    state.switchKey += 1
+  }
+
+  function openRemark(): void {
+    state.remarkInput = state.customer.user_remark ?? ''
+    state.remarkOpen = true
+  }
+
+  /** Cancel or a tap beside the dialog: the stored remark goes back into the field. */
+  function cancelRemark(): void {
+    state.remarkInput = state.customer.user_remark ?? ''
+    state.remarkOpen = false
+  }
+
+  /** Saves the remark as the field holds it (`typed`, read from the field when confirmed). */
+  function saveRemark(typed: string = state.remarkInput): Promise<boolean> {
+    state.remarkInput = typed
+    return saveEdit(remarkEdit(typed), () => (state.remarkOpen = false))
+  }
+
+  function openGroupPicker(): void {
+    if (!state.groups.length) {
+      uni.showToast({ title: translate('common.none'), icon: 'none', duration: 2000 })
+      return
+    }
+    state.groupIndex = initialGroupIndex(state.groups, state.customer)
+    state.groupOpen = true
+  }
+
+  async function confirmGroup(): Promise<void> {
+    const edit = groupEdit(state.groups, state.groupIndex)
+    if (!edit) {
+      state.groupOpen = false
+      return
+    }
+    await saveEdit(edit, () => (state.groupOpen = false))
+  }
+
+  async function openPromoterPicker(): Promise<void> {
+    if (!state.promoterOptions.length) state.promoterOptions = await fetchPromoterOptions(currentShopId())
+    state.promoterIndex = initialPromoterIndex(state.promoterOptions, state.customer)
+    state.promoterOpen = true
+  }
+
+  async function confirmPromoter(): Promise<void> {
+    const edit = promoterEdit(state.promoterOptions, state.promoterIndex)
+    if (!edit) {
+      state.promoterOpen = false
+      return
+    }
+    await saveEdit(edit, () => (state.promoterOpen = false))
+  }
+
+  return {
+    state,
+    saving: save.busy,
+    load,
+    setAccess,
+    openRemark,
+    cancelRemark,
+    saveRemark,
+    openGroupPicker,
+    confirmGroup,
+    openPromoterPicker,
+    confirmPromoter,
   }
 }
+
+export type CustomerDetailModel = ReturnType<typeof createCustomerDetail>

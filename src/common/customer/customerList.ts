@@ -3,9 +3,10 @@
  * what it hands over to the pages it opens.
  */
 import type { Id } from '@/api/types'
-import { getClientList, getShopPromoterUsersList } from '@/api/client'
-import { rowsOf, totalOf } from '@/api/types'
-import { isEmpty, isRecord, writeValue, type AnyRecord } from '@/utils/storage'
+import { clientApi, type ClientListRequest } from '@/api/client'
+import { logger } from '@/utils/log'
+import { isEmpty, isRecord, writeValue } from '@/utils/storage'
+import { rowsOf, textOf, totalOf } from '@/utils/values'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from './handover'
 import { promoterChoice, type FilterChoice, type FilterTexts, type ListQuery } from './listFilters'
 import {
@@ -14,7 +15,6 @@ import {
   placeOrderFields,
   promoterIdOf,
   sortAmount,
-  textOf,
   updateCustomerCache,
   writeCustomerCache,
   type ShopClient,
@@ -56,9 +56,9 @@ export function toCustomerListRow(raw: unknown, sort: string): CustomerListRow {
  * The request of one page: the query (without `promoter_id`), the promoter as the one-element
  * list `sales`, and the trimmed search text as `keyword` when not empty.
  */
-export function customerListRequest(query: ListQuery, searchText: string): AnyRecord {
+export function customerListRequest(query: ListQuery, searchText: string): ClientListRequest {
   const { promoter_id: promoterId, ...rest } = query
-  const data: AnyRecord = { ...rest }
+  const data: ClientListRequest = { ...rest }
   if (promoterId !== '') data.sales = [promoterId]
   const keyword = searchText.trim()
   if (keyword) data.keyword = keyword
@@ -138,29 +138,30 @@ export function handOverToOrderList(row: CustomerListRow): Id | null {
 // ---------------------------------------------------------------------------------------------
 // Loads
 
+const log = logger('Customer')
+
 /**
  * One page of the list, in the shape the list mechanism reads (`data` and `total`); the pages
- * after the first are appended by it.
+ * after the first are appended by it. A failed call rejects (its message is already shown).
  */
 export async function fetchCustomerPage(query: ListQuery, page: number, searchText: string): Promise<{ data: CustomerListRow[]; total: number }> {
-  const reply = await getClientList(customerListRequest({ ...query, page }, searchText))
-  const result = customerPageOf(reply.data, query.sort)
+  const data = await clientApi.list(customerListRequest({ ...query, page }, searchText))
+  const result = customerPageOf(data, query.sort)
   return { data: result.rows, total: result.total }
 }
 
 /**
- * The promoter choices of the current shop (at most 100); "all" alone when the call fails or
- * no shop is stored.
+ * The promoter choices of the current shop (at most 100); "all" alone when the call fails, and
+ * none when no shop is stored.
  */
-export async function loadPromoterChoices(shopId: string, allLabel: string, currentId: string, failureText = '获取业务员失败'): Promise<PromoterChoices> {
+export async function loadPromoterChoices(shopId: string, allLabel: string, currentId: string): Promise<PromoterChoices> {
   const fallback: PromoterChoices = { choices: [{ label: allLabel, value: '' }], matched: null }
   if (!shopId) return { choices: [], matched: null }
   try {
-    const reply = await getShopPromoterUsersList({ shop_id: shopId, page_size: 100 })
-    if (String(reply.code) !== '10000') return fallback
-    return promoterChoicesOf(reply.data, allLabel, currentId)
+    const data = await clientApi.promoterUsers({ shop_id: shopId, page_size: 100 })
+    return promoterChoicesOf(data, allLabel, currentId)
   } catch (err) {
-    console.warn('[Customer]', failureText, err)
+    log.warn('promoter choices not loaded', err)
     return fallback
   }
 }

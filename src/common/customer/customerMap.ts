@@ -10,10 +10,10 @@
  * opening two requests run (load and show), and the later one must not undo the earlier.
  */
 import { reactive } from 'vue'
+import { currentShopId } from '@/store/currentShop'
+import { logger } from '@/utils/log'
 import { getToken } from '@/utils/session'
 import { defaultPositionAdapter, type PositionAdapter } from '@/utils/position'
-import { isEmpty, readRecord } from '@/utils/storage'
-import { idText } from './records'
 import { isMapReadyMessage, MAP_CHANNEL, type MapHostMessage } from './mapHandover'
 
 export const MAP_PAGE_PATH = '/static/map/google-map-admin.html'
@@ -35,12 +35,11 @@ export interface CustomerMapState {
   generation: number
 }
 
-/** The current shop for the web page: "shopInfo" `id`, else `shop_id`, else `shopId`, else "". */
+const log = logger('Map')
+
+/** The current shop for the web page ("" when none is current). */
 export function mapShopId(): string {
-  const shop = readRecord('shopInfo')
-  if (!shop) return ''
-  for (const key of ['id', 'shop_id', 'shopId']) if (!isEmpty(shop[key])) return idText(shop[key])
-  return ''
+  return currentShopId()
 }
 
 /** The web page's address; "" while no position is known. */
@@ -75,7 +74,7 @@ export function createCustomerMapModel(adapter: PositionAdapter = defaultPositio
     } catch (err) {
       if (state.located) {
         // A map is shown already: a late failure changes nothing.
-        console.warn('[Map] 定位失败，保留已显示的地图:', err)
+        log.warn('position request failed; the map shown stays', err)
         return
       }
       state.locating = false

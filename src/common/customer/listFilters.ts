@@ -4,7 +4,7 @@
  * promoters with the same name stay two different filters.
  */
 import { isEmpty, isRecord } from '@/utils/storage'
-import { idText, textOf } from './records'
+import { idOf, textOf } from '@/utils/values'
 
 export type FilterName = 'timeRange' | 'sortType' | 'promoter'
 
@@ -98,7 +98,7 @@ export function createFilterItems(texts: FilterTexts, t: (key: string) => string
 /** A promoter row of "getshopPromoterUsersList" as a filter choice (value: its `promoter_id` as text). */
 export function promoterChoice(row: unknown): FilterChoice {
   const r = isRecord(row) ? row : {}
-  const id = idText(r.promoter_id)
+  const id = idOf(r.promoter_id)
   return { label: textOf(r.name), value: id, promoter_id: id }
 }
 
@@ -123,7 +123,7 @@ export function applyFilterChoice(query: ListQuery, item: FilterItem, choice: Pa
     next.order = 'desc'
     item.value = choice.value ?? ''
   } else {
-    const id = isEmpty(choice.value) ? '' : idText(choice.value) || idText(choice.promoter_id)
+    const id = isEmpty(choice.value) ? '' : idOf(choice.value) || idOf(choice.promoter_id)
     next.promoter_id = id
     item.value = id
   }

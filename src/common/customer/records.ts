@@ -1,93 +1,18 @@
 /**
- * The customer records as the backend sends them, and the customer's entry in the page cache.
+ * The customer records as the pages use them, and the customer's entry in the page cache.
  *
  * Keys are used exactly as sent; ids and amounts may arrive as numbers or texts, so ids are
- * compared with `idEquals` (as ids, never by type). Pages lay a reply's own fields over their
+ * compared with `sameId` (as ids, never by type). Pages lay a reply's own fields over their
  * defaults, so a field the reply carries wins even when it is empty or null.
  */
-import type { Amount, Id } from '@/api/types'
-import { sameId } from '@/api/types'
+import type { Id } from '@/api/types'
+import type { ClientAddress, ShopClient } from '@/api/client'
 import { pageCache, recordOf } from '@/utils/pageCache'
-import { isEmpty, isRecord, readRecord, type AnyRecord } from '@/utils/storage'
+import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
+import { textOf } from '@/utils/values'
 
 export type { PromoterOption } from '@/api/types'
-
-/** A delivery address of a customer (the fields the customer pages show). */
-export interface ClientAddress {
-  id?: Id
-  address_id?: Id
-  company_name?: string | null
-  name?: string | null
-  phone?: string | null
-  tax_id?: string | null
-  country?: string | null
-  province?: string | null
-  city?: string | null
-  address?: string | null
-  postal_code?: string | null
-  shipping_station?: string | null
-  email?: string | null
-  is_default?: number | string
-  latitude?: number | string | null
-  longitude?: number | string | null
-  [key: string]: unknown
-}
-
-export interface PromoterInfo {
-  promoter_id?: Id | null
-  name?: string | null
-  [key: string]: unknown
-}
-
-/** The shop's customer, a list row of "/admin/client/getList" or its single record. */
-export interface ShopClient {
-  client_id?: Id
-  id?: Id
-  phone?: string | null
-  username?: string | null
-  avatar?: string | null
-  areas_name?: string | null
-  user_remark?: string | null
-  client_category_id?: Id | null
-  client_category_name?: string | null
-  promoter_id?: Id | null
-  promoter_info?: PromoterInfo | null
-  can_access?: number | string | null
-  last_visit_time?: string | null
-  order_create_time?: string | null
-  last_order_time?: string | null
-  total_amount?: Amount | null
-  now_pay_money?: Amount | null
-  wei_pay_money?: Amount | null
-  address?: ClientAddress[] | ClientAddress | null
-  default_address?: ClientAddress | null
-  [key: string]: unknown
-}
-
-/** A customer group. */
-export interface ClientCategory {
-  id: Id
-  name?: string
-  [key: string]: unknown
-}
-
-/** Two ids are the same when both are given and their texts agree (5 and "5" match). */
-export function idEquals(a: unknown, b: unknown): boolean {
-  return !isEmpty(a) && !isEmpty(b) && sameId(a, b)
-}
-
-/** An id as text; "" for none. */
-export function idText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return typeof value === 'string' ? value : ''
-}
-
-/** Text of a value that may be missing; "" for anything that is not a text or number. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+export type { ClientAddress, ClientCategory, ClientPromoter, ShopClient } from '@/api/client'
 
 /** The customer's id: `client_id`, else `id`; null when neither is given. */
 export function clientIdOf(row: ShopClient | null | undefined): Id | null {
@@ -95,13 +20,6 @@ export function clientIdOf(row: ShopClient | null | undefined): Id | null {
   if (!isEmpty(row.client_id)) return row.client_id as Id
   if (!isEmpty(row.id)) return row.id as Id
   return null
-}
-
-/** The current shop's id as text ("shopInfo" `shop_id`, else its `id`), "" when none is stored. */
-export function currentShopId(): string {
-  const shop = readRecord('shopInfo')
-  if (!shop) return ''
-  return idText(!isEmpty(shop.shop_id) ? shop.shop_id : shop.id)
 }
 
 // ---------------------------------------------------------------------------------------------

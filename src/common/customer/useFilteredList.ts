@@ -7,6 +7,7 @@ import { computed, ref } from 'vue'
 import { onShow, onUnload } from '@dcloudio/uni-app'
 import { debounce } from 'throttle-debounce'
 import { translate } from '@/locale'
+import { logger } from '@/utils/log'
 import { usePagedList } from '@/utils/pagedList'
 import { applyFilterChoice, createFilterItems, initialListQuery, type FilterItem, type FilterName, type FilterTexts, type ListQuery } from './listFilters'
 import { listStatusKey } from './customerList'
@@ -14,7 +15,7 @@ import { listStatusKey } from './customerList'
 export interface FilteredListOptions {
   /** The filter labels of the page. */
   texts: FilterTexts
-  /** Tag of the page's diagnostic lines ("[Customer]"). */
+  /** Tag of the page's diagnostic lines ("Customer"). */
   tag: string
   /** Asks for one page; resolve with `{ data, total }` (total left out while more may come). */
   fetch: (query: ListQuery, page: number, searchText: string) => Promise<unknown>
@@ -25,6 +26,7 @@ export interface FilteredListOptions {
 }
 
 export function useFilteredList<T>(options: FilteredListOptions) {
+  const log = logger(options.tag)
   const shopId = ref('')
   const query = ref<ListQuery>(initialListQuery('', false))
   const items = ref<FilterItem[]>(createFilterItems(options.texts, translate, false))
@@ -48,7 +50,7 @@ export function useFilteredList<T>(options: FilteredListOptions) {
     query.value = initialListQuery(currentShop, filterMonth)
     items.value = createFilterItems(options.texts, translate, filterMonth)
     if (currentShop) return true
-    console.warn(options.tag, translate('common.shopInfoNotSynced'))
+    log.warn('no current shop: the list is not loaded')
     return false
   }
 
@@ -59,7 +61,7 @@ export function useFilteredList<T>(options: FilteredListOptions) {
    */
   function reload({ clear = true }: { clear?: boolean } = {}): void {
     if (!shopId.value) {
-      console.warn(options.tag, translate('common.missingShopId'))
+      log.warn('no shop id: nothing to load')
       return
     }
     void list.reload({ clear }).then((outcome) => {

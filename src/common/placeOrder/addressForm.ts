@@ -5,12 +5,21 @@
  * A saved address is only ever chosen with the id the backend gave it: when the reply carries
  * none, the customer's addresses are fetched again and the new one is found among them.
  */
+import { reactive } from 'vue'
 import type { Id } from '@/api/types'
-import { createClientAddress, getCountryOptions, getZoneOptions } from '@/api'
+import { placeOrderApi, type CountryOption, type CreateAddressReply, type CreateAddressRequest, type ZoneOption } from '@/api/placeOrder'
+import { translate } from '@/locale'
 import type { ClientAddress } from '@/common/customer/records'
 import { decodeHtmlEntities } from '@/utils/htmlEntities'
+import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import { listOf, sameId, textOf } from '@/utils/values'
 import { loadAddresses, realAddressId } from './confirmOrder'
+
+export type { CountryOption, ZoneOption } from '@/api/placeOrder'
+
+const log = logger('PlaceOrder')
 
 export interface AddressForm {
   company_name: string
@@ -25,23 +34,6 @@ export interface AddressForm {
   shipping_station: string
   postal_code: string
   is_default: 0 | 1
-}
-
-export interface CountryOption {
-  id: Id
-  name?: string
-  name_zh?: string
-  region?: string
-  iso_code_2?: string
-  iso2?: string
-  [key: string]: unknown
-}
-
-export interface ZoneOption {
-  zone_id?: Id
-  id?: Id
-  name?: string
-  [key: string]: unknown
 }
 
 export function openingForm(addressCount: number): AddressForm {
@@ -112,10 +104,9 @@ export function addressFormError(form: AddressForm): string | null {
 
 export async function loadCountryOptions(): Promise<CountryOption[]> {
   try {
-    const reply = await getCountryOptions({ keyword: '', page: 1, limit: 100 })
-    return Number(reply.code) === 10000 && Array.isArray(reply.data) ? (reply.data.filter(isRecord) as CountryOption[]) : []
+    return listOf<unknown>(await placeOrderApi.countries({ keyword: '', page: 1, limit: 100 })).filter(isRecord) as CountryOption[]
   } catch (err) {
-    console.error('[PlaceOrder] 加载国家失败:', err)
+    log.warn('countries not loaded', err)
     return []
   }
 }
@@ -123,86 +114,134 @@ export async function loadCountryOptions(): Promise<CountryOption[]> {
 export async function loadZoneOptions(countryId: Id | null): Promise<ZoneOption[]> {
   if (countryId === null || countryId === '') return []
   try {
-    const reply = await getZoneOptions({ country_id: countryId, keyword: '', page: 1, limit: 200 })
-    return Number(reply.code) === 10000 && Array.isArray(reply.data) ? (reply.data.filter(isRecord) as ZoneOption[]) : []
+    return listOf<unknown>(await placeOrderApi.zones({ country_id: countryId, keyword: '', page: 1, limit: 200 })).filter(isRecord) as ZoneOption[]
   } catch (err) {
-    console.error('[PlaceOrder] 加载省份失败:', err)
+    log.warn('provinces not loaded', err)
     return []
   }
 }
 
 export type SaveOutcome =
-  | { kind: 'invalid'; toastKey: string }
   | { kind: 'saved'; address: ClientAddress; list: ClientAddress[] }
   /** Saved, but the new address could not be told apart: the list is the fresh one, nothing chosen. */
   | { kind: 'savedUnchosen'; list: ClientAddress[] }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'failed' }
 
-function sameText(a: unknown, b: string): boolean {
-  return String(a ?? '') === b
+/** The request of the form: every field as typed, and the chosen options' names. */
+export function addressRequest(clientId: string, form: AddressForm, countries: readonly CountryOption[], zones: readonly ZoneOption[]): CreateAddressRequest {
+  const country = countries.find((c) => sameId(c.id, form.country_id))
+  const zone = zones.find((z) => sameId(zoneIdOf(z), form.zone_id))
+  return { client_id: clientId, ...form, country: textOf(country?.name), province: textOf(zone?.name) }
 }
 
 /**
- * Saves the form for the customer. On success the new address is at the top of the returned list
- * (the others lose their default mark when it is the default); without an id in the reply, the
- * list is the customer's addresses fetched again and the address the one found there.
+ * The address list once the form's address is stored: the new address at the top (the others lose
+ * their default mark when it is the default). Without an id in the reply, the list is the
+ * customer's addresses fetched again and the address the one found there.
  */
-export async function saveNewAddress(
-  clientId: string,
-  form: AddressForm,
-  countries: readonly CountryOption[],
-  zones: readonly ZoneOption[],
-  list: readonly ClientAddress[],
-): Promise<SaveOutcome> {
-  const error = addressFormError(form)
-  if (error) return { kind: 'invalid', toastKey: error }
-  const country = countries.find((c) => String(c.id) === String(form.country_id))
-  const zone = zones.find((z) => String(zoneIdOf(z)) === String(form.zone_id))
-  const countryName = String(country?.name ?? '')
-  const provinceName = String(zone?.name ?? '')
-  let reply: { code: unknown; msg?: unknown; data?: unknown }
-  try {
-    reply = await createClientAddress({ client_id: clientId, ...form, country: countryName, province: provinceName })
-  } catch (err) {
-    console.error('[PlaceOrder] 添加地址失败:', err)
-    return { kind: 'failed' }
-  }
-  if (Number(reply.code) !== 10000) return { kind: 'refused', msg: typeof reply.msg === 'string' ? reply.msg : '' }
-
+export async function savedAddress(request: CreateAddressRequest, reply: CreateAddressReply, list: readonly ClientAddress[]): Promise<SaveOutcome> {
   const made: ClientAddress = {
-    id: isRecord(reply.data) ? (reply.data.id as Id) : undefined,
-    client_id: clientId,
-    company_name: form.company_name,
-    name: form.name,
-    phone: form.phone,
-    address: form.address,
-    email: form.email || '',
-    tax_id: form.tax_id || '',
-    city: form.city || '',
-    postal_code: form.postal_code || '',
-    shipping_station: form.shipping_station || '',
-    country_id: form.country_id,
-    zone_id: form.zone_id,
-    country: countryName,
-    province: provinceName,
-    is_default: form.is_default,
+    id: isRecord(reply) ? (reply.id as Id) : undefined,
+    client_id: request.client_id,
+    company_name: request.company_name,
+    name: request.name,
+    phone: request.phone,
+    address: request.address,
+    email: request.email || '',
+    tax_id: request.tax_id || '',
+    city: request.city || '',
+    postal_code: request.postal_code || '',
+    shipping_station: request.shipping_station || '',
+    country_id: request.country_id,
+    zone_id: request.zone_id,
+    country: request.country,
+    province: request.province,
+    is_default: request.is_default,
   }
   if (realAddressId(made) !== null) {
-    const others = list.map((a) => (form.is_default === 1 ? { ...a, is_default: 0 } : a))
+    const others = list.map((a) => (request.is_default === 1 ? { ...a, is_default: 0 } : a))
     return { kind: 'saved', address: made, list: [made, ...others] }
   }
   // No id in the reply: never make one up; find the address in the customer's list as stored.
-  const fresh = await loadAddresses(clientId)
+  const fresh = await loadAddresses(request.client_id)
   if (fresh === null) return { kind: 'savedUnchosen', list: [...list] }
   const matches = fresh.filter(
     (a) =>
       realAddressId(a) !== null &&
-      !list.some((old) => String(old.id) === String(a.id)) &&
-      sameText(a.name, form.name) &&
-      sameText(a.phone, form.phone) &&
-      sameText(a.address, form.address),
+      !list.some((old) => sameId(old.id, a.id)) &&
+      textOf(a.name) === request.name &&
+      textOf(a.phone) === request.phone &&
+      textOf(a.address) === request.address,
   )
   const found = matches[matches.length - 1]
   return found ? { kind: 'saved', address: found, list: fresh } : { kind: 'savedUnchosen', list: fresh }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sheet
+
+export interface AddressFormState {
+  open: boolean
+  form: AddressForm
+  countries: CountryOption[]
+  zones: ZoneOption[]
+  countryOpen: boolean
+  zoneOpen: boolean
+}
+
+/** The text fields of the form, as the fields hold them at the tap. */
+export type TypedAddressFields = Partial<Pick<AddressForm, 'company_name' | 'name' | 'phone' | 'email' | 'tax_id' | 'city' | 'address' | 'postal_code' | 'shipping_station'>>
+
+/**
+ * The add-address sheet of the confirm page: one save per tap; a refused or failed save keeps the
+ * sheet open and filled, a stored one closes it and hands the new list over (`saved`).
+ */
+export function createAddressForm(deps: { clientId: () => string; addresses: () => readonly ClientAddress[]; saved: (list: ClientAddress[], chosen: ClientAddress | null) => void }) {
+  const state = reactive<AddressFormState>({ open: false, form: openingForm(0), countries: [], zones: [], countryOpen: false, zoneOpen: false })
+  const save = createSubmit()
+
+  async function open(): Promise<void> {
+    state.form = openingForm(deps.addresses().length)
+    state.countries = []
+    state.zones = []
+    state.countries = await loadCountryOptions()
+    state.open = true
+  }
+
+  function close(): void {
+    state.open = false
+  }
+
+  async function chooseCountry(index: number): Promise<void> {
+    if (!applyCountryChoice(state.form, state.countries[index])) return
+    state.zones = []
+    const countryId = state.form.country_id
+    const list = await loadZoneOptions(countryId)
+    // A later country choice wins over this one's late reply.
+    if (sameId(state.form.country_id, countryId)) state.zones = list
+  }
+
+  function chooseZone(index: number): void {
+    const zone = state.zones[index]
+    if (zone) state.form.zone_id = zoneIdOf(zone)
+  }
+
+  async function send(typed: TypedAddressFields = {}): Promise<void> {
+    if (save.busy.value) return
+    Object.assign(state.form, typed)
+    const error = addressFormError(state.form)
+    if (error) {
+      uni.showToast({ title: translate(error), icon: 'none', duration: 2000 })
+      return
+    }
+    const request = addressRequest(deps.clientId(), state.form, state.countries, state.zones)
+    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), deps.addresses()), {
+      success: translate('placeOrder.addressAddSuccess'),
+      done: (outcome) => {
+        close()
+        if (outcome) deps.saved(outcome.list, outcome.kind === 'saved' ? outcome.address : null)
+      },
+    })
+  }
+
+  return { state, busy: save.busy, open, close, chooseCountry, chooseZone, send }
 }

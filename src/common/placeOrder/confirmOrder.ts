@@ -1,23 +1,29 @@
 /**
  * Rules of the place-order confirm page: the customer card from the page cache, the chosen
  * address and payment method, the texts of an address and a method, the submit checks and the
- * order request, and one submission at a time.
+ * order request, one submission at a time, and what a lost reply to the order means.
  */
-import type { Amount, Id } from '@/api/types'
-import { createOrderForClient, getClientAddressList, getShopPaymentMethodList } from '@/api'
-import { readCustomerCache, type ClientAddress } from '@/common/customer/records'
-import { pageCache } from '@/utils/pageCache'
-import { customerCacheKey } from '@/common/customer/records'
-import { decodeHtmlEntities } from '@/utils/htmlEntities'
-import { isRecord, readRecord } from '@/utils/storage'
+import { reactive } from 'vue'
+import type { Id } from '@/api/types'
+import { clientApi } from '@/api/client'
+import { placeOrderApi, type CreateOrderRequest, type CustomerOrder, type PaymentMethod } from '@/api/placeOrder'
+import { translate } from '@/locale'
+import { customerCacheKey, readCustomerCache, type ClientAddress } from '@/common/customer/records'
+import { currentShopId, readCurrentShop } from '@/store/currentShop'
 import type { CartItem } from '@/store/placeOrderCart'
-import { amountOf } from './pricing'
+import { decodeHtmlEntities } from '@/utils/htmlEntities'
+import { logger } from '@/utils/log'
+import { pageCache } from '@/utils/pageCache'
+import { goBackOrHome } from '@/utils/routes'
+import { isRecord } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
+import { currencySymbolOf, routeClientId } from './goodsPage'
+import { numberOrZero } from './pricing'
 
-export interface PaymentMethod {
-  name?: string
-  discount?: Amount | null
-  [key: string]: unknown
-}
+export type { PaymentMethod } from '@/api/placeOrder'
+
+const log = logger('PlaceOrder')
 
 export interface CustomerCard {
   client_id: string
@@ -27,12 +33,6 @@ export interface CustomerCard {
   areas_name: string
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The card from the customer's cache entry; empty texts when there is no usable entry. */
 export function customerCard(clientId: string): CustomerCard {
   const empty: CustomerCard = { client_id: clientId, username: '', phone: '', avatar: '', areas_name: '' }
@@ -40,19 +40,12 @@ export function customerCard(clientId: string): CustomerCard {
   const record = readCustomerCache(clientId)
   if (!isRecord(record) || !(record.phone || record.username || record.client_id)) return empty
   return {
-    client_id: text(record.client_id) || text(record.id) || clientId,
-    username: text(record.username),
-    phone: text(record.phone),
-    avatar: text(record.avatar),
-    areas_name: text(record.areas_name),
+    client_id: textOf(record.client_id) || textOf(record.id) || clientId,
+    username: textOf(record.username),
+    phone: textOf(record.phone),
+    avatar: textOf(record.avatar),
+    areas_name: textOf(record.areas_name),
   }
-}
-
-/** The shop id the confirm page's calls send: "shopInfo" `shop_id`, else its `id`. */
-export function shopIdForCalls(): Id | '' {
-  const shop = readRecord('shopInfo')
-  const id = shop?.shop_id ?? shop?.id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : ''
 }
 
 export function isDefaultAddress(address: ClientAddress): boolean {
@@ -76,8 +69,8 @@ export function formatAddressLine(address: ClientAddress | null | undefined): st
 /** "Name（5% off）" for a method with a discount, else its name. */
 export function paymentMethodLabel(method: PaymentMethod, offText: string): string {
   const d = method.discount
-  if (d !== undefined && d !== null && d !== '' && Number(d) > 0) return `${text(method.name)}（${String(d)}% ${offText}）`
-  return text(method.name)
+  if (d !== undefined && d !== null && d !== '' && Number(d) > 0) return `${textOf(method.name)}（${String(d)}% ${offText}）`
+  return textOf(method.name)
 }
 
 export interface SubmitState {
@@ -108,16 +101,7 @@ export function realAddressId(address: ClientAddress | null | undefined): Id | n
   return null
 }
 
-export interface OrderRequest {
-  client_id: string
-  address_id: Id
-  items: Array<{ goods_id: Id; num: number; package_num: number; spec_value: string; goods_discount: Amount; remark: string }>
-  order_discount: Amount
-  payment_method_name: string
-  pay_status: 1
-  zeroing_money: 0
-  order_remark: string
-}
+export type OrderRequest = CreateOrderRequest
 
 export function buildOrderRequest(clientId: string, addressId: Id, lines: readonly CartItem[], method: PaymentMethod | null, remark: string): OrderRequest {
   const d = method?.discount
@@ -133,80 +117,185 @@ export function buildOrderRequest(clientId: string, addressId: Id, lines: readon
       remark: line.remark ?? '',
     })),
     order_discount: method && d !== undefined && d !== null && d !== '' ? d : 0,
-    payment_method_name: method ? text(method.name) : '',
+    payment_method_name: method ? textOf(method.name) : '',
     pay_status: 1,
     zeroing_money: 0,
     order_remark: remark ?? '',
   }
 }
 
-/** The customer's addresses; null when the request failed (the request layer has told why). */
+/** The customer's addresses; null when the request failed (the call has told why). */
 export async function loadAddresses(clientId: string): Promise<ClientAddress[] | null> {
   try {
-    const reply = await getClientAddressList({ client_id: clientId })
-    if (Number(reply.code) !== 10000) return null
-    return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as ClientAddress[]) : []
+    return listOf<unknown>(await clientApi.addresses({ client_id: clientId })).filter(isRecord) as ClientAddress[]
   } catch (err) {
-    console.error('[PlaceOrder] 加载地址失败:', err)
+    log.warn('addresses not loaded', err)
     return null
   }
 }
 
 export async function loadPaymentMethods(): Promise<PaymentMethod[] | null> {
   try {
-    const reply = await getShopPaymentMethodList({ shop_id: shopIdForCalls(), page: 1, page_size: 999 })
-    if (Number(reply.code) !== 10000) return null
-    const data = reply.data
-    return isRecord(data) && Array.isArray(data.data) ? (data.data.filter(isRecord) as PaymentMethod[]) : []
+    return rowsOf<unknown>(await placeOrderApi.paymentMethods({ shop_id: currentShopId(), page: 1, page_size: 999 })).filter(isRecord) as PaymentMethod[]
   } catch (err) {
-    console.error('[PlaceOrder] 加载付款方式失败:', err)
+    log.warn('payment methods not loaded', err)
     return null
   }
 }
 
-export type SubmitOutcome =
-  | { kind: 'blocked'; toastKey: string }
-  | { kind: 'busy' }
-  | { kind: 'created' }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'failed' }
+// ---------------------------------------------------------------------------------------------
+// A lost reply to the order
 
-/**
- * One submission at a time: a tap while one runs sends nothing. On success the cart is emptied
- * (the page then goes back); on a refusal or failure nothing changes, so the clerk can try again.
- */
-export function createOrderSubmitter(deps: { clearCart(): void; send?: (data: OrderRequest) => Promise<{ code: unknown; msg?: unknown }> }) {
-  const send = deps.send ?? ((data: OrderRequest) => createOrderForClient(data as unknown as Record<string, unknown>))
-  let running = false
-  return {
-    get running() {
-      return running
-    },
-    async submit(clientId: string, state: Omit<SubmitState, 'submitting'>, remark: string): Promise<SubmitOutcome> {
-      if (running) return { kind: 'busy' }
-      const block = submitBlock(state)
-      if (block) return { kind: 'blocked', toastKey: block }
-      const addressId = realAddressId(state.address)
-      if (addressId === null) return { kind: 'blocked', toastKey: 'placeOrder.pleaseSelectAddress' }
-      running = true
-      try {
-        const reply = await send(buildOrderRequest(clientId, addressId, state.lines, state.method, remark))
-        if (Number(reply.code) === 10000) {
-          deps.clearCart()
-          return { kind: 'created' }
-        }
-        return { kind: 'refused', msg: text(reply.msg) }
-      } catch (err) {
-        console.error('[PlaceOrder] 下单失败:', err)
-        return { kind: 'failed' }
-      } finally {
-        running = false
-      }
-    },
+/** How many of the customer's newest orders are looked at. */
+export const RECENT_ORDERS = 20
+
+/** The ids of the customer's newest orders; null when they cannot be read. */
+export async function recentOrderIds(clientId: string): Promise<string[] | null> {
+  try {
+    const page = await placeOrderApi.customerOrders({ client_id: clientId, page: 1, page_size: RECENT_ORDERS, tab_type: 0 }, { quiet: true })
+    return rowsOf<CustomerOrder>(page).map((o) => textOf(o.id))
+  } catch (err) {
+    log.warn('recent orders not read', err)
+    return null
   }
 }
 
+/**
+ * Whether the order of `request` was placed: an order of the customer that was not there before
+ * (`before`, the newest ids read just before sending) with the same address, remark and payment
+ * method. Undefined when the orders before cannot be told.
+ */
+export function orderWasPlaced(before: readonly string[] | null, after: readonly CustomerOrder[], request: OrderRequest): boolean | undefined {
+  if (before === null) return undefined
+  return after.some(
+    (o) =>
+      !before.includes(textOf(o.id)) &&
+      sameId(isRecord(o.order_address) ? o.order_address.id : undefined, request.address_id) &&
+      textOf(o.order_remark) === request.order_remark &&
+      textOf(o.payment_method_name) === request.payment_method_name,
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/** After an order: back two pages (this one and the goods page), or as far as there are pages. */
+export function leaveAfterOrder(): void {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  if (pages.length > 2) uni.navigateBack({ delta: 2 })
+  else goBackOrHome()
+}
+
+/** What the page needs of the cart store. */
+export interface ConfirmCart {
+  readonly items: CartItem[]
+  loadFromStorageByClient(clientId: string): void
+  clearCart(): void
+}
+
+export interface ConfirmOrderState {
+  clientId: string
+  card: CustomerCard
+  symbol: string
+  addresses: ClientAddress[]
+  chosenAddress: ClientAddress | null
+  methods: PaymentMethod[]
+  chosenMethod: PaymentMethod | null
+  remark: string
+  addressPickerOpen: boolean
+  methodPickerOpen: boolean
+}
+
+/**
+ * The confirm page: one order per tap. A refused order keeps the cart, the address, the method
+ * and the remark; a stored one empties the cart and `leave`s (back to the page below the goods
+ * page). After a lost reply the customer's orders are read again to tell whether it was placed.
+ */
+export function createConfirmOrder(deps: { cart: ConfirmCart; leave: () => void }) {
+  const state = reactive<ConfirmOrderState>({
+    clientId: '',
+    card: { client_id: '', username: '', phone: '', avatar: '', areas_name: '' },
+    symbol: '',
+    addresses: [],
+    chosenAddress: null,
+    methods: [],
+    chosenMethod: null,
+    remark: '',
+    addressPickerOpen: false,
+    methodPickerOpen: false,
+  })
+  const submit = createSubmit()
+
+  function load(query: { client_id?: unknown }): void {
+    state.clientId = routeClientId(query)
+    state.card = customerCard(state.clientId)
+    state.symbol = currencySymbolOf(readCurrentShop())
+    deps.cart.loadFromStorageByClient(state.clientId)
+    void loadAddresses(state.clientId).then((list) => {
+      state.addresses = list ?? []
+      state.chosenAddress = initialAddress(state.addresses)
+    })
+    void loadPaymentMethods().then((list) => {
+      state.methods = list ?? []
+    })
+  }
+
+  function chooseAddress(address: ClientAddress): void {
+    state.chosenAddress = address
+    state.addressPickerOpen = false
+  }
+
+  /** A new address was saved: the list as it now is, and the address to choose (when known). */
+  function addressSaved(list: ClientAddress[], chosen: ClientAddress | null): void {
+    state.addresses = list
+    if (chosen) state.chosenAddress = chosen
+    else state.chosenAddress = list.find((a) => sameId(a.id, state.chosenAddress?.id)) ?? state.chosenAddress
+  }
+
+  function chooseMethod(index: number): void {
+    state.chosenMethod = state.methods[index] ?? null
+  }
+
+  const canSubmit = () =>
+    canSubmitOrder({ address: state.chosenAddress, lines: deps.cart.items, methods: state.methods, method: state.chosenMethod, submitting: submit.busy.value })
+
+  /** Sends the order; `remark` is the remark field's text at the tap. */
+  async function send(remark: string = state.remark): Promise<void> {
+    if (submit.busy.value) return
+    state.remark = remark
+    const block = submitBlock({ address: state.chosenAddress, lines: deps.cart.items, methods: state.methods, method: state.chosenMethod })
+    const addressId = realAddressId(state.chosenAddress)
+    if (block || addressId === null) {
+      uni.showToast({ title: translate(block ?? 'placeOrder.pleaseSelectAddress'), icon: 'none', duration: 2000 })
+      return
+    }
+    const request = buildOrderRequest(state.clientId, addressId, deps.cart.items, state.chosenMethod, remark)
+    let before: string[] | null = null
+    await submit.run(
+      async () => {
+        before = await recentOrderIds(state.clientId)
+        return placeOrderApi.createOrder(request)
+      },
+      {
+        success: translate('placeOrder.orderCreatedSuccess'),
+        done: () => {
+          deps.cart.clearCart()
+          deps.leave()
+        },
+        reconcile: async () => {
+          const page = await placeOrderApi.customerOrders({ client_id: state.clientId, page: 1, page_size: RECENT_ORDERS, tab_type: 0 }, { quiet: true })
+          return orderWasPlaced(before, rowsOf<CustomerOrder>(page), request)
+        },
+      },
+    )
+  }
+
+  return { state, busy: submit.busy, canSubmit, load, chooseAddress, addressSaved, chooseMethod, send }
+}
+
+export type ConfirmOrderModel = ReturnType<typeof createConfirmOrder>
+
 /** Amount of a method's discount as a number (0 when none). */
 export function methodDiscount(method: PaymentMethod | null): number {
-  return method ? amountOf(method.discount) : 0
+  return method ? numberOrZero(method.discount) : 0
 }

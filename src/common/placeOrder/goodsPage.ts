@@ -2,16 +2,25 @@
  * Rules of the place-order goods page: which goods have specs, what a card's buttons do to the
  * cart, the spec picker's rows and their confirmation, and the category filter's tree.
  */
-import type { Id } from '@/api/types'
-import type { GoodsCategory } from '@/api/types'
-import type { Goods } from '@/common/products/goods'
+import type { GoodsCategory, Id } from '@/api/types'
+import { placeOrderApi, type OrderGoods } from '@/api/placeOrder'
+import { logger } from '@/utils/log'
 import { decodeQueryValue } from '@/utils/queryValue'
-import { getGoodsListForOrder } from '@/api/placeOrder'
-import { PageReplyError, type PagedListOptions } from '@/utils/pagedList'
+import type { PagedListOptions } from '@/utils/pagedList'
 import { ROUTE } from '@/utils/routes'
 import { isRecord } from '@/utils/storage'
+import { readDecimal } from '@/utils/numberInput'
+import { rowsOf, textOf } from '@/utils/values'
 import { matchesLine, type CartItem } from '@/store/placeOrderCart'
-import { amountOf, discountedUnitCents, firstDiscount } from './pricing'
+import { numberOrZero, discountedUnitCents, firstDiscount } from './pricing'
+
+/** Goods of the goods page. */
+export type Goods = OrderGoods
+export type { GoodsCategory }
+/** A goods or category id, as sent. */
+export type GoodsId = Id
+
+const log = logger('PlaceOrder')
 
 /** What the cart operations of the page need of the cart store. */
 export interface CartOps {
@@ -65,46 +74,40 @@ export function hasSpecOptions(goods: { spec_json?: unknown }): boolean {
 
 /** Pieces per step of the card buttons: `wrap_num`, 1 when absent (or not positive, for minus). */
 export function cardStep(goods: Goods): number {
-  const wrap = amountOf(goods.wrap_num)
+  const wrap = numberOrZero(goods.wrap_num)
   return wrap > 0 ? wrap : 1
 }
 
 function hasPackSize(goods: Goods): boolean {
-  return amountOf(goods.wrap_num) > 0
+  return numberOrZero(goods.wrap_num) > 0
 }
 
 /** Sum of pieces over every line of the goods, specs included. */
 export function goodsCartQuantity(items: readonly CartItem[], goodsId: Id): number {
-  return items.filter((i) => i.goods_id === goodsId).reduce((sum, i) => sum + amountOf(i.num), 0)
+  return items.filter((i) => i.goods_id === goodsId).reduce((sum, i) => sum + numberOrZero(i.num), 0)
 }
 
 /** Pieces of the one line the lookup rule finds, else 0. */
 export function cartLineQuantity(items: readonly CartItem[], goodsId: Id, spec?: string | null): number {
   const line = items.find((i) => matchesLine(i, goodsId, spec))
-  return line ? amountOf(line.num) : 0
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  return line ? numberOrZero(line.num) : 0
 }
 
 /** The cart line that a goods row gives: undiscounted price, the goods' discount, no remark. */
 export function lineFromGoods(goods: Goods, num: number, wrapNum: number, specValue?: string): CartItem {
   const line: CartItem = {
     goods_id: goods.id,
-    name: text(goods.name),
-    img_url: text(goods.img_url),
+    name: textOf(goods.name),
+    img_url: textOf(goods.img_url),
     price: goods.price ?? '',
     num,
     wrap_num: wrapNum,
     package_num: 1,
     goods_discount: firstDiscount(goods.discount, goods.goods_discount) ?? 0,
     remark: '',
-    code: text(goods.code),
-    bar_code: text(goods.bar_code),
-    category_name: text(goods.category_name),
+    code: textOf(goods.code),
+    bar_code: textOf(goods.bar_code),
+    category_name: textOf(goods.category_name),
     spec_json: goods.spec_json,
   }
   if (specValue !== undefined) line.spec_value = specValue
@@ -138,16 +141,29 @@ export function tapPlus(cart: CartOps, goods: Goods): CardOutcome {
   if (hasSpecOptions(goods)) return 'openSpec'
   const line = cart.items.find((i) => matchesLine(i, goods.id))
   if (!line) return 'none'
-  cart.updateItemQuantity(goods.id, amountOf(line.num) + cardStep(goods))
+  cart.updateItemQuantity(goods.id, numberOrZero(line.num) + cardStep(goods))
   return 'changed'
 }
 
 /** The cart popup's minus and plus: step by the line's own `wrap_num` (1 when absent). */
 export function stepCartLine(cart: CartOps, line: CartItem, direction: 1 | -1): void {
-  const step = amountOf(line.wrap_num) || 1
-  const quantity = amountOf(line.num)
+  const step = numberOrZero(line.wrap_num) || 1
+  const quantity = numberOrZero(line.num)
   if (direction < 0 && quantity <= step) cart.removeItem(line.goods_id, line.spec_value)
   else cart.updateItemQuantity(line.goods_id, quantity + direction * step, line.spec_value)
+}
+
+/**
+ * A quantity typed into the cart: whole pieces, the packs follow (`package_num`); 0 removes the
+ * line. False, changing nothing, for a text that is not a whole number of pieces ("12,5", "abc").
+ */
+export function setCartLineQuantity(cart: CartOps, line: CartItem, text: string): boolean {
+  const n = readDecimal(text)
+  if (n === null || n < 0 || !Number.isInteger(n)) return false
+  if (n === numberOrZero(line.num)) return true
+  if (n === 0) cart.removeItem(line.goods_id, line.spec_value)
+  else cart.updateItemQuantity(line.goods_id, n, line.spec_value)
+  return true
 }
 
 export interface SpecPickerRow {
@@ -162,7 +178,7 @@ export interface SpecPickerRow {
 /** The picker's rows for a goods: one per usable spec entry, with the cart's current count. */
 export function specPickerRows(goods: Goods, items: readonly CartItem[]): SpecPickerRow[] {
   const d = firstDiscount(goods.discount, goods.goods_discount) ?? 0
-  const price = amountOf(goods.price)
+  const price = numberOrZero(goods.price)
   // Not rounded: the picker shows it with two decimals.
   const base = d > 0 ? (price * (100 - d)) / 100 : price
   const rows: SpecPickerRow[] = []
@@ -171,7 +187,7 @@ export function specPickerRows(goods: Goods, items: readonly CartItem[]): SpecPi
     let own: number | null = null
     if (typeof entry === 'string') label = entry.trim()
     else if (isRecord(entry)) {
-      label = text(entry.name || entry.label || entry.spec).trim()
+      label = textOf(entry.name || entry.label || entry.spec).trim()
       const p = entry.price
       if (p !== undefined && p !== null && p !== '' && Number.isFinite(Number(p))) own = Number(p)
     } else continue
@@ -183,9 +199,9 @@ export function specPickerRows(goods: Goods, items: readonly CartItem[]): SpecPi
 
 /** The picker's step: `wrap_num` when > 0, else `box_num` when > 0, else 1. */
 export function specStep(goods: Goods): number {
-  const wrap = amountOf(goods.wrap_num)
+  const wrap = numberOrZero(goods.wrap_num)
   if (wrap > 0) return wrap
-  const box = amountOf(goods.box_num)
+  const box = numberOrZero(goods.box_num)
   return box > 0 ? box : 1
 }
 
@@ -201,18 +217,17 @@ export function confirmSpecPicker(cart: CartOps, goods: Goods, rows: readonly Sp
     const exists = cart.items.some((i) => matchesLine(i, goods.id, row.spec_value))
     if (row.count === 0) cart.removeItem(goods.id, row.spec_value)
     else if (exists) cart.updateItemQuantity(goods.id, row.count, row.spec_value)
-    else cart.addItem(lineFromGoods(goods, row.count, amountOf(goods.wrap_num) > 0 ? amountOf(goods.wrap_num) : 1, row.spec_value))
+    else cart.addItem(lineFromGoods(goods, row.count, numberOrZero(goods.wrap_num) > 0 ? numberOrZero(goods.wrap_num) : 1, row.spec_value))
   }
 }
 
 /** The first-level categories that keep at least one child with goods (`count` > 0). */
 export function orderCategories(list: unknown): GoodsCategory[] {
-  const rows = Array.isArray(list) ? list : isRecord(list) && Array.isArray(list.data) ? list.data : []
-  return rows
+  return rowsOf<unknown>(list)
     .filter(isRecord)
     .map((top) => ({
       ...(top as GoodsCategory),
-      children: (Array.isArray(top.children) ? top.children : []).filter((c): c is GoodsCategory => isRecord(c) && amountOf(c.count) > 0),
+      children: (Array.isArray(top.children) ? top.children : []).filter((c): c is GoodsCategory => isRecord(c) && numberOrZero(c.count) > 0),
     }))
     .filter((top) => top.children.length > 0)
 }
@@ -220,7 +235,7 @@ export function orderCategories(list: unknown): GoodsCategory[] {
 /** The filter's name, searched among the children of every first-level category. */
 export function filterCategoryName(categories: readonly GoodsCategory[], childId: Id | null): string {
   if (childId === null) return ''
-  for (const top of categories) for (const child of top.children ?? []) if (String(child.id) === String(childId)) return text(child.name)
+  for (const top of categories) for (const child of top.children ?? []) if (String(child.id) === String(childId)) return textOf(child.name)
   return ''
 }
 
@@ -235,8 +250,8 @@ export function placeOrderBack(): void {
 /** The confirm page's cents for a line as shown in the cart popup (rounded unit × pieces). */
 export function lineTotals(line: CartItem): { amount: number; original: number } {
   const unit = discountedUnitCents(line.price, firstDiscount(line.goods_discount, line.discount))
-  const n = amountOf(line.num)
-  return { amount: (unit * n) / 100, original: (Math.round(amountOf(line.price) * 100) * n) / 100 }
+  const n = numberOrZero(line.num)
+  return { amount: (unit * n) / 100, original: (Math.round(numberOrZero(line.price) * 100) * n) / 100 }
 }
 
 /** What the goods list shows: the keyword as typed and the chosen sub-category (null for all). */
@@ -247,22 +262,30 @@ export interface GoodsQuery {
 
 /**
  * The goods list of a customer, for the shared paged list: 20 rows a page from `data.data`, the
- * list finished when a page brings fewer. A reply that is not a success changes nothing; a search
- * or filter made while a page loads reloads from page 1, and the older query's reply is dropped.
+ * list finished when a page brings fewer. A failed page rejects and changes nothing; a search or
+ * filter made while a page loads reloads from page 1, and the older query's reply is dropped.
  */
 export function goodsListOptions(clientId: () => string): Omit<PagedListOptions<Goods, GoodsQuery>, 'query'> {
   return {
     pageSize: GOODS_PAGE_SIZE,
-    read: (data) => ({ rows: isRecord(data) && Array.isArray(data.data) ? (data.data.filter(isRecord) as Goods[]) : [] }),
+    read: (data) => ({ rows: rowsOf<unknown>(data).filter(isRecord) as Goods[] }),
     fetch: async ({ query, page, pageSize }) => {
       try {
-        const reply = await getGoodsListForOrder({ client_id: clientId(), page, page_size: pageSize, keyword: query.keyword, category_id: query.category_id })
-        if (Number(reply.code) !== 10000) throw new PageReplyError(reply)
-        return reply
+        return await placeOrderApi.goods({ client_id: clientId(), page, page_size: pageSize, keyword: query.keyword, category_id: query.category_id })
       } catch (err) {
-        console.error('加载商品列表失败:', err)
+        log.warn('goods page not loaded', err)
         throw err
       }
     },
+  }
+}
+
+/** The categories of the filter (first-level ones with goods in a child); null when they did not load. */
+export async function loadOrderCategories(shopId: string): Promise<GoodsCategory[] | null> {
+  try {
+    return orderCategories(await placeOrderApi.categories({ shop_id: shopId, page_size: 999 }))
+  } catch (err) {
+    log.warn('categories not loaded', err)
+    return null
   }
 }

@@ -6,27 +6,21 @@
 import currency from 'currency.js'
 import type { Amount } from '@/api/types'
 import type { CartItem } from '@/store/placeOrderCart'
+import { numberOf } from '@/utils/values'
 
-/** A price or quantity as a number; 0 when it is empty or not a number. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
+/** A price or quantity as sent (not rounded); 0 when it is empty or not a number. */
+export function numberOrZero(value: unknown): number {
+  return numberOf(value) ?? 0
 }
 
 /** A discount in percent, or null when absent, empty or not a number. */
 export function discountOf(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
+  return numberOf(value)
 }
 
 /** Whole cents of an amount (the value is rounded to the cent first). */
 export function toCents(value: unknown): number {
-  return currency(amountOf(value)).intValue
+  return currency(numberOrZero(value)).intValue
 }
 
 /** The first of the given discounts that is present (`discount`, else `goods_discount`, ...). */
@@ -68,7 +62,7 @@ export function centsText(cents: number): string {
 
 /** An amount with two decimals. */
 export function money(value: unknown): string {
-  return centsText(Math.round(amountOf(value) * 100 + (amountOf(value) >= 0 ? 1e-9 : -1e-9)))
+  return centsText(Math.round(numberOrZero(value) * 100 + (numberOrZero(value) >= 0 ? 1e-9 : -1e-9)))
 }
 
 export interface OrderAmounts {
@@ -82,7 +76,7 @@ export interface OrderAmounts {
 
 /** A cart line's subtotal in cents: the rounded unit price × pieces. */
 export function lineSubtotalCents(line: CartItem): number {
-  return Math.round(lineUnitPrice(line) * 100) * amountOf(line.num)
+  return Math.round(lineUnitPrice(line) * 100) * numberOrZero(line.num)
 }
 
 /**
@@ -93,11 +87,11 @@ export function orderAmounts(lines: readonly CartItem[], methodDiscount: Amount 
   let original = 0
   let subtotals = 0
   for (const line of lines) {
-    original += toCents(line.price) * amountOf(line.num)
+    original += toCents(line.price) * numberOrZero(line.num)
     subtotals += lineSubtotalCents(line)
   }
   const goodsDiscount = original - subtotals
-  const d = amountOf(methodDiscount)
+  const d = numberOrZero(methodDiscount)
   const orderDiscount = d !== 0 ? (original * d) / 100 : 0
   const total = original - goodsDiscount - orderDiscount
   return {

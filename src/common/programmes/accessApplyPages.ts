@@ -40,6 +40,12 @@ import { confirmModal, failureText, textOr, toastText } from './shared'
 /** After a decision, the detail goes back on its own this much later. */
 export const BACK_AFTER_DECISION_MS = 1500
 
+/** The approval's question (asked inside the submit run, so a second tap meanwhile is ignored). */
+function askApproval(): Promise<boolean> {
+  const t = approveConfirmTexts()
+  return confirmModal(t.title, t.content, t.cancel, t.confirm)
+}
+
 // ---------------------------------------------------------------------------------------------
 // The list
 
@@ -103,10 +109,8 @@ export function createAccessApplyList() {
   async function approve(row: AccessApplyRow): Promise<void> {
     const submitter = submitterOf(approvals, row)
     if (submitter.busy.value) return
-    const t = approveConfirmTexts()
-    if (!(await confirmModal(t.title, t.content, t.cancel, t.confirm))) return
     busyTick.value += 1
-    await submitter.run(() => approveApply(row.id as Id), { success: '已同意', done: () => reload(true, true), failed })
+    await submitter.run(() => approveApply(row.id as Id), { confirm: askApproval, success: '已同意', done: () => reload(true, true), failed })
     busyTick.value += 1
   }
 
@@ -181,10 +185,9 @@ export function createAccessApplyDetail() {
 
   async function approve(): Promise<void> {
     const r = state.record
-    if (!r || approval.busy.value) return
-    const t = approveConfirmTexts()
-    if (!(await confirmModal(t.title, t.content, t.cancel, t.confirm))) return
+    if (!r) return
     await approval.run(() => approveApply(r.id as Id), {
+      confirm: askApproval,
       success: textOr('accessApply.approveSuccess', '已同意'),
       done: () => decided(decidedRecord(r, 'approve')),
       failed,

@@ -197,8 +197,10 @@ export function createRedemptionPage() {
     return undefined
   }
 
-  function send(row: Redemption, action: RedemptionAuditAction, remark: string, done?: () => void) {
+  function send(row: Redemption, action: RedemptionAuditAction, remark: string, extra: { done?: () => void; confirm?: () => Promise<boolean> } = {}) {
+    const { done, confirm } = extra
     return audit.run(() => auditRedemption({ shop_id: state.shopId, id: row.id, action, remark: action === 'approve' ? '' : remark }), {
+      confirm,
       success: translate(action === 'approve' ? 'points.approveSuccess' : 'points.rejectSuccess'),
       done: () => {
         done?.()
@@ -217,10 +219,9 @@ export function createRedemptionPage() {
     })
   }
 
+  /** Asks first (inside the run: a second tap while the question shows is ignored). */
   async function approve(row: Redemption): Promise<void> {
-    if (audit.busy.value) return
-    if (!(await confirmModal(translate('common.confirmOperation'), translate('points.confirmApprove')))) return
-    await send(row, 'approve', '')
+    await send(row, 'approve', '', { confirm: () => confirmModal(translate('common.confirmOperation'), translate('points.confirmApprove')) })
   }
 
   function openReject(row: Redemption): void {
@@ -233,8 +234,10 @@ export function createRedemptionPage() {
   async function submitReject(): Promise<void> {
     const row = state.rejecting
     if (!row) return
-    await send(row, 'reject', state.reason, () => {
-      state.rejectOpen = false
+    await send(row, 'reject', state.reason, {
+      done: () => {
+        state.rejectOpen = false
+      },
     })
   }
 

@@ -216,9 +216,8 @@ export function createRewardsPage() {
   }
 
   async function remove(reward: Reward): Promise<void> {
-    if (removal.busy.value) return
-    if (!(await confirmModal(translate('common.confirmOperation'), translate('points.confirmDelete')))) return
     await removal.run(() => deleteReward(state.shopId, reward.id), {
+      confirm: () => confirmModal(translate('common.confirmOperation'), translate('points.confirmDelete')),
       success: translate('points.deleteSuccess'),
       done: () => void fetchRewards(),
       failed: (err) => {

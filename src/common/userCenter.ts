@@ -5,9 +5,14 @@
 import { reactive } from 'vue'
 import { getUserInfo, updatePassword, updateUserInfo } from '@/api/password'
 import { translate } from '@/locale'
+import { isApiError } from '@/utils/apiCall'
 import { chooseAndUploadImage } from '@/utils/image-upload'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import type { Draft } from '@/utils/drafts'
+
+const log = logger('UserCenter')
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -47,22 +52,45 @@ export function passwordChangeProblem(form: PasswordForm): string | null {
   return null
 }
 
+/** The text to show for a failed save: the backend's refusal, else the form's own failure text. */
+function failureText(err: unknown, fallbackKey: string): string {
+  if (isApiError(err) && err.kind === 'refused' && err.msg) return err.msg
+  return translate(fallbackKey)
+}
+
 export function createUserCenterModel() {
   const profile = reactive<ProfileForm>({ avatar: '', username: '', email: '' })
   const password = reactive<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' })
+  const saving = createSubmit()
+  const changing = createSubmit()
+  /** The profile as loaded: a draft kept at a session end holds only what differs from it. */
+  let loaded: ProfileForm = { ...profile }
 
   async function loadUserInfo(): Promise<void> {
     try {
-      const res = await getUserInfo()
-      const data = res.data
-      if (codeOf(res) !== CODE_SUCCESS || !isRecord(data)) return
+      const data = await getUserInfo()
+      if (!isRecord(data)) return
       profile.avatar = firstText(data.avatar, data.logo)
       profile.username = firstText(data.username, data.chinese_name, data.english_name)
       profile.email = firstText(data.email)
+      loaded = { ...profile }
     } catch (err) {
-      console.warn('[UserCenter] 获取用户信息失败:', err)
-      plainToast('获取用户信息失败')
+      log.warn('profile load failed', isApiError(err) ? err.kind : err)
+      if (!isApiError(err) || err.kind !== 'session') plainToast('获取用户信息失败')
     }
+  }
+
+  /** The profile fields typed and not saved (the password fields are never kept). */
+  function draft(): Draft | null {
+    const changed = profile.username !== loaded.username || profile.email !== loaded.email || profile.avatar !== loaded.avatar
+    return changed ? { ...profile } : null
+  }
+
+  /** Puts a kept draft back into the form. */
+  function restoreDraft(kept: Draft): void {
+    if (typeof kept.username === 'string') profile.username = kept.username
+    if (typeof kept.email === 'string') profile.email = kept.email
+    if (typeof kept.avatar === 'string') profile.avatar = kept.avatar
   }
 
   async function changeAvatar(): Promise<void> {
@@ -71,7 +99,7 @@ export function createUserCenterModel() {
         profile.avatar = address
       })
     } catch (err) {
-      console.error('[UserCenter] 上传头像失败:', err)
+      log.error('avatar upload failed', err)
     }
   }
 
@@ -84,20 +112,17 @@ export function createUserCenterModel() {
       plainToast(translate('common.emailFormatError'))
       return false
     }
+    if (saving.busy.value) return false
     uni.showLoading({ title: '保存中...' })
-    try {
-      const res = await updateUserInfo({ avatar: profile.avatar, username: profile.username, email: profile.email })
-      uni.hideLoading()
-      if (codeOf(res) === CODE_SUCCESS) {
-        uni.showToast({ title: translate('common.updateSuccess'), icon: 'success', duration: 2000 })
-        return true
-      }
-      plainToast(firstText(res.msg) || translate('common.updateFailed'), 2000)
-    } catch (err) {
-      uni.hideLoading()
-      console.warn('[UserCenter] 保存用户信息失败:', err)
-      plainToast(translate('common.updateFailed'), 2000)
+    const result = await saving.run(() => updateUserInfo({ avatar: profile.avatar, username: profile.username, email: profile.email }))
+    uni.hideLoading()
+    if (result.status === 'done') {
+      loaded = { ...profile }
+      uni.showToast({ title: translate('common.updateSuccess'), icon: 'success', duration: 2000 })
+      return true
     }
+    // An ended session has its own message (and keeps the typed profile for the next sign-in).
+    if (result.status === 'failed' && result.error.kind !== 'session') plainToast(failureText(result.error, 'common.updateFailed'), 2000)
     return false
   }
 
@@ -107,25 +132,31 @@ export function createUserCenterModel() {
       plainToast(translate(problem))
       return false
     }
+    if (changing.busy.value) return false
     uni.showLoading({ title: '修改中...' })
-    try {
-      const res = await updatePassword({ ...password })
-      uni.hideLoading()
-      if (codeOf(res) === CODE_SUCCESS) {
-        uni.showToast({ title: translate('common.passwordChangeSuccess'), icon: 'success', duration: 2000 })
-        password.oldPassword = ''
-        password.newPassword = ''
-        password.confirmPassword = ''
-        return true
-      }
-      plainToast(firstText(res.msg) || translate('common.passwordChangeFailed'), 2000)
-    } catch (err) {
-      uni.hideLoading()
-      const text = isRecord(err) ? firstText(err.msg) : ''
-      plainToast(text || (err instanceof Error ? err.message : '') || translate('common.passwordChangeFailed'), 2000)
+    const result = await changing.run(() => updatePassword({ ...password }))
+    uni.hideLoading()
+    if (result.status === 'done') {
+      uni.showToast({ title: translate('common.passwordChangeSuccess'), icon: 'success', duration: 2000 })
+      password.oldPassword = ''
+      password.newPassword = ''
+      password.confirmPassword = ''
+      return true
     }
+    if (result.status === 'failed' && result.error.kind !== 'session') plainToast(failureText(result.error, 'common.passwordChangeFailed'), 2000)
     return false
   }
 
-  return { profile, password, loadUserInfo, changeAvatar, saveUserInfo, submitPasswordChange }
+  return {
+    profile,
+    password,
+    saving: saving.busy,
+    changing: changing.busy,
+    loadUserInfo,
+    changeAvatar,
+    saveUserInfo,
+    submitPasswordChange,
+    draft,
+    restoreDraft,
+  }
 }
