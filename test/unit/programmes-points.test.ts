@@ -163,6 +163,24 @@ describe('batch points adjustment', () => {
     expect(page.state.sheetOpen).toBe(false)
   })
 
+  it('an adjustment of all customers whose reply is lost is read back from the list, not sent again', async () => {
+    const page = await openPage()
+    page.toggleBatchMode()
+    page.toggleBatchMode()
+    page.openAdjust('all')
+    page.state.form.points = '5'
+    fake.backend.on('/admin/points/adjustAllPoints', () => {
+      for (const [id, p] of balances) balances.set(id, p + 5)
+      throw new TransportFailure('lost')
+    })
+    await page.confirmAdjust()
+    const sent = fake.requests.filter((r) => r.path === '/admin/points/adjustAllPoints')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].header['X-Request-Key']).toBeTruthy()
+    expect(fake.toasts.at(-1)!.title).toBe('网络中断，但操作已记录')
+    expect(page.state.sheetOpen).toBe(false)
+  })
+
   it('selects and clears rows, select-all toggling on the rows shown', () => {
     const rows = [{ client_id: 1 }, { client_id: '2' }, { client_id: 3 }]
     expect(toggleSelection(toggleSelection([], 1), '1')).toEqual([])
