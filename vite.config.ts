@@ -3,6 +3,8 @@ import uni from '@dcloudio/vite-plugin-uni'
 import { assertApiBaseForPlatform } from './scripts/build-checks'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
+import { launchChunks } from './scripts/launch-chunks'
+import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -13,11 +15,20 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       uniPlugin(),
+      // No picture of the framework CSS comes from another host.
+      ...frameworkCssPlugin(),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.
       ...(process.env.CHUNK_REPORT ? [chunkReportPlugin(process.env.CHUNK_REPORT)] : []),
     ],
+    build: {
+      rollupOptions: {
+        // The H5 build loads pages as chunks: the first routes' small modules come as one chunk
+        // (see scripts/launch-chunks.ts). The phone-app build is one bundle and has no chunks.
+        output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: launchChunks(process.cwd()) } : {},
+      },
+    },
     resolve: {
       alias: {
         // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
