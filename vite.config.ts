@@ -5,6 +5,7 @@ import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-p
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
 import { launchChunks } from './scripts/launch-chunks'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
+import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       uniPlugin(),
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),
+      ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH })] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.

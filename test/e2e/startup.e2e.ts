@@ -1,11 +1,12 @@
 /**
- * What a cold start fetches, and when: the first page's code beside the language catalog, the
- * home figures as soon as the home page's code has loaded, no tab-bar pictures on the login page,
- * the order tab's code once home shows its figures, and nothing from another host.
+ * What a cold start fetches, and when: the catalog and the first page's code while the entry is
+ * still on its way (index.html) or as soon as it runs (any other first page), the home figures as
+ * soon as the home page's code has loaded, no tab-bar pictures on the login page, the order tab's
+ * code once home shows its figures, and nothing from another host.
  */
 import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, openSignedInDemo, seedStorage, signInThroughForm, useHarness, waitForRoute, WAIT_MS } from './harness'
+import { currentPages, eventually, openSignedInDemo, seedStorage, signInThroughForm, useHarness, waitForRoute, WAIT_MS } from './harness'
 
 const h = useHarness()
 
@@ -16,16 +17,19 @@ function watchRequests(): string[] {
   return paths
 }
 
-/** Holds the Chinese catalog's chunk back until the returned function is called. */
-async function holdCatalog(): Promise<() => void> {
+/** Holds the files matching `pattern` back until the returned function is called. */
+async function hold(pattern: RegExp): Promise<() => void> {
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
-  await h.context.route(/\/assets\/locale-zh-[^/]*\.js$/, async (route: Route) => {
+  await h.context.route(pattern, async (route: Route) => {
     await held
     await route.fallback()
   })
   return release
 }
+
+/** Holds the Chinese catalog's chunk back. */
+const holdCatalog = () => hold(/\/assets\/locale-zh-[^/]*\.js$/)
 
 async function seedDemoSession(): Promise<void> {
   const { token, refresh_token } = await h.issueTokens('3331234567')
@@ -69,15 +73,36 @@ function remoteStyleUrls() {
 }
 
 describe('a cold start', () => {
-  it('fetches the login page’s code while the language catalog is still on its way', async () => {
+  it.each([
+    ['signed out: the login page', false, '/assets/pages-login-'],
+    ['signed in: the home tab', true, '/assets/pages-home-'],
+  ])('fetches the catalog and the first page’s code while the entry is still on its way (%s)', async (_name, signedIn, pageChunk) => {
+    if (signedIn) await seedDemoSession()
+    const release = await hold(/\/assets\/index-[^/]*\.js$/)
+    const paths = watchRequests()
+    // (The document is not loaded before its entry script has run.)
+    await h.page.goto(`${h.baseUrl}/#/${signedIn ? 'pages/home/index' : 'pages/login/index'}`, { waitUntil: 'commit' })
+    await eventually(
+      async () => [paths.some((p) => p.startsWith('/assets/locale-zh-')), paths.some((p) => p.startsWith(pageChunk)), paths.some((p) => p.startsWith('/assets/launch'))],
+      (seen) => seen.every(Boolean),
+      WAIT_MS,
+      'catalog, page and launch chunks requested',
+    )
+    release()
+    await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('signed in on another page, fetches that page’s code when the entry runs, while the catalog is on its way', async () => {
+    await seedDemoSession()
     const release = await holdCatalog()
     const paths = watchRequests()
-    await h.open('pages/login/index')
-    await eventually(async () => paths.some((p) => p.startsWith('/assets/pages-login-')), Boolean, WAIT_MS, 'the login page chunk requested')
-    // The app mounts only with its catalog: nothing of the page is drawn yet.
-    expect(await h.page.locator('.login-btn').count()).toBe(0)
+    await h.open('pages/orderDetail/index', { order_id: 5, shop_id: 2 })
+    await eventually(async () => paths.some((p) => p.startsWith('/assets/pages-orderDetail-orderDetail.')), Boolean, WAIT_MS, 'the order page chunk requested')
+    // The app mounts only with its catalog: no page is there yet.
+    expect(await currentPages(h.page)).toEqual([])
     release()
-    await h.page.locator('.login-btn').waitFor()
+    await waitForRoute(h.page, 'pages/orderDetail/index')
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 

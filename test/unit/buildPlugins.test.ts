@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { chunkGroups, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
+import { installUniFake } from '../uni-fake'
+import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
+import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
+import { launchPage } from '@/utils/launchPage'
+import { ENTRY_PAGE, LOGIN_PAGE, ROUTE } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
 
 /** A module graph from `id: [static imports] / [lazy imports]` rows. */
 function graph(rows: Record<string, { imports?: string[]; lazy?: string[]; entry?: boolean }>): ModuleGraph {
@@ -87,5 +93,45 @@ describe('framework CSS without remote pictures', () => {
     ['url(/static/images/empty.png)', 0],
   ])('%s names %i remote address', (css, n) => {
     expect(remoteCssUrls(`a{background:${css}}`)).toHaveLength(n)
+  })
+})
+
+describe('the files index.html fetches before the entry runs', () => {
+  const table: EarlyFiles = {
+    catalogs: { zh: ['zh.js'], en: ['en.js'], es: ['es.js'], it: ['it.js'], pt: ['pt.js'] },
+    defaultLocale: 'zh',
+    loginPage: ROUTE.login,
+    homePage: ROUTE.home,
+    pages: { [ROUTE.login]: ['login.css', 'login.js'], [ROUTE.home]: ['home.js'] },
+  }
+  const storageOf = (values: Record<string, string>) => ({ getItem: (key: string) => (key in values ? values[key] : null) })
+
+  it.each([
+    [{}, ''],
+    [{ token: 'a.b.c' }, ''],
+    [{ token: 'a.b.c', locale: 'it' }, '#/pages/home/index'],
+    [{ token: 'a.b.c', locale: 'xx' }, '#/pages/orderDetail/index?order_id=5'],
+    [{ locale: 'pt' }, '#/pages/orderDetail/index'],
+    [{ token: 'a.b.c' }, '#/pages/login/index'],
+    [{ token: '' }, '#/'],
+  ])('guess the app’s own first page and language: %j at %j', (values, hash) => {
+    installUniFake()
+    for (const [key, value] of Object.entries(values)) uni.setStorageSync(key, value)
+    const files = chooseEarlyFiles(storageOf(values), hash, table)
+    const page = launchPage(hash, isSignedIn())
+    expect(files).toEqual([...table.catalogs[storedLocale()], ...(table.pages[page] ?? [])])
+  })
+
+  it('fetch only the catalog when storage cannot be read', () => {
+    const refusing = { getItem: () => { throw new Error('denied') } }
+    expect(chooseEarlyFiles(refusing, '#/pages/home/index', table)).toEqual(['zh.js', 'login.css', 'login.js'])
+  })
+
+  it('name the app’s catalogs and first pages', () => {
+    expect(Object.keys(APP_EARLY_FETCH.catalogs)).toEqual([...LANGUAGE_CODES])
+    expect(APP_EARLY_FETCH.defaultLocale).toBe(DEFAULT_LOCALE)
+    expect(APP_EARLY_FETCH.loginPage.route).toBe(LOGIN_PAGE)
+    expect(APP_EARLY_FETCH.homePage.route).toBe(ENTRY_PAGE)
+    expect(FIRST_ROUTE_PAGES).toEqual([APP_EARLY_FETCH.loginPage.file, APP_EARLY_FETCH.homePage.file])
   })
 })
