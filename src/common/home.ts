@@ -22,7 +22,8 @@ import { readShopList } from '@/common/pickers'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
-import { replayDeepLinkOnHome } from '@/utils/deepLink'
+import { homeWouldReplayDeepLink, replayDeepLinkOnHome } from '@/utils/deepLink'
+import { afterNextFrame, preloadPage } from '@/utils/launchPage'
 import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
 import { storedShopTimezone } from '@/utils/timezone'
 
@@ -139,12 +140,35 @@ export function figureText(value: unknown): string {
   return ''
 }
 
-export async function loadHomeStatistics(state: HomeState): Promise<void> {
+/** The three figure calls of one shop, as sent (each settles with the backend's reply or fails). */
+export interface FigureCalls {
+  statistics: Promise<ApiResponse>
+  applies: Promise<ApiResponse>
+  categories: Promise<ApiResponse>
+}
+
+function askStatistics(shop: ShopInfo): Promise<ApiResponse> {
+  // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
+  return getShopStatistics({ shop_id: shop.id, timezone: storedShopTimezone() })
+}
+
+function askApplyCount(shop: ShopInfo): Promise<ApiResponse> {
+  return getAccessApplyCount({ shop_id: shop.id })
+}
+
+/** Counts the categories of the one page of 1000 asked for. */
+export const CATEGORY_PAGE_SIZE = 1000
+
+function askCategories(shop: ShopInfo): Promise<ApiResponse> {
+  return getGoodsCategories({ shop_id: shop.id, page: 1, page_size: CATEGORY_PAGE_SIZE })
+}
+
+/** `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). */
+export async function loadHomeStatistics(state: HomeState, sent?: Promise<ApiResponse>): Promise<void> {
   const shop = shopForLoads('统计加载')
   if (!shop) return
   try {
-    // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
-    const res = await getShopStatistics({ shop_id: shop.id, timezone: storedShopTimezone() })
+    const res = await (sent ?? askStatistics(shop))
     const data = isRecord(res.data) ? res.data : {}
     const stats = (isRecord(data.shop) ? data.shop : {}) as HomeStatistics
     state.statistics = stats
@@ -156,11 +180,11 @@ export async function loadHomeStatistics(state: HomeState): Promise<void> {
   }
 }
 
-export async function loadAccessApplyCount(state: HomeState): Promise<void> {
+export async function loadAccessApplyCount(state: HomeState, sent?: Promise<ApiResponse>): Promise<void> {
   const shop = shopForLoads('申请数加载')
   if (!shop) return
   try {
-    const res = await getAccessApplyCount({ shop_id: shop.id })
+    const res = await (sent ?? askApplyCount(shop))
     if (codeOf(res) === CODE_SUCCESS && isRecord(res.data)) {
       const count = res.data.pending_count
       state.pendingApplies = isEmpty(count) ? 0 : (count as Figure)
@@ -170,14 +194,11 @@ export async function loadAccessApplyCount(state: HomeState): Promise<void> {
   }
 }
 
-/** Counts the categories of the one page of 1000 asked for. */
-export const CATEGORY_PAGE_SIZE = 1000
-
-export async function loadCategoryCount(state: HomeState): Promise<void> {
+export async function loadCategoryCount(state: HomeState, sent?: Promise<ApiResponse>): Promise<void> {
   const shop = shopForLoads('分类数加载')
   if (!shop) return
   try {
-    const res = await getGoodsCategories({ shop_id: shop.id, page: 1, page_size: CATEGORY_PAGE_SIZE })
+    const res = await (sent ?? askCategories(shop))
     if (codeOf(res) === CODE_SUCCESS && res.data) {
       const data: unknown = res.data
       state.categoryCount = categoryCountText(isRecord(data) && Array.isArray(data.data) ? data.data : [])
@@ -188,9 +209,81 @@ export async function loadCategoryCount(state: HomeState): Promise<void> {
   }
 }
 
-/** The three loads at once; ends when all three have ended. */
-export async function loadHomeFigures(state: HomeState): Promise<void> {
-  await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+/** The three loads at once; ends when all three have ended. `sent`: calls already under way. */
+export async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
+  await Promise.all([loadHomeStatistics(state, sent?.statistics), loadAccessApplyCount(state, sent?.applies), loadCategoryCount(state, sent?.categories)])
+}
+
+// ---- the first figures, asked for while the page is still being built ----
+
+/** Calls started longer ago than this are not taken over; the show asks again. */
+export const EARLY_FIGURES_MAX_AGE_MS = 15_000
+
+interface EarlyFigures {
+  shopId: unknown
+  startedAt: number
+  calls: FigureCalls
+}
+
+let early: EarlyFigures | null = null
+
+/** Keeps a call's failure for its taker, so a call nobody takes over is no unhandled failure. */
+function held(call: Promise<ApiResponse>): Promise<ApiResponse> {
+  call.catch(() => undefined)
+  return call
+}
+
+/**
+ * Sends the three figure calls at once, when the home page's code has loaded and before the page
+ * exists, so their replies travel while the page is built and mounted. Only with a session, a
+ * current shop and no launch link for the home tab to open instead (`homeShow` would then load
+ * nothing). The page's first show takes the calls over (`homeShow`); nothing is sent twice.
+ */
+export function startHomeFigures(now: () => number = Date.now): void {
+  if (early || !isSignedIn() || homeWouldReplayDeepLink()) return
+  const shop = storedShop()
+  if (!shop || isEmpty(shop.id)) return
+  early = {
+    shopId: shop.id,
+    startedAt: now(),
+    calls: { statistics: held(askStatistics(shop)), applies: held(askApplyCount(shop)), categories: held(askCategories(shop)) },
+  }
+}
+
+/** The early calls for `shop`, once; none when they were for another shop or are too old. */
+function takeEarlyFigures(shop: ShopInfo | null, now: () => number): FigureCalls | undefined {
+  const taken = early
+  early = null
+  if (!taken || !shop || !sameId(taken.shopId, shop.id) || now() - taken.startedAt > EARLY_FIGURES_MAX_AGE_MS) return undefined
+  return taken.calls
+}
+
+// ---- after the first figures ----
+
+let nextTabsFetched = false
+/** Raised by the test hook, so a fetch scheduled before it is dropped. */
+let startRound = 0
+
+/**
+ * Once the home tab is usable, the order tab's code is fetched (the tab most opened next): after
+ * the frame that shows the figures, so it never competes with drawing them.
+ */
+function fetchNextTabs(): void {
+  if (nextTabsFetched) return
+  nextTabsFetched = true
+  const round = startRound
+  // #ifdef H5
+  afterNextFrame(() => {
+    if (round === startRound) preloadPage(ROUTE.order)
+  })
+  // #endif
+}
+
+/** Test hook: forgets early calls no show took over, and that the next tabs were fetched. */
+export function resetHomeStartForTests(): void {
+  early = null
+  nextTabsFetched = false
+  startRound += 1
 }
 
 // ---- the navigation bar and the drawer ----
@@ -424,11 +517,13 @@ export function homeLoad(state: HomeState): boolean {
 
 /**
  * Each show: the language preference, then (signed in, rights not failed) the deep-link replay,
- * the stored shop, the permission refresh and the three loads, all at once. Ends when all of them
- * have ended.
+ * the stored shop, the permission refresh and the three loads, all at once (the first show takes
+ * over the calls `startHomeFigures` sent). Ends when all of them have ended; the first time the
+ * figures are in, the order tab's code is fetched.
  */
-export async function homeShow(state: HomeState): Promise<void> {
+export async function homeShow(state: HomeState, now: () => number = Date.now): Promise<void> {
   void initLanguagePreference()
+  const sent = takeEarlyFigures(storedShop(), now)
   if (!isSignedIn()) return
   // Rights that could not be loaded: the notice's retry loads them; until then nothing opens.
   if (lacksRights(state)) return
@@ -437,7 +532,8 @@ export async function homeShow(state: HomeState): Promise<void> {
   if (shop) state.currentShopInfo = shop
   const permissions = usePermissionStore().refreshPermissions()
   state.shopList = storedShopList()
-  await loadHomeFigures(state)
+  await loadHomeFigures(state, sent)
+  fetchNextTabs()
   await permissions
 }
 

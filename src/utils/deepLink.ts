@@ -69,6 +69,17 @@ export function replayDeepLink(): boolean {
   return true
 }
 
+function linkUsed(): boolean {
+  return readRaw(USED_KEY) === true || readRaw(USED_KEY) === 'true'
+}
+
+/** True when `replayDeepLinkOnHome` would open a page now; it changes nothing. */
+export function homeWouldReplayDeepLink(): boolean {
+  const path = routePathOf(readText(PATH_KEY))
+  if (!path || path === ENTRY_PAGE || linkUsed()) return false
+  return knownRouteUrl(`/${path}`) !== null
+}
+
 /**
  * The home tab's replay, for a user who was already signed in (or whom sign-in sent through the
  * shop picker). A pending link that is not the home tab and was not replayed yet is marked used
@@ -81,7 +92,7 @@ export function replayDeepLink(): boolean {
 export function replayDeepLinkOnHome(): boolean {
   const path = routePathOf(readText(PATH_KEY))
   if (!path) return false
-  if (path === ENTRY_PAGE || readRaw(USED_KEY) === true || readRaw(USED_KEY) === 'true') {
+  if (path === ENTRY_PAGE || linkUsed()) {
     removeKey(PATH_KEY)
     removeKey(QUERY_KEY)
     return false
