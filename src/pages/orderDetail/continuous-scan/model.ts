@@ -14,7 +14,7 @@ import { translate } from '@/locale'
 import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { ScanHoldOff, SerialQueue } from '@/utils/scanHoldOff'
 import { settings } from '@/utils/settings'
-import { openHomeTab } from '@/utils/routes'
+import { goBackOrHome } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
 import { isRecord } from '@/utils/storage'
 
@@ -60,9 +60,12 @@ function msgOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
 }
 
-/** Back to the page below; reached by address with nothing below, to the home tab. */
+/**
+ * Back to the page below; reached by address with nothing below, to the home tab (the browser
+ * build's `navigateBack` does not fail there, it leaves the app).
+ */
 function goBack(): void {
-  uni.navigateBack({ fail: () => openHomeTab() })
+  goBackOrHome()
 }
 
 function toast(title: string, icon: 'none' | 'success' = 'none'): void {
