@@ -7,18 +7,18 @@
  * - `promoter_id` is the promoter itself. Statistics, ratings, commission settlements, the
  *   customer list and order list filters, customers' `promoter_id` and devices all use it.
  *
- * Every call is a POST through the request layer, which adds `timezone` and, when the body has
- * none, the current shop's `shop_id`. Calls resolve with the reply envelope (test `code` 10000
- * and read `data`); a refused reply has already been shown as a toast and is thrown, a network
- * failure is thrown as an error.
+ * Every call is a POST through the typed call (`@/utils/apiCall`), which adds nothing of its own
+ * to the body; the request layer adds `timezone` and, when the body has none, the current shop's
+ * `shop_id`. A call resolves with the reply's `data` and rejects with an `ApiError` (the failure
+ * has then been shown once, unless the caller asked for `quiet`). The commission settlement moves
+ * money and carries a request key.
  *
- * Pages use the frozen `promoterApi` object. A page that wants the module only on demand calls
- * `loadPromoterApi()` of "./promoterLoader", which rejects when the module fails to load.
+ * Pages reach the calls through the page logic of `@/common/promoter/`, which uses the frozen
+ * `promoterApi` object. Logic that wants the module only on demand calls `loadPromoterApi()` of
+ * "./promoterLoader", which rejects when the module fails to load.
  */
-import { httpPost } from '@/utils/request'
-import type { Amount, ApiResponse, Id, RequestData } from './types'
-import { getAvailableAreas, type AvailableArea } from './account'
-import { getShopPromoterUsersList as listShopPromoterUsers } from './client'
+import { post, type CallOptions } from '@/utils/apiCall'
+import type { Amount, Id } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -163,11 +163,17 @@ export interface PromoterAreaOption {
 }
 
 /** A phone area code (rows of `getAvailableAreas` with `type` 1): `value` the area id, `code` "+39". */
-export type PhoneAreaCode = AvailableArea
+export interface PhoneAreaCode {
+  value?: Id
+  label?: string
+  code?: string
+  [key: string]: unknown
+}
 
-/** Reply data of a `{ data, total }` list. */
+/** Reply data of a `{ data, total }` list (the promoter sheets also accept rows in `list`). */
 export interface PromoterPage<T> {
   data?: T[]
+  list?: T[]
   total?: Amount
   [key: string]: unknown
 }
@@ -185,63 +191,113 @@ export interface PromoterChangeRequestPage {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Requests
+
+/** The paging fields every promoter list sends; `keyword` only while a search text is set. */
+export type PromoterListRequest = {
+  shop_id: Id
+  page: number
+  page_size: number
+  keyword?: string
+}
+
+export type StatisticsSortKey = 'client_count' | 'order_count' | 'total_amount' | 'w_price'
+
+/** The statistics list, or one promoter's row (`promoter_id`, page 1 of 1). */
+export type StatisticsRequest = PromoterListRequest & {
+  promoter_id?: Id
+  /** "1" active, "2" disabled, a text. */
+  status?: '1' | '2'
+  /** [start, end] as "YYYY-MM-DD HH:mm:ss". */
+  create_time_range?: [string, string]
+  sort?: StatisticsSortKey
+  order?: 'desc'
+}
+
+/** A commission payout: `money` in currency units, rounded to cents. */
+export type SettlementRequest = { shop_id: Id; promoter_id: Id; money: number }
+
+/** Binds a new promoter, or edits the binding `id`. */
+export type SavePromoterRequest = {
+  shop_id: Id
+  promoter_phone_area_id: Id | ''
+  phone: string
+  name: string
+  commission_ratio: number
+  area_id: Id | null
+  remark: string
+  id?: Id
+}
+
+export type StatusChangeRequest = { shop_id: Id; id_arr: Id[]; currentStatus: 1 | 2 }
+
+export type RatingListRequest = { shop_id: Id; promoter_id: Id; page: number; page_size: number }
+
+/** `status` 1, 2 or 3 for one tab; none for all. */
+export type ChangeRequestListRequest = { shop_id: Id; page: number; page_size: number; status?: number }
+
+/** 3 rejects; 2 marks handled, with the changed-to remark. */
+export type HandleChangeRequest = { id: Id; status: 3 } | { id: Id; status: 2; handle_remark: string }
+
+/** Moves a customer to another promoter (the customer record's promoter only). */
+export type ClientPromoterRequest = { shop_id: Id; client_id: Id; promoter_id: Id }
+
+/** Saves a device: the code only with the iPad types, the phone only with the phone types. */
+export type SaveDeviceRequest = {
+  shop_id: Id
+  promoter_id: Id | null
+  device_type: PromoterDeviceType | null
+  remark: string
+  device_code?: string
+  phone?: string
+  id?: Id
+}
+
+/** Deletes a device through the save call: nothing but these two. */
+export type DeleteDeviceBySaveRequest = { id: Id; is_delete: 99 }
+
+/** `idArr`: the JSON text of a list of device ids. */
+export type DeleteDevicesRequest = { idArr: string }
+
+// ---------------------------------------------------------------------------------------------
 // Calls
 
-const post =
-  <T>(path: string) =>
-  (data: RequestData): Promise<ApiResponse<T>> =>
-    httpPost<T>(path, data)
-
-/**
- * Promoters bound to the shop. Request `shop_id`, `page`, `page_size`, `keyword` when searching.
- * Rows in `data.data` with `data.total` (some callers also accept `data.list` or a bare list).
- */
-export const getShopPromoterUsersList = listShopPromoterUsers as (data: RequestData) => Promise<ApiResponse<PromoterPage<ShopPromoterUser>>>
+const call =
+  <Req extends Record<string, unknown>, Reply>(path: string, fixed: CallOptions = {}) =>
+  (data: Req, options: CallOptions = {}): Promise<Reply> =>
+    post<Reply>(path, data, { ...fixed, ...options })
 
 export const promoterApi = Object.freeze({
-  /**
-   * Promoters with their figures. Request `shop_id`, `page`, `page_size`; optional `keyword`,
-   * `promoter_id`, `status` ("1"/"2"), `create_time_range` ([start, end] "YYYY-MM-DD HH:mm:ss"),
-   * `sort` (a figure key) with `order` "desc". Reply `data.data`, `data.total`.
-   */
-  getSalesmanListStatics: post<PromoterPage<PromoterStatistics>>('/admin/promoterShop/getSalesmanListStatics'),
-  /** Records a commission payout: `shop_id`, `promoter_id`, `money` (a number). Nothing of `data` is read. */
-  addShowbro: post<unknown>('/admin/promoterShop/addShowbro'),
-  /**
-   * Binds a new promoter or edits one: `shop_id`, `promoter_phone_area_id`, `phone`, `name`,
-   * `commission_ratio` (number), `area_id` (or null), `remark`; `id` (the binding) when editing.
-   */
-  addOrEditShopPromoterUsers: post<unknown>('/admin/promoterShop/addOrEditShopPromoterUsers'),
-  /** The shop's promoter areas: `shop_id`. Reply `data`: `PromoterAreaOption[]`. */
-  getPromoterAreaList: post<PromoterAreaOption[]>('/admin/promoterShop/getAreaList'),
-  /** Phone area codes: `type` 1. Reply `data`: `{ value, code }[]`. */
-  getAvailableAreas,
-  getShopPromoterUsersList,
-  /** Sets a status: `shop_id`, `id_arr` (binding ids), `currentStatus` (1 enable, 2 disable). */
-  batchChangeShopPromoterUsersStatus: post<unknown>('/admin/promoterShop/batchChangeShopPromoterUsersStatus'),
-  /** A promoter's ratings: `shop_id`, `promoter_id`, `page`, `page_size`. Reply `PromoterRatingPage`. */
-  getPromoterRatingList: post<PromoterRatingPage>('/admin/promoterShop/getPromoterRatingList'),
-  /**
-   * Change requests: `shop_id`, `page`, `page_size`, optional `status` (1, 2, 3).
-   * Reply `PromoterChangeRequestPage`; `stats.pending` counts all pending requests whatever the filter.
-   */
-  getPromoterChangeRequestList: post<PromoterChangeRequestPage>('/admin/promoterShop/getPromoterChangeRequestList'),
-  /**
-   * Handles a change request: `id`, `status` (3 reject, 2 handled) and for 2 `handle_remark`.
-   * Marks the request only: the customer's new promoter is saved first with `editClient`.
-   */
-  handlePromoterChangeRequest: post<unknown>('/admin/promoterShop/handlePromoterChangeRequest'),
-  /** Devices: `shop_id`, `page`, `page_size`, `keyword` (device code or phone). Reply `data.data`, `data.total`. */
-  getShopPromotersDeviceList: post<PromoterPage<PromoterDevice>>('/admin/promoterDevice/getShopPromotersDeviceList'),
-  /**
-   * Saves a device: `shop_id`, `promoter_id`, `device_type`, `remark`, `device_code` (iPad types),
-   * `phone` (phone types), `id` when editing. Deletes with `id` and `is_delete` 99 alone.
-   */
-  addOrEditShopPromotersDevice: post<unknown>('/admin/promoterDevice/addOrEditShopPromotersDevice'),
-  /** Deletes devices: `idArr`, the JSON text of a list of device ids. */
-  deleteShopPromotersDevice: post<unknown>('/admin/promoterDevice/deleteShopPromotersDevice'),
-  /** One device: `id`. Reply `data`: `PromoterDevice`. */
-  getBindDeviceDetail: post<PromoterDevice>('/admin/promoterDevice/getBindDeviceDetail'),
+  /** Promoters with their figures (or one promoter's row). Reply `data.data`, `data.total`. */
+  getSalesmanListStatics: call<StatisticsRequest, PromoterPage<PromoterStatistics> | undefined>('/admin/promoterShop/getSalesmanListStatics'),
+  /** Records a commission payout. Moves money: keyed. Nothing of `data` is read. */
+  addShowbro: call<SettlementRequest, unknown>('/admin/promoterShop/addShowbro', { keyed: true }),
+  /** Binds a new promoter or edits one. */
+  addOrEditShopPromoterUsers: call<SavePromoterRequest, unknown>('/admin/promoterShop/addOrEditShopPromoterUsers'),
+  /** The shop's promoter areas. Reply `data`: `PromoterAreaOption[]`. */
+  getPromoterAreaList: call<{ shop_id: Id }, PromoterAreaOption[] | undefined>('/admin/promoterShop/getAreaList'),
+  /** Phone area codes (`type` 1). Reply `data`: `{ value, code }[]`. */
+  getAvailableAreas: call<{ type: 1 }, PhoneAreaCode[] | undefined>('/admin/areas/getAvailableAreas'),
+  /** Promoters bound to the shop. Rows in `data.data` (the sheets also accept `data.list`), `data.total`. */
+  getShopPromoterUsersList: call<PromoterListRequest, PromoterPage<ShopPromoterUser> | undefined>('/admin/promoterShop/getshopPromoterUsersList'),
+  /** Sets the status of bindings (1 enable, 2 disable). */
+  batchChangeShopPromoterUsersStatus: call<StatusChangeRequest, unknown>('/admin/promoterShop/batchChangeShopPromoterUsersStatus'),
+  /** A promoter's ratings. Reply `PromoterRatingPage`. */
+  getPromoterRatingList: call<RatingListRequest, PromoterRatingPage | undefined>('/admin/promoterShop/getPromoterRatingList'),
+  /** Change requests; `stats.pending` counts all pending requests whatever the filter. */
+  getPromoterChangeRequestList: call<ChangeRequestListRequest, PromoterChangeRequestPage | undefined>('/admin/promoterShop/getPromoterChangeRequestList'),
+  /** Marks a change request handled or rejected (the customer is moved first with `changeClientPromoter`). */
+  handlePromoterChangeRequest: call<HandleChangeRequest, unknown>('/admin/promoterShop/handlePromoterChangeRequest'),
+  /** Moves a request's customer to the new promoter ("/admin/client/editClient" with `promoter_id`). */
+  changeClientPromoter: call<ClientPromoterRequest, unknown>('/admin/client/editClient'),
+  /** Devices (`keyword`: device code or phone). Reply `data.data`, `data.total`. */
+  getShopPromotersDeviceList: call<PromoterListRequest, PromoterPage<PromoterDevice> | undefined>('/admin/promoterDevice/getShopPromotersDeviceList'),
+  /** Saves a device, or deletes one with `id` and `is_delete` 99 alone. */
+  addOrEditShopPromotersDevice: call<SaveDeviceRequest | DeleteDeviceBySaveRequest, unknown>('/admin/promoterDevice/addOrEditShopPromotersDevice'),
+  /** Deletes devices by the JSON text of their ids. */
+  deleteShopPromotersDevice: call<DeleteDevicesRequest, unknown>('/admin/promoterDevice/deleteShopPromotersDevice'),
+  /** One device. Reply `data`: `PromoterDevice`. */
+  getBindDeviceDetail: call<{ id: Id }, PromoterDevice | undefined>('/admin/promoterDevice/getBindDeviceDetail'),
 })
 
 export type PromoterApi = typeof promoterApi

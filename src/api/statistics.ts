@@ -1,6 +1,9 @@
-/** The statistics dashboard's figures. */
-import { httpGet } from '@/utils/request'
-import type { Amount, ApiResponse, RequestData } from './types'
+/**
+ * The statistics dashboard's calls and records. Both are GETs through the typed call layer
+ * (`@/utils/apiCall`): they resolve the reply's `data` and reject with an `ApiError`.
+ */
+import { get, type CallOptions } from '@/utils/apiCall'
+import type { Amount, Id, PromoterOption } from './types'
 
 /** One day of the dashboard's period. */
 export interface DashboardChartPoint {
@@ -39,4 +42,21 @@ export interface DashboardData {
   shop_currency_symbol?: string
 }
 
-export const getShopDashboardData = (data: RequestData): Promise<ApiResponse<DashboardData>> => httpGet('/admin/shop/getShopDashboardData', data)
+/** What the figures are asked for: the range only when both of its dates are set. */
+export interface DashboardRequest {
+  shop_id: Id
+  time_type: string
+  promoter_id: string
+  order_type: string
+  /** The stored zone, else "Asia/Shanghai" (the request layer adds none over it). */
+  timezone: string
+  start_time?: string
+  end_time?: string
+}
+
+export const getShopDashboardData = (body: DashboardRequest, options?: CallOptions): Promise<DashboardData | null | undefined> =>
+  get<DashboardData | null | undefined>('/admin/shop/getShopDashboardData', { ...body }, options)
+
+/** The shop's promoters as filter options. */
+export const getDashboardPromoters = (body: { shop_id: Id }, options?: CallOptions): Promise<PromoterOption[] | null | undefined> =>
+  get<PromoterOption[] | null | undefined>('/admin/shop/getShopPromoters', { ...body }, options)

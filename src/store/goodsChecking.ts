@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { CheckingLine, CheckingProgress } from '@/api/types'
+import type { CheckingLine, CheckingProgress } from '@/api/checking'
 
 /** Goods-checking progress of the order being checked; not persisted. */
 export const useGoodsCheckingStore = defineStore('goodsChecking', {

@@ -6,6 +6,8 @@
  *
  * - while its action runs, further runs are ignored (a double tap sends one call) and `busy` is
  *   true (buttons show busy and are disabled);
+ * - with `confirm`, the question is asked first, already inside the run: a second tap while the
+ *   question shows is ignored too, and a "no" ends the run with nothing sent;
  * - success shows the success text (when given) and calls `done`;
  * - a refusal leaves everything as it is (the sheet stays open with what was typed); the message
  *   was shown once by the call itself (`@/utils/apiCall`), so callers add only their success text;
@@ -18,6 +20,8 @@ import { translate } from '@/locale'
 import { ApiError, isApiError } from './apiCall'
 
 export interface SubmitOptions<T> {
+  /** Asked before the action (a confirmation): false ends the run with nothing sent ("cancelled"). */
+  confirm?: () => Promise<boolean>
   /** Toast after success (a text, or made from the result). */
   success?: string | ((result: T) => string)
   /**
@@ -34,7 +38,7 @@ export interface SubmitOptions<T> {
   reconcile?: () => Promise<boolean | undefined>
 }
 
-export type SubmitResult<T> = { status: 'done'; value: T } | { status: 'failed'; error: ApiError; recorded?: boolean } | { status: 'ignored' }
+export type SubmitResult<T> = { status: 'done'; value: T } | { status: 'failed'; error: ApiError; recorded?: boolean } | { status: 'ignored' } | { status: 'cancelled' }
 
 export interface Submitter {
   readonly busy: Ref<boolean>
@@ -56,6 +60,7 @@ export function createSubmit(): Submitter {
     if (busy.value) return { status: 'ignored' }
     busy.value = true
     try {
+      if (options.confirm && !(await options.confirm())) return { status: 'cancelled' }
       const value = await action()
       const text = typeof options.success === 'function' ? options.success(value) : options.success
       if (text) toast(text)

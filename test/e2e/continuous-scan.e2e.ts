@@ -15,9 +15,9 @@ const SHOP = { id: 2, shop_id: 2, name: '罗马商贸中心' }
 const ORDER = 2
 const JUICE = '8020000000215'
 
-async function signedIn(): Promise<void> {
+async function signedIn(extra: Record<string, unknown> = {}): Promise<void> {
   const { token, refresh_token } = await h.issueTokens()
-  await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: SHOP, userInfo: JSON.stringify(SHOP), user_roles: ['ALL_ROUTERS'], is_admin: true })
+  await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: SHOP, userInfo: JSON.stringify(SHOP), user_roles: ['ALL_ROUTERS'], is_admin: true, ...extra })
 }
 
 async function scannerFrame(): Promise<Frame> {
@@ -28,8 +28,8 @@ async function scannerFrame(): Promise<Frame> {
   return frame!
 }
 
-async function openScanPage(query: Record<string, number | string>): Promise<Frame> {
-  await signedIn()
+async function openScanPage(query: Record<string, number | string>, extra: Record<string, unknown> = {}): Promise<Frame> {
+  await signedIn(extra)
   await h.open('pages/orderDetail/continuous-scan/index', query)
   await waitForRoute(h.page, 'pages/orderDetail/continuous-scan/index')
   return scannerFrame()
@@ -86,6 +86,16 @@ describe('continuous scan', () => {
     await hold(frame, '0000000000000', 1)
     await h.page.getByText('未找到匹配商品').waitFor()
     expect(await checkings()).toEqual([])
+  })
+
+  it('says what happened in the app language', async () => {
+    const frame = await openScanPage({ order_id: ORDER, shop_id: 2 }, { locale: 'en' })
+    await frame.waitForFunction(() => (window as unknown as { __scanPageTest?: { state(): { scanning: boolean } } }).__scanPageTest?.state().scanning, null, { timeout: WAIT_MS })
+    await hold(frame, '0000000000000', 1)
+    await h.page.getByText('No matching product in this order').waitFor()
+    await hold(frame, JUICE, 1)
+    await h.page.getByText('橙汁 1L checked').waitFor()
+    expect(await checkings()).toHaveLength(1)
   })
 
   it('goes back from the web page\'s stop button', async () => {

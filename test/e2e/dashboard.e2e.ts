@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openSignedInDemo, storage, useHarness } from './harness'
+import { eventually, openSignedInDemo, seedStorage, storage, useHarness, waitForRoute } from './harness'
 import { dashboardFigures } from '../../mock/routes/statistics'
 
 const h = useHarness()
@@ -119,5 +119,21 @@ describe('statistics dashboard', () => {
     expect(calls[2].query).toMatchObject({ shop_id: '1', promoter_id: '' })
     expect(await storage(h.page, 'shopInfo')).toMatchObject({ id: 1, shop_id: 1 })
     expect(await text(h.page, '.chip-promoter')).toBe(wholeShop)
+  })
+})
+
+describe('statistics dashboard for an account without its right', () => {
+  it('opened by its address, asks the backend nothing and sends the user home', async () => {
+    // 3339876543 may read and work orders only (shop 3).
+    const { token, refresh_token } = await h.issueTokens('3339876543')
+    const shop = h.server.state.db.shops.find((s) => s.id === 3)!
+    await seedStorage(h.page, h.baseUrl, { token, refresh_token, user_roles: ['order', 'order-detail'], is_admin: false, shopInfo: shop, shopList: [shop], timezone: 'Europe/Rome' })
+    await h.open(DASHBOARD)
+    await waitForRoute(h.page, 'pages/home/index')
+    // A request of the page sent now reaches the backend after anything the dashboard sent.
+    await h.page.evaluate(() => fetch('/admin/e2e/after-refusal').then(() => undefined, () => undefined))
+    await eventually(() => h.requests('/admin/e2e/after-refusal'), (r) => r.length === 1, undefined, 'the marker request')
+    expect(await h.requests('/admin/shop/getShopDashboardData')).toEqual([])
+    expect(await h.requests('/admin/shop/getShopPromoters')).toEqual([])
   })
 })

@@ -67,6 +67,7 @@ runDrills(h, [
     shown: '.confirm-line',
     input: {
       call: '/admin/order/createOrderForClient',
+      moves: true,
       async fill(page) {
         await page.locator('.method-picker').click()
         await page.locator('[data-test="picker-option"]').first().click()

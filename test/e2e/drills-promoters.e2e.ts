@@ -1,9 +1,9 @@
 /**
- * Fault drills of the promoter page (the bind form survives a failed save) and the statistics
- * dashboard.
+ * Fault drills of the promoter page (the bind form and the settlement amount survive a failed or
+ * lost call) and the statistics dashboard.
  */
 import { expect } from 'vitest'
-import { runDrills } from './drills'
+import { LOAD_FAULTS, runDrills } from './drills'
 import { useHarness } from './harness'
 
 const h = useHarness()
@@ -22,7 +22,7 @@ runDrills(h, [
         await page.locator('.pane-management .add-button').click()
         const popup = page.locator('.bind-popup')
         await popup.locator('.dial-code').click()
-        await page.locator('.area-picker .area-confirm').click()
+        await page.locator('.area-picker [data-test="picker-option"]').first().click()
         await popup.locator('.phone-input input').fill('3391112244')
         await popup.locator('.name-input input').fill('Piero Neri')
         await popup.locator('.ratio-input input').fill('5')
@@ -39,6 +39,33 @@ runDrills(h, [
         await expect.poll(() => popup.locator('.name-input input').inputValue()).toBe('Piero Neri')
         await expect.poll(() => popup.locator('.phone-input input').inputValue()).toBe('3391112244')
         await expect.poll(() => popup.locator('.ratio-input input').inputValue()).toBe('5')
+      },
+    },
+  },
+  {
+    // The settlement moves money: a lost reply is re-read, never sent again on its own, and the
+    // sheet keeps the amount until the payout is recorded.
+    name: 'commission settlement',
+    route: 'pages/promoter/index',
+    load: '/admin/promoterShop/getSalesmanListStatics',
+    shown: '.stat-card',
+    skip: Object.fromEntries(LOAD_FAULTS.map((f) => [f, 'the same page and load as the "promoters" row'])),
+    input: {
+      call: '/admin/promoterShop/addShowbro',
+      moves: true,
+      async fill(page) {
+        await page.locator('.stat-card .settle-button').first().click()
+        const field = page.locator('.commission-popup .amount-input input')
+        await field.click()
+        await field.pressSequentially('1,25')
+      },
+      async send(page) {
+        await page.locator('.commission-popup .confirm-settle').click()
+        await page.locator('.uni-modal .uni-modal__btn_primary').filter({ visible: true }).click()
+      },
+      async kept(page) {
+        await expect.poll(() => page.locator('.commission-popup .amount-input input').inputValue()).toBe('1,25')
+        await expect.poll(() => page.locator('.commission-popup').isVisible()).toBe(true)
       },
     },
   },

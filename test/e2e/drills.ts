@@ -33,6 +33,8 @@ export type Fault =
   | 'timeout'
   /** The access token has expired by the time the call is made (renewed on the way). */
   | 'token'
+  /** The backend carries the call out, then the connection breaks before any reply. */
+  | 'lost'
 
 export const LOAD_FAULTS: readonly Fault[] = ['code', 'malformed', 'no-data', 'ids-as-text', 'lists-as-objects', 'network', 'timeout', 'token']
 /** Faults for a call made again once the page shows something, and for a user's own call. */
@@ -51,6 +53,11 @@ export interface UserInput {
   call: string
   /** Checks the entry is still there. */
   kept(page: Page): Promise<void>
+  /**
+   * The call moves money or stock: its lost reply is drilled too. It must carry a request key
+   * (so a repeat cannot book twice), and the user must be told something.
+   */
+  moves?: boolean
 }
 
 export interface PageDrill {
@@ -117,7 +124,7 @@ async function settle(h: Harness, path: string, fault: Fault, before: number): P
     WAIT_MS,
     `a request to ${path}`,
   )
-  await h.page.waitForTimeout(fault === 'timeout' ? TIMEOUT_MS + 300 : fault === 'network' ? 400 : 250)
+  await h.page.waitForTimeout(fault === 'timeout' ? TIMEOUT_MS + 300 : fault === 'network' || fault === 'lost' ? 400 : 250)
 }
 
 const LOADING = '.uni-toast .uni-loading'
@@ -240,6 +247,24 @@ export function runDrills(h: Harness, drills: PageDrill[]): void {
             await input.kept(h.page)
             await expectSound(h, drill, consoleErrors, fault)
           }
+        })
+      }
+
+      if (input?.moves) {
+        it(`books ${input.call} once and says so when its reply is lost`, async () => {
+          const consoleErrors = watchConsole(h.page)
+          await openPage(h, drill)
+          if (drill.shown) await h.page.locator(drill.shown).first().waitFor({ state: 'visible', timeout: WAIT_MS })
+          await input.fill(h.page)
+          const count = (await h.requests(input.call)).length
+          await arm(h, input.call, 'lost')
+          await input.send(h.page)
+          await settle(h, input.call, 'lost', count)
+          await expectMessage(h.page)
+          const sent = (await h.requests(input.call)).slice(count)
+          expect(sent, 'one call for one action').toHaveLength(1)
+          expect(sent[0].headers['x-request-key'], 'a request key on a call that moves money or stock').toBeTruthy()
+          await expectSound(h, drill, consoleErrors, 'lost')
         })
       }
     })

@@ -24,7 +24,7 @@ function orderToCheck(): number {
   return chosen.id
 }
 
-const sheetCells = () => h.page.locator('.uni-actionsheet__menu .uni-actionsheet__cell')
+const sheetCells = () => h.page.locator('[data-test="quantity-sheet"] [data-test="quantity-choice"]')
 /** Picks the "all" choice of the quantity sheet (the one before "custom"). */
 async function chooseAll(): Promise<void> {
   await sheetCells().first().waitFor()
@@ -94,5 +94,102 @@ describe('goods checking dialogs', () => {
     expect(await body.evaluate((el) => getComputedStyle(el).wordBreak)).not.toBe('break-all')
     await h.page.locator('.uni-modal__btn_default').click()
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
+/** An order of shop 2 to check whose first line holds 20 pieces, none counted yet. */
+function roomyOrder(): { orderId: number; item: { num: number; checked_quantity: number } } {
+  const db = h.server.state.db
+  const order = db.orders.find((o) => o.shop_id === 2 && [2, 3, 4, 5, 6, 12].includes(o.order_status))!
+  const item = db.orderItems.find((i) => i.order_id === order.id)!
+  Object.assign(item, { num: 20, checked_quantity: 0, is_out_of_stock: 0, out_of_stock_quantity: 0, goods_wrap_num: 6 })
+  return { orderId: order.id, item }
+}
+
+async function openRoomy(locale: string) {
+  const order = roomyOrder()
+  await openSignedInDemo(h, 'pages/orderDetail/goods-checking/index', { order_id: order.orderId, shop_id: 2 }, { locale })
+  await h.page.locator('[data-test="checking-line"]').first().waitFor()
+  return order
+}
+
+const quantityInput = () => h.page.locator('[data-test="custom-quantity-input"] input')
+
+/** The first line's manual checking, then the custom quantity (English texts). */
+async function openCustomQuantity(): Promise<void> {
+  await h.page.locator('[data-test="line-manual"]').first().click()
+  await h.page.getByText('Custom quantity', { exact: true }).click()
+  await quantityInput().waitFor()
+}
+
+describe('goods checking quantity sheet', () => {
+  it.each([
+    ['en', 'Cancel'],
+    ['it', 'Annulla'],
+  ])('reads its cancel in the app language (%s)', async (locale, cancel) => {
+    await openRoomy(locale)
+    await h.page.locator('[data-test="line-manual"]').first().click()
+    const control = h.page.getByText(cancel, { exact: true }).filter({ visible: true })
+    await control.first().waitFor()
+    expect(await h.page.getByText('取消', { exact: true }).filter({ visible: true }).count()).toBe(0)
+    await control.first().click()
+    await control.first().waitFor({ state: 'hidden' })
+    expect(await h.requests('/admin/goods-checking/performChecking')).toEqual([])
+  })
+})
+
+describe('goods checking quantity field', () => {
+  it('reads what was typed without a pause (a keyboard-wedge scanner) on Enter and on the confirm button', async () => {
+    const { item } = await openRoomy('en')
+    await openCustomQuantity()
+    await quantityInput().click()
+    await h.page.keyboard.type('12', { delay: 0 })
+    await h.page.keyboard.press('Enter')
+    await eventually(() => h.requests('/admin/goods-checking/performChecking'), (r) => r.length === 1, undefined, 'the checking sent')
+    expect((await h.requests('/admin/goods-checking/performChecking'))[0].body).toMatchObject({ quantity: 12, checking_method: 1 })
+    await eventually(async () => item.checked_quantity, (q) => q === 12, undefined, 'twelve pieces counted')
+
+    // A whole barcode typed into the field at scanner speed is no quantity of 8.
+    await openCustomQuantity()
+    await quantityInput().click()
+    await h.page.keyboard.type('8020000000215', { delay: 0 })
+    await h.page.keyboard.press('Enter')
+    await h.page.getByText('Quantity cannot exceed 8').waitFor()
+    expect(await h.requests('/admin/goods-checking/performChecking')).toHaveLength(1)
+
+    // The same with a tap on the confirm button right after the last key.
+    await quantityInput().fill('')
+    await h.page.getByText('Quantity cannot exceed 8').waitFor({ state: 'hidden' })
+    await quantityInput().click()
+    await h.page.keyboard.type('8020000000215', { delay: 0 })
+    await h.page.locator('[data-test="custom-quantity-confirm"]').click()
+    await h.page.getByText('Quantity cannot exceed 8').waitFor()
+    expect(await h.requests('/admin/goods-checking/performChecking')).toHaveLength(1)
+    expect(item.checked_quantity).toBe(12)
+  })
+
+  it('after a lost reply, looks again and says the checking was recorded; a double tap sends once', async () => {
+    const { item } = await openRoomy('en')
+    await openCustomQuantity()
+    await quantityInput().fill('3')
+    await h.failNext({ path: '/admin/goods-checking/performChecking', mode: 'lost' })
+    await h.page.locator('[data-test="custom-quantity-confirm"]').dblclick()
+    await h.page.getByText('The connection dropped, but it was recorded').waitFor()
+    expect(item.checked_quantity).toBe(3)
+    expect(await h.requests('/admin/goods-checking/performChecking')).toHaveLength(1)
+    await eventually(() => h.page.locator('[data-test="line-quantity"]').first().innerText(), (t) => t.endsWith('3/20'), undefined, 'the line re-read')
+    expect(await quantityInput().isVisible()).toBe(false)
+  })
+
+  it('keeps the typed quantity when the checking is refused', async () => {
+    const { item } = await openRoomy('en')
+    await openCustomQuantity()
+    await quantityInput().fill('5')
+    await h.failNext({ path: '/admin/goods-checking/performChecking', mode: 'code', code: 10001, msg: 'Refused in a drill' })
+    await h.page.locator('[data-test="custom-quantity-confirm"]').click()
+    await h.page.getByText('Refused in a drill').waitFor()
+    expect(await quantityInput().inputValue()).toBe('5')
+    expect(await quantityInput().isVisible()).toBe(true)
+    expect(item.checked_quantity).toBe(0)
   })
 })

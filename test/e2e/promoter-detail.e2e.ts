@@ -146,15 +146,6 @@ describe('terminal device editor', () => {
     await card.locator('.remark-line').getByText('Banco frigo').waitFor()
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
-
-  it('refuses to save an edit whose device was not handed over', async () => {
-    await openSignedInDemo(h, DEVICE_EDIT, { id: 999 })
-    await h.page.locator('.save-button').waitFor()
-    await h.page.locator('uni-toast').getByText('加载失败').waitFor()
-    await h.page.locator('.save-button').click()
-    await h.page.locator('uni-toast').getByText('设备信息加载失败，无法保存').waitFor()
-    expect(await h.requests('/admin/promoterDevice/addOrEditShopPromotersDevice')).toEqual([])
-  })
 })
 
 describe('promoter detail', () => {
@@ -179,7 +170,7 @@ describe('promoter detail', () => {
     await h.page.locator('.status-action').getByText('启用').waitFor()
     expect(promoter.status).toBe(2)
 
-    await h.page.locator('.uni-navbar .uni-navbar__header-btns-left').click()
+    await h.page.locator('[data-test="page-back"]').click()
     await waitForRoute(h.page, PROMOTERS)
     expect(await storage(h.page, 'promoter_detail_data')).toBe('')
   })

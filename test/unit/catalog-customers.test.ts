@@ -25,7 +25,7 @@ describe('customer and promoter catalogs', () => {
     ['customerList', 1],
     ['points', 65],
     ['applyFormConfig', 22],
-    ['promoter', 133],
+    ['promoter', 132],
   ])('%s holds %i keys in every language', (ns, count) => {
     for (const lang of LANGS) expect(Object.keys(catalog(lang)[ns] ?? {}), `${lang} ${ns}`).toHaveLength(count)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { drawLineChart, salesSeries, trendSeries, type ChartContext } from '@/subpages/statistics/chartDraw'
+import { drawLineChart, salesSeries, trendSeries, type ChartContext } from '@/common/statistics/chartDraw'
 
 /** A canvas context that records its calls as "name(args)". */
 function recorder() {

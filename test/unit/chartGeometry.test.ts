@@ -11,7 +11,7 @@ import {
   xLabelIndexes,
   yAxisLabels,
   type ChartPoint,
-} from '@/subpages/statistics/chartGeometry'
+} from '@/common/statistics/chartGeometry'
 
 const ticksFor = (largest: number) => {
   const range = valueRange([{ date: '2025-03-01', order_count: largest }], ['order_count'])

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fake'
-import { barcodeOfReport, buildScanPageAddress, createContinuousScanModel, queryId, SCAN_CHANNEL } from '@/pages/orderDetail/continuous-scan/model'
+import { flush, installUniFake, TransportFailure, type FakeRequest, type UniFake } from '../uni-fake'
+import { translate } from '@/locale'
+import { resetCallKeysForTests } from '@/utils/apiCall'
+import { barcodeOfReport, buildScanPageAddress, createContinuousScan, queryId, SCAN_CHANNEL } from '@/common/orders/continuousScan'
 import { buildReportUrl, chooseCamera, getUrlParams, scanBoxSide } from '@/static/h5-scan/scanPage'
 import { settings } from '@/utils/settings'
 import { boxInVideo } from '@/utils/cameraDecoder'
@@ -75,7 +77,7 @@ describe('continuous-scan host page', () => {
       data: {
         goods_list: [
           { goods_id: 5, goods_name: '牛奶', goods_bar_code: '', is_completed: false },
-          { goods_id: 9, goods_name: '苹果', spec_value: '1kg', goods_bar_code: '6901', is_completed: left === 0 },
+          { goods_id: 9, goods_name: '苹果', spec_value: '1kg', goods_bar_code: '6901', checked_quantity: 3 - left, is_completed: left === 0 },
         ],
       },
     }))
@@ -89,8 +91,8 @@ describe('continuous-scan host page', () => {
   afterEach(() => vi.useRealTimers())
 
   function loaded() {
-    const model = createContinuousScanModel()
-    expect(model.load({ order_id: '7', shop_id: '2' })).toBe(true)
+    const model = createContinuousScan()
+    expect(model.load({ order_id: '7', shop_id: '2' })).toBeNull()
     return model
   }
   const message = (url: unknown) => ({ detail: { data: [url] } })
@@ -107,29 +109,29 @@ describe('continuous-scan host page', () => {
     [{ order_id: 'abc', shop_id: '2' }],
     [{ shop_id: '2' }],
     [{ order_id: '7', shop_id: '2.5' }],
-  ])('refuses the query %j and goes back after 1500 ms', async (query) => {
-    fake.startOn('pages/order/index')
-    uni.navigateTo({ url: '/pages/orderDetail/continuous-scan/index' })
-    const model = createContinuousScanModel()
-    expect(model.load(query)).toBe(false)
+  ])('refuses the query %j: no scanner, nothing asked (the page frame says why)', async (query) => {
+    const model = createContinuousScan()
+    expect(model.load(query)).toBe('invalidQuery')
     expect(model.state.src).toBe('')
-    expect(fake.toasts).toHaveLength(1)
-    vi.advanceTimersByTime(1500)
-    expect(fake.pages()).toEqual(['pages/order/index'])
+    await flush()
+    expect(fake.requests).toEqual([])
   })
 
-  it('opened by address with nothing below, goes to the home tab instead of back', () => {
-    fake.startOn('pages/orderDetail/continuous-scan/index?order_id=0')
-    createContinuousScanModel().load({ order_id: '0', shop_id: '2' })
-    vi.advanceTimersByTime(1500)
+  it('opened by address with nothing below, the completion dialog goes to the home tab instead of back', async () => {
+    left = 1
+    fake.startOn('pages/orderDetail/continuous-scan/index?order_id=7&shop_id=2')
+    const model = loaded()
+    await model.handleScanPageMessage(message(report('6901')))
+    vi.advanceTimersByTime(1000)
+    expect(fake.modals).toHaveLength(1)
     expect(fake.pages()).toEqual(['pages/home/index'])
   })
 
   it('asks for sign-in without a token', () => {
     uni.removeStorageSync('token')
-    const model = createContinuousScanModel()
-    expect(model.load({ order_id: '7', shop_id: '2' })).toBe(false)
-    expect(fake.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
+    const model = createContinuousScan()
+    expect(model.load({ order_id: '7', shop_id: '2' })).toBe('signedOut')
+    expect(model.state.src).toBe('')
   })
 
   it('checks one piece per scan, with the line identity and the code, then reports the line done', async () => {
@@ -203,11 +205,33 @@ describe('continuous-scan host page', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual([shown])
   })
 
-  it('a thrown checking failure shows "配货失败" after the request layer\'s own message', async () => {
+  it('a refused checking shows the backend\'s message once, or "配货失败" when it has none', async () => {
     fake.backend.on('/admin/goods-checking/performChecking', () => ({ code: 10001, msg: '该商品已完成配货' }))
     const model = loaded()
     await model.handleScanPageMessage(message(report('6901')))
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该商品已完成配货'])
+    fake.backend.on('/admin/goods-checking/performChecking', () => ({ code: 10001, msg: '' }))
+    vi.advanceTimersByTime(2000)
+    await model.handleScanPageMessage(message(report('6901')))
     expect(fake.toasts.map((t) => t.title)).toEqual(['该商品已完成配货', '配货失败'])
+  })
+
+  it.each([
+    ['counted', true, 'layer.replyLostRecorded'],
+    ['not counted', false, 'layer.replyLostNotRecorded'],
+  ])('after a lost reply, reads the order again and says the piece was %s; nothing is sent again', async (_name, booked, key) => {
+    resetCallKeysForTests()
+    fake.backend.on('/admin/goods-checking/performChecking', (req) => {
+      checkings.push(req)
+      if (booked) left--
+      throw new TransportFailure('connection reset')
+    })
+    const model = loaded()
+    await model.handleScanPageMessage(message(report('6901')))
+    await flush()
+    expect(checkings).toHaveLength(1)
+    expect(checkings[0].header['X-Request-Key']).toBeTruthy()
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate(key)])
   })
 
   describe('window messages of the browser build', () => {

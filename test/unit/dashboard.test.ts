@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { createDashboard } from '@/subpages/statistics/dashboardModel'
-import { confirmPeriod, dashboardParams, formatRatio, initialQuery, markPeriod, promoterLabel, figure, checkRange } from '@/subpages/statistics/dashboardFilters'
-import { useUserInfoStore } from '@/store/userinfo'
+import { createDashboard } from '@/common/statistics/dashboard'
+import { confirmPeriod, dashboardParams, formatRatio, initialQuery, markPeriod, promoterLabel, figure, checkRange } from '@/common/statistics/dashboardFilters'
+import { useCurrentShopStore } from '@/store/currentShop'
 import { translate } from '@/locale'
 
 const DASHBOARD = '/admin/shop/getShopDashboardData'
@@ -29,7 +29,7 @@ const dashboardCalls = () => fake.requests.filter((r) => r.path === DASHBOARD)
 function heldBackend() {
   const held: Array<{ req: FakeRequest; release: (body: unknown) => void }> = []
   fake.backend.on(DASHBOARD, (req) => new Promise((resolve) => held.push({ req, release: resolve })))
-  fake.backend.on(PROMOTERS, (req) => reply(req.data.shop_id === 2 ? [{ label: 'Anna', value: 7 }] : [{ label: 'Wang', value: 3 }]))
+  fake.backend.on(PROMOTERS, (req) => reply(String(req.data.shop_id) === '2' ? [{ label: 'Anna', value: 7 }] : [{ label: 'Wang', value: 3 }]))
   return held
 }
 
@@ -91,7 +91,7 @@ describe('dashboard page model', () => {
     d.load()
     await flush(20)
     expect(dashboardCalls().map((r) => [r.method, r.data])).toEqual([
-      ['GET', { shop_id: 2, time_type: 'last7days', promoter_id: '', order_type: '', timezone: 'Europe/Rome' }],
+      ['GET', { shop_id: '2', time_type: 'last7days', promoter_id: '', order_type: '', timezone: 'Europe/Rome' }],
     ])
     expect(d.state.promoterOptions).toEqual([{ label: 'Anna', value: 7 }])
     expect(d.state.data.summary).toEqual({ total_order: 2 })
@@ -213,7 +213,7 @@ describe('dashboard page model', () => {
     expect(dashboardCalls().map((r) => r.data.promoter_id)).toEqual(['', '7', ''])
   })
 
-  it('switching the shop drops the old shop promoter filter and leaves the store alone', async () => {
+  it('switching the shop makes it current and drops the old shop promoter filter', async () => {
     uni.setStorageSync('shopInfo', ROME)
     uni.setStorageSync('shopList', [ROME, SHANGHAI])
     const held = heldBackend()
@@ -232,8 +232,9 @@ describe('dashboard page model', () => {
     expect(d.state.open.drawer).toBe(false)
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 1, shop_id: 1 })
     expect(uni.getStorageSync('timezone')).toBe('Asia/Shanghai')
-    expect(useUserInfoStore().userInfo).toEqual({})
-    expect(held.at(-1)!.req.data).toMatchObject({ shop_id: 1, promoter_id: '' })
+    // The shop is made current through the current-shop module (its store follows).
+    expect(useCurrentShopStore().shopId).toBe('1')
+    expect(held.at(-1)!.req.data).toMatchObject({ shop_id: '1', promoter_id: '' })
     expect(d.promoterText.value).toBe(translate('dashboard.filter_allShopData'))
     expect(d.state.promoterOptions).toEqual([{ label: 'Wang', value: 3 }])
     expect(fake.toasts.at(-1)).toMatchObject({ title: translate('dashboard.msg_switchSuccess'), icon: 'success', duration: 1500 })
@@ -271,9 +272,9 @@ describe('dashboard page model', () => {
     d.show()
     await flush()
     expect(dashboardCalls().map((r) => [r.data.shop_id, r.data.promoter_id])).toEqual([
-      [2, ''],
-      [2, '7'],
-      [1, ''],
+      ['2', ''],
+      ['2', '7'],
+      ['1', ''],
     ])
     expect(d.covered.value).toBe(false)
     d.openPopup('promoter')

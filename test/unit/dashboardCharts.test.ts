@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { createDashboardCharts } from '@/subpages/statistics/dashboardCharts'
+import { createDashboardCharts } from '@/common/statistics/dashboardCharts'
 
 let fake: UniFake
 beforeEach(() => {

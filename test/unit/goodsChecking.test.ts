@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installUniFake, type UniFake } from '../uni-fake'
+import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
-import type { CheckingLine } from '@/api/types'
+import type { CheckingLine } from '@/api/checking'
+import { resetCallKeysForTests } from '@/utils/apiCall'
 import { useGoodsCheckingStore } from '@/store/goodsChecking'
 import { checkChoices, checkingQuery, createGoodsChecking, formatRecordTime, matchScannedCode, readCustomQuantity } from '@/common/orders/goodsChecking'
 
@@ -89,8 +90,8 @@ describe('checking page', () => {
 
   async function opened() {
     const page = createGoodsChecking()
-    expect(page.onLoad({ order_id: '5', shop_id: '2' })).toBe(true)
-    await page.onShow()
+    expect(page.load({ order_id: '5', shop_id: '2' })).toBe(true)
+    await flush()
     fake.requests.length = 0
     return page
   }
@@ -103,8 +104,9 @@ describe('checking page', () => {
     const page = await opened()
     const store = useGoodsCheckingStore()
     expect(store.currentGoodsList).toHaveLength(2)
-    fake.actionSheetAnswers.push(0)
-    await page.chooseCheckQuantity(page.state.lines[0], '')
+    page.chooseCheckQuantity(page.state.lines[0], '')
+    expect(page.state.sheet.choices.map((c) => c.label)).toHaveLength(3)
+    await page.pickQuantityChoice(0)
     const body = sent('/admin/goods-checking/performChecking')[0]
     expect(body).toMatchObject({ order_id: 5, shop_id: 2, goods_id: 1, spec_value: '', checking_method: 1, quantity: 6 })
     expect('bar_code' in body).toBe(false)
@@ -119,8 +121,9 @@ describe('checking page', () => {
     )
     const page = await opened()
     fake.scanResults.push({ result: '111' })
-    fake.actionSheetAnswers.push(1)
     await page.scanLine(page.state.lines[0])
+    expect(page.state.sheet.open).toBe(true)
+    await page.pickQuantityChoice(1)
     expect(sent('/admin/goods-checking/performChecking')[0]).toMatchObject({ checking_method: 2, bar_code: '111', quantity: 12 })
     fake.modalAnswers.push({ confirm: false })
     expect(fake.modals).toHaveLength(0)
@@ -157,12 +160,83 @@ describe('checking page', () => {
     expect(sent('/admin/goods-checking/markOutOfStock')).toHaveLength(1)
   })
 
-  it('an invalid query toasts and goes back after 1500 ms', async () => {
-    vi.useFakeTimers()
+  it('an invalid query asks nothing (the page frame says why)', async () => {
     const page = createGoodsChecking()
-    expect(page.onLoad({ order_id: '0', shop_id: '2' })).toBe(false)
-    await vi.advanceTimersByTimeAsync(1500)
+    expect(page.load({ order_id: '0', shop_id: '2' })).toBe(false)
     await flush()
     expect(fake.requests).toEqual([])
+  })
+
+  describe('the custom quantity', () => {
+    async function typed(page: Awaited<ReturnType<typeof opened>>) {
+      page.chooseCheckQuantity(page.state.lines[1], '')
+      await page.pickQuantityChoice(page.state.sheet.choices.length - 1)
+      expect(page.state.custom).toMatchObject({ open: true, remaining: 4 })
+    }
+
+    it('takes the field\'s own value from the keyboard\'s confirm and its leading whole number', async () => {
+      fake.backend.on('/admin/goods-checking/performChecking', () => ok({ goods_info: { checked_quantity: 3, is_completed: false }, order_progress: { total_goods_count: 16, checked_goods_count: 3 } }))
+      const page = await opened()
+      await typed(page)
+      // The binding still holds the first keystroke; the field itself holds "3,9".
+      page.state.custom.typed = '3'
+      await page.confirmCustomQuantity('3,9')
+      expect(sent('/admin/goods-checking/performChecking')).toEqual([expect.objectContaining({ quantity: 3, checking_method: 1 })])
+      expect(page.state.custom.open).toBe(false)
+    })
+
+    it.each([
+      ['0', 'goodsChecking.invalidQuantity'],
+      ['abc', 'goodsChecking.invalidQuantity'],
+      ['8020000000215', 'goodsChecking.quantityExceedsRemaining'],
+    ])('%j sends nothing and keeps the dialog with the text', async (text, key) => {
+      const page = await opened()
+      await typed(page)
+      await page.confirmCustomQuantity(text)
+      expect(sent('/admin/goods-checking/performChecking')).toEqual([])
+      expect(page.state.custom).toMatchObject({ open: true, typed: text })
+      expect(fake.toasts.at(-1)?.title).toBe(translate(key, { max: 4 }))
+    })
+
+    it('a refusal keeps the dialog open with what was typed; a double confirm sends once', async () => {
+      let release: (v: unknown) => void = () => undefined
+      fake.backend.on('/admin/goods-checking/performChecking', () => new Promise((r) => (release = r)))
+      const page = await opened()
+      await typed(page)
+      page.state.custom.typed = '2'
+      const first = page.confirmCustomQuantity()
+      const second = page.confirmCustomQuantity()
+      await flush()
+      release({ code: 10001, msg: '配货数量超过订单数量', data: null })
+      await Promise.all([first, second])
+      expect(sent('/admin/goods-checking/performChecking')).toHaveLength(1)
+      expect(page.state.custom).toMatchObject({ open: true, typed: '2' })
+      expect(page.state.lines[1].checked_quantity).toBe(0)
+      expect(page.state.checking).toBe(false)
+    })
+
+    it.each([
+      ['recorded', true, 'layer.replyLostRecorded', false],
+      ['not recorded', false, 'layer.replyLostNotRecorded', true],
+    ])('after a lost reply, reads the lines again and says it was %s', async (_name, booked, key, stillOpen) => {
+      resetCallKeysForTests()
+      let checked = 0
+      fake.backend.on('/admin/goods-checking/getOrderCheckingInfo', () =>
+        ok({ order_info: { total_goods_count: 16, checked_goods_count: checked }, goods_list: [lines()[0], { ...lines()[1], checked_quantity: checked }] }),
+      )
+      const page = await opened()
+      fake.backend.on('/admin/goods-checking/performChecking', () => {
+        if (booked) checked = 2
+        throw new TransportFailure('connection reset')
+      })
+      await typed(page)
+      await page.confirmCustomQuantity('2')
+      await flush()
+      expect(sent('/admin/goods-checking/performChecking')).toHaveLength(1)
+      expect(fake.requests.find((r) => r.path === '/admin/goods-checking/performChecking')?.header['X-Request-Key']).toBeTruthy()
+      expect(fake.toasts.map((t) => t.title)).toContain(translate(key))
+      expect(page.state.lines[1].checked_quantity).toBe(checked)
+      expect(page.state.custom.open).toBe(stillOpen)
+    })
   })
 })

@@ -19,13 +19,12 @@ import {
 } from '@/common/promoter/changeRequests'
 import {
   choosePromoter,
-  deleteDeviceFromEditor,
+  createDeviceEditor,
   deviceSaveRequest,
   dropEditedDevice,
   editIdOf,
   emptyEditorState,
   readEditedDevice,
-  saveDevice,
   stateFromDevice,
   validateDevice,
   type DeviceEditorState,
@@ -258,31 +257,72 @@ describe('device editor', () => {
     expect(deviceSaveRequest(state({ ipad: true, phoneType: true }, { device_code: 'D', phone: '333' }), 2, '12')).toMatchObject({ device_type: 'both', device_code: 'D', phone: '333', id: '12' })
   })
 
-  it('edits only the device the route names, and refuses to save or delete one it could not load', async () => {
+  const SAVE = '/admin/promoterDevice/addOrEditShopPromotersDevice'
+  const listed = () => fake.backend.on('/admin/promoterShop/getshopPromoterUsersList', () => ok({ data: [withPhone, noPhone], total: 2 }))
+
+  it('edits only the device the route names; without it there is nothing to show and nothing is sent', async () => {
+    listed()
+    fake.backend.on(SAVE, () => ok(null))
     uni.setStorageSync(PROMOTER_DEVICE_EDIT_KEY, { id: 7, promoter_id: 3 })
     expect(readEditedDevice('7')).toMatchObject({ id: 7 })
     expect(readEditedDevice(12)).toBeNull()
-    fake.backend.on('/admin/promoterDevice/addOrEditShopPromotersDevice', () => ok(null))
-    expect(await saveDevice(state({ ipad: true }, { device_code: 'D' }), 12, false)).toBe(false)
-    expect(await deleteDeviceFromEditor(12, false)).toBe(false)
-    expect(fake.toasts.at(-1)!.title).toBe('设备信息加载失败，无法保存')
+    const editor = createDeviceEditor(() => {})
+    expect(editor.load({ id: '12' })).toBe(false)
+    await editor.save()
+    await editor.remove()
     expect(fake.requests).toEqual([])
 
-    const sending: boolean[] = []
-    expect(await saveDevice(state({ ipad: true }, { device_code: 'D' }), 12, true, (on) => sending.push(on))).toBe(true)
-    expect(sending).toEqual([true, false])
-    expect(bodies('/admin/promoterDevice/addOrEditShopPromotersDevice')[0]).toMatchObject({ id: 12, device_type: 'ipad' })
+    uni.setStorageSync(PROMOTER_DEVICE_EDIT_KEY, { id: 12, promoter_id: 3, promoter_name: 'Bea', device_code: 'D' })
+    expect(editor.load({ id: '12' })).toBe(true)
+    await flush()
+    expect(editor.promoters.value).toHaveLength(2)
+    await editor.save()
+    expect(bodies(SAVE)).toEqual([expect.objectContaining({ id: 12, promoter_id: 3, device_type: 'ipad', device_code: 'D' })])
     expect(fake.toasts.at(-1)!.title).toBe('设备已更新')
+    // Saved: the page is on its way back and takes no further tap.
+    await editor.save()
+    await editor.remove()
+    expect(bodies(SAVE)).toHaveLength(1)
+  })
+
+  it('keeps what was typed when the save is refused, and saves it on the next tap', async () => {
+    listed()
+    let answer: () => unknown = () => refused('设备编号已存在')
+    fake.backend.on(SAVE, () => answer())
+    const editor = createDeviceEditor(() => {})
+    editor.load({})
+    editor.pick(noPhone)
+    editor.flipIpad()
+    editor.state.value.form.device_code = 'IPAD-1'
+    editor.state.value.form.remark = 'front'
+    await editor.save()
+    expect(fake.toasts.at(-1)!.title).toBe('设备编号已存在')
+    expect([editor.state.value.form.device_code, editor.state.value.form.remark, editor.leaving.value]).toEqual(['IPAD-1', 'front', false])
+    answer = () => ok(null)
+    await editor.save()
+    expect(bodies(SAVE).map((b) => (b as { device_code: string }).device_code)).toEqual(['IPAD-1', 'IPAD-1'])
+    expect(editor.leaving.value).toBe(true)
   })
 
   it('adds without an id, and deletes through the save call with is_delete 99 alone', async () => {
-    fake.backend.on('/admin/promoterDevice/addOrEditShopPromotersDevice', () => ok(null))
-    expect(await saveDevice(state({ phoneType: true }, { phone: '333' }), null, false)).toBe(true)
-    expect('id' in (bodies('/admin/promoterDevice/addOrEditShopPromotersDevice')[0] as object)).toBe(false)
-    expect(await deleteDeviceFromEditor(12, true)).toBe(true)
-    const del = bodies('/admin/promoterDevice/addOrEditShopPromotersDevice')[1] as Record<string, unknown>
+    listed()
+    fake.backend.on(SAVE, () => ok(null))
+    const adding = createDeviceEditor(() => {})
+    adding.load({})
+    adding.pick(withPhone)
+    await adding.save()
+    expect(bodies(SAVE)[0]).toMatchObject({ promoter_id: 3, device_type: 'phone', phone: '3330001' })
+    expect('id' in (bodies(SAVE)[0] as object)).toBe(false)
+
+    uni.setStorageSync(PROMOTER_DEVICE_EDIT_KEY, { id: 12, promoter_id: 3, phone: '3330001' })
+    const editing = createDeviceEditor(() => {})
+    editing.load({ id: 12 })
+    await editing.remove()
+    expect(fake.modals.at(-1)!.content).toBe('确定要删除该设备吗？')
+    const del = bodies(SAVE)[1] as Record<string, unknown>
     expect(del).toMatchObject({ id: 12, is_delete: 99 })
     expect(Object.keys(del).filter((k) => !['shop_id', 'timezone'].includes(k)).sort()).toEqual(['id', 'is_delete'])
+    expect(fake.toasts.at(-1)!.title).toBe('删除成功')
   })
 })
 

@@ -24,7 +24,7 @@ function tabList(options: Partial<TabListOptions> = {}) {
   const tab = scope.run(() =>
     usePromoterTabList<{ id: number }>({
       emptyKey: 'promoter.noPromoter',
-      call: (shopId, page, searchText) => promoterApi.getShopPromoterUsersList(listRequest(shopId, page, searchText)),
+      call: (shopId, page, searchText, quiet) => promoterApi.getShopPromoterUsersList(listRequest(shopId, page, searchText), { quiet }),
       ...options,
     }),
   )!
@@ -109,7 +109,7 @@ describe('tab list', () => {
     scope.stop()
   })
 
-  it('empties the list on a handed-back first page and keeps rows on a thrown failure, with the tab toast', async () => {
+  it('keeps the rows when a page is refused or lost, saying it once; a success without data empties page 1', async () => {
     let answer: () => unknown = () => ok({ data: rows(0, 3), total: 3 })
     fake.backend.on('/admin/promoterShop/getshopPromoterUsersList', () => answer())
     const { tab } = tabList({ toastOnFailure: true })
@@ -120,8 +120,12 @@ describe('tab list', () => {
     }
     await tab.refresh()
     expect(tab.list.rows).toHaveLength(3)
-    expect(fake.toasts.at(-1)!.title).toBe('加载列表失败')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['加载列表失败'])
     answer = () => ({ code: 10009, msg: 'handed back', data: null })
+    await tab.refresh()
+    expect(tab.list.rows).toHaveLength(3)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['加载列表失败', 'handed back'])
+    answer = () => ({ code: 10000, msg: 'success' })
     await tab.refresh()
     expect(tab.list.rows).toHaveLength(0)
     expect(tab.list.finished).toBe(true)

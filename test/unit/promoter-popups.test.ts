@@ -1,8 +1,21 @@
 /** The promoter popups' rules: the bind form, the commission amount and the ratings paging. */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
-import { applyAreaChoice, chosenArea, dialCodeOf, fillBindForm, loadAreaOptions, savePromoter, savePromoterRequest, validatePromoterForm, type BindForm } from '@/common/promoter/bindForm'
-import { checkSettleAmount, settleCommission } from '@/common/promoter/commission'
+import { translate } from '@/locale'
+import { resetCallKeysForTests } from '@/utils/apiCall'
+import {
+  applyAreaChoice,
+  chosenArea,
+  createBindSheet,
+  dialCodeOf,
+  fillBindForm,
+  loadAreaOptions,
+  savePromoter,
+  savePromoterRequest,
+  validatePromoterForm,
+  type BindForm,
+} from '@/common/promoter/bindForm'
+import { checkSettleAmount, createCommissionSheet } from '@/common/promoter/commission'
 import { averageText, createRatingList, starsOf } from '@/common/promoter/ratings'
 
 let fake: UniFake
@@ -10,6 +23,7 @@ const ok = (data: unknown) => ({ code: 10000, msg: '', data })
 
 beforeEach(() => {
   fake = installUniFake()
+  resetCallKeysForTests()
   uni.setStorageSync('shopInfo', { id: 2, shop_id: 2 })
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -40,6 +54,8 @@ describe('bind form', () => {
     ['no ratio', { commission_ratio: '' }, false, 'promoter.ratioFormatError'],
     ['ratio 100', { commission_ratio: '100' }, false, null],
     ['ratio "12abc"', { commission_ratio: '12abc' }, false, null],
+    ['ratio "7,5"', { commission_ratio: '7,5' }, false, null],
+    ['ratio "100,5"', { commission_ratio: '100,5' }, false, 'promoter.ratioFormatError'],
     ['a short phone when editing', { phone: '12', promoter_phone_area_id: '' as const }, true, null],
   ])('%s → %s', (_, change, editing, error) => {
     expect(validatePromoterForm(filled(change), editing)).toBe(error)
@@ -78,10 +94,46 @@ describe('bind form', () => {
     expect(fake.requests.map((r) => r.data)).toEqual(expect.arrayContaining([expect.objectContaining({ shop_id: 2 }), expect.objectContaining({ type: 1 })]))
   })
 
-  it('reports a refused save with the server message', async () => {
+  it('reports a refused save with the server message, once', async () => {
     fake.backend.on('/admin/promoterShop/addOrEditShopPromoterUsers', () => ({ code: 10009, msg: '该手机号已是业务员', data: null }))
-    expect(await savePromoter(filled(), null)).toBe(false)
-    expect(fake.toasts.at(-1)!.title).toBe('该手机号已是业务员')
+    await expect(savePromoter(filled(), null)).rejects.toMatchObject({ kind: 'refused', msg: '该手机号已是业务员' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该手机号已是业务员'])
+  })
+
+  it('sends "7,5" as the ratio 7.5', () => {
+    expect(savePromoterRequest(filled({ commission_ratio: '7,5' }), null, 2).commission_ratio).toBe(7.5)
+  })
+
+  it('keeps the typed form for the same promoter until it is saved; another promoter refills it', async () => {
+    fake.backend.on('/admin/promoterShop/getAreaList', () => ok([]))
+    fake.backend.on('/admin/areas/getAvailableAreas', () => ok([]))
+    let answer: () => unknown = () => ({ code: 10001, msg: '服务繁忙', data: null })
+    fake.backend.on('/admin/promoterShop/addOrEditShopPromoterUsers', () => answer())
+    const sheet = createBindSheet()
+    let saved = 0
+    sheet.opened(null)
+    sheet.form.value = filled({ name: 'Piero' })
+    fake.modalAnswers.push({ confirm: false })
+    await sheet.save(null, () => saved++)
+    expect(fake.requests.filter((r) => r.path.endsWith('addOrEditShopPromoterUsers'))).toHaveLength(0)
+    sheet.opened(null)
+    expect(sheet.form.value.name).toBe('Piero')
+    await sheet.save(null, () => saved++)
+    sheet.opened(null)
+    expect([sheet.form.value.name, saved]).toEqual(['Piero', 0])
+
+    const record = { id: 501, promoter_id: 1, name: 'Ada', commission_ratio: 3 }
+    sheet.opened(record)
+    expect(sheet.form.value).toMatchObject({ id: 501, name: 'Ada', commission_ratio: '3' })
+    answer = () => ok(null)
+    sheet.form.value = { ...sheet.form.value, name: 'Ada B' }
+    await sheet.save(record, () => saved++)
+    expect(saved).toBe(1)
+    expect(fake.toasts.at(-1)!.title).toBe('修改成功')
+    sheet.opened(record)
+    expect(sheet.form.value.name).toBe('Ada')
+    sheet.opened(null)
+    expect(sheet.form.value.name).toBe('')
   })
 })
 
@@ -107,12 +159,54 @@ describe('commission amount', () => {
     expect(checkSettleAmount('0.01', { promoter_id: 7 })).toEqual({ ok: false, errorKey: 'promoter.amountExceedPending' })
   })
 
-  it('posts the checked amount for the promoter id', async () => {
+  it('reads a decimal comma', () => {
+    expect(checkSettleAmount('10,50', target)).toEqual({ ok: true, amount: 10.5, shown: '10.50' })
+  })
+
+  it('asks with the amount to the cent and posts exactly that, keyed, for the promoter id', async () => {
     fake.backend.on('/admin/promoterShop/addShowbro', () => ok(null))
-    const check = checkSettleAmount('12.346', target)
-    expect(check.ok && (await settleCommission(target, check.amount))).toBe(true)
+    const sheet = createCommissionSheet()
+    sheet.amount.value = '12,346'
+    let settled = 0
+    expect(await sheet.settle(target, () => settled++)).toMatchObject({ status: 'done' })
+    expect(fake.modals[0].content).toBe('确定结算 12.35 佣金吗？')
     expect(fake.requests[0].data).toMatchObject({ shop_id: 2, promoter_id: 7, money: 12.35 })
-    expect(fake.toasts.at(-1)!.title).toBe('结算成功')
+    expect(fake.requests[0].header['X-Request-Key']).toBeTruthy()
+    expect([settled, fake.toasts.at(-1)!.title]).toEqual([1, '结算成功'])
+  })
+
+  it('sends nothing for an amount it refuses, and keeps the amount on a "no" or a refusal', async () => {
+    fake.backend.on('/admin/promoterShop/addShowbro', () => ({ code: 10001, msg: '结算失败', data: null }))
+    const sheet = createCommissionSheet()
+    sheet.amount.value = '99'
+    expect(await sheet.settle(target, () => {})).toBeNull()
+    expect(fake.toasts.at(-1)!.title).toBe(translate('promoter.amountExceedPending'))
+    sheet.amount.value = '5'
+    fake.modalAnswers.push({ confirm: false })
+    expect(await sheet.settle(target, () => {})).toEqual({ status: 'cancelled' })
+    expect(fake.requests).toHaveLength(0)
+    expect(await sheet.settle(target, () => {})).toMatchObject({ status: 'failed' })
+    expect(sheet.amount.value).toBe('5')
+    sheet.opened()
+    expect(sheet.amount.value).toBe('')
+  })
+
+  it.each([
+    ['15.50', true, 1, 'layer.replyLostRecorded'],
+    ['20.50', false, 0, 'layer.replyLostNotRecorded'],
+    ['19.00', undefined, 0, 'layer.replyLostUnknown'],
+  ])('after a lost reply reads the pending commission again: now %s → recorded %s', async (now, recorded, settledTimes, key) => {
+    fake.backend.on('/admin/promoterShop/addShowbro', () => {
+      throw new TransportFailure('reset')
+    })
+    fake.backend.on('/admin/promoterShop/getSalesmanListStatics', () => ok({ data: [{ id: 1, promoter_id: 7, future_price_brokerage: now }], total: 1 }))
+    const sheet = createCommissionSheet()
+    sheet.amount.value = '5'
+    let settled = 0
+    expect(await sheet.settle(target, () => settled++)).toMatchObject({ status: 'failed', recorded })
+    expect(fake.requests.find((r) => r.path.endsWith('getSalesmanListStatics'))!.data).toMatchObject({ shop_id: 2, promoter_id: 7, page: 1, page_size: 1 })
+    expect([settled, fake.toasts.at(-1)!.title]).toEqual([settledTimes, translate(key)])
+    expect(sheet.amount.value).toBe('5')
   })
 })
 
@@ -138,7 +232,7 @@ describe('ratings', () => {
     await list.reload(undefined, { clear: true })
     failNext = true
     expect(await list.loadMore()).toBe('failed')
-    expect(fake.toasts.at(-1)!.title).toBe('操作失败')
+    expect(fake.toasts.at(-1)!.title).toBe(translate('common.networkError'))
     expect(await list.loadMore()).toBe('applied')
     expect(await list.loadMore()).toBe('applied')
     expect(list.state.rows).toHaveLength(45)

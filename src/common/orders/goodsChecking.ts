@@ -4,31 +4,50 @@
  * checking records. All counting happens on the backend, which answers each action with the new
  * state of the line and of the order; this module applies those answers to the lines it shows
  * (the same records the `goodsChecking` store holds).
+ *
+ * Writes go through submitters: a double tap sends one call, a refusal leaves the quantity dialog
+ * open with what was typed, and after a lost reply the lines are read again and the user is told
+ * whether the action was recorded (a checking is never sent again blindly; the same checking
+ * repeated carries the same request key).
  */
 import { reactive } from 'vue'
-import type { CheckingLine, CheckingProgress } from '@/api/types'
-import { rowsOf, toNumber } from '@/api/types'
-import { getCheckingRecords, getOrderCheckingInfo, markOutOfStock, performChecking, resetGoodsChecking } from '@/api'
+import {
+  getCheckingRecords,
+  getOrderCheckingInfo,
+  markOutOfStock,
+  performChecking,
+  resetGoodsChecking,
+  type CheckingInfo,
+  type CheckingLine,
+  type CheckingLineKey,
+  type CheckingProgress,
+  type CheckingRecord,
+  type CheckingResult,
+  type PerformCheckingRequest,
+} from '@/api/checking'
 import { currentLocale, translate } from '@/locale'
 import { useGoodsCheckingStore } from '@/store/goodsChecking'
+import type { ApiError } from '@/utils/apiCall'
+import { askConfirm } from '@/utils/confirm'
+import { logger } from '@/utils/log'
+import { readLeadingWhole } from '@/utils/numberInput'
 import { createPagedList, type PagedListState } from '@/utils/pagedList'
-import { CODE_SUCCESS, codeOf } from '@/utils/request'
+import { goBackOrHome } from '@/utils/routes'
 import { scanCameraCode } from '@/utils/scan'
+import { isRecord } from '@/utils/storage'
+import { createSubmit, type Submitter } from '@/utils/submit'
 import { toShopTime } from '@/utils/timezone'
+import { idOf, listOf, numberOf, recordOf, rowsOf, textOf } from '@/utils/values'
 
-type Row = Record<string, unknown>
+const log = logger('GoodsChecking')
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const count = (v: unknown): number => {
-  const n = toNumber(v)
-  return Number.isFinite(n) ? n : 0
-}
+const count = (v: unknown): number => numberOf(v) ?? 0
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
 
 /** The page's order and shop from its query; null when either is missing, 0 or not a number. */
 export function checkingQuery(query: Record<string, unknown>): { orderId: number; shopId: number } | null {
-  const orderId = Number.parseInt(text(query.order_id), 10)
-  const shopId = Number.parseInt(text(query.shop_id), 10)
+  const orderId = Number.parseInt(textOf(query.order_id), 10)
+  const shopId = Number.parseInt(textOf(query.shop_id), 10)
   if (!Number.isFinite(orderId) || !Number.isFinite(shopId) || orderId === 0 || shopId === 0) return null
   return { orderId, shopId }
 }
@@ -48,9 +67,11 @@ export function lineRemaining(line: CheckingLine): number {
 
 /** The line's name with its spec in brackets. */
 export function lineTitle(line: CheckingLine): string {
-  const spec = text(line.spec_value)
-  return spec ? `${text(line.goods_name)} (${spec})` : text(line.goods_name)
+  const spec = textOf(line.spec_value)
+  return spec ? `${textOf(line.goods_name)} (${spec})` : textOf(line.goods_name)
 }
+
+const sameLine = (a: CheckingLine, b: CheckingLine): boolean => idOf(a.goods_id) === idOf(b.goods_id) && textOf(a.spec_value) === textOf(b.spec_value)
 
 export type ScanMatch = { line: CheckingLine } | { warning: string }
 
@@ -97,10 +118,10 @@ export function checkSheetTitle(line: CheckingLine): string {
   )
 }
 
-/** A typed custom quantity: its leading whole number, between 1 and the remaining quantity. */
+/** A typed custom quantity: its leading whole number ("3.7" is 3), between 1 and the remaining quantity. */
 export function readCustomQuantity(typed: string, remaining: number): { quantity: number } | { error: string } {
-  const n = Number.parseInt(typed.trim(), 10)
-  if (!Number.isFinite(n) || n <= 0) return { error: translate('goodsChecking.invalidQuantity') }
+  const n = readLeadingWhole(typed)
+  if (n === null || n <= 0) return { error: translate('goodsChecking.invalidQuantity') }
   if (n > remaining) return { error: translate('goodsChecking.quantityExceedsRemaining', { max: remaining }) }
   return { quantity: n }
 }
@@ -121,7 +142,7 @@ export function serverInstant(value: string): number {
  * the shop's zone and the phone's zone play no part); past a day, the shop's date and time.
  */
 export function formatRecordTime(time: unknown, now: number = Date.now()): string {
-  const value = text(time)
+  const value = textOf(time)
   if (value === '') return ''
   try {
     const at = serverInstant(value)
@@ -143,7 +164,7 @@ export function formatRecordTime(time: unknown, now: number = Date.now()): strin
       timeZone: 'UTC',
     }).format(wall)
   } catch (err) {
-    console.warn('时间格式化失败:', err)
+    log.warn('record time not readable:', err instanceof Error ? err.message : err)
     return value
   }
 }
@@ -166,6 +187,13 @@ export function lineShare(line: CheckingLine): number {
   return ordered > 0 ? Math.min(100, (count(line.checked_quantity) / ordered) * 100) : 0
 }
 
+/** The pictures a tap on a line's picture previews: all lines' pictures, from the tapped one. */
+export function linePictures(lines: readonly CheckingLine[], line: CheckingLine): { urls: string[]; current: string } | null {
+  const urls = lines.map((l) => textOf(l.goods_image)).filter((u) => u !== '')
+  const current = textOf(line.goods_image)
+  return current && urls.length ? { urls, current } : null
+}
+
 // ---------------------------------------------------------------------------------------------
 // The page
 
@@ -177,6 +205,16 @@ export interface CheckingToaster {
 }
 
 export const RECORDS_PAGE_SIZE = 20
+const CONTINUE_DELAY_MS = 1000
+const FOCUS_DELAY_MS = 300
+
+export interface QuantitySheet {
+  open: boolean
+  title: string
+  choices: QuantityChoice[]
+  line: CheckingLine | null
+  code: string
+}
 
 export interface CustomForm {
   open: boolean
@@ -194,7 +232,7 @@ export interface CheckingState {
   shopId: number
   progress: CheckingProgress
   lines: CheckingLine[]
-  records: PagedListState<Row>
+  records: PagedListState<CheckingRecord>
   tab: 0 | 1
   loading: boolean
   checkingId: unknown
@@ -204,56 +242,62 @@ export interface CheckingState {
   checking: boolean
   scanning: boolean
   marking: boolean
+  sheet: QuantitySheet
   custom: CustomForm
 }
 
 export interface GoodsChecking {
   state: CheckingState
-  /** Reads the query; false (after the toast and a step back) when it names no order. */
-  onLoad(query: Record<string, unknown>): boolean
+  /** Reads the query and loads; false when it names no order (nothing is asked). */
+  load(query: Record<string, unknown>): boolean
   onShow(): Promise<void>
   onUnload(): void
   loadCheckingInfo(): Promise<void>
   reloadRecords(): Promise<void>
   loadMoreRecords(): Promise<void>
   switchTab(tab: 0 | 1): void
-  chooseCheckQuantity(line: CheckingLine, code: string): Promise<void>
+  /** Opens the quantity sheet of a line (by hand the code is ''). */
+  chooseCheckQuantity(line: CheckingLine, code: string): void
+  /** A choice of the quantity sheet. */
+  pickQuantityChoice(index: number): Promise<void>
+  closeQuantitySheet(): void
   openCustomQuantity(line: CheckingLine, code: string, remaining: number): void
-  confirmCustomQuantity(): Promise<void>
+  /** The dialog's confirm; `typed` is the field's own value when the keyboard confirmed. */
+  confirmCustomQuantity(typed?: string): Promise<void>
   cancelCustomQuantity(): void
-  submitGoodsChecking(line: CheckingLine, code: string, quantity: number): Promise<void>
+  /** Sends one checking; true when it was recorded. */
+  submitGoodsChecking(line: CheckingLine, code: string, quantity: number, after?: () => void): Promise<boolean>
   scanLine(line: CheckingLine): Promise<void>
   handleScannedCode(code: string, line?: CheckingLine): Promise<void>
   markGoodsOutOfStock(line: CheckingLine): Promise<void>
   rollbackGoodsChecking(line: CheckingLine): Promise<void>
   completeChecking(): Promise<void>
+  previewLine(line: CheckingLine): void
   showCheckingToast(text: string, style: ToastStyle, duration?: number): void
   setToaster(toaster: CheckingToaster | null): void
 }
 
+const emptySheet = (): QuantitySheet => ({ open: false, title: '', choices: [], line: null, code: '' })
 const emptyCustom = (): CustomForm => ({ open: false, line: null, code: '', remaining: 0, typed: '', title: '', placeholder: '', focus: false })
 
-function confirm(title: string, content: string, confirmText = translate('common.confirm'), cancelText = translate('common.cancel')): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({ title, content, confirmText, cancelText, success: (res) => resolve(!!res.confirm), fail: () => resolve(false) })
-  })
+function ask(title: string, content: string, confirmText = translate('common.confirm'), cancelText = translate('common.cancel')): Promise<boolean> {
+  return askConfirm({ title, content, confirmText, cancelText })
 }
 
-const failureText = (err: unknown): string => text((err as { errMsg?: unknown })?.errMsg ?? (err as Error)?.message ?? err)
+const failureText = (err: unknown): string => textOf((err as { errMsg?: unknown })?.errMsg ?? (err as Error)?.message ?? err)
 
 export function createGoodsChecking(): GoodsChecking {
   const store = useGoodsCheckingStore()
-  const records = createPagedList<Row>({
+  const records = createPagedList<CheckingRecord>({
     pageSize: RECORDS_PAGE_SIZE,
     // More records are offered while a page comes full.
-    read: (data) => ({ rows: rowsOf<Row>(data) }),
+    read: (data) => ({ rows: rowsOf<CheckingRecord>(data) }),
     fetch: async ({ page, pageSize }) => {
       try {
-        const reply = await getCheckingRecords({ order_id: state.orderId, shop_id: state.shopId, page, limit: pageSize })
-        if (codeOf(reply) !== CODE_SUCCESS) throw new Error(text(reply?.msg))
-        return (reply.data as Row | null)?.records ?? []
+        const data = await getCheckingRecords({ ...ids(), page, limit: pageSize }, { quiet: true })
+        return listOf<CheckingRecord>(recordOf(data)?.records).filter(isRecord)
       } catch (err) {
-        console.warn('加载配货记录失败：', err)
+        log.warn('checking records not loaded:', (err as ApiError)?.kind ?? err)
         throw err
       }
     },
@@ -272,22 +316,66 @@ export function createGoodsChecking(): GoodsChecking {
     checking: false,
     scanning: false,
     marking: false,
+    sheet: emptySheet(),
     custom: emptyCustom(),
-  })
+  }) as CheckingState
   records.subscribe((s) => (state.records = s))
   let toaster: CheckingToaster | null = null
   let continueTimer: ReturnType<typeof setTimeout> | null = null
+  let focusTimer: ReturnType<typeof setTimeout> | null = null
   let active = true
+  /** One submitter per line: a double tap sends once, other lines may be checked meanwhile. */
+  const checkings = new Map<string, Submitter>()
+  let checkingRuns = 0
+  const marking = createSubmit()
+  const resetting = createSubmit()
 
-  const ids = () => ({ order_id: state.orderId, shop_id: state.shopId })
-  const lineKey = (line: CheckingLine) => ({ goods_id: line.goods_id, spec_value: text(line.spec_value) })
-  const sameLine = (a: CheckingLine, b: CheckingLine) => String(a.goods_id) === String(b.goods_id) && text(a.spec_value) === text(b.spec_value)
+  function ids(): { order_id: number; shop_id: number } {
+    return { order_id: state.orderId, shop_id: state.shopId }
+  }
+  const lineKey = (line: CheckingLine): CheckingLineKey => ({ ...ids(), goods_id: line.goods_id, spec_value: textOf(line.spec_value) })
+  const shownLine = (line: CheckingLine): CheckingLine | undefined => state.lines.find((l) => sameLine(l, line))
+
+  function checkingOf(line: CheckingLine): Submitter {
+    const key = `${idOf(line.goods_id)}|${textOf(line.spec_value)}`
+    let submit = checkings.get(key)
+    if (!submit) {
+      submit = createSubmit()
+      checkings.set(key, submit)
+    }
+    return submit
+  }
 
   function applyProgress(progress: CheckingProgress | undefined): void {
     if (!progress) return
     state.progress.total_goods_count = progress.total_goods_count
     state.progress.checked_goods_count = progress.checked_goods_count
     state.progress.checking_progress = progress.checking_progress
+  }
+
+  /** Shows a checking-info reply (through the store); throws for a reply without one. */
+  function applyInfo(data: CheckingInfo | null | undefined): void {
+    const info = recordOf(data)
+    if (!info) throw new Error('the checking info reply holds no data')
+    const progress = recordOf(info.order_info) ?? {}
+    const lines = listOf<CheckingLine>(info.goods_list).filter(isRecord)
+    store.setCurrentOrderInfo({ ...progress })
+    store.setCurrentGoodsList(lines.map((l) => ({ ...l })))
+    // The page changes the store's records in place from here on.
+    state.progress = store.currentOrderInfo
+    state.lines = store.currentGoodsList
+  }
+
+  /** Reads the order again without the overlay (after a lost reply); the line as it now is. */
+  async function reread(line: CheckingLine): Promise<CheckingLine | undefined> {
+    applyInfo(await getOrderCheckingInfo(ids(), { quiet: true }))
+    return shownLine(line)
+  }
+
+  /** A refusal in the page's toast; a lost reply has been told by the submitter, a session end by the session. */
+  function failure(error: ApiError, fallbackKey: string): void {
+    if (error.kind === 'session' || error.replyLost) return
+    page.showCheckingToast(error.msg || translate(fallbackKey), 'error')
   }
 
   const page: GoodsChecking = {
@@ -301,18 +389,26 @@ export function createGoodsChecking(): GoodsChecking {
       else uni.showToast({ title: message, icon: style === 'success' ? 'success' : 'none', duration: ms })
     },
 
-    onLoad(query) {
-      const ids = checkingQuery(query)
-      if (!ids) {
-        page.showCheckingToast(translate('goodsChecking.invalidParams'), 'error')
-        setTimeout(() => uni.navigateBack({ fail: () => undefined }), 1500)
+    load(query) {
+      const found = checkingQuery(query)
+      state.lines = []
+      state.progress = {}
+      state.tab = 0
+      state.sheet = emptySheet()
+      state.custom = emptyCustom()
+      if (!found) {
+        state.loading = false
         return false
       }
-      state.orderId = ids.orderId
-      state.shopId = ids.shopId
+      state.orderId = found.orderId
+      state.shopId = found.shopId
+      // Another order opened on the same page: the records shown so far were the last order's.
+      if (state.records.loaded || state.records.rows.length > 0) void records.reload(undefined, { clear: true })
+      void page.loadCheckingInfo()
       return true
     },
     async onShow() {
+      if (!state.orderId || !state.shopId) return
       const info = page.loadCheckingInfo()
       if (state.tab === 1) void page.reloadRecords()
       await info
@@ -322,31 +418,24 @@ export function createGoodsChecking(): GoodsChecking {
       state.scanning = false
       state.scanningId = null
       if (continueTimer) clearTimeout(continueTimer)
+      if (focusTimer) clearTimeout(focusTimer)
     },
 
     async loadCheckingInfo() {
       state.loading = true
       uni.showLoading({ title: translate('common.loading') })
+      let problem: string | null = null
       try {
-        const reply = await getOrderCheckingInfo(ids())
-        if (codeOf(reply) === CODE_SUCCESS) {
-          const data = reply.data ?? {}
-          state.progress = { ...(data.order_info ?? {}) }
-          state.lines = Array.isArray(data.goods_list) ? data.goods_list.map((l) => ({ ...l })) : []
-          store.setCurrentOrderInfo(state.progress)
-          store.setCurrentGoodsList(state.lines)
-          // The page changes the store's records in place from here on.
-          state.progress = store.currentOrderInfo
-          state.lines = store.currentGoodsList
-        } else {
-          page.showCheckingToast(text(reply?.msg) || translate('goodsChecking.loadFailed'), 'error')
-        }
-      } catch {
-        page.showCheckingToast(translate('goodsChecking.loadFailed'), 'error')
+        applyInfo(await getOrderCheckingInfo(ids(), { quiet: true }))
+      } catch (err) {
+        const error = err as ApiError
+        // The session's end says so itself; the lines and progress shown stay.
+        if (error?.kind !== 'session') problem = (error?.kind === 'refused' && error.msg) || translate('goodsChecking.loadFailed')
       } finally {
         uni.hideLoading()
         state.loading = false
       }
+      if (problem) page.showCheckingToast(problem, 'error')
     },
 
     async reloadRecords() {
@@ -361,22 +450,21 @@ export function createGoodsChecking(): GoodsChecking {
       if (tab === 1 && state.records.rows.length === 0) void page.reloadRecords()
     },
 
-    async chooseCheckQuantity(line, code) {
-      const choices = checkChoices(line)
-      const tapIndex = await new Promise<number | null>((resolve) => {
-        uni.showActionSheet({
-          title: checkSheetTitle(line),
-          itemList: choices.map((c) => c.label),
-          success: (res) => resolve(res.tapIndex),
-          fail: () => resolve(null),
-        })
-      })
-      if (tapIndex === null) return
-      const choice = choices[tapIndex]
-      if (!choice) return
+    chooseCheckQuantity(line, code) {
+      state.sheet = { open: true, title: checkSheetTitle(line), choices: checkChoices(line), line, code }
+    },
+    async pickQuantityChoice(index) {
+      const { line, code, choices } = state.sheet
+      state.sheet.open = false
+      const choice = choices[index]
+      if (!line || !choice) return
       if ('custom' in choice) page.openCustomQuantity(line, code, lineRemaining(line))
       else await page.submitGoodsChecking(line, code, choice.quantity)
     },
+    closeQuantitySheet() {
+      state.sheet.open = false
+    },
+
     openCustomQuantity(line, code, remaining) {
       state.custom = {
         open: true,
@@ -388,62 +476,70 @@ export function createGoodsChecking(): GoodsChecking {
         placeholder: translate('goodsChecking.inputQuantityContent', { min: 1, max: remaining }),
         focus: false,
       }
-      setTimeout(() => (state.custom.focus = true), 300)
+      if (focusTimer) clearTimeout(focusTimer)
+      focusTimer = setTimeout(() => {
+        focusTimer = null
+        if (state.custom.open) state.custom.focus = true
+      }, FOCUS_DELAY_MS)
     },
     cancelCustomQuantity() {
       state.custom.open = false
       state.custom.focus = false
     },
-    async confirmCustomQuantity() {
+    async confirmCustomQuantity(typed) {
       const form = state.custom
+      // The keyboard's confirm hands the field's own value: fast typing may not have reached the binding.
+      if (typeof typed === 'string') form.typed = typed
       const read = readCustomQuantity(form.typed, form.remaining)
       if ('error' in read) {
-        form.open = false
+        // The dialog stays open with what was typed.
         page.showCheckingToast(read.error, 'error', 1500)
-        setTimeout(() => {
-          if (active) form.open = true
-        }, 1500)
         return
       }
-      form.open = false
-      form.focus = false
-      if (form.line) await page.submitGoodsChecking(form.line, form.code, read.quantity)
+      const line = form.line
+      if (!line) return
+      await page.submitGoodsChecking(line, form.code, read.quantity, () => {
+        if (state.custom.line === line) {
+          state.custom.open = false
+          state.custom.focus = false
+        }
+      })
     },
 
-    async submitGoodsChecking(line, code, quantity) {
+    async submitGoodsChecking(line, code, quantity, after) {
+      const submit = checkingOf(line)
+      if (submit.busy.value) return false
+      const before = count(shownLine(line)?.checked_quantity ?? line.checked_quantity)
+      const body: PerformCheckingRequest = { ...lineKey(line), checking_method: code ? 2 : 1, quantity, ...(code ? { bar_code: code } : {}) }
+      let reconciled = false
+      checkingRuns += 1
       state.checking = true
       state.checkingId = line.goods_id
       try {
-        const body: Record<string, unknown> = { ...ids(), ...lineKey(line), checking_method: code ? 2 : 1, quantity }
-        if (code) body.bar_code = code
-        const reply = await performChecking(body)
-        if (codeOf(reply) !== CODE_SUCCESS) {
-          page.showCheckingToast(text(reply?.msg) || translate('goodsChecking.checkFailed'), 'error')
-          return
-        }
-        const goods = reply.data?.goods_info
-        const target = state.lines.find((l) => sameLine(l, line))
-        if (target && goods) {
-          target.checked_quantity = goods.checked_quantity
-          target.is_completed = goods.is_completed
-        }
-        const progress = reply.data?.order_progress
-        applyProgress(progress)
-        void page.reloadRecords()
-        const how = translate(code ? 'goodsChecking.scanCheck' : 'goodsChecking.manualCheck')
-        page.showCheckingToast(
-          `${text(line.goods_name)} ${how}${translate('goodsChecking.checkSuccess')} (${quantity}${translate('goodsChecking.pieces')})`,
-          'success',
-        )
-        uni.vibrateShort({})
-        if (code && progress && count(progress.checked_goods_count) < count(progress.total_goods_count)) {
-          continueTimer = setTimeout(() => void askToContinue(), 1000)
-        }
-      } catch {
-        page.showCheckingToast(translate('goodsChecking.checkFailed'), 'error')
+        const outcome = await submit.run(() => performChecking(body, { quiet: true }), {
+          done: (result) => {
+            after?.()
+            void page.reloadRecords()
+            // Recorded after a lost reply: the lines were read again and the user told.
+            if (reconciled) return
+            checked(line, code, quantity, result)
+          },
+          failed: (error) => failure(error, 'goodsChecking.checkFailed'),
+          reconcile: async () => {
+            const now = await reread(line)
+            if (!now) return undefined
+            const counted = count(now.checked_quantity)
+            if (counted >= before + quantity) return (reconciled = true)
+            return counted <= before ? false : undefined
+          },
+        })
+        return outcome.status === 'done'
       } finally {
-        state.checking = false
-        state.checkingId = null
+        checkingRuns -= 1
+        if (checkingRuns === 0) {
+          state.checking = false
+          state.checkingId = null
+        }
       }
     },
 
@@ -459,38 +555,40 @@ export function createGoodsChecking(): GoodsChecking {
         page.showCheckingToast(translate(match.warning), 'warning')
         return
       }
-      await page.chooseCheckQuantity(match.line, code)
+      page.chooseCheckQuantity(match.line, code)
     },
 
     async markGoodsOutOfStock(line) {
       if (lineCompleted(line) || lineOutOfStock(line) || state.marking) return
-      const ok = await confirm(
-        translate('goodsChecking.markOutOfStock'),
-        `${lineTitle(line)}\n${translate('goodsChecking.outOfStockConfirm', { qty: lineRemaining(line) })}`,
-      )
-      if (!ok) return
+      const ok = await ask(translate('goodsChecking.markOutOfStock'), `${lineTitle(line)}\n${translate('goodsChecking.outOfStockConfirm', { qty: lineRemaining(line) })}`)
+      if (!ok || state.marking) return
       state.marking = true
       state.markingId = line.goods_id
+      let reconciled = false
       try {
-        const reply = await markOutOfStock({ ...ids(), ...lineKey(line) })
-        if (codeOf(reply) !== CODE_SUCCESS) {
-          page.showCheckingToast(text(reply?.msg) || translate('goodsChecking.markOutOfStockFailed'), 'error')
-          return
-        }
-        const goods = reply.data?.goods_info
-        const target = state.lines.find((l) => sameLine(l, line))
-        if (target && goods) {
-          target.is_completed = goods.is_completed
-          target.is_out_of_stock = goods.is_out_of_stock
-          target.out_of_stock_quantity = goods.out_of_stock_quantity
-          target.order_quantity = goods.order_quantity
-        }
-        applyProgress(reply.data?.order_progress)
-        page.showCheckingToast(translate('goodsChecking.markOutOfStockSuccess'), 'success')
-        uni.vibrateShort({})
-        void page.reloadRecords()
-      } catch {
-        page.showCheckingToast(translate('goodsChecking.markOutOfStockFailed'), 'error')
+        await marking.run(() => markOutOfStock(lineKey(line), { quiet: true }), {
+          done: (result) => {
+            void page.reloadRecords()
+            if (reconciled) return
+            const goods = recordOf(recordOf(result)?.goods_info)
+            const target = shownLine(line)
+            if (target && goods) {
+              target.is_completed = goods.is_completed as CheckingLine['is_completed']
+              target.is_out_of_stock = goods.is_out_of_stock as CheckingLine['is_out_of_stock']
+              target.out_of_stock_quantity = goods.out_of_stock_quantity as CheckingLine['out_of_stock_quantity']
+              target.order_quantity = goods.order_quantity as CheckingLine['order_quantity']
+            }
+            applyProgress(recordOf(recordOf(result)?.order_progress))
+            page.showCheckingToast(translate('goodsChecking.markOutOfStockSuccess'), 'success')
+            uni.vibrateShort({})
+          },
+          failed: (error) => failure(error, 'goodsChecking.markOutOfStockFailed'),
+          reconcile: async () => {
+            const now = await reread(line)
+            if (!now) return undefined
+            return (reconciled = lineOutOfStock(now))
+          },
+        })
       } finally {
         state.marking = false
         state.markingId = null
@@ -498,31 +596,67 @@ export function createGoodsChecking(): GoodsChecking {
     },
 
     async rollbackGoodsChecking(line) {
-      const ok = await confirm(translate('goodsChecking.rollback'), translate('goodsChecking.rollbackConfirm'))
+      const ok = await ask(translate('goodsChecking.rollback'), translate('goodsChecking.rollbackConfirm'))
       if (!ok) return
-      uni.showLoading({ title: translate('common.loading') })
-      let failure: string | null = null
-      try {
-        const reply = await resetGoodsChecking({ ...ids(), ...lineKey(line) })
-        if (codeOf(reply) !== CODE_SUCCESS) failure = text(reply?.msg) || translate('common.operationFailed')
-      } catch {
-        failure = translate('common.operationFailed')
-      }
-      uni.hideLoading()
-      if (failure !== null) {
-        page.showCheckingToast(failure, 'error')
-        return
-      }
-      page.showCheckingToast(translate('goodsChecking.rollbackSuccess'), 'success')
-      await page.loadCheckingInfo()
-      void page.reloadRecords()
+      let reconciled = false
+      await resetting.run(
+        async () => {
+          uni.showLoading({ title: translate('common.loading') })
+          try {
+            return await resetGoodsChecking(lineKey(line), { quiet: true })
+          } finally {
+            // The overlay goes before any message.
+            uni.hideLoading()
+          }
+        },
+        {
+          done: async () => {
+            if (!reconciled) page.showCheckingToast(translate('goodsChecking.rollbackSuccess'), 'success')
+            if (!reconciled) await page.loadCheckingInfo()
+            void page.reloadRecords()
+          },
+          failed: (error) => failure(error, 'common.operationFailed'),
+          reconcile: async () => {
+            const now = await reread(line)
+            if (!now) return undefined
+            return (reconciled = count(now.checked_quantity) === 0 && !lineOutOfStock(now))
+          },
+        },
+      )
     },
 
     async completeChecking() {
       if (!canComplete(state.progress)) return
-      const ok = await confirm(translate('goodsChecking.completeTitle'), translate('goodsChecking.completeConfirm'))
-      if (ok) uni.navigateBack({ fail: () => undefined })
+      const ok = await ask(translate('goodsChecking.completeTitle'), translate('goodsChecking.completeConfirm'))
+      if (ok) goBackOrHome()
     },
+
+    previewLine(line) {
+      const pictures = linePictures(state.lines, line)
+      if (pictures) uni.previewImage(pictures)
+    },
+  }
+
+  /** A checking the backend answered: the line, the counters, the toast, the continue prompt. */
+  function checked(line: CheckingLine, code: string, quantity: number, result: CheckingResult | null | undefined): void {
+    const reply = recordOf(result)
+    const goods = recordOf(reply?.goods_info)
+    const progress = recordOf(reply?.order_progress) as CheckingProgress | undefined
+    const target = shownLine(line)
+    if (target && goods) {
+      target.checked_quantity = goods.checked_quantity as CheckingLine['checked_quantity']
+      target.is_completed = goods.is_completed as CheckingLine['is_completed']
+    }
+    if (progress) applyProgress(progress)
+    // A reply without the new state: read the order again.
+    if (!goods || !progress) void page.loadCheckingInfo()
+    const how = translate(code ? 'goodsChecking.scanCheck' : 'goodsChecking.manualCheck')
+    page.showCheckingToast(`${textOf(line.goods_name)} ${how}${translate('goodsChecking.checkSuccess')} (${quantity}${translate('goodsChecking.pieces')})`, 'success')
+    uni.vibrateShort({})
+    if (code && progress && count(progress.checked_goods_count) < count(progress.total_goods_count)) {
+      if (continueTimer) clearTimeout(continueTimer)
+      continueTimer = setTimeout(() => void askToContinue(), CONTINUE_DELAY_MS)
+    }
   }
 
   /** Opens the camera; the code, or null after a failure (shown unless it was a cancel). */
@@ -543,7 +677,7 @@ export function createGoodsChecking(): GoodsChecking {
   async function askToContinue(): Promise<void> {
     continueTimer = null
     if (!active) return
-    const again = await confirm(
+    const again = await ask(
       translate('goodsChecking.checkSuccess'),
       translate('goodsChecking.continueScanConfirm'),
       translate('goodsChecking.continueScan'),

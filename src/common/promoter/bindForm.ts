@@ -1,16 +1,22 @@
 /**
- * The bind/edit popup's form: filling it from a promoter, its area and dial-code texts, its
- * checks, and the save request. Binding sends the typed phone with its dial-code area; editing
- * cannot change either and sends the promoter's own.
+ * The bind/edit sheet's form: filling it from a promoter, its area and dial-code texts, its
+ * checks, the save request, and the sheet's own state. Binding sends the typed phone with its
+ * dial-code area; editing cannot change either and sends the promoter's own.
+ *
+ * What was typed stays for the same promoter until it is saved: a "no" to the confirmation, a
+ * refused save or closing the sheet keeps the form, and the next opening for that promoter shows
+ * it as typed instead of refilling it. Opening for another promoter (or for a new one) refills.
  */
-import { promoterApi, type PhoneAreaCode, type PromoterAreaOption, type ShopPromoterUser } from '@/api/promoter'
-import type { Id, RequestData } from '@/api/types'
-import { sameId } from '@/api/types'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { promoterApi, type PhoneAreaCode, type PromoterAreaOption, type SavePromoterRequest, type ShopPromoterUser } from '@/api/promoter'
+import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { leadingNumber } from '@/utils/numberFormat'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { readDecimal } from '@/utils/numberInput'
+import { createSubmit } from '@/utils/submit'
 import { isEmpty } from '@/utils/storage'
-import { failureText, toast } from './feedback'
+import { sameId, textOf } from '@/utils/values'
+import { confirmOperation, log, toast } from './feedback'
 import { promoterShopId } from './records'
 
 export interface BindForm {
@@ -28,7 +34,6 @@ export const NAME_MAX = 50
 export const PHONE_MAX = 20
 
 const idOrEmpty = (value: unknown): Id | '' => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : '')
-const textOrEmpty = (value: unknown): string => (isEmpty(value) ? '' : String(value))
 
 /** The form for a promoter being edited, or an empty one for binding a new promoter. */
 export function fillBindForm(record: ShopPromoterUser | null | undefined): BindForm {
@@ -37,12 +42,12 @@ export function fillBindForm(record: ShopPromoterUser | null | undefined): BindF
   return {
     id: record.id,
     promoter_phone_area_id: idOrEmpty(record.promoter_phone_area_id),
-    phone: textOrEmpty(isEmpty(ownPhone) ? record.phone : ownPhone),
-    name: textOrEmpty(record.name),
+    phone: textOf(isEmpty(ownPhone) ? record.phone : ownPhone),
+    name: textOf(record.name),
     // 0 is a ratio like any other.
-    commission_ratio: textOrEmpty(record.commission_ratio),
+    commission_ratio: textOf(record.commission_ratio),
     area_id: idOrEmpty(record.area_id),
-    remark: textOrEmpty(record.remark),
+    remark: textOf(record.remark),
   }
 }
 
@@ -71,6 +76,11 @@ export function applyAreaChoice(form: BindForm, option: PromoterAreaOption | und
   return editing ? { ...form, area_id: value } : { ...form, area_id: value, promoter_phone_area_id: value }
 }
 
+/** The ratio typed: a decimal number ("7,5" is 7.5), else the number the text starts with; NaN for none. */
+export function readRatio(text: string): number {
+  return readDecimal(text) ?? leadingNumber(text)
+}
+
 /** The first failing check's text key, or null when the form may be saved. */
 export function validatePromoterForm(form: BindForm, editing: boolean): string | null {
   if (!editing) {
@@ -78,15 +88,15 @@ export function validatePromoterForm(form: BindForm, editing: boolean): string |
     if (!/^\d{8,20}$/.test(form.phone)) return 'promoter.phoneFormatError'
   }
   if (form.name.trim() === '') return 'promoter.nameRequired'
-  const ratio = leadingNumber(form.commission_ratio)
+  const ratio = readRatio(form.commission_ratio)
   if (!Number.isFinite(ratio) || ratio < 0 || ratio > 100) return 'promoter.ratioFormatError'
   return null
 }
 
 /** The save request: the binding id, phone and dial-code area of the promoter itself when editing. */
-export function savePromoterRequest(form: BindForm, record: ShopPromoterUser | null | undefined, shopId: Id | ''): RequestData {
-  const ratio = leadingNumber(form.commission_ratio)
-  const data: RequestData = {
+export function savePromoterRequest(form: BindForm, record: ShopPromoterUser | null | undefined, shopId: Id | ''): SavePromoterRequest {
+  const ratio = readRatio(form.commission_ratio)
+  const data: SavePromoterRequest = {
     shop_id: shopId,
     promoter_phone_area_id: form.promoter_phone_area_id,
     phone: form.phone,
@@ -97,26 +107,15 @@ export function savePromoterRequest(form: BindForm, record: ShopPromoterUser | n
   }
   if (record) {
     data.id = record.id
-    data.phone = isEmpty(record.phone) ? form.phone : record.phone
-    data.promoter_phone_area_id = isEmpty(record.promoter_phone_area_id) ? form.promoter_phone_area_id : record.promoter_phone_area_id
+    data.phone = isEmpty(record.phone) ? form.phone : String(record.phone)
+    data.promoter_phone_area_id = isEmpty(record.promoter_phone_area_id) ? form.promoter_phone_area_id : (record.promoter_phone_area_id as Id)
   }
   return data
 }
 
-/** Saves the promoter; true on success (the success toast is shown). Failures show their message. */
-export async function savePromoter(form: BindForm, record: ShopPromoterUser | null | undefined): Promise<boolean> {
-  try {
-    const reply = await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, promoterShopId()))
-    if (codeOf(reply) === CODE_SUCCESS) {
-      toast(translate(record ? 'promoter.editSuccess' : 'promoter.bindSuccess'), 'success')
-      return true
-    }
-    toast(failureText(reply))
-  } catch (err) {
-    console.warn('[Promoter] save failed:', err)
-    toast(failureText(err))
-  }
-  return false
+/** Saves the promoter; rejects when refused or failed (the failure has been said). */
+export async function savePromoter(form: BindForm, record: ShopPromoterUser | null | undefined): Promise<void> {
+  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, promoterShopId()))
 }
 
 export interface AreaLists {
@@ -125,18 +124,98 @@ export interface AreaLists {
 }
 
 /**
- * Both option lists at once. A list comes back null when its reply was not a success with data
- * (keep the old one); when either call throws, both come back null.
+ * Both option lists at once. A list comes back null when its reply held no list (keep the old
+ * one); when either call fails, both come back null. Failures are only logged.
  */
 export async function loadAreaOptions(): Promise<AreaLists> {
   try {
-    const [areas, codes] = await Promise.all([promoterApi.getPromoterAreaList({ shop_id: promoterShopId() }), promoterApi.getAvailableAreas({ type: 1 })])
-    return {
-      areas: codeOf(areas) === CODE_SUCCESS && Array.isArray(areas.data) ? areas.data : null,
-      codes: codeOf(codes) === CODE_SUCCESS && Array.isArray(codes.data) ? codes.data : null,
-    }
+    const [areas, codes] = await Promise.all([
+      promoterApi.getPromoterAreaList({ shop_id: promoterShopId() }, { quiet: true }),
+      promoterApi.getAvailableAreas({ type: 1 }, { quiet: true }),
+    ])
+    return { areas: Array.isArray(areas) ? areas : null, codes: Array.isArray(codes) ? codes : null }
   } catch (err) {
-    console.warn('[Promoter] area options:', err)
+    log.warn('area options not read', err)
     return { areas: null, codes: null }
+  }
+}
+
+export interface BindSheet {
+  form: Ref<BindForm>
+  areaOptions: ShallowRef<PromoterAreaOption[]>
+  phoneCodes: ShallowRef<PhoneAreaCode[]>
+  /** The save is under way (the confirm button shows busy; not while the question shows). */
+  busy: Ref<boolean>
+  /** The sheet opened for a promoter (or none: binding): fills the form unless it holds that promoter's typing; reloads both lists. */
+  opened(record: ShopPromoterUser | null | undefined): void
+  /** True when the area picker may open; "promoter.noAreaData" otherwise. */
+  mayPickArea(): boolean
+  chooseArea(option: PromoterAreaOption | undefined, editing: boolean): void
+  /** Checks, asks, saves; `saved` runs after success. Anything else leaves the sheet and the form as they are. */
+  save(record: ShopPromoterUser | null | undefined, saved: () => void): Promise<void>
+}
+
+export function createBindSheet(): BindSheet {
+  const form = ref<BindForm>(fillBindForm(null))
+  const areaOptions = shallowRef<PromoterAreaOption[]>([])
+  const phoneCodes = shallowRef<PhoneAreaCode[]>([])
+  const submit = createSubmit()
+  const sending = ref(false)
+  /** The promoter whose form (filled, then typed into) the sheet holds; null after a save. */
+  let filledFor: string | null = null
+
+  async function refreshOptions(): Promise<void> {
+    const lists = await loadAreaOptions()
+    if (lists.areas) areaOptions.value = lists.areas
+    if (lists.codes) phoneCodes.value = lists.codes
+  }
+
+  return {
+    form,
+    areaOptions,
+    phoneCodes,
+    busy: sending,
+    opened(record) {
+      const target = formTarget(record)
+      if (filledFor !== target) {
+        form.value = fillBindForm(record)
+        filledFor = target
+      }
+      void refreshOptions()
+    },
+    mayPickArea() {
+      if (areaOptions.value.length > 0) return true
+      toast(translate('promoter.noAreaData'))
+      return false
+    },
+    chooseArea(option, editing) {
+      form.value = applyAreaChoice(form.value, option, editing)
+    },
+    async save(record, saved) {
+      if (submit.busy.value) return
+      const editing = !!record
+      const errorKey = validatePromoterForm(form.value, editing)
+      if (errorKey) {
+        toast(translate(errorKey))
+        return
+      }
+      const typed: BindForm = { ...form.value }
+      const send = async (): Promise<void> => {
+        sending.value = true
+        try {
+          await savePromoter(typed, record)
+        } finally {
+          sending.value = false
+        }
+      }
+      await submit.run(send, {
+        confirm: () => confirmOperation(editing ? 'promoter.confirmEdit' : 'promoter.confirmBind'),
+        success: translate(editing ? 'promoter.editSuccess' : 'promoter.bindSuccess'),
+        done: () => {
+          filledFor = null
+          saved()
+        },
+      })
+    },
   }
 }

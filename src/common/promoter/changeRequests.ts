@@ -5,18 +5,22 @@
  * - The list runs on the app's one paged-list mechanism with the tab as its query: choosing or
  *   swiping to a tab while a page is loading shows the new tab's rows, never the old tab's, and a
  *   reload after an action always takes effect (the older reply is dropped).
- * - Handling takes two calls: `editClient` moves the customer, then the request is marked handled.
- *   When the second call fails, the customer has moved but the request is still open: the user is
- *   told so and may mark it again at once, and the page remembers the move, so a later reject of
- *   that request says plainly that the customer keeps the new promoter.
+ * - Handling takes two calls: the customer is moved, then the request is marked handled. When the
+ *   second call fails, the customer has moved but the request is still open: the user is told so
+ *   and may mark it again at once, and the page remembers the move, so a later reject of that
+ *   request says plainly that the customer keeps the new promoter.
+ * - Every action runs through a submitter per request: a second tap on a request whose action
+ *   runs (or whose confirmation shows) does nothing; other requests stay usable.
  */
-import { editClient } from '@/api/client'
-import { promoterApi, type PromoterChangeRequest, type ShopPromoterUser } from '@/api/promoter'
-import type { Id, RequestData } from '@/api/types'
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { promoterApi, type PromoterChangeRequest, type PromoterChangeRequestPage, type ShopPromoterUser } from '@/api/promoter'
+import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { isApiError } from '@/utils/apiCall'
+import { usePagedList, type PagedListView } from '@/utils/pagedList'
+import { createSubmit, type Submitter } from '@/utils/submit'
 import { isEmpty, isRecord } from '@/utils/storage'
-import { confirmOperation, failureText, showFailure, toast } from './feedback'
+import { confirmOperation, failureText, log, toast } from './feedback'
 import { promoterShopId } from './records'
 
 export const CHANGE_REQUEST_PAGE_SIZE = 15
@@ -29,17 +33,17 @@ export const STATUS_HANDLED = 2
 export const STATUS_REJECTED = 3
 
 /** The request of one page: `status` only for a tab other than all. */
-export function changeRequestListRequest(shopId: Id, tab: number, page: number): RequestData {
-  const data: RequestData = { shop_id: shopId, page, page_size: CHANGE_REQUEST_PAGE_SIZE }
+export function changeRequestListRequest(shopId: Id, tab: number, page: number): { shop_id: Id; page: number; page_size: number; status?: number } {
+  const data: { shop_id: Id; page: number; page_size: number; status?: number } = { shop_id: shopId, page, page_size: CHANGE_REQUEST_PAGE_SIZE }
   if (tab > 0) data.status = tab
   return data
 }
 
-/** Asks one page of the tab's requests; without a stored shop nothing is asked and the list is empty. */
-export async function fetchChangeRequests(tab: number, page: number): Promise<unknown> {
+/** Asks one page of the tab's requests (its data); without a stored shop nothing is asked and the list is empty. */
+export async function fetchChangeRequests(tab: number, page: number): Promise<PromoterChangeRequestPage> {
   const shopId = promoterShopId()
   if (shopId === '') return { list: { data: [], total: 0 } }
-  return promoterApi.getPromoterChangeRequestList(changeRequestListRequest(shopId, tab, page))
+  return (await promoterApi.getPromoterChangeRequestList(changeRequestListRequest(shopId, tab, page))) ?? {}
 }
 
 /** The pending count of a list reply's `stats`, or null when the reply has none (keep the old count). */
@@ -92,19 +96,18 @@ export function changedToRemark(promoterName: string): string {
 
 /**
  * Every promoter of the shop in one list (page 1 of 999; rows in `data.data`, else `data.list`),
- * whatever its status; null when there is no shop or the list could not be read.
+ * whatever its status; null when there is no shop or the list could not be read (said by the call).
  */
 export async function loadAllShopPromoters(): Promise<ShopPromoterUser[] | null> {
   const shopId = promoterShopId()
   if (shopId === '') return null
   try {
-    const reply = await promoterApi.getShopPromoterUsersList({ shop_id: shopId, page: 1, page_size: 999 })
-    if (codeOf(reply) !== CODE_SUCCESS || !isRecord(reply.data)) return null
-    const data = reply.data as Record<string, unknown>
+    const data = await promoterApi.getShopPromoterUsersList({ shop_id: shopId, page: 1, page_size: 999 })
+    if (!isRecord(data)) return null
     const rows: unknown[] = Array.isArray(data.data) ? data.data : Array.isArray(data.list) ? data.list : []
     return rows.filter((row): row is ShopPromoterUser => isRecord(row))
   } catch (err) {
-    console.warn('[Promoter] shop promoters failed:', err)
+    log.warn('shop promoters not read', err)
     return null
   }
 }
@@ -118,33 +121,17 @@ export async function loadSheetPromoters(): Promise<ShopPromoterUser[] | null> {
   return rows && rows.filter((row) => Number(row.promoter_info?.status) !== 3)
 }
 
-/** Asks, then rejects a pending request; true when the backend stored it (the caller reloads). */
-export async function rejectChangeRequest(request: PromoterChangeRequest, movedTo?: string): Promise<boolean> {
-  // A request whose customer was already moved keeps that move: say so before rejecting.
-  const confirmed = movedTo !== undefined ? await confirmOperation('promoter.confirmRejectMoved', { name: movedTo }) : await confirmOperation('promoter.confirmReject')
-  if (!confirmed) return false
-  try {
-    const reply = await promoterApi.handlePromoterChangeRequest({ id: request.id, status: STATUS_REJECTED })
-    if (codeOf(reply) === CODE_SUCCESS) {
-      toast(translate('promoter.handleSuccess'), 'success')
-      return true
-    }
-  } catch (err) {
-    showFailure('reject change request', err)
-  }
-  return false
-}
-
-/** Marks a request handled with its changed-to remark; true on success. A failure is only reported back. */
-async function markHandled(request: PromoterChangeRequest, remark: string): Promise<{ ok: boolean; failure?: unknown }> {
-  try {
-    const reply = await promoterApi.handlePromoterChangeRequest({ id: request.id, status: STATUS_HANDLED, handle_remark: remark })
-    if (codeOf(reply) === CODE_SUCCESS) return { ok: true }
-    return { ok: false, failure: reply }
-  } catch (err) {
-    console.warn('[Promoter] mark change request handled failed:', err)
-    return { ok: false, failure: err }
-  }
+/**
+ * Asks, then rejects a pending request through `submit`; true when the backend stored it (the
+ * caller reloads). A request whose customer was already moved (`movedTo`, the new promoter's
+ * name) keeps that move: the question says so.
+ */
+export async function rejectChangeRequest(request: PromoterChangeRequest, movedTo?: string, submit: Submitter = createSubmit()): Promise<boolean> {
+  const result = await submit.run(() => promoterApi.handlePromoterChangeRequest({ id: request.id, status: STATUS_REJECTED }), {
+    confirm: () => (movedTo !== undefined ? confirmOperation('promoter.confirmRejectMoved', { name: movedTo }) : confirmOperation('promoter.confirmReject')),
+    success: translate('promoter.handleSuccess'),
+  })
+  return result.status === 'done'
 }
 
 /** Asks whether to mark the request handled again after the customer was moved; true to retry. */
@@ -167,34 +154,166 @@ function offerMarkAgain(promoterName: string, failure: unknown): Promise<boolean
  */
 export type ReassignOutcome = 'done' | 'failed' | 'moved'
 
+/** Marks the request handled with its changed-to remark, offering to mark again as long as it fails. */
+async function markHandled(request: PromoterChangeRequest, name: string): Promise<'done' | 'moved'> {
+  const remark = changedToRemark(name)
+  for (;;) {
+    try {
+      // The failure is said by the question below.
+      await promoterApi.handlePromoterChangeRequest({ id: request.id, status: STATUS_HANDLED, handle_remark: remark }, { quiet: true })
+      return 'done'
+    } catch (err) {
+      log.warn('change request not marked handled', err)
+      if (isApiError(err) && err.kind === 'session') return 'moved'
+      if (!(await offerMarkAgain(name, err))) return 'moved'
+    }
+  }
+}
+
 /**
  * Moves the request's customer to the promoter, then marks the request handled with the
- * changed-to remark. When marking fails after the move, the user is told that the customer was
- * moved and the request is still open, and may mark it again (as often as it keeps failing).
+ * changed-to remark, through `submit`. When marking fails after the move, the user is told that
+ * the customer was moved and the request is still open, and may mark it again (as often as it
+ * keeps failing).
  */
-export async function reassignChangeRequest(request: PromoterChangeRequest, promoter: ShopPromoterUser): Promise<ReassignOutcome> {
+export async function reassignChangeRequest(request: PromoterChangeRequest, promoter: ShopPromoterUser, submit: Submitter = createSubmit()): Promise<ReassignOutcome> {
   const name = promoterDisplayName(promoter)
   if (isEmpty(request.client_id)) {
     toast(translate('promoter.operateFail'))
     return 'failed'
   }
-  try {
-    const reply = await editClient({ shop_id: promoterShopId(), client_id: request.client_id, promoter_id: promoter.promoter_id })
-    if (codeOf(reply) !== CODE_SUCCESS) {
-      toast(failureText(reply))
-      return 'failed'
+  const result = await submit.run(
+    async () => {
+      await promoterApi.changeClientPromoter({ shop_id: promoterShopId(), client_id: request.client_id as Id, promoter_id: promoter.promoter_id })
+      return markHandled(request, name)
+    },
+    { success: (outcome) => (outcome === 'done' ? translate('promoter.handleSuccess') : '') },
+  )
+  return result.status === 'done' ? result.value : 'failed'
+}
+
+export interface ChangeRequestPage {
+  tab: Ref<number>
+  pending: Ref<number>
+  list: PagedListView<PromoterChangeRequest, { tab: number }>
+  tabTitles: ComputedRef<string[]>
+  firstPageLoading: ComputedRef<boolean>
+  footerText: ComputedRef<string>
+  promoters: Ref<ShopPromoterUser[]>
+  sheetOpen: Ref<boolean>
+  /** The request's action runs (its buttons are off). */
+  isProcessing(row: PromoterChangeRequest): boolean
+  /** The new promoter's name of a request whose customer was moved while marking it failed. */
+  movedTo(row: PromoterChangeRequest): string | undefined
+  load(): void
+  chooseTab(index: number): void
+  reject(row: PromoterChangeRequest): Promise<void>
+  openNewPromoterSheet(row: PromoterChangeRequest): void
+  reassign(promoter: ShopPromoterUser): Promise<void>
+}
+
+/** The change-request page's state and actions, for the page's setup. */
+export function createChangeRequestPage(): ChangeRequestPage {
+  const tab = ref(0)
+  const pending = ref(0)
+  const list = usePagedList<PromoterChangeRequest, { tab: number }>({
+    pageSize: CHANGE_REQUEST_PAGE_SIZE,
+    query: () => ({ tab: tab.value }),
+    fetch: ({ query, page }) => fetchChangeRequests(query.tab, page),
+  })
+  const processing = reactive(new Set<string>())
+  const moved = reactive(new Map<string, string>())
+  const submitters = new Map<string, Submitter>()
+  const promoters = ref<ShopPromoterUser[]>([])
+  const sheetOpen = ref(false)
+  let handling: PromoterChangeRequest | null = null
+  let promotersAsked = false
+
+  const keyOf = (row: { id: Id }) => String(row.id)
+  function submitterFor(key: string): Submitter {
+    let submit = submitters.get(key)
+    if (!submit) {
+      submit = createSubmit()
+      submitters.set(key, submit)
     }
-  } catch (err) {
-    showFailure('move customer to new promoter', err)
-    return 'failed'
+    return submit
   }
-  const remark = changedToRemark(name)
-  for (;;) {
-    const marked = await markHandled(request, remark)
-    if (marked.ok) {
-      toast(translate('promoter.handleSuccess'), 'success')
-      return 'done'
-    }
-    if (!(await offerMarkAgain(name, marked.failure))) return 'moved'
+
+  // The pending count follows the stats of every applied load, whatever the tab.
+  watch(
+    () => list.extra,
+    (extra) => {
+      const count = pendingOf(extra)
+      if (count !== null) pending.value = count
+    },
+  )
+
+  const reloadAfterAction = (): void => void list.reload({ clear: true })
+
+  return {
+    tab,
+    pending,
+    list,
+    tabTitles: computed(() => CHANGE_REQUEST_TABS.map((_, index) => changeRequestTabTitle(index, pending.value))),
+    firstPageLoading: computed(() => list.loading && list.page === 0),
+    footerText: computed(() => {
+      if (list.rows.length === 0) return ''
+      if (list.loading && list.page === 0) return translate('common.loading')
+      return translate(list.finished ? 'common.noMore' : 'common.pullUpToLoad')
+    }),
+    promoters,
+    sheetOpen,
+    isProcessing: (row) => processing.has(keyOf(row)),
+    movedTo: (row) => moved.get(keyOf(row)),
+    load: () => void list.reload(),
+    chooseTab(index) {
+      if (index < 0 || index >= CHANGE_REQUEST_TABS.length) return
+      // Choosing another tab changes the list's query (which reloads it); the shown tab reloads too.
+      if (index === tab.value) void list.reload({ clear: true })
+      else tab.value = index
+    },
+    async reject(row) {
+      const key = keyOf(row)
+      if (processing.has(key)) return
+      processing.add(key)
+      try {
+        if (await rejectChangeRequest(row, moved.get(key), submitterFor(key))) {
+          moved.delete(key)
+          reloadAfterAction()
+        }
+      } finally {
+        processing.delete(key)
+      }
+    },
+    openNewPromoterSheet(row) {
+      if (processing.has(keyOf(row))) return
+      handling = row
+      if (promoters.value.length === 0 && !promotersAsked) {
+        promotersAsked = true
+        void loadSheetPromoters().then((rows) => {
+          promotersAsked = false
+          if (rows) promoters.value = rows
+        })
+      }
+      sheetOpen.value = true
+    },
+    async reassign(promoter) {
+      sheetOpen.value = false
+      const row = handling
+      handling = null
+      if (!row) return
+      const key = keyOf(row)
+      if (processing.has(key)) return
+      processing.add(key)
+      try {
+        const outcome = await reassignChangeRequest(row, promoter, submitterFor(key))
+        if (outcome === 'done') moved.delete(key)
+        if (outcome === 'moved') moved.set(key, promoterDisplayName(promoter))
+        // The customer has a new promoter in both cases: show the requests as they now stand.
+        if (outcome !== 'failed') reloadAfterAction()
+      } finally {
+        processing.delete(key)
+      }
+    },
   }
 }

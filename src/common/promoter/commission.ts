@@ -1,15 +1,22 @@
 /**
- * Commission settlement: checking the typed amount against the pending commission, and recording
- * the payout. The amount is worked in cents: what the confirmation shows (two decimals) is
- * exactly what is sent, so an amount typed with three decimals is rounded once, before checking.
+ * Commission settlement: checking the typed amount against the pending commission, asking, and
+ * recording the payout.
+ *
+ * - The amount is read with `readAmount` ("10,50" and "10.50" are 10.5) and rounded to cents once,
+ *   before it is checked: what the confirmation shows is exactly what is sent.
+ * - The payout moves money: it carries a request key, and when its reply is lost the promoter's
+ *   figures are read again to tell whether it was recorded (its pending commission dropped by the
+ *   amount) or not (unchanged); the sheet keeps the amount unless it was recorded.
  */
-import currency from 'currency.js'
+import { ref, type Ref } from 'vue'
 import { promoterApi } from '@/api/promoter'
 import type { Amount, Id } from '@/api/types'
 import { translate } from '@/locale'
-import { leadingNumber } from '@/utils/numberFormat'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
-import { failureText, toast } from './feedback'
+import { amountText, readAmount } from '@/utils/numberInput'
+import { createSubmit, type SubmitResult } from '@/utils/submit'
+import { isEmpty } from '@/utils/storage'
+import { numberOf, rowsOf, sameId } from '@/utils/values'
+import { confirmOperation, log, toast } from './feedback'
 import { promoterShopId } from './records'
 
 export interface SettlementTarget {
@@ -19,39 +26,99 @@ export interface SettlementTarget {
 }
 
 /** The pending commission in cents (absent or unreadable counts as 0). */
-export function pendingCents(target: SettlementTarget | null | undefined): number {
-  const n = leadingNumber(target?.future_price_brokerage)
-  return Number.isFinite(n) ? currency(n).intValue : 0
+export function pendingCents(target: { future_price_brokerage?: unknown } | null | undefined): number {
+  const n = numberOf(target?.future_price_brokerage)
+  return n === null ? 0 : Math.round(n * 100)
 }
 
 export type AmountCheck = { ok: true; amount: number; shown: string } | { ok: false; errorKey: string }
 
 /**
- * Reads the typed amount (its leading number), rounded to cents: not a number or not above 0 is
+ * Reads the typed amount, rounded to cents: not a number or not above 0 is
  * "promoter.enterValidAmount", above the pending commission "promoter.amountExceedPending"; the
- * whole pending commission passes.
+ * whole pending commission passes. `amount` is what is sent, `shown` what the confirmation says.
  */
 export function checkSettleAmount(typed: string, target: SettlementTarget | null | undefined): AmountCheck {
-  const n = leadingNumber(typed)
-  if (!Number.isFinite(n)) return { ok: false, errorKey: 'promoter.enterValidAmount' }
-  const amount = currency(n)
-  if (amount.intValue <= 0) return { ok: false, errorKey: 'promoter.enterValidAmount' }
-  if (amount.intValue > pendingCents(target)) return { ok: false, errorKey: 'promoter.amountExceedPending' }
-  return { ok: true, amount: amount.value, shown: amount.value.toFixed(2) }
+  const amount = readAmount(typed)
+  if (amount === null || Math.round(amount * 100) <= 0) return { ok: false, errorKey: 'promoter.enterValidAmount' }
+  if (Math.round(amount * 100) > pendingCents(target)) return { ok: false, errorKey: 'promoter.amountExceedPending' }
+  return { ok: true, amount, shown: amountText(amount) }
 }
 
-/** Records the payout; true when the backend took it. Failures show their message. */
-export async function settleCommission(target: SettlementTarget, amount: number): Promise<boolean> {
+/** Records the payout (keyed); rejects when it was refused or its reply was lost. */
+export async function sendSettlement(target: SettlementTarget, amount: number): Promise<void> {
+  await promoterApi.addShowbro({ shop_id: promoterShopId(), promoter_id: target.promoter_id ?? '', money: amount })
+}
+
+/**
+ * After a lost reply: true when the promoter's pending commission now is the one shown less the
+ * amount, false when it is unchanged, undefined when it cannot tell (no row, another figure, the
+ * read failing).
+ */
+export async function settlementRecorded(target: SettlementTarget, amount: number): Promise<boolean | undefined> {
+  const shopId = promoterShopId()
+  if (shopId === '' || isEmpty(target.promoter_id)) return undefined
   try {
-    const reply = await promoterApi.addShowbro({ shop_id: promoterShopId(), promoter_id: target.promoter_id, money: amount })
-    if (codeOf(reply) === CODE_SUCCESS) {
-      toast(translate('promoter.settleSuccess'), 'success')
-      return true
-    }
-    toast(failureText(reply))
+    const data = await promoterApi.getSalesmanListStatics({ shop_id: shopId, promoter_id: target.promoter_id as Id, page: 1, page_size: 1 }, { quiet: true })
+    const row = rowsOf<Record<string, unknown>>(data).find((r) => sameId(r.promoter_id, target.promoter_id))
+    if (!row) return undefined
+    const before = pendingCents(target)
+    const now = pendingCents(row)
+    if (now === before - Math.round(amount * 100)) return true
+    if (now === before) return false
   } catch (err) {
-    console.warn('[Promoter] settlement failed:', err)
-    toast(failureText(err))
+    log.warn('settlement not reconciled', err)
   }
-  return false
+  return undefined
+}
+
+export interface CommissionSheet {
+  /** The amount as typed. */
+  amount: Ref<string>
+  /** The payout is under way (the confirm button shows busy; not while the question shows). */
+  busy: Ref<boolean>
+  /** The sheet opened: it starts with an empty amount. */
+  opened(): void
+  /**
+   * Checks, asks ("promoter.confirmSettleContent" with the amount to cents), then settles. The
+   * sheet stays open with the amount on a check that fails, a "no", a refusal or a lost reply
+   * that was not recorded; `settled` runs after success (and after a lost reply found recorded).
+   */
+  settle(target: SettlementTarget | null | undefined, settled: () => void): Promise<SubmitResult<void> | null>
+}
+
+export function createCommissionSheet(): CommissionSheet {
+  const amount = ref('')
+  const submit = createSubmit()
+  const sending = ref(false)
+  return {
+    amount,
+    busy: sending,
+    opened() {
+      amount.value = ''
+    },
+    async settle(target, settled) {
+      if (submit.busy.value) return null
+      const check = checkSettleAmount(amount.value, target)
+      if (!check.ok) {
+        toast(translate(check.errorKey))
+        return null
+      }
+      const payee = target ?? {}
+      const send = async (): Promise<void> => {
+        sending.value = true
+        try {
+          await sendSettlement(payee, check.amount)
+        } finally {
+          sending.value = false
+        }
+      }
+      return submit.run(send, {
+        confirm: () => confirmOperation('promoter.confirmSettleContent', { amount: check.shown }),
+        success: translate('promoter.settleSuccess'),
+        done: () => settled(),
+        reconcile: () => settlementRecorded(payee, check.amount),
+      })
+    },
+  }
 }

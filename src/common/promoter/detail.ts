@@ -1,18 +1,24 @@
 /**
  * The promoter detail: the promoter handed over by the management tab, its figures merged in
  * from the statistics list, and its area name. The particulars are shown as handed over; only
- * the eight figures (and the status after a change) are ever refreshed.
+ * the eight figures (and the status after a change) are ever refreshed. Opened without its
+ * hand-over (by address), the page has nothing to show and says so.
  */
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { promoterApi, PROMOTER_FIGURE_KEYS, type PromoterStatistics, type ShopPromoterUser } from '@/api/promoter'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isEmpty, isRecord, removeKey } from '@/utils/storage'
+import { log } from './feedback'
+import { togglePromoterStatus } from './management'
 import { PROMOTER_DETAIL_KEY, promoterShopId, readPromoterDetail } from './records'
 
 export type PromoterAreaMap = Map<number, string>
 
 /** The record the detail shows: the hand-over, or null when none is stored. */
 export function readDetailRecord(): ShopPromoterUser | null {
-  return readPromoterDetail()
+  const record = readPromoterDetail()
+  // A record without its binding id is no promoter to show or act on.
+  return record && !isEmpty(record.id) ? record : null
 }
 
 /** The detail page was left: its hand-over record goes with it. */
@@ -32,22 +38,22 @@ export function mergeFigures(record: ShopPromoterUser, row: Partial<PromoterStat
 
 /**
  * This promoter's figures (its first statistics row), or null when there is no shop, no row or
- * the request fails; the caller then keeps the figures it shows.
+ * the request fails (a refusal has been said); the caller then keeps the figures it shows.
  */
 export async function loadDetailStatistics(record: Pick<ShopPromoterUser, 'promoter_id'>): Promise<PromoterStatistics | null> {
   const shopId = promoterShopId()
   if (shopId === '') {
-    console.warn('[Promoter] loadStatistics: shopInfo 为空，无法请求统计数据')
+    log.warn('loadStatistics: shopInfo 为空，无法请求统计数据')
     return null
   }
   try {
-    const reply = await promoterApi.getSalesmanListStatics({ shop_id: shopId, promoter_id: record.promoter_id, page: 1, page_size: 1 })
-    const rows = codeOf(reply) === CODE_SUCCESS && isRecord(reply.data) && Array.isArray(reply.data.data) ? reply.data.data : []
-    const first: unknown = rows[0]
+    const data = await promoterApi.getSalesmanListStatics({ shop_id: shopId, promoter_id: record.promoter_id, page: 1, page_size: 1 })
+    const rows: unknown[] = isRecord(data) && Array.isArray(data.data) ? data.data : []
+    const first = rows[0]
     if (isRecord(first)) return first as PromoterStatistics
-    console.warn('[Promoter] loadStatistics: no statistics row', reply)
+    log.warn('loadStatistics: no statistics row')
   } catch (err) {
-    console.warn('[Promoter] loadStatistics failed:', err)
+    log.warn('loadStatistics failed', err)
   }
   return null
 }
@@ -58,9 +64,9 @@ export async function loadPromoterAreaMap(): Promise<PromoterAreaMap> {
   const shopId = promoterShopId()
   if (shopId === '') return map
   try {
-    const reply = await promoterApi.getPromoterAreaList({ shop_id: shopId })
-    if (codeOf(reply) !== CODE_SUCCESS || !Array.isArray(reply.data)) return map
-    for (const row of reply.data as unknown[]) {
+    const data = await promoterApi.getPromoterAreaList({ shop_id: shopId }, { quiet: true })
+    if (!Array.isArray(data)) return map
+    for (const row of data as unknown[]) {
       if (!isRecord(row)) continue
       const key = !isEmpty(row.value) ? row.value : row.id
       if (isEmpty(key)) continue
@@ -70,7 +76,7 @@ export async function loadPromoterAreaMap(): Promise<PromoterAreaMap> {
       map.set(id, isEmpty(name) ? '' : String(name))
     }
   } catch (err) {
-    console.warn('[Promoter] promoter areas failed:', err)
+    log.warn('promoter areas not read', err)
   }
   return map
 }
@@ -81,4 +87,48 @@ export function formatAreaName(record: Pick<ShopPromoterUser, 'promoter_info'> |
   if (isEmpty(areaId)) return '-'
   const name = areas.get(Number(areaId))
   return name ? name : '-'
+}
+
+export interface PromoterDetail {
+  record: Ref<ShopPromoterUser | null>
+  areas: ShallowRef<PromoterAreaMap>
+  /** Reads the hand-over and starts the figures and areas; false when there is none to show. */
+  load(): boolean
+  /** Loads the figures again (after a settlement). */
+  loadStatistics(): Promise<void>
+  /** Enables or disables the promoter shown (asks first); the page shows the new status at once. */
+  toggleStatus(): Promise<void>
+}
+
+export function createPromoterDetail(): PromoterDetail {
+  const record = ref<ShopPromoterUser | null>(null)
+  const areas = shallowRef<PromoterAreaMap>(new Map())
+  const status = createSubmit()
+
+  async function loadStatistics(): Promise<void> {
+    const shown = record.value
+    if (!shown) return
+    const row = await loadDetailStatistics(shown)
+    if (row && record.value) record.value = mergeFigures(record.value, row)
+  }
+
+  return {
+    record,
+    areas,
+    load() {
+      record.value = readDetailRecord()
+      areas.value = new Map()
+      if (!record.value) return false
+      void loadStatistics()
+      void loadPromoterAreaMap().then((map) => (areas.value = map))
+      return true
+    },
+    loadStatistics,
+    async toggleStatus() {
+      const shown = record.value
+      if (!shown) return
+      const next = await togglePromoterStatus(shown, status)
+      if (next !== null && record.value) record.value = { ...record.value, status: next }
+    },
+  }
 }

@@ -3,22 +3,28 @@
  * over by the device tab.
  *
  * Editing is bound to the device named by the route's `id`: the device handed over under
- * "promoter_device_edit" is used only when it is that device, the save and the delete send that
- * id, and when the device cannot be loaded the editor refuses to save or delete, so an edit never
- * turns into a silent add (or a change of another device).
+ * "promoter_device_edit" is used only when it is that device, and the save and the delete send
+ * that id. Without it (the page opened by address, or the record of another device) the editor
+ * has nothing to show and says so; an edit never turns into a silent add or a change of another
+ * device.
  */
-import { promoterApi, type PromoterDevice, type PromoterDeviceType, type ShopPromoterUser } from '@/api/promoter'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { promoterApi, type PromoterDevice, type PromoterDeviceType, type SaveDeviceRequest, type ShopPromoterUser } from '@/api/promoter'
 import { loadPromoterApi } from '@/api/promoterLoader'
-import type { Id, RequestData } from '@/api/types'
+import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { createSubmit } from '@/utils/submit'
 import { isEmpty, removeKey } from '@/utils/storage'
-import { confirmOperation, showFailure, toast } from './feedback'
-export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
+import { textOf } from '@/utils/values'
+import { loadAllShopPromoters } from './changeRequests'
+import { confirmOperation, log, toast } from './feedback'
 import { PROMOTER_DEVICE_EDIT_KEY, promoterShopId, readDeviceEdit } from './records'
+
+export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
 
 /** How long the success toast shows before the editor goes back. */
 export const BACK_AFTER_MS = 800
+const DANGER = '#e43d33'
 
 /** The promoter a device belongs to: a sheet row, or the edited device's promoter. */
 export type ChosenPromoter = Pick<ShopPromoterUser, 'promoter_id' | 'promoter_name' | 'name' | 'phone' | 'promoter_info'> & { id?: Id }
@@ -62,7 +68,7 @@ export function deviceTypeOf(ipad: boolean, phoneType: boolean): PromoterDeviceT
 export function chosenPromoterId(chosen: ChosenPromoter | null): Id | null {
   if (!chosen) return null
   if (!isEmpty(chosen.promoter_id)) return chosen.promoter_id
-  return isEmpty(chosen.id) ? null : chosen.id
+  return isEmpty(chosen.id) ? null : (chosen.id as Id)
 }
 
 /** The name shown for the chosen promoter, or "" for the placeholder. */
@@ -71,8 +77,6 @@ export function chosenPromoterName(chosen: ChosenPromoter | null): string {
   if (!isEmpty(chosen.promoter_name)) return String(chosen.promoter_name)
   return isEmpty(chosen.name) ? '' : String(chosen.name)
 }
-
-const textOf = (value: unknown): string => (isEmpty(value) ? '' : String(value))
 
 /**
  * The handed-over device for the route's id, or null when none is stored or the stored one is
@@ -114,8 +118,8 @@ export function validateDevice(state: DeviceEditorState): string | null {
 }
 
 /** The save request: the code only with the iPad type, the phone only with the phone type, `id` when editing. */
-export function deviceSaveRequest(state: DeviceEditorState, shopId: Id, editId: Id | null): RequestData {
-  const data: RequestData = {
+export function deviceSaveRequest(state: DeviceEditorState, shopId: Id, editId: Id | null): SaveDeviceRequest {
+  const data: SaveDeviceRequest = {
     shop_id: shopId,
     promoter_id: chosenPromoterId(state.chosen),
     device_type: deviceTypeOf(state.ipad, state.phoneType),
@@ -127,64 +131,154 @@ export function deviceSaveRequest(state: DeviceEditorState, shopId: Id, editId: 
   return data
 }
 
-/**
- * Checks, asks, then saves. Editing sends the id of the edited device (`editId`, the route's
- * device, null when adding) and needs that device to have been loaded (`loaded`); without it
- * nothing is sent. `sending` hears when the request starts and ends. True when the backend
- * stored the device (the caller goes back).
- */
-export async function saveDevice(state: DeviceEditorState, editId: Id | null, loaded: boolean, sending?: (on: boolean) => void): Promise<boolean> {
-  if (editId !== null && !loaded) {
-    toast(translate('promoter.deviceNotLoaded'))
-    return false
-  }
-  const error = validateDevice(state)
-  if (error) {
-    toast(translate(error))
-    return false
-  }
-  if (!(await confirmOperation(editId !== null ? 'promoter.confirmEdit' : 'promoter.confirmAdd'))) return false
-  const shopId = promoterShopId()
-  if (shopId === '') {
-    toast(translate('promoter.operateFail'))
-    return false
-  }
-  sending?.(true)
-  try {
-    const reply = await promoterApi.addOrEditShopPromotersDevice(deviceSaveRequest(state, shopId, editId))
-    if (codeOf(reply) === CODE_SUCCESS) {
-      toast(translate(editId !== null ? 'promoter.editDeviceSuccess' : 'promoter.addDeviceSuccess'), 'success')
-      return true
-    }
-  } catch (err) {
-    showFailure('device save failed', err)
-  } finally {
-    sending?.(false)
-  }
-  return false
-}
-
-/** Asks, then deletes the edited device through the save call; true when deleted. */
-export async function deleteDeviceFromEditor(editId: Id, loaded: boolean): Promise<boolean> {
-  if (!loaded) {
-    toast(translate('promoter.deviceNotLoaded'))
-    return false
-  }
-  if (!(await confirmOperation('promoter.confirmDeleteDevice', undefined, '#e43d33'))) return false
-  try {
-    const api = await loadPromoterApi()
-    const reply = await api.addOrEditShopPromotersDevice({ id: editId, is_delete: 99 })
-    if (codeOf(reply) === CODE_SUCCESS) {
-      toast(translate('promoter.deleteSuccess'), 'success')
-      return true
-    }
-  } catch (err) {
-    showFailure('device delete failed', err)
-  }
-  return false
-}
-
 /** The editor was left: the handed-over device goes with it. */
 export function dropEditedDevice(): void {
   removeKey(PROMOTER_DEVICE_EDIT_KEY)
+}
+
+export interface DeviceEditor {
+  state: Ref<DeviceEditorState>
+  promoters: Ref<ShopPromoterUser[]>
+  sheetOpen: Ref<boolean>
+  editing: ComputedRef<boolean>
+  /** The save request is under way (the button reads "promoter.saving"). */
+  saving: Ref<boolean>
+  /** A save or delete succeeded: the page is on its way back and takes no further tap. */
+  leaving: Ref<boolean>
+  chosenId: ComputedRef<Id | null>
+  chosenName: ComputedRef<string>
+  ipadLocked: ComputedRef<boolean>
+  phoneChipLocked: ComputedRef<boolean>
+  phoneAsText: ComputedRef<boolean>
+  /** Loads for the route's query; false when an edit has no device to show (nothing is asked then). */
+  load(query: Record<string, unknown>): boolean
+  flipIpad(): void
+  flipPhone(): void
+  pick(row: ShopPromoterUser): void
+  save(): Promise<void>
+  remove(): Promise<void>
+}
+
+/**
+ * The device editor's state and actions, for the page's setup. Saving and deleting each go
+ * through a submitter (one call per tap, a refusal keeps what was typed); after success the
+ * page goes back `BACK_AFTER_MS` later through `goBack`.
+ */
+export function createDeviceEditor(goBack: () => void): DeviceEditor {
+  const state = ref<DeviceEditorState>(emptyEditorState())
+  const promoters = ref<ShopPromoterUser[]>([])
+  const sheetOpen = ref(false)
+  const editId = ref<Id | null>(null)
+  /** The id sent when editing: the route's device, as the handed-over record spells it. */
+  let savedId: Id | null = null
+  const saving = ref(false)
+  const leaving = ref(false)
+  const submit = createSubmit()
+  let loads = 0
+  /** The page has something to edit (never an edit whose device was not handed over). */
+  let ready = false
+
+  const editing = computed(() => editId.value !== null)
+  const phoneLocked = computed(() => state.value.phoneLocked)
+
+  function leaveSoon(): void {
+    leaving.value = true
+    setTimeout(goBack, BACK_AFTER_MS)
+  }
+
+  return {
+    state,
+    promoters,
+    sheetOpen,
+    editing,
+    saving,
+    leaving,
+    chosenId: computed(() => chosenPromoterId(state.value.chosen)),
+    chosenName: computed(() => chosenPromoterName(state.value.chosen)),
+    ipadLocked: editing,
+    phoneChipLocked: computed(() => editing.value || phoneLocked.value),
+    phoneAsText: computed(() => editing.value || phoneLocked.value),
+    load(query) {
+      const load = ++loads
+      ready = false
+      state.value = emptyEditorState()
+      sheetOpen.value = false
+      savedId = null
+      editId.value = editIdOf(query)
+      if (editId.value !== null) {
+        const device = readEditedDevice(editId.value)
+        if (!device) return false
+        state.value = stateFromDevice(device)
+        savedId = device.id
+      }
+      ready = true
+      void loadAllShopPromoters().then((rows) => {
+        if (rows && load === loads) promoters.value = rows
+      })
+      return true
+    },
+    flipIpad() {
+      if (editing.value) return
+      state.value = { ...state.value, ipad: !state.value.ipad }
+    },
+    flipPhone() {
+      if (editing.value || phoneLocked.value) return
+      state.value = { ...state.value, phoneType: !state.value.phoneType }
+    },
+    pick(row) {
+      sheetOpen.value = false
+      state.value = choosePromoter(state.value, row)
+    },
+    async save() {
+      if (!ready || leaving.value || submit.busy.value) return
+      const error = validateDevice(state.value)
+      if (error) {
+        toast(translate(error))
+        return
+      }
+      const id = editing.value ? (savedId ?? editId.value) : null
+      await submit.run(
+        async () => {
+          const shopId = promoterShopId()
+          if (shopId === '') {
+            toast(translate('promoter.operateFail'))
+            throw new Error('no current shop')
+          }
+          saving.value = true
+          try {
+            await promoterApi.addOrEditShopPromotersDevice(deviceSaveRequest(state.value, shopId, id))
+          } finally {
+            saving.value = false
+          }
+        },
+        {
+          confirm: () => confirmOperation(id !== null ? 'promoter.confirmEdit' : 'promoter.confirmAdd'),
+          success: translate(id !== null ? 'promoter.editDeviceSuccess' : 'promoter.addDeviceSuccess'),
+          done: leaveSoon,
+        },
+      )
+    },
+    async remove() {
+      const id = savedId
+      if (!ready || id === null || leaving.value || submit.busy.value) return
+      await submit.run(
+        async () => {
+          let api
+          try {
+            api = await loadPromoterApi()
+          } catch (err) {
+            log.warn('promoter calls did not load', err)
+            toast(translate('promoter.operateFail'))
+            throw err
+          }
+          await api.addOrEditShopPromotersDevice({ id, is_delete: 99 })
+        },
+        {
+          confirm: () => confirmOperation('promoter.confirmDeleteDevice', undefined, DANGER),
+          success: translate('promoter.deleteSuccess'),
+          done: leaveSoon,
+        },
+      )
+    },
+  }
 }

@@ -1,9 +1,10 @@
-/** The device tab's card texts and its delete. */
+/** The device tab: its list, its card texts and its delete. */
 import { promoterApi, type PromoterDevice } from '@/api/promoter'
 import { translate } from '@/locale'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { createSubmit, type Submitter } from '@/utils/submit'
 import { toShopTime } from '@/utils/timezone'
-import { confirmOperation, failureText, toast } from './feedback'
+import { confirmOperation } from './feedback'
+import { listRequest, usePromoterTabList, type PromoterTabList } from './tabList'
 
 /** A device time in the shop's zone as "YYYY-MM-DD HH:mm", "-" when empty. */
 export function deviceTime(value: unknown): string {
@@ -12,20 +13,34 @@ export function deviceTime(value: unknown): string {
   return toShopTime(value, 'YYYY-MM-DD HH:mm') || '-'
 }
 
-/** Asks, then deletes the device; true when deleted (the caller reloads page 1). */
-export async function deleteDeviceFromList(row: PromoterDevice): Promise<boolean> {
-  if (!(await confirmOperation('promoter.confirmDeleteDevice'))) return false
-  try {
+/**
+ * Asks, then deletes the device through `submit` (one call per tap); true when deleted (the
+ * caller reloads page 1). A refusal or failure has been said and changes nothing.
+ */
+export async function deleteDeviceFromList(row: PromoterDevice, submit: Submitter = createSubmit()): Promise<boolean> {
+  const result = await submit.run(
     // The backend takes the ids as the JSON text of a list; the id goes in as sent.
-    const reply = await promoterApi.deleteShopPromotersDevice({ idArr: JSON.stringify([row.id]) })
-    if (codeOf(reply) === CODE_SUCCESS) {
-      toast(translate('promoter.deleteSuccess'), 'success')
-      return true
-    }
-    toast(failureText(reply))
-  } catch (err) {
-    console.warn('[Promoter] device delete failed:', err)
-    toast(failureText(err))
+    () => promoterApi.deleteShopPromotersDevice({ idArr: JSON.stringify([row.id]) }),
+    { confirm: () => confirmOperation('promoter.confirmDeleteDevice'), success: translate('promoter.deleteSuccess') },
+  )
+  return result.status === 'done'
+}
+
+export interface DeviceTab {
+  tab: PromoterTabList<PromoterDevice>
+  remove(row: PromoterDevice): Promise<void>
+}
+
+/** The device tab's list and delete, for the tab component's setup. */
+export function createDeviceTab(): DeviceTab {
+  const deleting = createSubmit()
+  const tab = usePromoterTabList<PromoterDevice>({
+    emptyKey: 'promoter.noDevice',
+    toastOnFailure: true,
+    call: (shopId, page, searchText, quiet) => promoterApi.getShopPromotersDeviceList(listRequest(shopId, page, searchText), { quiet }),
+  })
+  async function remove(row: PromoterDevice): Promise<void> {
+    if (await deleteDeviceFromList(row, deleting)) void tab.refresh()
   }
-  return false
+  return { tab, remove }
 }

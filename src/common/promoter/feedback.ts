@@ -1,7 +1,10 @@
 /** Confirmations and toasts shared by the promoter pages. */
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
+import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
+
+export const log = logger('Promoter')
 
 /** The confirmation every promoter action asks first ("common.confirmOperation"); true on confirm. */
 export function confirmOperation(contentKey: string, values?: Record<string, unknown>, confirmColor?: string): Promise<boolean> {
@@ -18,14 +21,8 @@ export function toast(title: string, icon: 'none' | 'success' = 'none'): void {
   uni.showToast({ title, icon })
 }
 
-/** A refused reply's or a failure's own message, else "promoter.operateFail". */
+/** A refusal's or a failure's own message, else "promoter.operateFail". */
 export function failureText(failure: unknown): string {
-  const msg = isRecord(failure) ? failure.msg : failure instanceof Error ? '' : undefined
+  const msg = isRecord(failure) ? failure.msg : undefined
   return typeof msg === 'string' && msg.trim() !== '' ? msg : translate('promoter.operateFail')
-}
-
-/** Logs a thrown failure and shows its message (else "promoter.operateFail"). */
-export function showFailure(tag: string, failure: unknown): void {
-  console.warn(`[Promoter] ${tag}:`, failure)
-  toast(failureText(failure))
 }

@@ -2,10 +2,9 @@
 import { promoterApi, type PromoterRating } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { leadingNumber } from '@/utils/numberFormat'
-import { createPagedList, PageReplyError, type PageData, type PagedList } from '@/utils/pagedList'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { createPagedList, type PageData, type PagedList } from '@/utils/pagedList'
 import { isEmpty, isRecord } from '@/utils/storage'
-import { failureText, toast } from './feedback'
+import { log } from './feedback'
 import { promoterShopId } from './records'
 
 export const RATING_PAGE_SIZE = 20
@@ -38,9 +37,12 @@ export function readRatings(data: unknown): PageData<PromoterRating> {
   return { rows, total: Number.isFinite(total) ? total : 0, extra: { avg: isEmpty(stats.avg_rating) ? 0 : stats.avg_rating } }
 }
 
+/** A success without data changes nothing shown. */
+class NoRatingData extends Error {}
+
 /**
- * One promoter's ratings, 20 a page, on the shared list mechanism: a failed page is asked again by
- * the next scroll, and a reply for an earlier opening is dropped.
+ * One promoter's ratings, 20 a page, on the shared list mechanism: a failed page (said by the
+ * call) is asked again by the next scroll, and a reply for an earlier opening is dropped.
  */
 export function createRatingList(promoterId: () => Id | null | undefined): PagedList<PromoterRating, unknown> {
   return createPagedList<PromoterRating>({
@@ -48,15 +50,11 @@ export function createRatingList(promoterId: () => Id | null | undefined): Paged
     read: readRatings,
     fetch: async ({ page, pageSize }) => {
       try {
-        const reply = await promoterApi.getPromoterRatingList({ shop_id: promoterShopId(), promoter_id: promoterId(), page, page_size: pageSize })
-        // Only a success with data changes what is shown.
-        if (codeOf(reply) !== CODE_SUCCESS || !isRecord(reply.data)) throw new PageReplyError(reply)
-        return reply.data
+        const data = await promoterApi.getPromoterRatingList({ shop_id: promoterShopId(), promoter_id: promoterId() ?? '', page, page_size: pageSize })
+        if (!isRecord(data)) throw new NoRatingData('ratings reply without data')
+        return data
       } catch (err) {
-        if (!(err instanceof PageReplyError)) {
-          console.warn('[Promoter] ratings load failed:', err)
-          toast(failureText(err))
-        }
+        log.warn('ratings page failed', page, err)
         throw err
       }
     },

@@ -8,9 +8,24 @@ import type { Id } from '@/api/types'
 import type { PromoterDevice, ShopPromoterUser } from '@/api/promoter'
 import { customerListUrl } from '@/common/customer/handover'
 import { leadingNumber } from '@/utils/numberFormat'
+import { logger } from '@/utils/log'
 import { openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isEmpty, readRecord, writeValue } from '@/utils/storage'
+import { currentShopIdValue } from '@/store/currentShop'
 import { usePermissionStore } from '@/store/permission'
+
+/** The records the promoter pages show, for their templates (pages import no API module). */
+export type { Id } from '@/api/types'
+export type {
+  PromoterAreaOption,
+  PromoterChangeRequest,
+  PromoterDevice,
+  PromoterRating,
+  PromoterStatistics,
+  ShopPromoterUser,
+} from '@/api/promoter'
+
+const log = logger('Promoter')
 
 /** One-shot hand-over keys of the promoter pages. */
 export const PROMOTER_DETAIL_KEY = 'promoter_detail_data'
@@ -33,12 +48,9 @@ export function canManageDevices(): boolean {
   return usePermissionStore().hasAnyPermission(DEVICE_MANAGE_CODES)
 }
 
-/** The current shop's `id` (else its `shop_id`) from "shopInfo"; "" when no shop is stored. */
+/** The current shop's id as stored, or "" when no shop is current (the promoter lists then ask nothing). */
 export function promoterShopId(): Id | '' {
-  const shop = readRecord('shopInfo')
-  if (!shop) return ''
-  const id = !isEmpty(shop.id) ? shop.id : shop.shop_id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : ''
+  return currentShopIdValue() ?? ''
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -107,7 +119,7 @@ export function promoterCustomersUrl(row: { promoter_id?: Id | null; name?: stri
 /** Leaves the promoter filter for the order list and switches to the order tab. */
 export function openPromoterOrders(row: { promoter_id?: Id | null }): void {
   writeValue(ORDER_FILTER_PROMOTER_KEY, isEmpty(row.promoter_id) ? '' : row.promoter_id)
-  openOrderTab((err: unknown) => console.warn('[Promoter] 打开订单列表失败:', err))
+  openOrderTab((err: unknown) => log.warn('order tab did not open', err))
 }
 
 /** Stores the promoter for the detail page and opens it. */

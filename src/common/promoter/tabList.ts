@@ -5,8 +5,9 @@
  * - Pages of 10: every request carries `shop_id` (the current shop's `id`), `page`, `page_size`
  *   and `keyword` (the search text as typed) when the search text is not empty, plus the tab's
  *   own fields. Without a stored shop nothing is asked and the list stays empty.
- * - Rows are `data.data`, the total `data.total`. A reply handed back with another code than
- *   10000, or without `data`, ends the list (and empties it when it answered page 1).
+ * - Rows are `data.data`, the total `data.total`. A success without `data` ends the list (and
+ *   empties it when it answered page 1). A refused or lost page is a failure: the rows shown stay,
+ *   the failure has been said, and the next scroll asks that page again.
  * - Search: typing restarts a 500 ms wait that then loads page 1; the keyboard's confirm loads at
  *   once; clearing empties the text and loads at once.
  * - A search, filter or refresh started while a page is still loading takes effect: the list
@@ -16,39 +17,54 @@
  */
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { debounce } from 'throttle-debounce'
-import type { ApiResponse, Id, RequestData } from '@/api/types'
+import type { PromoterListRequest } from '@/api/promoter'
+import type { Id } from '@/api/types'
 import { translate } from '@/locale'
+import { isApiError } from '@/utils/apiCall'
 import { usePagedList, type LoadOutcome, type PagedListHandle, type PagedListView } from '@/utils/pagedList'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { isRecord } from '@/utils/storage'
 import { promoterShopId } from './records'
-import { toast } from './feedback'
+import { log, toast } from './feedback'
 
 export const PROMOTER_PAGE_SIZE = 10
 export const SEARCH_WAIT_MS = 500
 
 /** The request fields every promoter tab list sends. */
-export function listRequest(shopId: Id, page: number, searchText: string, pageSize = PROMOTER_PAGE_SIZE): RequestData {
-  const data: RequestData = { shop_id: shopId, page, page_size: pageSize }
+export function listRequest(shopId: Id, page: number, searchText: string, pageSize = PROMOTER_PAGE_SIZE): PromoterListRequest {
+  const data: PromoterListRequest = { shop_id: shopId, page, page_size: pageSize }
   if (searchText !== '') data.keyword = searchText
   return data
 }
 
-/** Reads a tab list reply: `data.data` and `data.total`; a reply without success or `data` ends the list. */
-export function readTabReply(reply: unknown): { data: unknown[]; total: number } {
-  if (codeOf(reply) !== CODE_SUCCESS || !isRecord(reply) || !isRecord(reply.data)) return { data: [], total: 0 }
-  const data = reply.data
+/** Reads a tab list reply's data: `data` and `total`; a reply without them ends the list. */
+export function readTabReply(data: unknown): { data: unknown[]; total: number } {
+  if (!isRecord(data)) return { data: [], total: 0 }
   const rows = Array.isArray(data.data) ? data.data : []
   const total = Number(data.total)
   return { data: rows, total: Number.isFinite(total) ? total : 0 }
 }
 
+/**
+ * What a tab with its own failure text (the management and device tabs) says for a failed page:
+ * a refusal's own message, else "promoter.loadListFail". Nothing for an ended session.
+ */
+export function listFailureText(err: unknown): string {
+  if (isApiError(err)) {
+    if (err.kind === 'session') return ''
+    if (err.kind === 'refused' && err.msg.trim() !== '') return err.msg
+  }
+  return translate('promoter.loadListFail')
+}
+
 export interface TabListOptions {
-  /** Sends one page's request (built with `listRequest` plus the tab's fields). */
-  call: (shopId: Id, page: number, searchText: string) => Promise<ApiResponse>
+  /**
+   * Sends one page's request (built with `listRequest` plus the tab's fields); resolves the
+   * reply's data, rejects on failure. `quiet` is true for a tab that says its own failure text.
+   */
+  call: (shopId: Id, page: number, searchText: string, quiet: boolean) => Promise<unknown>
   /** The tab's own empty text. */
   emptyKey: string
-  /** Show "promoter.loadListFail" when a load throws (the management and device tabs). */
+  /** Says "promoter.loadListFail" (or the refusal's message) for a failed page (the management and device tabs). */
   toastOnFailure?: boolean
   /** Runs with every `refresh` and pull-down, beside page 1 (the management tab's pending count). */
   onRefresh?: () => void
@@ -76,7 +92,8 @@ export interface PromoterTabList<T> {
   /** A filter changed: clear the rows and load page 1. */
   reloadForControls(): void
   onSearchInput(value: string): void
-  confirmSearch(): void
+  /** The keyboard's search key: loads page 1 at once, with the field's own text when given. */
+  confirmSearch(text?: string): void
   clearSearch(): void
 }
 
@@ -89,11 +106,15 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
     fetch: async ({ page }) => {
       const shopId = promoterShopId()
       if (shopId === '') return { data: [], total: 0 }
+      const quiet = options.toastOnFailure === true
       try {
-        return readTabReply(await options.call(shopId, page, searchText.value))
+        return readTabReply(await options.call(shopId, page, searchText.value, quiet))
       } catch (err) {
-        console.warn('[Promoter] list load failed:', err)
-        if (options.toastOnFailure) toast(translate('promoter.loadListFail'))
+        log.warn('list load failed', page, err)
+        if (quiet) {
+          const text = listFailureText(err)
+          if (text) toast(text)
+        }
         throw err
       }
     },
@@ -140,6 +161,7 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
     },
     reload: refresh,
     loadMore: () => list.loadMore(),
+    retry: () => list.retry(),
   }
 
   return {
@@ -159,7 +181,11 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
       searchText.value = value
       waitThenLoad()
     },
-    confirmSearch: () => void list.reload({ clear: true }),
+    confirmSearch(text?: string) {
+      // The field hands keystrokes on late; its own text is what the user searched for.
+      if (typeof text === 'string') searchText.value = text
+      void list.reload({ clear: true })
+    },
     clearSearch() {
       searchText.value = ''
       void list.reload({ clear: true })

@@ -3,7 +3,10 @@
  * chartGeometry.ts works out. The context type is the part of the platform's canvas context the
  * charts use, so tests can record the calls.
  */
+import { logger } from '@/utils/log'
 import { chartLayout, Y_LABEL_FONT, type ChartLayout, type ChartPoint, type SeriesSpec } from './chartGeometry'
+
+const log = logger('Dashboard')
 
 export interface ChartContext {
   clearRect(x: number, y: number, width: number, height: number): void
@@ -140,7 +143,7 @@ export function drawLineChart(
   height: number,
 ): boolean {
   if (!ctx || points.length === 0 || !(width > 0) || !(height > 0)) {
-    console.warn('[Dashboard] chart not drawn: no context, points or size')
+    log.warn('chart not drawn: no context, points or size')
     return false
   }
   const layout = chartLayout(points, series, width, height)

@@ -10,13 +10,15 @@
  *   promoters belong to one shop.
  */
 import { computed, reactive } from 'vue'
-import { getShopDashboardData, getShopPromoters, type DashboardData, type Id, type PromoterOption, type ShopInfo } from '@/api'
+import { getDashboardPromoters, getShopDashboardData, type DashboardData } from '@/api/statistics'
+import type { Id, PromoterOption, ShopInfo } from '@/api/types'
 import { translate } from '@/locale'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { makeShopCurrent, readCurrentShop, readShopList, shopIdOf } from '@/store/currentShop'
+import type { ApiError } from '@/utils/apiCall'
+import { logger } from '@/utils/log'
 import { pageUrl, ROUTE } from '@/utils/routes'
 import { getLocalizedName } from '@/utils/localizedName'
-import { isEmpty, isRecord, readRecord, readText } from '@/utils/storage'
-import { readShopList } from '@/common/pickers'
+import { isEmpty, isRecord, readText } from '@/utils/storage'
 import {
   checkRange,
   confirmPeriod,
@@ -36,6 +38,7 @@ import {
 import type { ChartPoint } from './chartGeometry'
 
 const SWITCH_DELAY_MS = 200
+const log = logger('Dashboard')
 
 export type Popup = 'period' | 'promoter' | 'orderType' | 'calendar' | 'drawer'
 
@@ -48,10 +51,6 @@ export interface DashboardHooks {
 }
 
 const emptyData = (): DashboardData => ({ kpi: {}, summary: {}, shop_currency_symbol: '$' })
-
-function shopIdOf(shop: ShopInfo | null | undefined): Id | '' {
-  return shop && !isEmpty(shop.id) ? shop.id : ''
-}
 
 export function createDashboard(hooks: DashboardHooks = {}) {
   const wait = hooks.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
@@ -85,7 +84,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
 
   /** Makes a shop the one shown; a different shop drops the promoter filter of the last one. */
   function adoptShop(shop: ShopInfo): void {
-    const changed = String(shopIdOf(shop)) !== String(shopIdOf(state.shop))
+    const changed = shopIdOf(shop) !== shopIdOf(state.shop)
     state.shop = shop
     state.query.shop_id = shopIdOf(shop)
     if (changed) {
@@ -96,26 +95,27 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   }
 
   async function fetchDashboardData(): Promise<void> {
-    if (isEmpty(state.query.shop_id)) {
-      console.log(translate('dashboard.msg_noShopId'))
+    const shopId = state.query.shop_id
+    if (isEmpty(shopId)) {
+      log.debug('no shop to show figures of')
       return
     }
     const seq = ++fetchSeq
     state.loading = true
     try {
-      const reply = await getShopDashboardData(dashboardParams(state.query, readText('timezone')))
+      const data = await getShopDashboardData(dashboardParams({ ...state.query, shop_id: shopId }, readText('timezone')), { quiet: true })
       if (seq !== fetchSeq) return
-      if (reply.code === 10000) {
-        state.data = isRecord(reply.data) ? { ...emptyData(), ...(reply.data as DashboardData) } : emptyData()
-        state.loading = false
-        hooks.onData?.()
-      } else {
-        uni.showToast({ title: reply.msg || translate('dashboard.msg_fetchDataFailed'), icon: 'none' })
-      }
+      state.data = isRecord(data) ? { ...emptyData(), ...(data as DashboardData) } : emptyData()
+      state.loading = false
+      hooks.onData?.()
     } catch (err) {
       if (seq !== fetchSeq) return
-      console.warn('[Dashboard] figures failed:', err)
-      uni.showToast({ title: translate('dashboard.msg_fetchDataFailed'), icon: 'none' })
+      const error = err as ApiError
+      log.warn('figures not loaded:', error?.kind ?? err)
+      // What was shown stays; a session that ended says so itself.
+      if (error?.kind !== 'session') {
+        uni.showToast({ title: (error?.kind === 'refused' && error.msg) || translate('dashboard.msg_fetchDataFailed'), icon: 'none' })
+      }
     } finally {
       if (seq === fetchSeq) state.loading = false
     }
@@ -125,20 +125,20 @@ export function createDashboard(hooks: DashboardHooks = {}) {
     const shopId = state.query.shop_id
     if (isEmpty(shopId)) return
     try {
-      const reply = await getShopPromoters({ shop_id: shopId })
+      const data = await getDashboardPromoters({ shop_id: shopId }, { quiet: true })
       // Options of a shop that is no longer shown are not kept.
       if (String(state.query.shop_id) !== String(shopId)) return
-      if (reply.code === 10000) state.promoterOptions = readPromoterOptions(reply.data)
+      state.promoterOptions = readPromoterOptions(data)
     } catch (err) {
-      console.warn('[Dashboard] promoter options failed:', err)
+      log.warn('promoter options not loaded:', (err as ApiError)?.kind ?? err)
     }
   }
 
   function load(): void {
-    const stored = readRecord('shopInfo') as ShopInfo | undefined
+    const stored = readCurrentShop()
     if (stored) adoptShop(stored)
     if (isEmpty(state.query.shop_id)) {
-      console.log(translate('dashboard.msg_shopInfoNotSynced'))
+      log.debug('no current shop: nothing to load')
       return
     }
     loadShopList()
@@ -148,8 +148,8 @@ export function createDashboard(hooks: DashboardHooks = {}) {
 
   function show(): void {
     loadShopList()
-    const stored = readRecord('shopInfo') as ShopInfo | undefined
-    if (stored && !isEmpty(stored.id) && String(stored.id) !== String(shopIdOf(state.shop))) {
+    const stored = readCurrentShop()
+    if (stored && shopIdOf(stored) !== '' && shopIdOf(stored) !== shopIdOf(state.shop)) {
       adoptShop(stored)
       void loadPromoterOptions()
       void fetchDashboardData()
@@ -220,18 +220,18 @@ export function createDashboard(hooks: DashboardHooks = {}) {
 
   async function switchDashboardShop(row: ShopInfo): Promise<void> {
     try {
-      if (state.shop && String(row.id) === String(state.shop.id)) {
+      if (state.shop && shopIdOf(row) === shopIdOf(state.shop)) {
         state.open.drawer = false
         return
       }
-      const copy = makeShopCurrent(row, { updateStore: false })
+      const copy = makeShopCurrent(row)
       adoptShop(copy)
       state.open.drawer = false
       uni.showToast({ title: translate('dashboard.msg_switchSuccess'), icon: 'success', duration: 1500 })
       await wait(SWITCH_DELAY_MS)
       await Promise.all([loadPromoterOptions(), fetchDashboardData()])
     } catch (err) {
-      console.warn('[Dashboard] shop switch failed:', err)
+      log.warn('shop switch failed:', err instanceof Error ? err.message : err)
       uni.showToast({ title: translate('dashboard.msg_switchFailed'), icon: 'none' })
     }
   }
@@ -241,7 +241,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   }
 
   function openVisitLog(): void {
-    uni.navigateTo({ url: pageUrl(ROUTE.visitLogList), fail: (err: unknown) => console.warn('[Dashboard] 打开拜访记录失败:', err) })
+    uni.navigateTo({ url: pageUrl(ROUTE.visitLogList), fail: (err: unknown) => log.warn('visit log not opened:', err) })
   }
 
   return {

@@ -4,6 +4,7 @@
  * canvas would otherwise lie on top of those).
  */
 import { nextTick, reactive } from 'vue'
+import { logger } from '@/utils/log'
 import { chartHeightFor, type ChartPoint } from './chartGeometry'
 import { drawLineChart, salesSeries, trendSeries, type ChartContext, type TrendSwitches } from './chartDraw'
 
@@ -21,6 +22,7 @@ export interface DashboardChartsSource {
   switches: () => TrendSwitches
 }
 
+const log = logger('Dashboard')
 const slot = (canvasId: string): ChartSlot => ({ canvasId, heightRpx: 400, width: 0, height: 0, ctx: null, snapshot: '' })
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -92,7 +94,7 @@ export function createDashboardCharts(source: DashboardChartsSource, instance: u
             resolve()
           },
           fail: (err) => {
-            console.warn('[Dashboard] chart picture failed:', s.canvasId, err)
+            log.warn('chart picture failed:', s.canvasId, err)
             resolve()
           },
         },
