@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
-import { useUserInfoStore } from '@/store/userinfo'
+import { useCurrentShopStore } from '@/store/currentShop'
 import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/pages/message/messageModel'
 
 const LIST = '/admin/message/getList'
@@ -92,7 +92,7 @@ describe('message tab', () => {
     m.load()
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(uni.getStorageSync('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2 })
     await m.show()
     expect(listCalls()).toHaveLength(1)
   })

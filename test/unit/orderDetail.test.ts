@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { setCurrentLocale } from '@/locale'
-import { useUserInfoStore } from '@/store/userinfo'
+import { useCurrentShopStore } from '@/store/currentShop'
 import {
   amountRows,
   createOrderDetail,
@@ -60,7 +60,7 @@ describe('order detail: order and shop', () => {
     await opened({ order_id: '55', shop_id: '2' })
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(uni.getStorageSync('timezone')).toBe('Europe/Lisbon')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2, shop_id: 2 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2, shop_id: 2 })
     expect(sent('/admin/order/getOrderDetail')[0].shop_id).toBe('2')
   })
 

@@ -16,7 +16,7 @@ import {
   tapDateChip,
 } from '@/common/orders/orderList'
 import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/orders/status'
-import { useUserInfoStore } from '@/store/userinfo'
+import { useCurrentShopStore } from '@/store/currentShop'
 
 let fake: UniFake
 beforeEach(() => {
@@ -142,7 +142,7 @@ describe('shop and opening an order', () => {
     expect(pickListShop(shops, null)?.id).toBe(1)
     expect(stored('shopInfo')).toMatchObject({ id: 1, shop_id: 1 })
     expect(stored('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 1, shop_id: 1 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 1, shop_id: 1 })
     // A stored shop missing from the list keeps what the page had, storing nothing.
     uni.setStorageSync('shopInfo', { id: 99 })
     expect(pickListShop(shops, shops[1])?.id).toBe(2)
