@@ -306,6 +306,20 @@ describe('language preference', () => {
     expect(JSON.parse(stored('userInfo') as string).language).toBe('it')
   })
 
+  it('a shop made current while the language was being saved keeps its own record', async () => {
+    uni.setStorageSync('locale', 'en')
+    let answer: ((reply: unknown) => void) | undefined
+    fake.backend.on(SAVE_LANGUAGE, () => new Promise((resolve) => (answer = resolve)))
+    makeShopCurrent({ id: 1, language: null })
+    const saving = initLanguagePreference()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    makeShopCurrent({ id: 2, language: null })
+    answer!(ok(null))
+    await saving
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2, language: null })
+    expect(stored('shopInfo')).toMatchObject({ id: 2, language: null })
+  })
+
   it('without a stored language it sends "zh"; a refusal leaves the record as it was', async () => {
     fake.backend.on(SAVE_LANGUAGE, () => ({ code: 10001, msg: 'no', data: null }))
     makeShopCurrent({ id: 1, language: null })
