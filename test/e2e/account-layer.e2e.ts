@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentPages, eventually, openSignedInDemo, seedAdminSession, signInThroughForm, useHarness, waitForRoute } from './harness'
+import { currentPages, eventually, openSignedInDemo, seedAdminSession, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -66,6 +66,20 @@ describe('home tab sheets', () => {
     await cancel.waitFor({ state: 'detached' })
     expect(await h.page.locator('[data-test="shop-drawer"]').count()).toBe(0)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('the shop drawer opens right under the bar and a tap beside it closes it with the shop unchanged', async () => {
+    await openSignedInDemo(h, 'pages/home/index')
+    await h.page.locator('[data-test="home-title"]').click()
+    const mask = h.page.locator('[data-test="drawer-mask"]')
+    await mask.waitFor()
+    const bar = (await h.page.locator('.tab-bar-top').boundingBox())!
+    await eventually(async () => (await mask.boundingBox())!.y, (top) => Math.abs(top - (bar.y + bar.height)) < 1, undefined, 'the drawer under the bar')
+    expect(await reachable(h.page.locator('[data-test="home-title"]'))).toBe(true)
+    const panel = (await h.page.locator('[data-test="shop-drawer"]').boundingBox())!
+    await tapAt({ x: panel.x + panel.width + 20, y: panel.y + panel.height / 2 })
+    await mask.waitFor({ state: 'detached' })
+    expect(await storage(h.page, 'shopInfo')).toMatchObject({ id: 2 })
   })
 
   it('the photo-source sheet lies over the tab bar and a tap beside it closes it without a photo being asked for', async () => {
