@@ -289,6 +289,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     title: translate('common.updateComplete'),
     content: translate('common.appWillRestart'),
     showCancel: false,
+    confirmText: translate('common.confirm'),
     complete: () => {
       setTimeout(() => appRuntime().restart(), RESTART_DELAY)
     },

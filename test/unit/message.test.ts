@@ -4,7 +4,7 @@ import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fa
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import { useCurrentShopStore } from '@/store/currentShop'
-import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/pages/message/messageModel'
+import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/common/orders/messageTab'
 
 const LIST = '/admin/message/getList'
 const ROME = { id: 2, name: '罗马商贸中心', chinese_name: '罗马商贸中心', english_name: 'Roma Trade Center', area_timezone: { timezone: 'Europe/Rome' } }
@@ -137,7 +137,7 @@ describe('message tab', () => {
   })
 
   it('logs a thrown failure', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     uni.setStorageSync('shopInfo', ROME)
     uni.setStorageSync('shopList', [ROME])
     fake.backend.on(LIST, () => {
@@ -146,7 +146,7 @@ describe('message tab', () => {
     const m = tab()
     m.load()
     await m.show()
-    expect(log.mock.calls.some((c) => c[0] === '消息列表加载异常:')).toBe(true)
+    expect(log.mock.calls.some((c) => c[0] === '[Message]' && c[1] === 'message list failed:')).toBe(true)
     expect(m.list.error).not.toBeNull()
   })
 })

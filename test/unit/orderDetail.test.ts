@@ -126,6 +126,34 @@ describe('order detail: order and shop', () => {
     expect(d.state.order.order_status).toBe(2)
   })
 
+  it('opened again with another order starts over: state and sheets reset, a late reply of the first dropped', async () => {
+    const replies: Array<{ id: unknown; answer: (v: unknown) => void }> = []
+    fake.backend.on('/admin/order/getOrderDetail', (req) => new Promise((r) => replies.push({ id: req.data.order_id, answer: r })))
+    const d = createOrderDetail()
+    let sheets = 'open'
+    d.afterReset.push(() => (sheets = 'closed'))
+    const first = d.open({ order_id: '55' })
+    await flush()
+    d.state.tab = 1
+    d.state.editMode = true
+    const second = d.open({ order_id: '56' })
+    await flush()
+    expect(sheets).toBe('closed')
+    expect(d.state).toMatchObject({ orderId: '56', tab: 0, editMode: false, loaded: false })
+    replies[1].answer(ok(order({ id: 56, order_sn: 'QL56' })))
+    await second
+    replies[0].answer(ok(order({ id: 55, order_sn: 'QL55' })))
+    await first
+    expect(d.state.order.order_sn).toBe('QL56')
+    expect(uni.getStorageSync('order_detail_id')).toBe('56')
+  })
+
+  it('opened with no order id and none stored has nothing to show, and asks nothing', async () => {
+    const d = createOrderDetail()
+    expect(await d.open({})).toBe('missing')
+    expect(fake.requests).toEqual([])
+  })
+
   it('runs the registered after-load steps without waiting for them', async () => {
     const d = createOrderDetail()
     let resolved = false
