@@ -6,45 +6,26 @@
  * The page holds one `HomeModel` (`createHomeModel`) and binds its state; every operation below
  * works on a plain `HomeState`, so tests drive them without a page.
  */
-import type { ApiResponse, ShopInfo } from '@/api/types'
-import { sameId } from '@/api/types'
-import { getGoodsCategories } from '@/api/goods'
-import { getAccessApplyCount } from '@/api/client'
-import { getShopStatistics } from '@/api/shop'
-import { saveLanguage } from '@/api/account'
+import type { Id, ShopInfo } from '@/api/types'
+import { accessApplyCount, homeCategories, shopStatistics, type AccessApplyCountReply, type HomeCategoriesReply, type HomeStatistics, type ShopStatisticsReply } from '@/api/shop'
+import { saveAccountLanguage } from '@/api/account'
 import { clientTileIcon, countTileIcon, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
 import { currentLocale, storedLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { makeShopCurrent, readCurrentShop, readShopList, updateCurrentShop, useCurrentShopStore } from '@/store/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
-import { readShopList } from '@/common/pickers'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { logger } from '@/utils/log'
 import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
 import { homeWouldReplayDeepLink, replayDeepLinkOnHome } from '@/utils/deepLink'
 import { afterNextFrame, preloadPage } from '@/utils/launchPage'
-import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 import { storedShopTimezone } from '@/utils/timezone'
+import { listOf, sameId } from '@/utils/values'
 
-const TAG = '[Home]'
+export type { HomeStatistics } from '@/api/shop'
 
-/** The figures of "/admin/shop/getStatics" (`data.shop`), shown exactly as sent. */
-export interface HomeStatistics {
-  order_sum_pay_money?: number | string
-  order_sum_pay_money_month?: number | string
-  order_sum_money?: number | string
-  order_sum_money__month?: number | string
-  order_sum_profit_money?: number | string
-  order_sum_profit_money__month?: number | string
-  goods_nums?: number | string
-  goods_nums_month?: number | string
-  client_nums?: number | string
-  client_nums_month?: number | string
-  goods_on_sale?: number | string
-  address_total?: number | string
-  [key: string]: unknown
-}
+const log = logger('Home')
 
 export type Figure = number | string
 
@@ -89,15 +70,14 @@ export function createHomeState(): HomeState {
 
 /** The stored current shop, when it names one. */
 function storedShop(): ShopInfo | null {
-  const shop = readRecord('shopInfo') as ShopInfo | undefined
-  return shop ?? null
+  return readCurrentShop() ?? null
 }
 
 /** The stored current shop when it has an `id`; the loads need one. */
 function shopForLoads(what: string): ShopInfo | null {
   const shop = storedShop()
   if (!shop || isEmpty(shop.id)) {
-    console.warn(`${TAG} 未选择店铺，跳过${what}`)
+    log.warn(`no current shop, ${what} skipped`)
     return null
   }
   return shop
@@ -106,7 +86,7 @@ function shopForLoads(what: string): ShopInfo | null {
 /** The stored shop list (anything but an array is an empty list); an empty one is logged. */
 function storedShopList(): ShopInfo[] {
   const list = readShopList()
-  if (list.length === 0) console.warn(`${TAG} 店铺列表为空`)
+  if (list.length === 0) log.warn('the shop list is empty')
   return list
 }
 
@@ -140,71 +120,67 @@ export function figureText(value: unknown): string {
   return ''
 }
 
-/** The three figure calls of one shop, as sent (each settles with the backend's reply or fails). */
+/** The three figure calls of one shop, as sent (each settles with the reply's data or fails). */
 export interface FigureCalls {
-  statistics: Promise<ApiResponse>
-  applies: Promise<ApiResponse>
-  categories: Promise<ApiResponse>
-}
-
-function askStatistics(shop: ShopInfo): Promise<ApiResponse> {
-  // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
-  return getShopStatistics({ shop_id: shop.id, timezone: storedShopTimezone() })
-}
-
-function askApplyCount(shop: ShopInfo): Promise<ApiResponse> {
-  return getAccessApplyCount({ shop_id: shop.id })
+  statistics: Promise<ShopStatisticsReply>
+  applies: Promise<AccessApplyCountReply>
+  categories: Promise<HomeCategoriesReply>
 }
 
 /** Counts the categories of the one page of 1000 asked for. */
 export const CATEGORY_PAGE_SIZE = 1000
 
-function askCategories(shop: ShopInfo): Promise<ApiResponse> {
-  return getGoodsCategories({ shop_id: shop.id, page: 1, page_size: CATEGORY_PAGE_SIZE })
+function askStatistics(shopId: Id): Promise<ShopStatisticsReply> {
+  // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
+  return shopStatistics({ shop_id: shopId, timezone: storedShopTimezone() })
+}
+
+function askApplyCount(shopId: Id): Promise<AccessApplyCountReply> {
+  return accessApplyCount({ shop_id: shopId })
+}
+
+function askCategories(shopId: Id): Promise<HomeCategoriesReply> {
+  return homeCategories({ shop_id: shopId, page: 1, page_size: CATEGORY_PAGE_SIZE })
 }
 
 /** `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). */
-export async function loadHomeStatistics(state: HomeState, sent?: Promise<ApiResponse>): Promise<void> {
-  const shop = shopForLoads('统计加载')
-  if (!shop) return
+export async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>): Promise<void> {
+  const shop = shopForLoads('statistics')
+  if (!shop || isEmpty(shop.id)) return
   try {
-    const res = await (sent ?? askStatistics(shop))
-    const data = isRecord(res.data) ? res.data : {}
-    const stats = (isRecord(data.shop) ? data.shop : {}) as HomeStatistics
+    const data = await (sent ?? askStatistics(shop.id))
+    const stats: HomeStatistics = isRecord(data) && isRecord(data.shop) ? data.shop : {}
     state.statistics = stats
     if (Object.prototype.hasOwnProperty.call(stats, 'address_total')) {
       state.addressTotal = isEmpty(stats.address_total) ? 0 : (stats.address_total as Figure)
     }
   } catch (err) {
-    console.error(`${TAG} 获取首页统计失败:`, err)
+    log.warn('home statistics failed', err)
   }
 }
 
-export async function loadAccessApplyCount(state: HomeState, sent?: Promise<ApiResponse>): Promise<void> {
-  const shop = shopForLoads('申请数加载')
-  if (!shop) return
+export async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApplyCountReply>): Promise<void> {
+  const shop = shopForLoads('pending applications')
+  if (!shop || isEmpty(shop.id)) return
   try {
-    const res = await (sent ?? askApplyCount(shop))
-    if (codeOf(res) === CODE_SUCCESS && isRecord(res.data)) {
-      const count = res.data.pending_count
+    const data = await (sent ?? askApplyCount(shop.id))
+    if (isRecord(data)) {
+      const count = data.pending_count
       state.pendingApplies = isEmpty(count) ? 0 : (count as Figure)
     }
   } catch (err) {
-    console.error(`${TAG} 获取待审核申请数失败:`, err)
+    log.warn('pending applications failed', err)
   }
 }
 
-export async function loadCategoryCount(state: HomeState, sent?: Promise<ApiResponse>): Promise<void> {
-  const shop = shopForLoads('分类数加载')
-  if (!shop) return
+export async function loadCategoryCount(state: HomeState, sent?: Promise<HomeCategoriesReply>): Promise<void> {
+  const shop = shopForLoads('category count')
+  if (!shop || isEmpty(shop.id)) return
   try {
-    const res = await (sent ?? askCategories(shop))
-    if (codeOf(res) === CODE_SUCCESS && res.data) {
-      const data: unknown = res.data
-      state.categoryCount = categoryCountText(isRecord(data) && Array.isArray(data.data) ? data.data : [])
-    }
+    const data = await (sent ?? askCategories(shop.id))
+    if (data) state.categoryCount = categoryCountText(isRecord(data) ? listOf(data.data) : [])
   } catch (err) {
-    console.error(`${TAG} 获取分类数失败:`, err)
+    log.warn('category count failed', err)
     state.categoryCount = INITIAL_CATEGORY_COUNT
   }
 }
@@ -228,7 +204,7 @@ interface EarlyFigures {
 let early: EarlyFigures | null = null
 
 /** Keeps a call's failure for its taker, so a call nobody takes over is no unhandled failure. */
-function held(call: Promise<ApiResponse>): Promise<ApiResponse> {
+function held<T>(call: Promise<T>): Promise<T> {
   call.catch(() => undefined)
   return call
 }
@@ -243,10 +219,11 @@ export function startHomeFigures(now: () => number = Date.now): void {
   if (early || !isSignedIn() || homeWouldReplayDeepLink()) return
   const shop = storedShop()
   if (!shop || isEmpty(shop.id)) return
+  const id = shop.id
   early = {
-    shopId: shop.id,
+    shopId: id,
     startedAt: now(),
-    calls: { statistics: held(askStatistics(shop)), applies: held(askApplyCount(shop)), categories: held(askCategories(shop)) },
+    calls: { statistics: held(askStatistics(id)), applies: held(askApplyCount(id)), categories: held(askCategories(id)) },
   }
 }
 
@@ -330,16 +307,16 @@ export function switchHomeShop(state: HomeState, row: ShopInfo): void {
     state.drawerOpen = false
     uni.showToast({ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 })
   } catch (err) {
-    console.error(`${TAG} 切换店铺失败:`, err)
+    log.error('shop switch failed', err)
     uni.showToast({ title: translate('index.switchFailed'), icon: 'none', duration: 2000 })
     return
   }
   setTimeout(() => {
     if (!isSignedIn()) {
-      console.warn(`${TAG} 未登录，切换店铺后不加载数据`)
+      log.warn('signed out: the new shop\'s figures are not loaded')
       return
     }
-    loadHomeFigures(state).catch((err: unknown) => console.error(`${TAG} 切换店铺后加载失败:`, err))
+    loadHomeFigures(state).catch((err: unknown) => log.warn('figures after the shop switch failed', err))
   }, SWITCH_RELOAD_DELAY)
 }
 
@@ -465,7 +442,7 @@ export function visibleTiles(canAccess: (feature: FeatureName) => boolean): Home
 /** Opens a tile's page (the navigation guard decides); a tile's hand-over is stored first. */
 export function openTile(tile: Pick<HomeTile, 'url' | 'handoff'>): void {
   if (tile.handoff) writeValue(tile.handoff.key, tile.handoff.value)
-  openRoute(tile.url, 'navigateTo', (err) => console.warn(`${TAG} 打开页面失败:`, tile.url, err))
+  openRoute(tile.url, 'navigateTo', (err) => log.warn('opening a tile failed', tile.url, err))
 }
 
 // ---- language preference ----
@@ -475,17 +452,18 @@ export function openTile(tile: Pick<HomeTile, 'url' | 'handoff'>): void {
  * language (or "zh"), and on success keep it in the record. Not awaited by the page.
  */
 export async function initLanguagePreference(): Promise<void> {
-  const store = useUserInfoStore()
-  const record = store.userInfo
+  const store = useCurrentShopStore()
+  const record = store.shop
   if (!isRecord(record) || record.language !== null) return
   const language = storedLocale()
   try {
-    const res: ApiResponse = await saveLanguage({ language })
-    if (codeOf(res) !== CODE_SUCCESS) return
-    store.setUserInfo({ ...store.userInfo, language })
+    await saveAccountLanguage({ language })
   } catch (err) {
-    console.error(`${TAG} 保存语言偏好失败:`, err)
+    log.warn('saving the language preference failed', err)
+    return
   }
+  // Another shop may have been made current while the call ran: the language goes to this one only.
+  if (sameId(readCurrentShop()?.id, record.id)) updateCurrentShop({ language })
 }
 
 // ---- page load and show ----
@@ -566,7 +544,7 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
       outcome = 'shopSelect'
     }
   } catch (err) {
-    console.error(`${TAG} 重新加载店铺失败:`, err)
+    log.warn('loading the shops again failed', err)
   } finally {
     // Hidden before any toast: hiding the loading overlay would take a toast away with it.
     uni.hideLoading()

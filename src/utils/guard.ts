@@ -11,8 +11,7 @@ import { translate } from '@/locale'
 import { findRoutePermission } from './permissions'
 import { HOME_TAB_URL, relaunchLogin, ROUTE, routePathOf } from './routes'
 import { isSignedIn } from './session'
-import { readRecord } from './storage'
-import type { ShopInfo } from '@/api/types'
+import { readCurrentShop } from '@/store/currentShop'
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
@@ -31,7 +30,7 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
   if (!row || row.type === 'public') return 'allow'
   if (row.type === 'auth') {
     if (!isSignedIn() && !OPEN_WHEN_SIGNED_OUT.has(path)) return 'login'
-    return !row.shopAllows || row.shopAllows(readRecord('shopInfo') as ShopInfo | undefined) ? 'allow' : 'deny'
+    return !row.shopAllows || row.shopAllows(readCurrentShop()) ? 'allow' : 'deny'
   }
   if (!isSignedIn()) return 'login'
   const store = usePermissionStore()

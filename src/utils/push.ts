@@ -78,11 +78,13 @@ export function whenPushClient(): Promise<PushClient | null> {
   return pushReady
 }
 
+/** Notes that the device is registered for notifications (its client info never reaches the log). */
 function logPushRegistration(): void {
   // #ifdef APP-PLUS
   try {
     if (typeof plus === 'undefined' || !plus.push) return
-    console.log(`${TAG} 推送设备信息:`, plus.push.getClientInfo())
+    const info: unknown = plus.push.getClientInfo()
+    console.log(`${TAG} 推送设备已注册:`, info ? 'yes' : 'no')
   } catch (err) {
     console.warn(`${TAG} 获取推送设备信息失败:`, err)
   }
@@ -192,8 +194,9 @@ function startClient(sdk: PushSdk): void {
   }
 
   if (typeof sdk.onNotificationReceived === 'function') {
-    sdk.onNotificationReceived((notification) => {
-      console.log(`${TAG} 前台收到通知:`, notification)
+    sdk.onNotificationReceived(() => {
+      // Its contents stay out of the log.
+      console.log(`${TAG} 前台收到通知`)
     })
     recordPushTrace('9. 前台通知处理已注册')
   }
@@ -250,7 +253,7 @@ function readContent(content: unknown): AnyRecord | undefined {
     const parsed: unknown = JSON.parse(content)
     return isRecord(parsed) ? parsed : {}
   } catch (err) {
-    console.error(`${TAG} 解析通知消息失败:`, err, content)
+    console.error(`${TAG} 解析通知消息失败: text of ${content.length} characters`, err instanceof Error ? err.name : '')
     return undefined
   }
 }
@@ -275,7 +278,7 @@ function openOrderDetail(data: AnyRecord): void {
  */
 export function handleNotificationClick(notification: PushNotification | null | undefined): void {
   try {
-    console.log(`${TAG} 通知被点击:`, notification)
+    console.log(`${TAG} 通知被点击`)
     const data = readContent(isRecord(notification) ? notification.content : undefined)
     if (!data) return
 
@@ -289,13 +292,13 @@ export function handleNotificationClick(notification: PushNotification | null | 
       if (url) {
         openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 通知跳转失败:`, err))
       } else {
-        console.warn(`${TAG} jump_url 不是本应用页面，回到首页:`, jumpUrl)
+        console.warn(`${TAG} jump_url 不是本应用页面，回到首页`)
         openHomeTab((err) => console.error(`${TAG} 回退跳转失败:`, err))
       }
     } else if (textOf(data.order_id) !== '') {
       openOrderDetail(data)
     } else if (isOldAdminLink) {
-      console.warn(`${TAG} 收到旧格式 jump_url，尝试解析:`, jumpUrl)
+      console.warn(`${TAG} 收到旧格式 jump_url，尝试解析:`)
       openHomeTab((err) => console.error(`${TAG} 回退跳转失败:`, err))
     } else {
       console.warn(`${TAG} 未知消息类型，无法跳转`)

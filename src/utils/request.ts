@@ -15,7 +15,8 @@
  * The tokens are read and kept through the session module (`@/utils/session`).
  */
 import type { ApiResponse, RequestData } from '@/api/types'
-import { isRecord, readRecord, readText, isEmpty } from './storage'
+import { isRecord, readText, isEmpty } from './storage'
+import { readCurrentShop } from '@/store/currentShop'
 import { settings } from './settings'
 import { translate } from '@/locale'
 import { endSessionOf, getRefreshToken, getToken, resetSessionStateForTests, saveRenewedTokens, sessionEpoch } from './session'
@@ -138,7 +139,8 @@ function mergeData(data: RequestData): RequestData {
   const timezone = readText('timezone')
   const merged: RequestData = timezone ? { timezone, ...data } : { ...data }
   if (!Object.prototype.hasOwnProperty.call(merged, 'shop_id')) {
-    const shop = readRecord('shopInfo')
+    // Only the record's own `shop_id` is added (a record with just an `id` adds nothing).
+    const shop = readCurrentShop()
     if (shop && !isEmpty(shop.shop_id)) merged.shop_id = shop.shop_id
   }
   return merged

@@ -21,6 +21,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import { readRecord } from './storage'
+import { readCurrentShop, shopZoneOf } from '@/store/currentShop'
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
@@ -322,12 +323,8 @@ export function storedShopTimezone(): string {
     console.warn('[Timezone] reading timezone failed:', err)
   }
   try {
-    const shop = readRecord('shopInfo')
-    const area = shop?.area_timezone
-    const fromArea = area && typeof area === 'object' ? (area as Record<string, unknown>).timezone : undefined
-    if (typeof fromArea === 'string' && fromArea !== '') return fromArea
-    const own = shop?.timezone
-    if (typeof own === 'string' && own !== '') return own
+    const zone = shopZoneOf(readCurrentShop())
+    if (zone !== '') return zone
   } catch (err) {
     console.warn('[Timezone] reading shopInfo failed:', err)
   }

@@ -4,7 +4,7 @@ import { resetRequestStateForTests } from '@/utils/request'
 import { shopRowName } from '@/common/pickers'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
 import {
   applyBadgeText,
   categoryCountText,
@@ -227,7 +227,7 @@ describe('navigation bar and shop drawer', () => {
     switchHomeShop(state, SHOP_B)
     expect(stored('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(stored('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2 })
     expect(state.currentShopInfo).toMatchObject({ id: 2 })
     expect(state.drawerOpen).toBe(false)
     expect(fake.toasts).toEqual([{ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 }])
@@ -293,7 +293,7 @@ describe('language preference', () => {
     ['an absent language sends nothing', {}],
     ['a chosen language sends nothing', { language: 'en' }],
   ])('%s', async (_name, record) => {
-    useUserInfoStore().setUserInfo({ id: 1, ...record })
+    makeShopCurrent({ id: 1, ...record })
     await initLanguagePreference()
     expect(sent(SAVE_LANGUAGE)).toEqual([])
   })
@@ -301,20 +301,35 @@ describe('language preference', () => {
   it('a null language sends the stored one once; after success the record holds it', async () => {
     uni.setStorageSync('locale', 'it')
     fake.backend.on(SAVE_LANGUAGE, () => ok(null))
-    useUserInfoStore().setUserInfo({ id: 1, language: null })
+    makeShopCurrent({ id: 1, language: null })
     await initLanguagePreference()
     await initLanguagePreference()
     expect(sent(SAVE_LANGUAGE).map((r) => r.data.language)).toEqual(['it'])
-    expect(useUserInfoStore().userInfo.language).toBe('it')
+    expect(useCurrentShopStore().shop?.language).toBe('it')
+    expect((stored('shopInfo') as { language?: string }).language).toBe('it')
     expect(JSON.parse(stored('userInfo') as string).language).toBe('it')
+  })
+
+  it('a shop made current while the language was being saved keeps its own record', async () => {
+    uni.setStorageSync('locale', 'en')
+    let answer: ((reply: unknown) => void) | undefined
+    fake.backend.on(SAVE_LANGUAGE, () => new Promise((resolve) => (answer = resolve)))
+    makeShopCurrent({ id: 1, language: null })
+    const saving = initLanguagePreference()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    makeShopCurrent({ id: 2, language: null })
+    answer!(ok(null))
+    await saving
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2, language: null })
+    expect(stored('shopInfo')).toMatchObject({ id: 2, language: null })
   })
 
   it('without a stored language it sends "zh"; a refusal leaves the record as it was', async () => {
     fake.backend.on(SAVE_LANGUAGE, () => ({ code: 10001, msg: 'no', data: null }))
-    useUserInfoStore().setUserInfo({ id: 1, language: null })
+    makeShopCurrent({ id: 1, language: null })
     await initLanguagePreference()
     expect(sent(SAVE_LANGUAGE)[0].data.language).toBe('zh')
-    expect(useUserInfoStore().userInfo.language).toBeNull()
+    expect(useCurrentShopStore().shop?.language).toBeNull()
   })
 })
 

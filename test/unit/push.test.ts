@@ -250,6 +250,22 @@ describe('push start-up', () => {
     expect(fake.navigations).toEqual([])
   })
 
+  it.each([
+    ['received in the foreground', (push: ReturnType<typeof createFakePushSdk>, n: { content: string }) => push.arriveInForeground(n)],
+    ['tapped', (push: ReturnType<typeof createFakePushSdk>, n: { content: string }) => push.tap(n)],
+  ])('a notification %s leaves none of its contents in the log', (_name, deliver) => {
+    const push = createFakePushSdk({ foreground: true })
+    initPushService(push.sdk)
+    for (const content of [
+      JSON.stringify({ type: 'new_order', order_sn: 'SN-SECRET-1', title: 'Mario Rossi', jump_url: 'https://evil.example/SECRET' }),
+      JSON.stringify({ jump_url: '/admin/SECRET' }),
+      '{"order_sn":"SN-SECRET-2", broken',
+    ]) {
+      deliver(push, { content })
+    }
+    expect(logs.join('\n')).not.toMatch(/SECRET|Mario/)
+  })
+
   it('an emit listener that throws does not break the connection callback', () => {
     const push = createFakePushSdk()
     uni.$on('goeasy_connected', () => {
