@@ -3,9 +3,8 @@
  * binding (typed: each resolves the reply's `data` and rejects with an `ApiError`); the version
  * check keeps its envelope for the update rules.
  */
-import { httpPost } from '@/utils/request'
 import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
-import type { ApiResponse, Id, VersionInfo } from './types'
+import type { Id, VersionInfo } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -55,6 +54,6 @@ export const syncOfficialAccount = (): Promise<HandedBackReply<MpBindingReply | 
   callReply('POST', '/admin/user/wechat/syncMpOpenidByUnionid', {})
 
 // ---------------------------------------------------------------------------------------------
-// Envelope call of the update rules
+// The update rules' version check: quiet, the checks word their own failures (or none)
 
-export const checkVersion = (data: VersionCheckRequest): Promise<ApiResponse<VersionInfo>> => httpPost('/admin/shop/checkVersion', data)
+export const checkVersion = (data: VersionCheckRequest): Promise<VersionInfo | null> => post('/admin/shop/checkVersion', { ...data }, { quiet: true })

@@ -14,14 +14,17 @@
  * open it ("market://", "itms-apps://", http(s)); the browser build opens only http(s) addresses.
  */
 import { checkVersion, type VersionCheckRequest } from '@/api/app'
-import type { ApiResponse, VersionInfo } from '@/api/types'
+import type { VersionInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { appRuntime, isOpenableUrl } from './appRuntime'
 import { buildPlatform, type BuildPlatform } from './platform'
-import { codeOf, CODE_SUCCESS } from './request'
+import { isApiError } from './apiCall'
+import { logger } from './log'
 import { settings } from './settings'
 import { isAllowedWebUrl, isWebUrl } from './safeUrl'
 import { readText } from './storage'
+
+const log = logger('Update')
 
 export const APP_ID = 'torva_shop_admin'
 export const FORCE_UPDATE_INTERVAL = 600000
@@ -69,8 +72,9 @@ export function buildVersionRequest(): VersionCheckRequest {
   }
 }
 
-function sendCheck(): Promise<ApiResponse<VersionInfo>> {
-  return checkVersion(buildVersionRequest())
+async function sendCheck(): Promise<VersionInfo> {
+  const data: unknown = await checkVersion(buildVersionRequest())
+  return data && typeof data === 'object' ? (data as VersionInfo) : {}
 }
 
 function isPackageUpdate(info: VersionInfo): boolean {
@@ -95,24 +99,14 @@ function openDialog(info: VersionInfo): void {
   else showStoreUpdateDialog(info, platformName())
 }
 
-function replyData(res: ApiResponse<VersionInfo>): VersionInfo {
-  const data: unknown = res.data
-  return data && typeof data === 'object' ? (data as VersionInfo) : {}
-}
-
 export async function checkAppUpdate(): Promise<void> {
   try {
-    const res = await sendCheck()
-    if (codeOf(res) !== CODE_SUCCESS) {
-      console.log('[App] checkVersion:', res.code, res.msg)
-      return
-    }
-    const info = replyData(res)
+    const info = await sendCheck()
     if (info.has_update !== true) return
     if (isUpdateDialogShowing) return
     openDialog(info)
   } catch (err) {
-    console.error('[App] 检查更新失败:', err)
+    log.debug('version check failed', isApiError(err) ? err.kind : err)
   }
 }
 
@@ -122,33 +116,29 @@ export async function checkForceUpdate(): Promise<void> {
     const last = storedNumber(LAST_FORCE_CHECK_KEY)
     if (now - last < FORCE_UPDATE_INTERVAL) return
     uni.setStorageSync(LAST_FORCE_CHECK_KEY, now)
-    const res = await sendCheck()
-    if (codeOf(res) !== CODE_SUCCESS) return
-    const info = replyData(res)
+    const info = await sendCheck()
     if (info.has_update !== true || info.force_update !== true) return
     openDialog(info)
   } catch (err) {
-    console.error('[App] 强制更新检查失败:', err)
+    log.debug('forced update check failed', isApiError(err) ? err.kind : err)
   }
 }
 
 export async function manualCheckUpdate(): Promise<void> {
   uni.showLoading({ title: translate('common.checkingUpdate'), mask: true })
-  let res: ApiResponse<VersionInfo>
+  let info: VersionInfo
   try {
-    res = await sendCheck()
+    info = await sendCheck()
   } catch (err) {
     uni.hideLoading()
-    console.error('[App] 手动检查更新失败:', err)
-    toast(translate('common.checkUpdateFailed'))
+    log.warn('manual version check failed', isApiError(err) ? err.kind : err)
+    // A refusal says why (or the check's own text); a lost reply the check's failure; an ended
+    // session has its own message.
+    if (isApiError(err) && err.kind === 'refused') toast(err.msg || translate('common.checkFailed'))
+    else if (!isApiError(err) || err.kind !== 'session') toast(translate('common.checkUpdateFailed'))
     return
   }
   uni.hideLoading()
-  if (codeOf(res) !== CODE_SUCCESS) {
-    toast(res.msg ? String(res.msg) : translate('common.checkFailed'))
-    return
-  }
-  const info = replyData(res)
   if (info.has_update !== true) {
     toast(translate('common.alreadyLatestVersion'), 'success')
     return
