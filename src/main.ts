@@ -9,6 +9,7 @@ import { isTabPage } from './utils/routes'
 import { isSignedIn } from './utils/session'
 import { launchPage, preloadPage } from './utils/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
+import { logger } from './utils/log'
 
 // #ifdef H5
 // The first page's code is fetched now, beside the language catalog, not once the app has mounted.
@@ -33,7 +34,7 @@ export function createApp() {
   watchOtherTabs(() => {
     import('./common/sessionSync')
       .then((m) => m.checkSessionFromOtherTab())
-      .catch((err: unknown) => console.error('[Session] 跟随其他窗口的登录状态失败:', err))
+      .catch((err: unknown) => logger('Session').error('following the other tab\'s sign-in failed:', err))
   })
   // The first page waits for the current language's catalog (its own small chunk), so it never
   // shows bare keys; the platform mounts right after createApp and ignores what mount returns.

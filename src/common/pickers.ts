@@ -83,7 +83,7 @@ async function fetchCountries(): Promise<CountryArea[] | null> {
     const res = await getAreaList()
     return Array.isArray(res.data) ? res.data.filter(isRecord) : []
   } catch (err) {
-    console.warn('[Country] 获取国家列表失败:', err)
+    log.warn('loading the country list failed:', err instanceof Error ? err.message : isRecord(err) ? err.code : typeof err)
     return null
   }
 }

@@ -14,7 +14,10 @@ import { makeShopCurrent, saveShopList, useCurrentShopStore } from '@/store/curr
 import { userIdOfToken } from '@/utils/jwt'
 import { HOME_TAB_URL, pageUrl, relaunchLogin, ROUTE } from '@/utils/routes'
 import { getToken, noteSessionToken, tabSessionToken } from '@/utils/session'
+import { logger } from '@/utils/log'
 import { chooseLoginShop } from './login'
+
+const log = logger('Session')
 
 /** What another tab did to the session this tab had: nothing, a sign-out, or a sign-in. */
 export type SessionChange = 'none' | 'signedOut' | 'signedIn'
@@ -52,7 +55,7 @@ async function followSignIn(): Promise<void> {
     // Without the permissions the other tab's own records stand.
     useCurrentShopStore().reload()
   }
-  uni.reLaunch({ url, fail: (err: unknown) => console.warn('[Session] 打开新账号首页失败:', err) })
+  uni.reLaunch({ url, fail: (err: unknown) => log.warn('opening the new account\'s first page failed:', err) })
   toast('session.signedInElsewhere')
 }
 
@@ -71,14 +74,14 @@ export function checkSessionFromOtherTab(): Promise<void> {
   const change = sessionChangeOf(tabSessionToken(), getToken())
   noteSessionToken()
   if (change === 'signedOut') {
-    console.log('[Session] 另一个窗口已退出登录')
+    log.info('signed out in another tab')
     usePermissionStore().setRoles([], false)
     relaunchLogin()
     toast('session.signedOutElsewhere')
     return Promise.resolve()
   }
   if (change === 'none') return Promise.resolve()
-  console.log('[Session] 另一个窗口登录了账号')
+  log.info('signed in in another tab')
   following = followSignIn().finally(() => {
     following = null
     if (checkAgain) {

@@ -191,13 +191,13 @@ export async function showStoreUpdateDialog(info: VersionInfo, platform?: string
   }
   const url = typeof info.store_url === 'string' ? info.store_url : ''
   if (!canOpenStoreUrl(url)) {
-    if (url !== '') console.warn('[App] 商店地址不能打开:', url)
+    if (url !== '') log.warn('store address cannot be opened:', url)
     toast(translate('common.noDownloadUrl'))
     return
   }
   appRuntime()
     .openUrl(url)
-    .catch((err: unknown) => console.error('[App] 打开商店地址失败:', err))
+    .catch((err: unknown) => log.warn('opening the store address failed:', err))
 }
 
 /**
@@ -231,7 +231,7 @@ function download(url: string): Promise<Download> {
       const step = Math.floor(p.progress / 10) * 10
       if (step > logged) {
         logged = step
-        console.log(`[App] 下载进度: ${step}%`)
+        log.debug(`download progress: ${step}%`)
       }
     })
   })
@@ -239,7 +239,7 @@ function download(url: string): Promise<Download> {
 
 export async function downloadAndInstallPackage(url: string, versionCode = 0): Promise<void> {
   if (!isTrustedPackageUrl(url)) {
-    console.warn('[App] 更新包地址不可信，不安装:', url)
+    log.warn('package address not trusted, not installing:', url)
     toast(translate('account.updateNotInstallable'))
     return
   }
@@ -249,7 +249,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     file = await download(url)
   } catch (err) {
     uni.hideLoading()
-    console.error('[App] 下载更新包失败:', err)
+    log.warn('downloading the package failed:', err)
     toast(translate('common.downloadFailedCheckNetwork'))
     return
   }
@@ -263,7 +263,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     await appRuntime().installPackage(file.tempFilePath)
   } catch (err) {
     uni.hideLoading()
-    console.error('[App] 安装更新包失败:', err)
+    log.warn('installing the package failed:', err)
     toast(translate('common.installFailed'))
     return
   }
@@ -272,7 +272,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     try {
       uni.setStorageSync(INSTALLED_PACKAGE_KEY, versionCode)
     } catch (err) {
-      console.error('[App] 保存已安装版本号失败:', err)
+      log.warn('storing the installed version failed:', err)
     }
   }
   uni.showModal({

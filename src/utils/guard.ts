@@ -12,6 +12,9 @@ import { findRoutePermission } from './permissions'
 import { HOME_TAB_URL, relaunchLogin, ROUTE, routePathOf } from './routes'
 import { isSignedIn } from './session'
 import { readCurrentShop } from '@/store/currentShop'
+import { logger } from './log'
+
+const log = logger('Guard')
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
@@ -35,7 +38,7 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
   if (!isSignedIn()) return 'login'
   const store = usePermissionStore()
   if (!store.rolesKnown) {
-    console.warn('[App] 权限未加载，拒绝 permission 页面:', path)
+    log.warn('roles not loaded yet, refusing a permission page:', path)
     return 'deny'
   }
   const allowed = row.permissionCodes && row.permissionCodes.length > 0 ? store.hasAnyPermission(row.permissionCodes) : store.hasPermission(row.permissionCode)

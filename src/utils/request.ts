@@ -200,7 +200,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
         }
         return retry as ApiResponse<T>
       } catch (err) {
-        log.debug(`${tag}renewal failed: session ends`)
+        log.debug(`${tag}renewal failed: session ends`, err instanceof Error ? err.message : codeOf(err))
         endSession(epoch)
         return first as ApiResponse<T>
       }
