@@ -7,7 +7,7 @@ import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
 import { isTabPage } from './utils/routes'
 import { isSignedIn } from './utils/session'
-import { launchPage, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
+import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
 
 // #ifdef H5
@@ -22,10 +22,9 @@ preloadPage(firstPage)
 // window is there from the start.
 const testPush = __E2E__ ? setUpBrowserTestBuild() : undefined
 let firstPageDrawn: (router: FirstNavigation | undefined) => void = () => undefined
-void startPushServiceLater(
-  new Promise<FirstNavigation | undefined>((resolve) => (firstPageDrawn = resolve)).then(whenFirstPageDrawn),
-  () => testPush,
-)
+const firstPageWait = new Promise<FirstNavigation | undefined>((resolve) => (firstPageDrawn = resolve)).then(whenFirstPageDrawn)
+noteFirstPageWait(firstPageWait)
+void startPushServiceLater(firstPageWait, () => testPush)
 
 export function createApp() {
   const app = createSSRApp(App)

@@ -36,6 +36,21 @@ export function afterNextFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0))
 }
 
+let firstPage: Promise<void> | null = null
+
+/** Notes the start's wait for its first page (`whenFirstPageDrawn`), for `afterFirstPage`. */
+export function noteFirstPageWait(drawn: Promise<void>): void {
+  firstPage = drawn
+}
+
+/**
+ * Settles once the start's first page has been drawn; at once when no start waits for it (the
+ * phone app, tests). Never rejects.
+ */
+export function afterFirstPage(): Promise<void> {
+  return firstPage ? firstPage.catch(() => undefined) : Promise.resolve()
+}
+
 /** What `whenFirstPageDrawn` needs of the router: vue-router's `isReady`. */
 export interface FirstNavigation {
   isReady?: () => Promise<unknown>
