@@ -15,6 +15,7 @@ import { makeShopCurrent } from '@/utils/currentShop'
 import { replayDeepLink } from '@/utils/deepLink'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { saveTokens } from '@/utils/session'
+import { afterFirstPage } from '@/utils/launchPage'
 import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
 import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
 
@@ -98,6 +99,9 @@ export async function initLoginCountry(state: Pick<LoginState, 'country' | 'area
 
   let list: CountryArea[]
   try {
+    // The stored (or default) country is on screen already: on a cold start the list is asked
+    // for once the page has been drawn, not while the form is still coming up.
+    await afterFirstPage()
     const res = await getAreaList()
     list = Array.isArray(res.data) ? res.data.filter(isRecord) : []
   } catch (err) {
