@@ -3,6 +3,7 @@ import App from './App.vue'
 import { pinia } from './store'
 import { catalogReady, i18n } from './locale'
 import { getPushClient, initPushService } from './utils/push'
+import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
 
 // The push start-up begins while the code loads, before the app is created and launched; the
@@ -18,6 +19,12 @@ export function createApp() {
   // through `getPushClient()` / `whenPushClient()` of `@/utils/push`.
   Object.defineProperty(app.config.globalProperties, 'goeasy', { get: getPushClient, enumerable: true })
   // #ifdef H5
+  // Another browser tab of the app signing in or out: this tab follows (the code loads then).
+  watchOtherTabs(() => {
+    import('./common/sessionSync')
+      .then((m) => m.checkSessionFromOtherTab())
+      .catch((err: unknown) => console.error('[Session] 跟随其他窗口的登录状态失败:', err))
+  })
   // The first page waits for the current language's catalog (its own small chunk), so it never
   // shows bare keys; the platform mounts right after createApp and ignores what mount returns.
   const mount = app.mount.bind(app)

@@ -104,7 +104,7 @@ export function createUniFake() {
       /** Answers a download: a reply, or a thrown error = the download failed. Progress steps are reported first. */
       download: (url: string): { statusCode: number; tempFilePath: string; progress?: number[] } => ({ statusCode: 200, tempFilePath: `_downloads/${url.split('/').pop() ?? 'file'}` }),
       downloads: [] as string[],
-      /** Picture sizes by path; a path not listed fails getImageInfo. */
+      /** Picture sizes by path; a path not listed fails getImageInfo, and a canvas drawing it never finishes. */
       imageSizes: {} as Record<string, { width: number; height: number }>,
       album: [] as string[],
       albumFails: false,
@@ -220,7 +220,12 @@ export function createUniFake() {
       }),
     navigateBack(o: Opts = {}) {
       const delta = Math.max(1, o.delta ?? 1)
-      if (stack.length <= 1) return settle(o, false, { errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+      // The browser build does not refuse on the only page: it steps the browser history back,
+      // out of the app (the stack is left as it was).
+      if (stack.length <= 1) {
+        fake.navigations.push({ kind: 'navigateBack', url: '(out of the app)' })
+        return settle(o, true, { errMsg: 'navigateBack:ok' })
+      }
       stack.splice(Math.max(1, stack.length - delta))
       fake.navigations.push({ kind: 'navigateBack', url: '' })
       return settle(o, true, { errMsg: 'navigateBack:ok' })
@@ -402,7 +407,10 @@ export function createUniFake() {
           if (name === 'draw') {
             return (_reserve: boolean, cb?: () => void) => {
               ops.push(['draw'])
-              setTimeout(() => cb?.(), 0)
+              // As in the browser build: a drawn picture that cannot be loaded (one without a
+              // size in media.imageSizes) keeps the draw from ever calling back.
+              const unreadable = ops.some((o) => o[0] === 'drawImage' && !fake.media.imageSizes[String(o[1])])
+              if (!unreadable) setTimeout(() => cb?.(), 0)
             }
           }
           return record(name)

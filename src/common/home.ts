@@ -24,7 +24,7 @@ import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
 import { replayDeepLinkOnHome } from '@/utils/deepLink'
 import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
-import { getShopTimezone } from '@/utils/timezone'
+import { storedShopTimezone } from '@/utils/timezone'
 
 const TAG = '[Home]'
 
@@ -143,7 +143,8 @@ export async function loadHomeStatistics(state: HomeState): Promise<void> {
   const shop = shopForLoads('统计加载')
   if (!shop) return
   try {
-    const res = await getShopStatistics({ shop_id: shop.id, timezone: getShopTimezone() })
+    // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
+    const res = await getShopStatistics({ shop_id: shop.id, timezone: storedShopTimezone() })
     const data = isRecord(res.data) ? res.data : {}
     const stats = (isRecord(data.shop) ? data.shop : {}) as HomeStatistics
     state.statistics = stats

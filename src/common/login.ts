@@ -44,6 +44,11 @@ export interface LoginForm {
 export interface LoginState {
   /** Id of a waiting QR login; "" outside QR mode. */
   qrId: string
+  /**
+   * The scan notice of `qrId` is still to be sent: an id taken from an address (`qr_id`) is used
+   * only once the user has agreed to sign the other device in.
+   */
+  qrNoticePending?: boolean
   country: ShownCountry
   areaList: CountryArea[]
 }
@@ -208,9 +213,10 @@ async function loadPermissions(): Promise<AnyRecord | null> {
 
 /**
  * Signs in with phone and password, then loads the permissions and makes a shop current.
- * In QR mode the user is asked before the new tokens are handed to the waiting QR login.
+ * In QR mode the user is asked before the new tokens are handed to the waiting QR login (and,
+ * for an id taken from an address, before the backend hears of the scan at all).
  */
-export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qrId' | 'country'>): Promise<LoginOutcome> {
+export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qrId' | 'qrNoticePending' | 'country'>): Promise<LoginOutcome> {
   uni.showLoading({ title: textOr('common.loggingIn', '登录中...'), mask: true })
   try {
     let login: LoginResult
@@ -246,10 +252,15 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
       const approved = await askQrApproval()
       uni.showLoading({ title: textOr('common.loggingIn', '登录中...'), mask: true })
       if (approved) {
+        if (state.qrNoticePending) {
+          state.qrNoticePending = false
+          await notifyQrScanned(state.qrId)
+        }
         if (await confirmQrLogin(state.qrId, token, login.refresh_token)) state.qrId = ''
       } else {
         console.log('[Login] 用户取消扫码登录确认，按普通登录继续')
         state.qrId = ''
+        state.qrNoticePending = false
       }
     }
 

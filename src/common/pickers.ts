@@ -12,16 +12,19 @@ import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 export { ACCOUNT_TAB_URL } from '@/utils/routes'
 
 /**
- * Goes back; a picker opened as the only page (an address typed into the browser) has nowhere to
- * go back to, so it opens the home tab, or the login page when nobody is signed in.
+ * Goes back; a picker opened as the only page (an address typed into the browser, a reload) has
+ * nowhere to go back to, so it opens the home tab, or the login page when nobody is signed in.
+ * The browser build's `navigateBack` does not fail there but steps the browser history back, out
+ * of the app, so the stack is looked at first.
  */
 export function leavePicker(): void {
-  uni.navigateBack({
-    fail: () => {
-      if (isSignedIn()) openHomeTab()
-      else relaunchLogin()
-    },
-  })
+  const leave = () => {
+    if (isSignedIn()) openHomeTab()
+    else relaunchLogin()
+  }
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  if (pages.length > 1) uni.navigateBack({ fail: leave })
+  else leave()
 }
 
 /** The language page's `from` query: a number above 0 sends the user to the account tab. */

@@ -59,3 +59,11 @@ export async function generatePosterWithImage(state: ShopPosterState, shop: Shop
   await wait(100)
   state.showPoster = true
 }
+
+/** The poster maker could not be loaded (its code did not arrive): the overlay goes, the user is told. */
+export function posterMakerUnavailable(state: ShopPosterState, err: unknown): void {
+  console.error('[Poster] 海报组件加载失败:', err)
+  state.showPoster = false
+  uni.hideLoading()
+  uni.showToast({ title: '生成失败', icon: 'error' })
+}

@@ -1,12 +1,13 @@
 /**
  * What every tab page does, used by the shared frame `y-tab-page` (pages do not call it
  * themselves): on load, the guard check (a typed address or a reload skips the navigation
- * interceptors) and the tab-bar texts; on show, the tab-bar texts again when the language changed.
+ * interceptors); on show, the tab-bar texts (always on the first show, later when the language
+ * changed), tried again while the platform refuses them (see `./tabBar`).
  */
-import { onLoad, onShow } from '@dcloudio/uni-app'
+import { onHide, onLoad, onShow, onUnload } from '@dcloudio/uni-app'
 import { guardCurrentPage } from '@/utils/guard'
 import { ROUTE } from '@/utils/routes'
-import { applyTabBarTexts, applyTabBarTextsIfNeeded } from './tabBar'
+import { renewTabBarTexts } from './tabBar'
 
 export type TabName = 'home' | 'message' | 'order' | 'me'
 
@@ -17,16 +18,17 @@ export const TAB_ROUTES: Readonly<Record<TabName, string>> = {
   me: ROUTE.me,
 }
 
-/** The load step of a tab page: false when the guard sent the user away (texts not applied). */
+/** The load step of a tab page: false when the guard sent the user away. */
 export function loadTabPage(tab: TabName): boolean {
-  if (!guardCurrentPage(TAB_ROUTES[tab])) return false
-  void applyTabBarTexts()
-  return true
+  return guardCurrentPage(TAB_ROUTES[tab])
 }
 
-/** The show step of a tab page: applies the tab texts when a language change asks for it. */
-export function showTabPage(): Promise<boolean> {
-  return applyTabBarTextsIfNeeded()
+/**
+ * The show step of a tab page: renews the tab texts (`first`: whatever the mark says). `isShown`
+ * tells whether the page is still the one on screen. True when texts were applied.
+ */
+export function showTabPage(tab: TabName, isShown: () => boolean = () => true, first = false): Promise<boolean> {
+  return renewTabBarTexts({ route: TAB_ROUTES[tab], isShown, always: first })
 }
 
 /**
@@ -36,12 +38,25 @@ export function showTabPage(): Promise<boolean> {
  */
 export function useTabPage(tab: TabName): void {
   let loaded = false
+  let allowed = false
+  let shown = false
+  let shownBefore = false
   onLoad(() => {
     if (loaded) return
     loaded = true
-    loadTabPage(tab)
+    allowed = loadTabPage(tab)
   })
   onShow(() => {
-    void showTabPage()
+    shown = true
+    if (!allowed) return
+    const first = !shownBefore
+    shownBefore = true
+    void showTabPage(tab, () => shown, first)
+  })
+  onHide(() => {
+    shown = false
+  })
+  onUnload(() => {
+    shown = false
   })
 }

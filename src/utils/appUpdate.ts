@@ -9,13 +9,15 @@
  *   before sending, so a failed check counts too); acts only on forced updates.
  * - `manualCheckUpdate`: the account tab's row; also reports "no update" and failures.
  *
- * Packages are installed only from HTTPS addresses on the deployment's update hosts, and the store
- * page is opened only when it is an http(s) address.
+ * Packages are installed only from HTTPS addresses on the deployment's update hosts. The store
+ * page goes to the system in the phone-app build whatever its scheme, as long as the system may
+ * open it ("market://", "itms-apps://", http(s)); the browser build opens only http(s) addresses.
  */
 import { checkVersion, type VersionCheckRequest } from '@/api/app'
 import type { ApiResponse, VersionInfo } from '@/api/types'
 import { translate } from '@/locale'
-import { appRuntime } from './appRuntime'
+import { appRuntime, isOpenableUrl } from './appRuntime'
+import { buildPlatform, type BuildPlatform } from './platform'
 import { codeOf, CODE_SUCCESS } from './request'
 import { settings } from './settings'
 import { isAllowedWebUrl, isWebUrl } from './safeUrl'
@@ -197,15 +199,24 @@ export async function showStoreUpdateDialog(info: VersionInfo, platform?: string
     if (forced) appRuntime().quit()
     return
   }
-  const url = info.store_url ?? ''
-  if (!isWebUrl(url)) {
-    if (url !== '') console.warn('[App] 商店地址不是 http(s) 地址，不打开:', url)
+  const url = typeof info.store_url === 'string' ? info.store_url : ''
+  if (!canOpenStoreUrl(url)) {
+    if (url !== '') console.warn('[App] 商店地址不能打开:', url)
     toast(translate('common.noDownloadUrl'))
     return
   }
   appRuntime()
     .openUrl(url)
     .catch((err: unknown) => console.error('[App] 打开商店地址失败:', err))
+}
+
+/**
+ * Whether a store address is handed on: in the phone-app build any address the system may open
+ * (store schemes such as "market://" and "itms-apps://", http(s); never script, data or local
+ * addresses), in the browser build only http(s) addresses.
+ */
+export function canOpenStoreUrl(url: string, platform: BuildPlatform = buildPlatform()): boolean {
+  return platform === 'app' ? isOpenableUrl(url) : isWebUrl(url)
 }
 
 /** True when a package may be installed from this address: HTTPS, on one of the update hosts. */

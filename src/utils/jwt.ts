@@ -35,16 +35,11 @@ function decodeByHand(b64: string): string {
   return out
 }
 
-/** The user id carried by the stored access token (`data.id`, else `id`), or null. */
-export function getUserIdFromToken(): number | null {
-  const token = getToken()
-  if (!token) {
-    console.warn('[JWT] token 不存在')
-    return null
-  }
+/** The payload of a JWT-shaped token ("header.payload.signature"), or null. Never throws. */
+function payloadOf(token: string, log: boolean): Record<string, unknown> | null {
   const parts = token.split('.')
   if (parts.length !== 3) {
-    console.warn('[JWT] token 格式不正确')
+    if (log) console.warn('[JWT] token 格式不正确')
     return null
   }
   try {
@@ -53,24 +48,46 @@ export function getUserIdFromToken(): number | null {
     try {
       text = decodeUtf8Base64(b64)
     } catch {
-      console.warn('[JWT] base64Decode 降级处理')
+      if (log) console.warn('[JWT] base64Decode 降级处理')
       text = decodeByHand(b64)
     }
     const payload: unknown = JSON.parse(text)
     if (!isRecord(payload)) throw new Error('payload is not an object')
-    const inner = isRecord(payload.data) ? payload.data.id : undefined
-    const id = inner !== undefined && inner !== null ? inner : payload.id
-    if (id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0') {
-      const n = Number(id)
-      if (Number.isFinite(n) && n !== 0) {
-        console.log('[JWT] 成功解析用户 ID:', id)
-        return n
-      }
-    }
-    console.warn('[JWT] payload 中未找到用户 ID')
-    return null
+    return payload
   } catch (err) {
-    console.error('[JWT] 解析 token 失败:', err)
+    if (log) console.error('[JWT] 解析 token 失败:', err)
     return null
   }
+}
+
+function userIdIn(payload: Record<string, unknown>): number | null {
+  const inner = isRecord(payload.data) ? payload.data.id : undefined
+  const id = inner !== undefined && inner !== null ? inner : payload.id
+  if (id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0') {
+    const n = Number(id)
+    if (Number.isFinite(n) && n !== 0) return n
+  }
+  return null
+}
+
+/** The user id a token carries (`data.id`, else `id`), or null; quiet (no logging). */
+export function userIdOfToken(token: string): number | null {
+  if (!token) return null
+  const payload = payloadOf(token, false)
+  return payload ? userIdIn(payload) : null
+}
+
+/** The user id carried by the stored access token (`data.id`, else `id`), or null. */
+export function getUserIdFromToken(): number | null {
+  const token = getToken()
+  if (!token) {
+    console.warn('[JWT] token 不存在')
+    return null
+  }
+  const payload = payloadOf(token, true)
+  if (!payload) return null
+  const id = userIdIn(payload)
+  if (id !== null) console.log('[JWT] 成功解析用户 ID:', id)
+  else console.warn('[JWT] payload 中未找到用户 ID')
+  return id
 }

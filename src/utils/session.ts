@@ -7,7 +7,9 @@
  * - `clearSession` removes every session key and the hand-over records of the session
  *   (`SESSION_HANDOVER_KEYS`); `handleLoginExpired` ends the session for the user
  *   (clear, relaunch the login page, "common.loginExpired" toast). Each end raises the session
- *   epoch, so calls that were waiting on the ended session end it only once (`endSessionOf`).
+ *   epoch, so calls that were waiting on the ended session end it only once (`endSessionOf`);
+ * - `tabSessionToken` is the token this tab last wrote or took note of, so that a change made by
+ *   another browser tab of the app (`src/common/sessionSync.ts`) can be told from its own.
  */
 import { translate } from '@/locale'
 import { relaunchLogin } from './routes'
@@ -48,6 +50,19 @@ export function getToken(): string {
   return readText(TOKEN_KEY)
 }
 
+let tabToken: string | null = null
+
+/** The token this tab last wrote or took note of ("" signed out); read from storage the first time. */
+export function tabSessionToken(): string {
+  if (tabToken === null) tabToken = getToken()
+  return tabToken
+}
+
+/** Takes note of the stored token as this tab's own (after a change that another tab made). */
+export function noteSessionToken(): void {
+  tabToken = getToken()
+}
+
 export function getRefreshToken(): string {
   return readText(REFRESH_TOKEN_KEY)
 }
@@ -71,6 +86,7 @@ export function saveTokens(token: unknown, refreshToken: unknown): boolean {
   }
   writeValue(TOKEN_KEY, token)
   writeValue(REFRESH_TOKEN_KEY, refreshToken)
+  tabToken = token
   console.log('[Token] 登录 token 已保存')
   return true
 }
@@ -79,12 +95,39 @@ export function saveTokens(token: unknown, refreshToken: unknown): boolean {
 export function saveRenewedTokens(token: string, refreshToken?: string): void {
   writeValue(TOKEN_KEY, token)
   if (isToken(refreshToken)) writeValue(REFRESH_TOKEN_KEY, refreshToken)
+  tabToken = token
 }
 
 /** Removes every session key and the session's hand-over records (no navigation, no message). */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeKey(key)
   for (const key of SESSION_HANDOVER_KEYS) removeKey(key)
+  tabToken = ''
+}
+
+/** The storage events that can change the session: the token key, or the whole storage cleared. */
+export function isSessionStorageEvent(key: string | null): boolean {
+  return key === null || key === TOKEN_KEY
+}
+
+let watching = false
+
+/**
+ * Calls `onChange` when another browser tab of the app changes the stored token (signs in or
+ * out, renews it) or clears the storage (logout). Only the browser build has other tabs; the
+ * token of this tab is noted now, so the first change can be told. Once per run.
+ */
+export function watchOtherTabs(onChange: () => void): void {
+  if (watching) return
+  // #ifdef H5
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return
+  watching = true
+  tabSessionToken()
+  window.addEventListener('storage', (event: StorageEvent) => {
+    if (typeof localStorage !== 'undefined' && event.storageArea !== localStorage) return
+    if (isSessionStorageEvent(event.key)) onChange()
+  })
+  // #endif
 }
 
 let epoch = 0
@@ -112,4 +155,5 @@ export function handleLoginExpired(): void {
 /** Test hook: resets the module state between unit tests. */
 export function resetSessionStateForTests(): void {
   epoch = 0
+  tabToken = null
 }

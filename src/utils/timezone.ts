@@ -310,11 +310,14 @@ function convert(value: TimeValue, pattern: string, fromZone: string, toZone: st
 // ---------------------------------------------------------------------------------------------
 // Shop zone and conversions
 
-/** The current shop's zone: stored "timezone", else the stored shop record's, else the server's. */
-export function getShopTimezone(): string {
+/**
+ * The current shop's zone as stored, not re-cased (what the backend calls get): the stored
+ * "timezone", else the stored shop record's, else the server's.
+ */
+export function storedShopTimezone(): string {
   try {
     const stored: unknown = uni.getStorageSync('timezone')
-    if (typeof stored === 'string' && stored !== '') return normalizeTimezoneName(stored)
+    if (typeof stored === 'string' && stored !== '') return stored
   } catch (err) {
     console.warn('[Timezone] reading timezone failed:', err)
   }
@@ -322,13 +325,18 @@ export function getShopTimezone(): string {
     const shop = readRecord('shopInfo')
     const area = shop?.area_timezone
     const fromArea = area && typeof area === 'object' ? (area as Record<string, unknown>).timezone : undefined
-    if (typeof fromArea === 'string' && fromArea !== '') return normalizeTimezoneName(fromArea)
+    if (typeof fromArea === 'string' && fromArea !== '') return fromArea
     const own = shop?.timezone
-    if (typeof own === 'string' && own !== '') return normalizeTimezoneName(own)
+    if (typeof own === 'string' && own !== '') return own
   } catch (err) {
     console.warn('[Timezone] reading shopInfo failed:', err)
   }
   return serverTimezone
+}
+
+/** The current shop's zone (`storedShopTimezone`) normalised, for conversions on this device. */
+export function getShopTimezone(): string {
+  return normalizeTimezoneName(storedShopTimezone())
 }
 
 /** A server time as a text in the shop's zone; "" for an empty value. */

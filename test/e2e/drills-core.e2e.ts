@@ -73,6 +73,8 @@ runDrills(h, [
     input: {
       call: '/admin/user/UpdateUserInfo',
       async fill(page) {
+        // The profile arrives after the field shows: type over it, not before it.
+        await expect.poll(() => page.locator('.nickname input').inputValue()).not.toBe('')
         await page.locator('.nickname input').fill('新名字')
         await page.locator('.email input').fill('new@example.com')
       },

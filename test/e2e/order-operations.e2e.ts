@@ -43,7 +43,7 @@ describe('order payments', () => {
     await h.page.locator('[data-test="payment-submit"]').click()
     await eventually(async () => order(id).pay_status, (s) => s === 3, undefined, 'partly paid')
     const pay = (await h.requests('/admin/order/setOrderPayMoney')).at(-1)?.body as Row
-    expect(pay).toMatchObject({ pay_status: 3, pay_money: 10, zeroing_money: 0.5, shop_id: 2 })
+    expect(pay).toMatchObject({ pay_status: 3, pay_money: 10, zeroing_money: 0.5, shop_id: '2' })
     await h.page.locator('[data-test="payment-confirm"]').waitFor({ state: 'detached' })
 
     // The full payment offers exactly what the server says remains.
@@ -74,14 +74,15 @@ describe('order payments', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it('refuses a partial payment above what remains without sending it', async () => {
+  it('refuses a partial payment above what remains without sending it, keeping what was typed', async () => {
     const id = unpaidPreparingOrder()
     await openDetail(id)
     await h.page.locator('[data-test="bar-payment"]').click()
     await h.page.locator('[data-test="pay-partial"]').click()
     await type(h.page, '[data-test="payment-money"]', '999999')
     await h.page.locator('[data-test="payment-form-confirm"]').click()
-    await h.page.locator('[data-test="payment-form"]').waitFor({ state: 'detached' })
+    await h.page.getByText('付款金额不能大于剩余结算金额').waitFor()
+    expect(await h.page.locator('[data-test="payment-money"] input').inputValue()).toBe('999999')
     expect(await h.page.locator('[data-test="payment-confirm"]').count()).toBe(0)
     expect(await h.requests('/admin/order/setOrderPayMoney')).toEqual([])
   })
@@ -100,7 +101,7 @@ describe('shipments and returns', () => {
     await h.page.locator('[data-test="ship-confirm"]').click()
     await eventually(async () => order(id).order_status, (s) => s === 7, undefined, 'partly shipped')
     const first = (await h.requests('/admin/order/submitShipping')).at(-1)?.body as Row
-    expect(first).toMatchObject({ shipping_type: 1, shop_id: 2 })
+    expect(first).toMatchObject({ shipping_type: 1, shop_id: '2' })
     expect(first.goods_list).toEqual([{ goods_id: lines[0].id, shipping_num: 1, spec_value: lines[0].spec_value }])
 
     await h.page.locator('[data-test="sheet-partialShipping"]').waitFor({ state: 'detached' })
@@ -167,7 +168,7 @@ describe('item editing', () => {
       await picker.locator('[data-test="spec-confirm"]').click()
     }
     await eventually(async () => itemsOf(o.id).length, (n) => n === count + 1, undefined, 'goods added')
-    await h.page.locator('[data-test="add-goods-sheet"] .sheet-head .uni-icons').click()
+    await h.page.locator('[data-test="add-goods-sheet"] [data-sheet-close]').click()
     await eventually(() => h.page.locator('[data-test="order-item"]').count(), (n) => n === count + 1, undefined, 'items reloaded')
 
     // Delete a line after the question.

@@ -55,7 +55,7 @@ describe('order list: drawer and filters', () => {
     await openSignedIn('pages/order/index')
     await eventually(() => cards().count(), (n) => n > 0)
     await h.page.locator('[data-test="shop-title"]').click()
-    const rows = h.page.locator('[data-test="drawer-shop"]')
+    const rows = h.page.locator('[data-test="shop-drawer"] .sd-row')
     await rows.first().waitFor()
     await rows.first().click()
     await eventually(async () => ((await storage(h.page, 'shopInfo')) as Row)?.shop_id, (id) => String(id) === '1', undefined, 'shop 1 current')
@@ -181,7 +181,7 @@ describe('order detail: status and promoter changes', () => {
     expect(ownIndex).toBeGreaterThan(0)
     expect(await options.nth(ownIndex).getAttribute('class')).toContain('picked')
     await options.nth(choices.length - 1).click()
-    await h.page.locator('[data-test="promoter-confirm"]').click()
+    await h.page.locator('[data-test="promoter-picker"] [data-sheet-confirm]').click()
     await eventually(
       async () => (await api<Row>(token, '/admin/order/getOrderDetail', { order_id: order.id })).promoter_info as Row | null,
       (p) => p?.id === choices[choices.length - 1].value,

@@ -49,17 +49,19 @@ describe('product activity labels', () => {
     await newLabel.locator('.label-row').click()
     const today = zoneDate(Date.now(), 'Europe/Rome')
     expect(await newLabel.locator('.date-start .date-value').innerText()).toBe(today)
-    // The end: the date picker one year on (its year column turned one step).
+    // The end: the app's date sheet one year on (its year wheel turned one step), in the app's language.
     await newLabel.locator('.date-end').click()
-    const year = h.page.locator('.uni-picker-toggle uni-picker-view-column').first()
+    const sheet = h.page.locator('[data-test="date-sheet"]')
+    const year = sheet.locator('uni-picker-view-column').first()
     await year.waitFor()
+    expect(await sheet.locator('[data-sheet-confirm]').innerText()).toBe('确定')
     await year.hover()
     await h.page.mouse.wheel(0, 60)
     await h.page.waitForTimeout(400)
-    await h.page.locator('.uni-picker-action-confirm:visible').click()
+    await sheet.locator('[data-sheet-confirm]').click()
     const end = await eventually(() => newLabel.locator('.date-end .date-value').innerText(), (t) => /^\d{4}-\d{2}-\d{2}$/.test(t))
     expect(end > today).toBe(true)
-    await h.page.locator('.label-popup .confirm').click()
+    await h.page.locator('[data-test="label-confirm"]').click()
     await h.page.getByText('操作成功').waitFor()
     await h.page.locator('.label-popup').waitFor({ state: 'detached' })
 

@@ -30,8 +30,10 @@ async function fill(page: Page, selector: string, value: string): Promise<void> 
 }
 
 async function chooseInSheet(page: Page, label: string): Promise<void> {
-  await page.locator('.sheet-row', { hasText: label }).first().click()
+  await page.locator('[data-test="picker-option"]', { hasText: label }).first().click()
 }
+
+const form = (page: Page) => page.locator('[data-test="goods-form"]')
 
 describe('product list', () => {
   it('filters by status and by a second-level category, each from page 1', async () => {
@@ -88,7 +90,7 @@ describe('one product from start to end', () => {
     await openProducts()
     const page = h.page
     await page.locator('.add-btn').click()
-    await page.locator('.form-title', { hasText: '添加商品' }).waitFor()
+    await form(page).locator('.y-sheet-title', { hasText: '添加商品' }).waitFor()
 
     await fill(page, '.field-code', 'E2E-001')
     await fill(page, '.field-name', '测试橙汁')
@@ -107,12 +109,12 @@ describe('one product from start to end', () => {
     await page.locator('.tile .tile-main').waitFor()
 
     await page.locator('.btn.save').click()
-    await page.locator('.form-mask').waitFor({ state: 'detached' })
+    await form(page).waitFor({ state: 'hidden' })
     const [saved] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
     expect(saved).toMatchObject({ code: 'E2E-001', name: '测试橙汁', wrap_num: 1, box_num: null, shop_id: 2 })
     expect(saved.price_list.slice(0, 2)).toEqual([
-      { sell_num: 1, price: '12.50', discount: null },
-      { sell_num: 2, price: '11.80', discount: null },
+      { sell_num: 1, price: 12.5, discount: null },
+      { sell_num: 2, price: 11.8, discount: null },
     ])
     expect(saved.img_list).toHaveLength(1)
     expect(saved.img_list[0]).toMatchObject({ is_main: 1, sort: 0 })
@@ -130,11 +132,11 @@ describe('one product from start to end', () => {
 
     // Edited: the first tier's price.
     await card.locator('.action', { hasText: '编辑' }).click()
-    await page.locator('.form-title', { hasText: '编辑商品' }).waitFor()
+    await form(page).locator('.y-sheet-title', { hasText: '编辑商品' }).waitFor()
     expect(await page.locator('.field-child').innerText()).toBe('果汁')
     await fill(page, '[data-tier="1"] .tier-price', '13.20')
     await page.locator('.btn.save').click()
-    await page.locator('.form-mask').waitFor({ state: 'detached' })
+    await form(page).waitFor({ state: 'hidden' })
     await eventually(() => cards(page).first().locator('.price').innerText(), (t) => t === '13.20')
 
     // Taken offline, then deleted, each after a confirmation.
@@ -173,10 +175,10 @@ describe('one product from start to end', () => {
     await page.getByText('请输入商品名称').waitFor()
     const [refused] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
     expect(refused.img_list).toEqual([{ url: refused.img_url, is_main: 1, sort: 0 }])
-    expect(refused.price_list[0].price).toBe('0')
+    expect(refused.price_list[0].price).toBe(0)
     expect(await page.locator('.field-code input').inputValue()).toBe('E2E-NONAME')
     expect(await page.locator('[data-tier="1"] .tier-price input').inputValue()).toBe('0')
-    expect(await page.locator('.form-mask').count()).toBe(1)
+    expect(await form(page).isVisible()).toBe(true)
     expect(await page.locator('.btn.save').innerText()).toBe('保存')
     expect(await page.locator('.single-tile .tile-img').count()).toBe(1)
     expect(h.server.state.db.goods.some((g) => g.code === 'E2E-NONAME')).toBe(false)

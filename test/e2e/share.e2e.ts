@@ -76,4 +76,56 @@ describe('shop sharing', () => {
     await h.page.screenshot({ path: 'dist/test-results/shop-poster.png' })
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
+
+  it('a code picture that answers 404 still gives a poster, without the code', async () => {
+    await onHomeTab()
+    await h.failNext({ path: '/admin/shop/getWxCode', mode: 'code', code: 10000, msg: 'success', data: `${h.baseUrl}/uploads/no-such-code.png` })
+    await pickPosterPhoto(readFileSync(resolve(__dirname, '../../src/static/logo.png')))
+
+    const poster = h.page.locator('.poster-image img')
+    await poster.waitFor({ state: 'attached' })
+    expect((await poster.getAttribute('src')) ?? '').toMatch(/^data:image\/png;base64,/)
+    await expectNoLoadingOverlay()
+    // The code square stays blank (white) instead of the code picture's dark square.
+    const code = await h.page.evaluate(() => {
+      const canvas = document.querySelector('uni-canvas canvas') as HTMLCanvasElement | null
+      if (!canvas) return null
+      const scale = canvas.width / 750
+      return Array.from(canvas.getContext('2d')!.getImageData(Math.round(285 * scale), Math.round(571 * scale), 1, 1).data)
+    })
+    expect(code).toEqual([255, 255, 255, 255])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('a photo that cannot be decoded ends with the picture toast, the overlay hidden and no poster', async () => {
+    await onHomeTab()
+    await pickPosterPhoto(Buffer.from('this is not a picture'))
+
+    await h.page.locator('uni-toast').getByText('加载海报图片失败').waitFor()
+    await expectNoLoadingOverlay()
+    expect(await h.page.locator('.poster-image img').count()).toBe(0)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('a poster maker that cannot be loaded ends with a toast, the overlay hidden', async () => {
+    await onHomeTab()
+    await h.page.route(/fa-poster[^/]*\.js$/, (route) => route.abort('connectionfailed'))
+    await pickPosterPhoto(readFileSync(resolve(__dirname, '../../src/static/logo.png')))
+
+    await h.page.locator('uni-toast').getByText('生成失败').waitFor()
+    await expectNoLoadingOverlay()
+  })
 })
+
+/** Opens the poster sheet, takes the album and picks a file with these bytes. */
+async function pickPosterPhoto(bytes: Buffer): Promise<void> {
+  await h.page.locator('[data-test="tile-poster"]').click()
+  const chooser = h.page.waitForEvent('filechooser')
+  await h.page.locator('[data-sheet-item="0"]').click()
+  await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: bytes })
+}
+
+/** The "生成中" / "海报生成中" overlay is gone (a toast may be showing). */
+async function expectNoLoadingOverlay(): Promise<void> {
+  await eventually(() => h.page.locator('.uni-toast .uni-loading').filter({ visible: true }).count(), (n) => n === 0, undefined, 'the loading overlay hidden')
+}

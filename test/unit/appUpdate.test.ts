@@ -3,6 +3,7 @@ import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { installFakeRuntime, type FakeRuntime } from '../fakes/appRuntime'
 import {
   buildVersionRequest,
+  canOpenStoreUrl,
   checkAppUpdate,
   checkForceUpdate,
   downloadAndInstallPackage,
@@ -13,6 +14,7 @@ import {
   updateDialogShowing,
 } from '@/utils/appUpdate'
 import { settings } from '@/utils/settings'
+import { setBuildPlatformForTests } from '@/utils/platform'
 import { translate } from '@/locale'
 
 let fake: UniFake
@@ -171,16 +173,37 @@ describe('manual check', () => {
 })
 
 describe('store address', () => {
+  afterEach(() => setBuildPlatformForTests(undefined))
+
   it.each([
-    ['', 'no address'],
-    ['javascript:alert(1)', 'a script address'],
-    ['market://details?id=x', 'another scheme'],
-  ])('is not opened when it is %j (%s)', async (storeUrl) => {
+    // address, phone-app build, browser build
+    ['https://apps.apple.com/app/id123', true, true],
+    ['http://store.example/app', true, true],
+    ['market://details?id=com.quillo.merchant', true, false],
+    ['itms-apps://itunes.apple.com/app/id123', true, false],
+    ['', false, false],
+    ['javascript:alert(1)', false, false],
+    ['data:text/html,<b>x</b>', false, false],
+    ['file:///sdcard/app.apk', false, false],
+    ['market://details?id=x\n', false, false],
+    ['details?id=x', false, false],
+  ])('%j: opened in the phone app %s, in the browser %s', (url, app, browser) => {
+    expect([canOpenStoreUrl(url, 'app'), canOpenStoreUrl(url, 'h5')]).toEqual([app, browser])
+  })
+
+  it.each([
+    ['app' as const, 'market://details?id=com.quillo.merchant', ['market://details?id=com.quillo.merchant'], []],
+    ['h5' as const, 'market://details?id=com.quillo.merchant', [], [translate('common.noDownloadUrl')]],
+    ['h5' as const, 'https://store.example/app', ['https://store.example/app'], []],
+    ['app' as const, 'javascript:alert(1)', [], [translate('common.noDownloadUrl')]],
+    ['app' as const, '', [], [translate('common.noDownloadUrl')]],
+  ])('the %s build given %j opens %j and says %j', async (platform, storeUrl, opened, toasts) => {
+    setBuildPlatformForTests(platform)
     answerCheck(update({ update_type: 2, store_url: storeUrl }))
     await checkAppUpdate()
     await flush()
-    expect(rt.opened).toEqual([])
-    expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.noDownloadUrl')])
+    expect(rt.opened).toEqual(opened)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

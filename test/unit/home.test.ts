@@ -96,6 +96,18 @@ describe('figures', () => {
     expect(applyBadgeText(count)).toBe(badge)
   })
 
+  it.each([
+    ['a stored zone', { timezone: 'Etc/GMT-3' }, SHOP_B, 'Etc/GMT-3'],
+    ['a stored lower-case zone', { timezone: 'america/new_york' }, SHOP_B, 'america/new_york'],
+    ['the shop record without a stored zone', {}, { ...SHOP_B, area_timezone: { timezone: 'Etc/GMT+5' } }, 'Etc/GMT+5'],
+  ])('statistics send %s as stored, as the other calls do', async (_l, extra, shop, zone) => {
+    signedIn(shop)
+    for (const [key, value] of Object.entries(extra)) uni.setStorageSync(key, value)
+    fake.backend.on(STATS, () => ok({ shop: {} }))
+    await loadHomeStatistics(state)
+    expect(sent(STATS)[0].data).toMatchObject({ shop_id: 2, timezone: zone })
+  })
+
   it('statistics ask for the current shop in its zone; a reply without address_total keeps the address total', async () => {
     signedIn(SHOP_B)
     uni.setStorageSync('timezone', 'Europe/Rome')

@@ -187,9 +187,20 @@ describe('opening the login page', () => {
   it('a failed scan notice is only logged', async () => {
     fake.backend.on(SCAN, () => Promise.reject(new TransportFailure()))
     const model = createLoginModel()
-    model.load({ qr_id: 'q' }, null)
+    model.load({ scene: 'q' }, null)
     await flush()
+    expect(sent(SCAN)).toHaveLength(1)
     expect(model.state.qrId).toBe('q')
+  })
+
+  it('enters QR mode with a qr_id of the address but tells the backend nothing yet', async () => {
+    uni.setStorageSync('token', 'tok')
+    fake.backend.on(SCAN, () => ok())
+    const model = createLoginModel()
+    model.load({ qr_id: 'from-a-link' }, null)
+    await flush()
+    expect(model.state.qrId).toBe('from-a-link')
+    expect(sent(SCAN)).toEqual([])
   })
 })
 
@@ -492,6 +503,23 @@ describe('QR-login confirmation', () => {
     await passwordLogin({ phone: '1', password: 'p' }, newState({ qrId: 'q' }))
     expect(fake.modals).toEqual([])
     expect(sent(CONFIRM)).toEqual([])
+  })
+
+  it.each([
+    ['agrees', { confirm: true }, [LOGIN, SCAN, CONFIRM, PERMS]],
+    ['declines', { confirm: false }, [LOGIN, PERMS]],
+  ])('a qr_id of the address is announced only when the user %s after signing in', async (_l, answer, calls) => {
+    fake.backend.on(SCAN, () => ok())
+    fake.backend.on(CONFIRM, () => ok())
+    fake.modalAnswers.push(answer)
+    const model = createLoginModel()
+    model.load({ qr_id: 'from-a-link' }, null)
+    Object.assign(model.state, { phone: '1', password: 'p', consent: ['agreePrivacy'] })
+    await model.tapLogin()
+    expect(paths()).toEqual(calls)
+    expect(fake.modals).toHaveLength(1)
+    for (const path of [SCAN, CONFIRM]) for (const r of sent(path)) expect(r.data.qr_id).toBe('from-a-link')
+    expect(model.state.qrId).toBe('')
   })
 
   it('a whole QR visit: scene on load, scan notice, login, confirmation', async () => {

@@ -3,8 +3,8 @@ import { effectScope } from 'vue'
 import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
-import { useUserInfoStore } from '@/store/userinfo'
-import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/pages/message/messageModel'
+import { useCurrentShopStore } from '@/store/currentShop'
+import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/common/orders/messageTab'
 
 const LIST = '/admin/message/getList'
 const ROME = { id: 2, name: '罗马商贸中心', chinese_name: '罗马商贸中心', english_name: 'Roma Trade Center', area_timezone: { timezone: 'Europe/Rome' } }
@@ -92,7 +92,7 @@ describe('message tab', () => {
     m.load()
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(uni.getStorageSync('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2 })
     await m.show()
     expect(listCalls()).toHaveLength(1)
   })
@@ -137,7 +137,7 @@ describe('message tab', () => {
   })
 
   it('logs a thrown failure', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     uni.setStorageSync('shopInfo', ROME)
     uni.setStorageSync('shopList', [ROME])
     fake.backend.on(LIST, () => {
@@ -146,7 +146,7 @@ describe('message tab', () => {
     const m = tab()
     m.load()
     await m.show()
-    expect(log.mock.calls.some((c) => c[0] === '消息列表加载异常:')).toBe(true)
+    expect(log.mock.calls.some((c) => c[0] === '[Message]' && c[1] === 'message list failed:')).toBe(true)
     expect(m.list.error).not.toBeNull()
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { setCurrentLocale } from '@/locale'
-import { useUserInfoStore } from '@/store/userinfo'
+import { useCurrentShopStore } from '@/store/currentShop'
 import {
   amountRows,
   createOrderDetail,
@@ -60,7 +60,7 @@ describe('order detail: order and shop', () => {
     await opened({ order_id: '55', shop_id: '2' })
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(uni.getStorageSync('timezone')).toBe('Europe/Lisbon')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2, shop_id: 2 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2, shop_id: 2 })
     expect(sent('/admin/order/getOrderDetail')[0].shop_id).toBe('2')
   })
 
@@ -124,6 +124,34 @@ describe('order detail: order and shop', () => {
     replies[0](ok(order({ order_status: 1 })))
     await first
     expect(d.state.order.order_status).toBe(2)
+  })
+
+  it('opened again with another order starts over: state and sheets reset, a late reply of the first dropped', async () => {
+    const replies: Array<{ id: unknown; answer: (v: unknown) => void }> = []
+    fake.backend.on('/admin/order/getOrderDetail', (req) => new Promise((r) => replies.push({ id: req.data.order_id, answer: r })))
+    const d = createOrderDetail()
+    let sheets = 'open'
+    d.afterReset.push(() => (sheets = 'closed'))
+    const first = d.open({ order_id: '55' })
+    await flush()
+    d.state.tab = 1
+    d.state.editMode = true
+    const second = d.open({ order_id: '56' })
+    await flush()
+    expect(sheets).toBe('closed')
+    expect(d.state).toMatchObject({ orderId: '56', tab: 0, editMode: false, loaded: false })
+    replies[1].answer(ok(order({ id: 56, order_sn: 'QL56' })))
+    await second
+    replies[0].answer(ok(order({ id: 55, order_sn: 'QL55' })))
+    await first
+    expect(d.state.order.order_sn).toBe('QL56')
+    expect(uni.getStorageSync('order_detail_id')).toBe('56')
+  })
+
+  it('opened with no order id and none stored has nothing to show, and asks nothing', async () => {
+    const d = createOrderDetail()
+    expect(await d.open({})).toBe('missing')
+    expect(fake.requests).toEqual([])
   })
 
   it('runs the registered after-load steps without waiting for them', async () => {

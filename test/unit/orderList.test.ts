@@ -12,11 +12,13 @@ import {
   orderCard,
   orderDetailUrl,
   orderListRequest,
-  pickListShop,
   tapDateChip,
 } from '@/common/orders/orderList'
+import { pickTabShop } from '@/common/orders/tabShop'
+import { createCardCache } from '@/common/orders/cardCache'
 import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/orders/status'
-import { useUserInfoStore } from '@/store/userinfo'
+import { setCurrentLocale } from '@/locale'
+import { useCurrentShopStore } from '@/store/currentShop'
 
 let fake: UniFake
 beforeEach(() => {
@@ -137,16 +139,33 @@ describe('shop and opening an order', () => {
 
   it('takes the stored shop when listed, else the first listed shop, which becomes current', () => {
     uni.setStorageSync('shopInfo', { id: 2, shop_id: 2 })
-    expect(pickListShop(shops, null)?.id).toBe(2)
+    expect(pickTabShop(shops, null, false)?.id).toBe(2)
     uni.removeStorageSync('shopInfo')
-    expect(pickListShop(shops, null)?.id).toBe(1)
+    expect(pickTabShop(shops, null, false)?.id).toBe(1)
     expect(stored('shopInfo')).toMatchObject({ id: 1, shop_id: 1 })
     expect(stored('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 1, shop_id: 1 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 1, shop_id: 1 })
     // A stored shop missing from the list keeps what the page had, storing nothing.
     uni.setStorageSync('shopInfo', { id: 99 })
-    expect(pickListShop(shops, shops[1])?.id).toBe(2)
+    expect(pickTabShop(shops, shops[1], true)?.id).toBe(2)
     expect(stored('shopInfo')).toEqual({ id: 99 })
+  })
+
+  it('builds each card once: a further page builds only its new rows, a language change all again', () => {
+    const build = vi.fn(orderCard)
+    const cardsOf = createCardCache(build)
+    const first = [{ id: 1, order_sn: 'QL1' }, { id: 2, order_sn: 'QL2' }]
+    const shown = cardsOf(first)
+    const more = cardsOf([...first, { id: 3, order_sn: 'QL3' }])
+    expect(build).toHaveBeenCalledTimes(3)
+    expect(more[0].view).toBe(shown[0].view)
+    setCurrentLocale('en')
+    try {
+      expect(cardsOf(first)[0].view.rows[0].label).toBe('Order No.')
+      expect(build).toHaveBeenCalledTimes(5)
+    } finally {
+      setCurrentLocale('zh')
+    }
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installUniFake, type UniFake } from '../uni-fake'
+import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { createOrderDetail, type OrderDetail } from '@/common/orders/orderDetail'
 import { runOrderOperation } from '@/common/orders/orderReview'
@@ -13,7 +13,7 @@ import {
   validatePayment,
   type PaymentForm,
 } from '@/common/orders/orderPayment'
-import { clampReturn, createShipping, fullShippingGoods, logTypeLabel, partialShippingGoods } from '@/common/orders/orderShipping'
+import { clampReturn, createShipping, fullShippingGoods, logTypeLabel, partialReturnGoods, partialShippingGoods, type ShippingLine } from '@/common/orders/orderShipping'
 
 let fake: UniFake
 let order: Record<string, unknown>
@@ -72,9 +72,26 @@ describe('payment amounts, to the cent', () => {
     expect(check.ok ? null : (check as { key: string }).key).toBe(key)
   })
 
+  it.each([
+    [form(3, '10,50'), 489.62, { pay_money: 10.5, zeroing_money: 0 }],
+    [form(3, '10', '0,05'), 489.62, { pay_money: 10, zeroing_money: 0.05 }],
+    [form(2, '479.62', '10'), 489.62, { pay_money: 479.62, zeroing_money: 10 }],
+  ])('%j against %s reads decimal commas and confirms %j', (f, remaining, amounts) => {
+    expect(validatePayment(f, remaining)).toEqual({ ok: true, amounts })
+  })
+
+  it.each([
+    [form(2, '499.62', '-10'), 'layer.negativeNotAllowed'],
+    [form(3, '10', '-1'), 'layer.negativeNotAllowed'],
+    [form(3, '1,2,3'), 'layer.numberInvalid'],
+    [form(3, '10', '-'), 'layer.numberInvalid'],
+  ])('%j is refused with %s before any confirmation', (f, key) => {
+    expect(validatePayment(f, 489.62)).toEqual({ ok: false, key })
+  })
+
   it('what remains after 0.2 + 0.1 of 0.3 is exactly 0', () => {
-    expect(partialRemainder(0.3, '0.2', '0.1')).toBe(0)
-    expect(partialRemainder(0.3, '0.2', '0.1').toFixed(2)).toBe('0.00')
+    expect(partialRemainder(0.3, 0.2, 0.1)).toBe(0)
+    expect(partialRemainder(0.3, 0.2, 0.1).toFixed(2)).toBe('0.00')
   })
 
   it('the sheet offers payments only while something is unpaid', () => {
@@ -114,17 +131,52 @@ describe('payment flow', () => {
     expect(p.state.confirming).toBe(2)
     fake.backend.on('/admin/order/setOrderPayMoney', () => ok(null, '收款成功'))
     expect(await p.submitOrderPayment()).toBe(true)
-    expect(sent('/admin/order/setOrderPayMoney')).toEqual([expect.objectContaining({ order_id: '9', shop_id: 3, pay_status: 2, pay_money: 10.3, zeroing_money: 0.05 })])
+    expect(sent('/admin/order/setOrderPayMoney')).toEqual([expect.objectContaining({ order_id: '9', shop_id: '3', pay_status: 2, pay_money: 10.3, zeroing_money: 0.05 })])
     expect(sent('/admin/order/getOrderDetail')).toHaveLength(1)
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '收款成功', icon: 'success' })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '收款成功' })
     expect(p.state.confirming).toBe(0)
+  })
+
+  it('a second confirm while the payment waits sends nothing', async () => {
+    let release: () => void = () => {}
+    fake.backend.on('/admin/order/setOrderPayMoney', () => new Promise((r) => (release = () => r(ok()))))
+    const d = await loaded()
+    const p = createPayments(d)
+    p.openPartialPayment()
+    p.setPayMoney('10')
+    p.validatePaymentForm()
+    const first = p.submitOrderPayment()
+    await flush()
+    expect(await p.submitOrderPayment()).toBe(false)
+    release()
+    expect(await first).toBe(true)
+    expect(sent('/admin/order/setOrderPayMoney')).toHaveLength(1)
+  })
+
+  it.each([
+    ['booked', true, '网络中断，但操作已记录', 0],
+    ['not booked', false, '网络中断，操作未记录，请重试', 3],
+  ])('a lost reply: the order read again tells the payment was %s', async (_what, booked, text, confirming) => {
+    const d = await loaded()
+    const p = createPayments(d)
+    p.openPartialPayment()
+    p.setPayMoney('10')
+    p.validatePaymentForm()
+    fake.backend.on('/admin/order/setOrderPayMoney', () => {
+      if (booked) order.pay_info_list = [{ id: 1, status: 3, pay_money: '10.00' }]
+      throw new TransportFailure('reply lost')
+    })
+    expect(await p.submitOrderPayment()).toBe(false)
+    expect(sent('/admin/order/setOrderPayMoney')).toHaveLength(1)
+    expect(fake.toasts.at(-1)?.title).toBe(text)
+    expect(p.state.confirming).toBe(confirming)
   })
 
   it('a refused payment keeps the confirmation open and does not reload', async () => {
     const d = await loaded()
     const p = createPayments(d)
     p.openPartialPayment()
-    p.state.form.pay_money = '10'
+    p.setPayMoney('10')
     p.validatePaymentForm()
     fake.backend.on('/admin/order/setOrderPayMoney', () => ({ code: 10001, msg: '支付金额不能超过待付金额', data: null }))
     expect(await p.submitOrderPayment()).toBe(false)
@@ -133,35 +185,48 @@ describe('payment flow', () => {
     expect(sent('/admin/order/setOrderPayMoney')[0]).toMatchObject({ pay_status: 3, pay_money: 10, zeroing_money: 0 })
   })
 
-  it('a payment refused by the checks closes the form and sends nothing', async () => {
+  it('a payment refused by the checks keeps the form with what was typed and sends nothing', async () => {
     const d = await loaded()
     const p = createPayments(d)
     p.openPartialPayment()
-    p.state.form.pay_money = '80'
+    p.setPayMoney('80')
     p.setZeroing('50')
-    p.validatePaymentForm()
-    expect(p.state.formOpen).toBe(false)
+    expect(p.validatePaymentForm()).toBe(false)
+    expect(p.state.formOpen).toBe(true)
+    expect(p.state.form).toMatchObject({ pay_money: '80', zeroing_money: '50' })
     expect(p.state.confirming).toBe(0)
     expect(fake.toasts.at(-1)?.title).toBe('付款金额不能大于剩余结算金额')
+    expect(sent('/admin/order/setOrderPayMoney')).toEqual([])
   })
 })
 
 describe('shipments and returns', () => {
   it('a partial shipment sends only the lines given a quantity; a full one every line with what remains', () => {
-    const lines = [
-      { id: 1, spec_value: 'Red', remain_num: 10, shipping_num: 2.5 },
-      { id: 2, remain_num: 0, shipping_num: 0 },
+    const lines: ShippingLine[] = [
+      { id: 1, spec_value: 'Red', remain_num: 10, shipping_text: '2,5' },
+      { id: 2, remain_num: 0, shipping_text: '' },
     ]
-    expect(partialShippingGoods(lines)).toEqual([{ goods_id: 1, shipping_num: 2.5, spec_value: 'Red' }])
+    expect(partialShippingGoods(lines)).toEqual({ ok: true, goods: [{ goods_id: 1, shipping_num: 2.5, spec_value: 'Red' }] })
     expect(fullShippingGoods(lines)).toEqual([
       { goods_id: 1, shipping_num: 10, spec_value: 'Red' },
       { goods_id: 2, shipping_num: 0, spec_value: '' },
     ])
   })
 
+  it.each([
+    ['2.555', 'orderPages.quantityInvalid'],
+    ['11', 'orderPages.shipExceedsRemaining'],
+    ['0', 'orderDetail.tip_inputShippingQty'],
+    ['', 'orderDetail.tip_inputShippingQty'],
+  ])('a shipment quantity of %j is refused with %s', (typed, key) => {
+    const check = partialShippingGoods([{ id: 1, remain_num: 10, shipping_text: typed }])
+    expect(check.ok ? null : check.key).toBe(key)
+  })
+
   it('a return quantity above the returnable one is held at it; log types map to labels', () => {
-    expect(clampReturn(7, 5)).toEqual({ value: 5, cut: true })
-    expect(clampReturn('1.25', 5)).toEqual({ value: 1.25, cut: false })
+    expect(clampReturn('7', 5)).toEqual({ text: '5', cut: true })
+    expect(clampReturn('1,25', 5)).toEqual({ text: '1,25', cut: false })
+    expect(partialReturnGoods([{ id: 4, returnable_num: 5, return_text: '1,25' }])).toEqual({ ok: true, goods: [{ goods_id: 4, return_num: 1.25, spec_value: '' }] })
     expect(logTypeLabel('shipping', '部分发货')).toBe('部分发货')
     expect(logTypeLabel('shipping', '部分退单')).toBe('部分退单')
     expect(logTypeLabel('return', 'odd')).toBe('odd')
@@ -176,12 +241,47 @@ describe('shipments and returns', () => {
     expect(s.state.sheet).toBe('partialShipping')
     await s.confirmPartialShipping()
     expect(sent('/admin/order/submitShipping')).toEqual([])
-    s.state.shippingLines[0].shipping_num = 2.5
+    s.state.shippingLines[0].shipping_text = '2,5'
     fake.requests.length = 0
     await s.confirmPartialShipping()
     expect(fake.requests.map((r) => r.path)).toEqual(['/admin/order/submitShipping', '/admin/order/getOrderDetail', '/admin/order/getOrderItems'])
-    expect(sent('/admin/order/submitShipping')[0]).toMatchObject({ shop_id: 3, shipping_type: 1, goods_list: [{ goods_id: 4, shipping_num: 2.5, spec_value: '' }] })
+    expect(sent('/admin/order/submitShipping')[0]).toMatchObject({ shop_id: '3', shipping_type: 1, goods_list: [{ goods_id: 4, shipping_num: 2.5, spec_value: '' }] })
     expect(s.state.sheet).toBe('')
+  })
+
+  it('a double tap on a full shipment sends it once', async () => {
+    let release: () => void = () => {}
+    fake.backend.on('/admin/order/getShippingGoodsList', () => ok([{ id: 4, remain_num: 10, total_num: 10, shipped_num: 0 }]))
+    fake.backend.on('/admin/order/submitShipping', () => new Promise((r) => (release = () => r(ok()))))
+    const d = await loaded()
+    const s = createShipping(d)
+    await s.openFullShipping()
+    const first = s.confirmFullShipping()
+    await flush()
+    await s.confirmFullShipping()
+    release()
+    await first
+    expect(sent('/admin/order/submitShipping')).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['全部发货成功'])
+  })
+
+  it.each([
+    ['booked', 0, '网络中断，但操作已记录', ''],
+    ['not booked', 10, '网络中断，操作未记录，请重试', 'fullShipping'],
+  ])('a lost shipment reply: the lines read again tell it was %s', async (_what, remainAfter, text, sheet) => {
+    let remain = 10
+    fake.backend.on('/admin/order/getShippingGoodsList', () => ok([{ id: 4, remain_num: remain, total_num: 10, shipped_num: 10 - remain }]))
+    fake.backend.on('/admin/order/submitShipping', () => {
+      remain = remainAfter
+      throw new TransportFailure('reply lost')
+    })
+    const d = await loaded()
+    const s = createShipping(d)
+    await s.openFullShipping()
+    await s.confirmFullShipping()
+    expect(sent('/admin/order/submitShipping')).toHaveLength(1)
+    expect(fake.toasts.at(-1)?.title).toBe(text)
+    expect(s.state.sheet).toBe(sheet)
   })
 
   it('the return rows follow each order load: hidden once nothing is returnable', async () => {

@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { setCurrentLocale } from '@/locale'
 import { createOrderDetail, type OrderDetail } from '@/common/orders/orderDetail'
 import {
-  approveOrder,
   bottomBarButtons,
-  changeOrderPromoter,
-  changeOrderStatus,
+  createReview,
   currentPromoterIndex,
-  invalidateOrder,
-  loadPromoterOptions,
   operationSheetRows,
   registerOrderOperation,
   runOrderOperation,
   statusTargetOptions,
+  type Review,
 } from '@/common/orders/orderReview'
 
 let fake: UniFake
@@ -100,59 +97,106 @@ describe('bottom bar and operations sheet', () => {
 })
 
 describe('review actions', () => {
-  it('approve sends status 2 with the order’s own shop and reloads the order (not the items)', async () => {
+  async function reviewed(): Promise<{ d: OrderDetail; r: Review }> {
     const d = await loaded()
-    expect(await approveOrder(d)).toBe('done')
+    return { d, r: createReview(d) }
+  }
+
+  it('approve sends status 2 with the order’s own shop and reloads the order (not the items)', async () => {
+    const { d, r } = await reviewed()
+    r.openApproveModal()
+    expect(await r.approveOrder()).toBe('done')
     expect(sent('/admin/order/updateOrderStatus')).toEqual([expect.objectContaining({ id: '55', shop_id: '3', order_status: 2 })])
     expect(d.state.order.order_status).toBe(2)
     expect(sent('/admin/order/getOrderItems')).toEqual([])
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' })
+    expect(r.state.approveOpen).toBe(false)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '操作成功' })
+  })
+
+  it('a second approve while the first waits sends nothing', async () => {
+    let release: () => void = () => {}
+    fake.backend.on('/admin/order/updateOrderStatus', () => new Promise((res) => (release = () => res(ok()))))
+    const { r } = await reviewed()
+    const first = r.approveOrder()
+    await flush()
+    expect(await r.approveOrder()).toBe('cancelled')
+    release()
+    expect(await first).toBe('done')
+    expect(sent('/admin/order/updateOrderStatus')).toHaveLength(1)
   })
 
   it('a void reason of blanks is refused before anything is sent; a reason is sent as typed', async () => {
-    const d = await loaded()
-    expect(await invalidateOrder(d, '   ', '')).toBe('invalid')
+    const { r } = await reviewed()
+    r.openVoidModal('')
+    r.state.voidReason = '   '
+    expect(await r.invalidateOrder()).toBe('invalid')
     expect(sent('/admin/order/updateOrderStatus')).toEqual([])
     expect(toastTitles()).toEqual(['请输入作废原因'])
-    expect(await invalidateOrder(d, '  gone  ', 10)).toBe('done')
+    expect(r.state.voidOpen).toBe(true)
+    r.openVoidModal(10)
+    r.state.voidReason = '  gone  '
+    expect(await r.invalidateOrder()).toBe('done')
     expect(sent('/admin/order/updateOrderStatus')[0]).toMatchObject({ order_status: 10, reason: '  gone  ' })
+    expect(r.state.voidOpen).toBe(false)
   })
 
   it.each([
-    ['a refused reply (its message already shown)', () => ({ code: 20001, msg: '状态不允许', data: null }), '操作失败'],
-    ['a network failure', () => { throw new TransportFailure('offline') }, '操作失败'],
-    ['a reply handed back with its own message', () => ({ code: 10009, msg: 'handed back', data: null }), 'handed back'],
-  ])('%s fails with the right text and no reload', async (_name, reply, text) => {
-    const d = await loaded()
+    ['a refused reply (its message shown once)', () => ({ code: 20001, msg: '状态不允许', data: null }), '状态不允许'],
+    ['a reply handed back (10009) is a refusal too', () => ({ code: 10009, msg: 'handed back', data: null }), 'handed back'],
+  ])('%s fails, keeps the dialog and does not reload', async (_name, reply, text) => {
+    const { r } = await reviewed()
     fake.backend.on('/admin/order/updateOrderStatus', reply)
-    expect(await approveOrder(d)).toBe('failed')
-    expect(toastTitles().at(-1)).toBe(text)
+    r.openApproveModal()
+    expect(await r.approveOrder()).toBe('failed')
+    expect(toastTitles()).toEqual([text])
     expect(sent('/admin/order/getOrderDetail')).toEqual([])
+    expect(r.state.approveOpen).toBe(true)
+  })
+
+  it.each([
+    ['made', 2, '网络中断，但操作已记录'],
+    ['not made', 1, '网络中断，操作未记录，请重试'],
+  ])('a lost reply: the order is read again and the user told the change was %s', async (_what, after, text) => {
+    const { d, r } = await reviewed()
+    fake.backend.on('/admin/order/updateOrderStatus', () => {
+      status = after
+      throw new TransportFailure('reply lost')
+    })
+    await r.approveOrder()
+    expect(fake.requests.map((q) => q.path).slice(0, 2)).toEqual(['/admin/order/updateOrderStatus', '/admin/order/getOrderDetail'])
+    expect(sent('/admin/order/updateOrderStatus')).toHaveLength(1)
+    expect(fake.requests[0].header['X-Request-Key']).toMatch(/.+/)
+    expect(d.state.order.order_status).toBe(after)
+    expect(toastTitles().at(-1)).toBe(text)
   })
 
   it('a status change asks first; cancelling sends nothing; target 10 leaves it to the void modal', async () => {
-    const d = await loaded()
+    const { d, r } = await reviewed()
     fake.modalAnswers.push({ confirm: false })
-    expect(await changeOrderStatus(d, 5)).toBe('cancelled')
-    expect(fake.modals[0].content).toBe('确定要将订单状态更改为"待发货"?')
-    expect(await changeOrderStatus(d, 10)).toBe('cancelled')
+    expect(await r.changeOrderStatus(5)).toBe('cancelled')
+    expect(fake.modals[0]).toMatchObject({ content: '确定要将订单状态更改为"待发货"?', cancelText: '取消', confirmText: '确定' })
+    expect(await r.changeOrderStatus(10)).toBe('cancelled')
     expect(sent('/admin/order/updateOrderStatus')).toEqual([])
-    expect(await changeOrderStatus(d, 5)).toBe('done')
+    expect(await r.changeOrderStatus(5)).toBe('done')
     expect(d.state.order.order_status).toBe(5)
     expect(toastTitles().at(-1)).toBe('修改成功')
   })
 
   it('promoters: an empty list shows a tip; a choice is sent by its value, else its id', async () => {
-    const d = await loaded()
+    const { r } = await reviewed()
     fake.backend.on('/admin/order/getPromoterList', () => ok([]))
-    expect(await loadPromoterOptions(d)).toBeNull()
+    await r.openPromoterPicker()
+    expect(r.state.promoterOpen).toBe(false)
     expect(toastTitles().at(-1)).toBe('暂无可选业务员')
     fake.backend.on('/admin/order/getPromoterList', () => ok([{ name: 'Ann', id: 4 }, { label: 'Bo', value: 5, id: 9 }]))
-    const options = await loadPromoterOptions(d)
-    expect(options).toEqual([{ label: 'Ann', value: 4 }, { label: 'Bo', value: 5 }])
+    await r.openPromoterPicker()
+    expect(r.state.promoters).toEqual([{ label: 'Ann', value: 4 }, { label: 'Bo', value: 5 }])
+    expect(r.state.promoterOpen).toBe(true)
     fake.backend.on('/admin/order/changePromoter', () => ok())
-    expect(await changeOrderPromoter(d, options![1])).toBe('done')
+    r.state.promoterIndex = 1
+    expect(await r.changeOrderPromoter()).toBe('done')
     expect(sent('/admin/order/changePromoter')[0]).toMatchObject({ order_id: '55', shop_id: '3', promoter_id: 5 })
+    expect(r.state.promoterOpen).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { installFakeShare, type FakeShare } from '../fakes/share'
-import { initCanvas, savePoster, WX_CODE_TIMEOUT } from '@/components/fa-poster/posterMaker'
+import { DRAW_TIMEOUT, initCanvas, PICTURE_TIMEOUT, savePoster, WX_CODE_TIMEOUT } from '@/components/fa-poster/posterMaker'
 
 let fake: UniFake
 let share: FakeShare
@@ -25,6 +25,7 @@ beforeEach(() => {
   host = { owner: null, hide: vi.fn(), done: vi.fn() }
   showCanvas.mockClear()
   fake.media.imageSizes[PHOTO] = { width: 1000, height: 750 }
+  fake.media.imageSizes['_downloads/code.png'] = { width: 280, height: 280 }
   fake.backend.on('/admin/shop/getWxCode', () => ({ code: 10000, msg: '', data: 'https://api.example/code.png' }))
 })
 
@@ -67,8 +68,10 @@ describe('making a poster', () => {
 
   it('draws an inline code picture as it is, and none for a failed code request', async () => {
     fake.backend.on('/admin/shop/getWxCode', () => ({ code: 10000, msg: '', data: 'data:image/png;base64,AAAA' }))
+    fake.media.download = () => ({ statusCode: 200, tempFilePath: 'blob:code' })
+    fake.media.imageSizes['blob:code'] = { width: 280, height: 280 }
     await make()
-    expect(ops().filter((o) => o[0] === 'drawImage').at(-1)?.[1]).toBe('data:image/png;base64,AAAA')
+    expect(ops().filter((o) => o[0] === 'drawImage').at(-1)?.[1]).toBe('blob:code')
     fake.backend.on('/admin/shop/getWxCode', () => ({ code: 10001, msg: 'no', data: null }))
     await make()
     expect(ops().filter((o) => o[0] === 'drawImage')).toHaveLength(1)
@@ -85,10 +88,72 @@ describe('making a poster', () => {
     expect(showCanvas).not.toHaveBeenCalled()
   })
 
-  it('assumes 750 x 750 when the picture size cannot be read', async () => {
+  it('stops with the picture toast, the overlay hidden, when the photo cannot be loaded', async () => {
     delete fake.media.imageSizes[PHOTO]
+    uni.showLoading({ title: '生成中...' })
     await make()
-    expect(ops().find((o) => o[0] === 'drawImage')?.slice(2, 6)).toEqual([0, 0, 750, 750])
+    expect(fake.toasts).toEqual([{ title: '加载海报图片失败', icon: 'error' }])
+    expect(fake.loading.shown).toBe(false)
+    expect(host.hide).toHaveBeenCalledOnce()
+    expect(showCanvas).not.toHaveBeenCalled()
+  })
+
+  it('stops with the picture toast when reading the photo takes too long', async () => {
+    vi.useFakeTimers()
+    uni.getImageInfo = (() => undefined) as typeof uni.getImageInfo
+    const made = make()
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT)
+    await made
+    expect(fake.toasts).toEqual([{ title: '加载海报图片失败', icon: 'error' }])
+    expect(host.hide).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['answers 404', () => ({ statusCode: 404, tempFilePath: '_downloads/code.png' })],
+    [
+      'cannot be downloaded',
+      () => {
+        throw new Error('net::ERR_FAILED')
+      },
+    ],
+    ['is not a picture', () => ({ statusCode: 200, tempFilePath: '_downloads/not-a-picture' })],
+  ])('makes the poster without the code when the code picture %s', async (_what, download) => {
+    fake.media.download = download
+    await make()
+    expect(ops().filter((o) => o[0] === 'drawImage').map((o) => o[1])).toEqual([PHOTO])
+    expect(host.done).toHaveBeenCalledWith('_canvas/poster.png')
+    expect(fake.toasts).toEqual([])
+    expect(fake.loading.shown).toBe(false)
+  })
+
+  it('makes the poster without the code when its download never ends', async () => {
+    vi.useFakeTimers()
+    uni.downloadFile = (() => ({ abort() {}, onProgressUpdate() {} })) as unknown as typeof uni.downloadFile
+    const made = make()
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT)
+    await vi.runAllTimersAsync()
+    await made
+    expect(ops().filter((o) => o[0] === 'drawImage')).toHaveLength(1)
+    expect(host.done).toHaveBeenCalled()
+  })
+
+  it('ends with the picture toast and the overlay hidden when the canvas never finishes drawing', async () => {
+    vi.useFakeTimers()
+    // Readable when measured, yet the canvas cannot load it.
+    const measured = fake.media.imageSizes[PHOTO]
+    uni.getImageInfo = ((o: { src: string; success?: (r: unknown) => void }) => {
+      delete fake.media.imageSizes[PHOTO]
+      o.success?.({ ...measured, path: o.src })
+    }) as unknown as typeof uni.getImageInfo
+    const made = make()
+    await vi.advanceTimersByTimeAsync(DRAW_TIMEOUT)
+    await made
+    expect(ops().at(-1)).toEqual(['draw'])
+    expect(fake.media.canvasExports).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '加载海报图片失败', icon: 'error' }])
+    expect(fake.loading.shown).toBe(false)
+    expect(host.hide).toHaveBeenCalledOnce()
+    expect(host.done).not.toHaveBeenCalled()
   })
 
   it('hides the poster silently when the export fails', async () => {

@@ -13,6 +13,8 @@ import {
 } from '@/common/products/goodsActions'
 import { buildGoodsListRequest, emptyGoodsFilter, type GoodsListFilter } from '@/common/products/goodsList'
 import { createPagedList } from '@/utils/pagedList'
+import { createSubmit } from '@/utils/submit'
+import { translate } from '@/locale'
 
 let fake: UniFake
 const ok = (data: unknown = null) => ({ code: 10000, msg: 'ok', data })
@@ -35,13 +37,25 @@ describe('card and bulk actions', () => {
   ])('%s: confirmed, one call, a toast, a reload', async (_name, make, path, body, colour) => {
     fake.backend.on(path, () => ok())
     const reload = vi.fn(async () => undefined)
-    expect(await runGoodsAction(make(), reload)).toBe(true)
-    expect(fake.modals[0]).toMatchObject({ confirmColor: colour })
+    const action = make()
+    expect(await runGoodsAction(action, reload)).toBe(true)
+    expect(fake.modals[0]).toMatchObject({ confirmColor: colour, confirmText: translate('common.confirm'), cancelText: translate('common.cancel') })
     const calls = fake.requests.filter((r) => r.path === path)
     expect(calls).toHaveLength(1)
     expect(calls[0].data).toMatchObject(body)
-    expect(fake.toasts.at(-1)).toMatchObject({ icon: 'success' })
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate(action.successKey)])
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs one action at a time: a tap while a confirmation is open does nothing', async () => {
+    fake.backend.on('/admin/goods/upDownGoods', () => ok())
+    const submit = createSubmit()
+    const reload = vi.fn(async () => undefined)
+    const first = runGoodsAction(toggleOnlineAction({ id: 7, status: 1 }), reload, submit)
+    expect(await runGoodsAction(toggleOnlineAction({ id: 7, status: 1 }), reload, submit)).toBe(false)
+    expect(await first).toBe(true)
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.requests.filter((r) => r.path === '/admin/goods/upDownGoods')).toHaveLength(1)
   })
 
   it('a cancel sends nothing; 10009 reloads without a toast; a refusal neither toasts success nor reloads', async () => {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { buildLabelCalls, checkLabelForm, fillLabelForm, saveGoodsLabels, type GoodsLabelForm } from '@/common/products/goodsLabels'
-import type { ApiResponse } from '@/api/types'
 import { translate } from '@/locale'
+import { ApiError } from '@/utils/apiCall'
+import { createSubmit } from '@/utils/submit'
 
 let fake: UniFake
 const TODAY = '2025-01-20'
@@ -13,7 +14,7 @@ beforeEach(() => {
   uni.setStorageSync('timezone', 'Europe/Rome')
 })
 
-const ok = (): Promise<ApiResponse> => Promise.resolve({ code: 10000, msg: 'ok', data: null })
+const ok = (): Promise<unknown> => Promise.resolve(null)
 
 function form(patch: Partial<Record<'new' | 'recommend' | 'discount', Partial<GoodsLabelForm['labels']['new']>>>): GoodsLabelForm {
   const f = fillLabelForm({ id: 7 }, TODAY)
@@ -77,53 +78,70 @@ describe('the label calls', () => {
 })
 
 describe('saving the labels', () => {
+  const PATH = '/admin/goodsStatus/editGoodsActivityStatus'
+  const sent = () => fake.requests.filter((r) => r.path === PATH).map((r) => r.data)
+
   it('sends the three calls in order and reports success once all were accepted', async () => {
-    const send = vi.fn(ok)
-    expect(await saveGoodsLabels(form({}), send)).toBe('saved')
-    expect(send.mock.calls.map(([c]) => c.status_type)).toEqual([1, 2, 3])
-    expect(fake.toasts).toEqual([expect.objectContaining({ title: translate('productManage.operationSuccess'), icon: 'success' })])
+    fake.backend.on(PATH, () => ({ code: 10000, msg: 'ok', data: null }))
+    const done = vi.fn()
+    expect(await saveGoodsLabels(form({}), { done })).toBe('saved')
+    expect(sent().map((c) => c.status_type)).toEqual([1, 2, 3])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('productManage.operationSuccess')])
+    expect(done).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing when a check fails', async () => {
     const send = vi.fn(ok)
-    expect(await saveGoodsLabels(form({ recommend: { on: true } }), send)).toBe('invalid')
+    expect(await saveGoodsLabels(form({ recommend: { on: true } }), { send })).toBe('invalid')
     expect(send).not.toHaveBeenCalled()
     expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[translate('productManage.pleaseSelectRecommendStartTime'), 'none']])
   })
 
-  it('stops at a thrown call: the later ones are not sent and no success is shown', async () => {
-    const send = vi.fn(ok).mockImplementationOnce(ok).mockImplementationOnce(() => Promise.reject({ code: 10001, msg: 'refused' }))
-    expect(await saveGoodsLabels(form({}), send)).toBe('failed')
-    expect(send).toHaveBeenCalledTimes(2)
-    expect(fake.toasts).toEqual([])
+  it.each([
+    ['a refusal', { code: 10001, msg: '商品不存在', data: null }, ['商品不存在']],
+    ['a reply handed back with 10009', { code: 10009, msg: '商品已下架', data: null }, ['商品已下架']],
+  ])('stops at %s of the second call: the third is not sent, the message shows once and no success', async (_name, reply, toasts) => {
+    let n = 0
+    fake.backend.on(PATH, () => (++n === 2 ? reply : { code: 10000, msg: 'ok', data: null }))
+    const done = vi.fn()
+    expect(await saveGoodsLabels(form({}), { done })).toBe('failed')
+    expect(sent()).toHaveLength(2)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(done).not.toHaveBeenCalled()
   })
 
-  it('counts a reply handed back with another code as a failure and shows its message', async () => {
-    const send = vi.fn(ok).mockImplementationOnce(() => Promise.resolve({ code: 10009, msg: '商品已下架', data: null }))
-    expect(await saveGoodsLabels(form({}), send)).toBe('failed')
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(fake.toasts.map((t) => t.title)).toEqual(['商品已下架'])
+  it('sends one save per tap: a second tap while the first runs is ignored', async () => {
+    const answers: Array<() => void> = []
+    fake.backend.on(PATH, () => new Promise((resolve) => answers.push(() => resolve({ code: 10000, msg: 'ok', data: null }))))
+    const submit = createSubmit()
+    const first = saveGoodsLabels(form({}), { submit })
+    expect(await saveGoodsLabels(form({}), { submit })).toBe('skipped')
+    for (let i = 0; i < 3; i++) {
+      await vi.waitFor(() => expect(answers.length).toBe(i + 1))
+      answers[i]()
+    }
+    expect(await first).toBe('saved')
+    expect(sent()).toHaveLength(3)
   })
 
   it('sends nothing more once the session has ended', async () => {
     // The request layer hands back the expired reply after ending the session (token removed).
     const send = vi.fn(ok).mockImplementationOnce(() => {
       uni.removeStorageSync('token')
-      return Promise.resolve({ code: 10002, msg: 'expired', data: null })
+      return Promise.reject(new ApiError('session', 10002, 'expired'))
     })
-    expect(await saveGoodsLabels(form({}), send)).toBe('failed')
+    expect(await saveGoodsLabels(form({}), { send })).toBe('failed')
     expect(send).toHaveBeenCalledTimes(1)
     expect(fake.toasts).toEqual([])
 
-    uni.removeStorageSync('token')
     const later = vi.fn(ok)
-    expect(await saveGoodsLabels(form({}), later)).toBe('failed')
+    expect(await saveGoodsLabels(form({}), { send: later })).toBe('failed')
     expect(later).not.toHaveBeenCalled()
   })
 
   it('does nothing without a product', async () => {
     const send = vi.fn(ok)
-    expect(await saveGoodsLabels(fillLabelForm({ id: '' }, TODAY), send)).toBe('skipped')
+    expect(await saveGoodsLabels(fillLabelForm({ id: '' }, TODAY), { send })).toBe('skipped')
     expect(send).not.toHaveBeenCalled()
   })
 })

@@ -199,8 +199,8 @@ describe('price tiers', () => {
         { sell_num: 5, price: 1, discount: 1 },
       ]),
     ).toEqual([
-      { sell_num: 1, price: '12.50', discount: 0 },
-      { sell_num: 2, price: 0, discount: 5 },
+      { sell_num: 1, price: '12.50', discount: '0' },
+      { sell_num: 2, price: '0', discount: '5' },
       { sell_num: 3, price: '', discount: '' },
     ])
     expect(buildPriceTiers(5, null)).toHaveLength(5)
@@ -235,18 +235,18 @@ describe('product form', () => {
       code: 'G001',
       parent_category_id: '20',
       category_id: '21',
-      stock: 12,
-      mini_stock: 0,
+      stock: '12',
+      mini_stock: '0',
       supplier_id: '',
       is_kickback: 1,
-      goods_commissson: 0,
+      goods_commissson: '0',
       description: 'kept',
       sell_type_list: [
-        { name: '包', num: 6 },
+        { name: '包', num: '6' },
         { name: '箱', num: '' },
       ],
     })
-    expect(form.price_list.map((t) => t.price)).toEqual([0, '', ''])
+    expect(form.price_list.map((t) => t.price)).toEqual(['0', '', ''])
     expect(form.pictures.img_url).toBe('/p.png')
   })
 
@@ -256,8 +256,10 @@ describe('product form', () => {
     [{ code: 'A', category_id: 11, tier1: '  ' }, 'productManage.errorPrice1'],
     [{ code: 'A', category_id: 11, tier1: null }, 'productManage.errorPrice1'],
     [{ code: 'A', category_id: 11, tier1: '5', shop: '' }, 'productManage.errorNoShopInfo'],
-    [{ code: 'A', category_id: 11, tier1: 0 }, null],
+    [{ code: 'A', category_id: 11, tier1: '.' }, 'productManage.errorPrice1'],
+    [{ code: 'A', category_id: 11, tier1: '0' }, null],
     [{ code: 'A', category_id: 11, tier1: '5' }, null],
+    [{ code: 'A', category_id: 11, tier1: '10,50' }, null],
   ])('checks %j: %s', (fields, error) => {
     const form = resetGoodsForm(3, NAMES)
     form.code = fields.code
@@ -266,19 +268,21 @@ describe('product form', () => {
     expect(checkGoodsForm(form, 'shop' in fields ? (fields.shop as string) : 2)).toBe(error)
   })
 
-  it.each([[0], [''], ['abc'], [-1]])('refuses a pack number of %j', (pack) => {
+  it.each([['0'], [''], ['abc'], ['-1'], [',']])('refuses a pack number of %j', (pack) => {
     const form = resetGoodsForm(3, NAMES)
     form.sell_type_list[0].num = pack
     expect(buildGoodsSaveRequest(form, { shopId: 2, editingId: null, multiplePictures: false })).toEqual({ ok: false, error: 'productManage.errorPackNum' })
   })
 
-  it('sends the whole record: trimmed texts, numbers, nulls for empty tiers and box, id when editing', () => {
+  it('sends the whole record: trimmed texts, numbers read with either decimal mark, nulls for empty tiers and box, id when editing', () => {
     const form = formFromGoods(goods, 3, NAMES, categories)
     form.name = '  橙汁 '
     form.is_kickback = 2
-    form.goods_commissson = '4.5'
+    form.goods_commissson = '4,5'
     form.stock = ''
-    form.price_list[1].price = '9.9'
+    form.purchase_price = '3,205'
+    form.price_list[1].price = '10,50'
+    form.price_list[1].discount = '2,5'
     const result = buildGoodsSaveRequest(form, { shopId: 2, editingId: 42, multiplePictures: false })
     expect(result).toEqual({
       ok: true,
@@ -294,7 +298,7 @@ describe('product form', () => {
         remark: '',
         description: 'kept',
         category_id: '21',
-        purchase_price: '3.20',
+        purchase_price: 3.21,
         wrap_num: 6,
         box_num: null,
         stock: 0,
@@ -305,12 +309,12 @@ describe('product form', () => {
         is_kickback: 2,
         price_list: [
           { sell_num: 1, price: 0, discount: null },
-          { sell_num: 2, price: '9.9', discount: null },
+          { sell_num: 2, price: 10.5, discount: 2.5 },
           { sell_num: 3, price: null, discount: null },
         ],
         sell_type_list: [
           { name: '包', num: 6 },
-          { name: '箱', num: '' },
+          { name: '箱', num: null },
         ],
         img_url: '/p.png',
         img_list: [{ url: '/p.png', is_main: 1, sort: 0 }],

@@ -1,7 +1,10 @@
 /** The order address view's record: read from the page address, every value decoded to plain text. */
 import { translate } from '@/locale'
+import { logger } from '@/utils/log'
 import { decodeHtmlEntities } from '@/utils/htmlEntities'
 import { isRecord } from '@/utils/storage'
+
+const log = logger('OrderAddress')
 
 export type AddressRecord = Record<string, string>
 
@@ -60,13 +63,13 @@ export function loadAddressFromQuery(info: unknown): AddressRecord {
     parsed = parseInfo(info)
   } catch (err) {
     uni.showToast({ title: translate('addressView.parseError'), icon: 'none' })
-    console.error('地址信息解析失败:', err)
+    log.warn('the address handed over could not be read:', err)
     return record
   }
   if (!isRecord(parsed)) {
     // Valid JSON that is not a record (a number, a list) carries no address either.
     uni.showToast({ title: translate('addressView.parseError'), icon: 'none' })
-    console.error('地址信息解析失败:', parsed)
+    log.warn('the address handed over is not a record:', Array.isArray(parsed) ? 'a list' : typeof parsed)
     return record
   }
   for (const [key, value] of Object.entries(parsed)) {

@@ -3,6 +3,12 @@
  * which order and shop it shows, the shop switch for an order of another shop, the order and item
  * loads, and the figures the page shows (amount rows, info rows, item prices, shipped pieces).
  *
+ * The page's frame calls `detail.open(query)` when it loads and again whenever its address names
+ * another order (the page instance is kept): `open` first puts everything back as for a fresh
+ * page (the order, the items, the tab, edit mode, the preview, and every sheet of the parts that
+ * registered with `onOrderReset`), so nothing of the previous order stays on screen, and replies
+ * still under way for it are dropped.
+ *
  * Extending the page (payments, shipments, returns, item editing):
  * - Actions that change the order call `detail.loadOrderDetail()` after success (and
  *   `detail.loadOrderItems()` when they change the goods lines); both keep the page's rules.
@@ -14,17 +20,21 @@
  */
 import currency from 'currency.js'
 import { reactive } from 'vue'
-import type { Order, OrderItem, ShopInfo } from '@/api/types'
-import { toNumber } from '@/api/types'
-import { getOrderDetail, getOrderItems } from '@/api'
+import type { Order, OrderItem } from '@/api/types'
+import { getOrderDetail, getOrderItems } from '@/api/order'
 import { currentLocale, translate } from '@/locale'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { findShop, makeShopCurrent, readCurrentShop, readShopList } from '@/store/currentShop'
+import { askConfirm } from '@/utils/confirm'
 import { isChineseLocale } from '@/utils/localizedName'
-import { openHomeTab, openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, isRecord, readList, readRecord, readText, removeKey, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/log'
+import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
+import { isRecord, readText, removeKey, writeValue } from '@/utils/storage'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
+import { idOf, listOf, numberOf, recordOf, textOf } from '@/utils/values'
 import { isNoShopReply } from './orderList'
-import { orderStatusTag, payStatusTag, type StatusTag } from './status'
+import { orderStatusTag, payStatusTag, statusCode, type StatusTag } from './status'
+
+const log = logger('OrderDetail')
 
 /** The last order id the detail was opened with (a later opening without one shows it again). */
 export const ORDER_DETAIL_ID_KEY = 'order_detail_id'
@@ -52,9 +62,22 @@ export interface OrderDetail {
   state: OrderDetailState
   /** Hooks run after every applied order load (not waited for). */
   afterOrderLoad: Array<(detail: OrderDetail) => unknown>
+  /** Hooks run when the page starts over with another order (close sheets, drop lines). */
+  afterReset: Array<(detail: OrderDetail) => unknown>
+  /**
+   * The page's load, for its first address and for each later one: starts over, takes the query
+   * and refreshes. Gives 'missing' when there is no order to show (no id given or stored).
+   */
+  open(query: Record<string, unknown>): Promise<'shown' | 'missing'>
+  /** Everything back as for a fresh page; replies under way are dropped. */
+  reset(): void
   onLoad(query: Record<string, unknown>): void
   refreshOrderDetail(): Promise<void>
-  loadOrderDetail(): Promise<void>
+  /**
+   * Loads the order and applies it; gives the order applied, or undefined when none was (the
+   * no-shop case, or a reply overtaken by a later load). `quiet` shows no failure message.
+   */
+  loadOrderDetail(options?: { quiet?: boolean }): Promise<Order | undefined>
   loadOrderItems(): Promise<void>
   /** The shop every action of the page names: the order's own. */
   orderShopId(): string
@@ -98,17 +121,10 @@ export function normalizeOrder(order: Order): Order {
   }
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = textOf
 
 // ---------------------------------------------------------------------------------------------
 // Shop context
-
-/** A shop of "shopList" whose `shop_id`, else `id`, is `shopId` (as text). */
-export function findListedShop(shopId: string): ShopInfo | undefined {
-  return readList('shopList')
-    .filter((s): s is ShopInfo => isRecord(s))
-    .find((s) => text(isEmpty(s.shop_id) ? s.id : s.shop_id) === shopId)
-}
 
 /** Leaves the detail: back when a page lies below, else the home tab. */
 function leaveForHome(): void {
@@ -122,7 +138,7 @@ function leaveForHome(): void {
  * leaves the page. Gives false when the page is being left.
  */
 export function switchToOrderShop(shopId: string): boolean {
-  const shop = findListedShop(shopId)
+  const shop = findShop(readShopList(), shopId)
   if (!shop) {
     uni.showToast({ title: translate('orderDetail.error_operationFailed'), icon: 'none' })
     setTimeout(leaveForHome, 1500)
@@ -135,24 +151,21 @@ export function switchToOrderShop(shopId: string): boolean {
 /** The shop the order load names: the address's, the held order's, else the current shop's. */
 export function orderLoadShopId(queryShopId: string, held: Order): string {
   if (queryShopId !== '') return queryShopId
-  if (!isEmpty(held.shop_id)) return text(held.shop_id)
-  const stored = readRecord('shopInfo')
-  if (stored && !isEmpty(stored.id)) return text(stored.id)
-  if (stored && !isEmpty(stored.shop_id)) return text(stored.shop_id)
-  return ''
+  if (idOf(held.shop_id) !== '') return idOf(held.shop_id)
+  const stored = readCurrentShop()
+  return idOf(stored?.id) || idOf(stored?.shop_id)
 }
 
 /** The no-shop question; `fromOrderLoad` makes cancelling leave the page. */
 function askToChooseShop(fromOrderLoad: boolean): void {
-  uni.showModal({
+  void askConfirm({
     title: translate('common.tip'),
     content: `${translate('orderDetail.error_noShopInfo')}，${translate('orderDetail.error_selectShopFirst')}`,
     cancelText: translate('orderDetail.cancel'),
     confirmText: translate('orderDetail.error_goToSelect'),
-    success: (res) => {
-      if (res.confirm) uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
-      else if (fromOrderLoad) uni.navigateBack({})
-    },
+  }).then((go) => {
+    if (go) uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
+    else if (fromOrderLoad) uni.navigateBack({})
   })
 }
 
@@ -174,32 +187,66 @@ export function createOrderDetail(): OrderDetail {
     preview: { urls: [], index: 0, shown: false },
   })
   // Only the reply of the latest load of each kind is applied: an older one arriving late would
-  // show an order (or goods) from before the last action.
+  // show an order (or goods) from before the last action, or of the order shown before.
   let orderSeq = 0
   let itemsSeq = 0
+
+  const runHooks = (hooks: Array<(d: OrderDetail) => unknown>, what: string): void => {
+    for (const hook of hooks) {
+      try {
+        void Promise.resolve(hook(detail)).catch((err: unknown) => log.warn(`${what} failed:`, err))
+      } catch (err) {
+        log.warn(`${what} failed:`, err)
+      }
+    }
+  }
 
   const detail: OrderDetail = {
     state,
     afterOrderLoad: [],
+    afterReset: [],
+
+    async open(query) {
+      detail.reset()
+      detail.onLoad(query)
+      if (state.orderId === '') state.orderId = readText(ORDER_DETAIL_ID_KEY)
+      if (state.orderId === '') return 'missing'
+      await detail.refreshOrderDetail()
+      return 'shown'
+    },
+
+    reset() {
+      orderSeq += 1
+      itemsSeq += 1
+      state.orderId = ''
+      state.queryShopId = ''
+      state.order = emptyOrder()
+      state.loaded = false
+      state.items = []
+      state.itemsTotal = 0
+      state.itemsFooterKey = 'common.nomore'
+      state.tab = 0
+      state.editMode = false
+      state.nothingToReturn = false
+      state.preview = { urls: [], index: 0, shown: false }
+      runHooks(detail.afterReset, 'reset step')
+    },
 
     onLoad(query) {
       if (readText('deeplink_path').includes('orderDetail')) {
         removeKey('deeplink_path')
         removeKey('deeplink_query')
       }
-      const orderId = text(query.order_id)
+      const orderId = idOf(query.order_id)
       if (orderId !== '') writeValue(ORDER_DETAIL_ID_KEY, orderId)
       state.orderId = orderId
-      state.queryShopId = text(query.shop_id)
+      state.queryShopId = idOf(query.shop_id)
     },
 
     async refreshOrderDetail() {
       if (state.orderId === '') state.orderId = readText(ORDER_DETAIL_ID_KEY)
-      if (state.queryShopId !== '') {
-        const stored = readRecord('shopInfo')
-        if (!stored || isEmpty(stored.shop_id) || text(stored.shop_id) !== state.queryShopId) {
-          if (!switchToOrderShop(state.queryShopId)) return
-        }
+      if (state.queryShopId !== '' && idOf(readCurrentShop()?.shop_id) !== state.queryShopId) {
+        if (!switchToOrderShop(state.queryShopId)) return
       }
       state.items = []
       try {
@@ -210,57 +257,51 @@ export function createOrderDetail(): OrderDetail {
       await detail.loadOrderItems().catch(() => undefined)
     },
 
-    async loadOrderDetail() {
+    async loadOrderDetail(options = {}) {
       const shopId = orderLoadShopId(state.queryShopId, state.order)
       if (shopId === '') {
         askToChooseShop(true)
-        return
+        return undefined
       }
       const seq = ++orderSeq
-      let reply
+      let data: unknown
       try {
-        reply = await getOrderDetail({ order_id: state.orderId, shop_id: shopId })
+        data = await getOrderDetail({ order_id: state.orderId, shop_id: shopId }, { quiet: options.quiet })
       } catch (err) {
         if (isNoShopReply(err)) {
-          askToChooseShop(true)
-          return
+          if (seq === orderSeq) askToChooseShop(true)
+          return undefined
         }
         throw err
       }
-      if (seq !== orderSeq) return
-      const data = reply?.data
-      if (!isRecord(data)) throw new Error('order reply without an order')
-      state.order = normalizeOrder(data as Order)
+      if (seq !== orderSeq) return undefined
+      const record = recordOf(data)
+      if (!record) throw new Error('order reply without an order')
+      state.order = normalizeOrder(record as Order)
       state.loaded = true
-      for (const hook of detail.afterOrderLoad) {
-        try {
-          void Promise.resolve(hook(detail)).catch((err: unknown) => console.warn('[OrderDetail] after-load step failed:', err))
-        } catch (err) {
-          console.warn('[OrderDetail] after-load step failed:', err)
-        }
-      }
+      runHooks(detail.afterOrderLoad, 'after-load step')
+      return state.order
     },
 
     async loadOrderItems() {
       const seq = ++itemsSeq
-      let reply
+      let data: unknown
       try {
-        reply = await getOrderItems({ order_id: state.orderId, page: '1', page_size: '999' })
+        data = await getOrderItems({ order_id: state.orderId, page: '1', page_size: '999' })
       } catch (err) {
-        if (isNoShopReply(err)) askToChooseShop(false)
+        if (isNoShopReply(err) && seq === itemsSeq) askToChooseShop(false)
         throw err
       }
       if (seq !== itemsSeq) return
-      const data = reply?.data
-      const rows = isRecord(data) && Array.isArray(data.data) ? (data.data as OrderItem[]) : []
-      const total = toNumber(isRecord(data) ? data.total : undefined)
-      state.itemsTotal = Number.isFinite(total) ? total : rows.length
+      const page = recordOf(data)
+      const rows = listOf<OrderItem>(page?.data).filter(isRecord)
+      state.itemsTotal = numberOf(page?.total) ?? rows.length
       state.items = rows.slice().reverse()
       state.itemsFooterKey = state.items.length === state.itemsTotal ? 'orderDetail.noMore' : 'common.nomore'
     },
 
     orderShopId() {
-      return text(state.order.shop_id)
+      return idOf(state.order.shop_id)
     },
   }
   return detail
@@ -269,6 +310,11 @@ export function createOrderDetail(): OrderDetail {
 /** Registers work to follow each order load (see the module comment). */
 export function onOrderLoaded(detail: OrderDetail, hook: (detail: OrderDetail) => unknown): void {
   detail.afterOrderLoad.push(hook)
+}
+
+/** Registers what to put back when the page starts over with another order. */
+export function onOrderReset(detail: OrderDetail, hook: (detail: OrderDetail) => unknown): void {
+  detail.afterReset.push(hook)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -286,10 +332,10 @@ export function money(order: Order, value: unknown): string {
 
 /** 10 → "10%", 12.5 → "12.50%". */
 export function percentText(value: unknown): string {
-  return `${toNumber(value).toFixed(2)}%`.replace('.00%', '%')
+  return `${(numberOf(value) ?? 0).toFixed(2)}%`.replace('.00%', '%')
 }
 
-const positive = (v: unknown) => toNumber(v) > 0
+const positive = (v: unknown) => (numberOf(v) ?? 0) > 0
 
 export function amountRows(order: Order): LabelValue[] {
   const rows: LabelValue[] = [{ title: translate('orderDetail.amount_productAmount'), value: money(order, order.origin_amount) }]
@@ -330,10 +376,7 @@ export function orderShopName(order: Order): string {
   return isChineseLocale(currentLocale()) ? zh || foreign : foreign || zh
 }
 
-const decimal = (v: unknown): number => {
-  const n = toNumber(v)
-  return Number.isFinite(n) ? n : 0
-}
+const decimal = (v: unknown): number => numberOf(v) ?? 0
 
 export interface ItemFigures {
   discounted: boolean
@@ -373,7 +416,7 @@ export function shippedUnits(item: OrderItem): string {
 
 /** The shipped line of an item (orders shipped in part or whole), or null. */
 export function shippedLine(order: Order, item: OrderItem): { pieces: string; complete: boolean } | null {
-  const status = toNumber(order.order_status)
+  const status = statusCode(order.order_status)
   if ((status !== 7 && status !== 8) || decimal(item.shipped_num) <= 0) return null
   const pieces = Number(shippedUnits(item))
   return { pieces: pieces.toFixed(0), complete: pieces >= decimal(item.num) }
@@ -393,17 +436,14 @@ export function openOrderAddress(order: Order): void {
   uni.navigateTo({ url: pageUrl(ROUTE.orderAddress, { info: JSON.stringify(order.order_address) }) })
 }
 
-/** The back arrow: back to the order list when it lies below, else the order tab. */
-export function leaveOrderDetail(): void {
-  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
-  const below = pages[pages.length - 2] as { route?: unknown } | undefined
-  if (typeof below?.route === 'string' && below.route.includes(ROUTE.order)) uni.navigateBack({})
-  else openOrderTab()
-}
-
 /** The share icon: the order document is not offered yet. */
 export function showOrderPdfNotice(): void {
-  uni.showModal({ title: translate('common.tip'), content: translate('orderDetail.generating'), showCancel: false })
+  uni.showModal({
+    title: translate('common.tip'),
+    content: translate('orderDetail.generating'),
+    showCancel: false,
+    confirmText: translate('orderDetail.confirm'),
+  })
 }
 
 /** Shows the picture preview over the rows' pictures, starting at `url` (the first when absent). */
@@ -411,4 +451,14 @@ export function openImagePreview(state: OrderDetailState, url: string, rows: Arr
   const urls = rows.map((r) => text(r[field])).filter((u) => u !== '')
   if (urls.length === 0) return
   state.preview = { urls, index: Math.max(0, urls.indexOf(url)), shown: true }
+}
+
+export function closeImagePreview(state: OrderDetailState): void {
+  state.preview.shown = false
+}
+
+/** Moves the preview one picture on (1) or back (-1), within the pictures. */
+export function stepImagePreview(state: OrderDetailState, step: number): void {
+  const next = state.preview.index + step
+  if (next >= 0 && next < state.preview.urls.length) state.preview.index = next
 }

@@ -4,29 +4,39 @@
  * goods that have specs. Every change goes to the backend at once; the order's amounts are then
  * reloaded, and after additions and spec changes also its items.
  *
- * One item change runs at a time (`busy`): a quick second tap is dropped, not queued.
- * The order remark is shown, not edited: the backend offers no call that saves it.
+ * One item change runs at a time (one submitter, `submit`): a quick second tap is dropped, not
+ * queued. The order remark is shown, not edited: the backend offers no call that saves it.
  */
 import { reactive } from 'vue'
-import type { ApiResponse, OrderItem } from '@/api/types'
-import { rowsOf, sameId, toNumber } from '@/api/types'
-import { addOrderItem, deleteOrderItem, getGoodsCategoryList, getGoodsDetail, getGoodsList, getOrderItems, updateOrderItem } from '@/api'
+import type { Id, OrderItem } from '@/api/types'
+import {
+  addOrderItem,
+  deleteOrderItem,
+  getGoodsCategoriesToAdd,
+  getGoodsDetailToAdd,
+  getGoodsToAdd,
+  getOrderItems,
+  updateOrderItem,
+  type AddGoodsRequest,
+} from '@/api/order'
 import { translate } from '@/locale'
+import { isApiError } from '@/utils/apiCall'
+import { askConfirm } from '@/utils/confirm'
 import { createPagedList, type PagedListState } from '@/utils/pagedList'
-import { CODE_SUCCESS, codeOf } from '@/utils/request'
-import type { OrderDetail } from './orderDetail'
+import { isRecord } from '@/utils/storage'
+import { createSubmit, type Submitter } from '@/utils/submit'
+import { numberOf, rowsOf, sameId, textOf } from '@/utils/values'
+import { onOrderReset, type OrderDetail } from './orderDetail'
+import { statusCode } from './status'
 
 type Row = Record<string, unknown>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const amount = (v: unknown): number => {
-  const n = toNumber(v)
-  return Number.isFinite(n) ? n : 0
-}
+const text = textOf
+const amount = (v: unknown): number => numberOf(v) ?? 0
 
 /** Edit mode is in force only while the order waits for review. */
 export function isEditing(detail: OrderDetail): boolean {
-  return detail.state.editMode && toNumber(detail.state.order.order_status) === 1
+  return detail.state.editMode && statusCode(detail.state.order.order_status) === 1
 }
 
 /** A line's pack size (1 when absent or 0). */
@@ -86,8 +96,8 @@ export function buildSpecRows(goods: Row): SpecPickerRow[] {
     if (entry && typeof entry === 'object') {
       const e = entry as Row
       label = text(e.name ?? e.label ?? e.spec ?? '').trim()
-      const price = toNumber(e.price)
-      if (Number.isFinite(price)) unitPrice = price
+      const price = numberOf(e.price)
+      if (price !== null) unitPrice = price
     } else {
       label = text(entry).trim()
     }
@@ -97,7 +107,8 @@ export function buildSpecRows(goods: Row): SpecPickerRow[] {
 
 /** Gives each spec row what the order already holds of it. */
 export function matchSpecRows(rows: SpecPickerRow[], goodsId: unknown, items: OrderItem[]): SpecPickerRow[] {
-  const held = items.filter((i) => toNumber(i.goods_id) === toNumber(goodsId))
+  const wanted = numberOf(goodsId)
+  const held = items.filter((i) => wanted !== null && numberOf(i.goods_id) === wanted)
   return rows.map((row) => {
     const item = held.find((i) => normalizeSpecValue(i.spec_value) === normalizeSpecValue(row.specValue))
     const num = item ? amount(item.num) : 0
@@ -107,8 +118,8 @@ export function matchSpecRows(rows: SpecPickerRow[], goodsId: unknown, items: Or
 
 export type SpecChange =
   | { kind: 'add'; specValue: string; num: number }
-  | { kind: 'update'; itemId: number | string | undefined; num: number }
-  | { kind: 'delete'; itemId: number | string | undefined }
+  | { kind: 'update'; itemId: Id | undefined; num: number }
+  | { kind: 'delete'; itemId: Id | undefined }
 
 /** What confirming the picker sends: one change per row whose count moved. */
 export function specChanges(rows: SpecPickerRow[]): SpecChange[] {
@@ -145,7 +156,6 @@ export function goodsPrice(goods: Row, symbol: string): { now: string; was: stri
 export const GOODS_PAGE_SIZE = 20
 
 export interface EditingState {
-  busy: boolean
   addOpen: boolean
   keyword: string
   /** Chosen top-level category (its index in `categories`), -1 for none. */
@@ -159,6 +169,8 @@ export interface EditingState {
 
 export interface Editing {
   state: EditingState
+  /** The one submitter of item changes: while one runs, the others do nothing. */
+  submit: Submitter
   increaseItemQuantity(item: OrderItem): Promise<void>
   decreaseItemQuantity(item: OrderItem): Promise<void>
   confirmDeleteItem(item: OrderItem): Promise<void>
@@ -180,31 +192,23 @@ export interface Editing {
   stepGoods(goods: Row, direction: 1 | -1): Promise<void>
 }
 
-/** A reply that is a success, else null after its message (or the fallback) was shown. */
-function accepted(reply: ApiResponse | undefined, fallbackKey: string): boolean {
-  if (codeOf(reply) === CODE_SUCCESS) return true
-  uni.showToast({ title: text(reply?.msg) || translate(fallbackKey), icon: 'none' })
-  return false
-}
-
-const done = () => uni.showToast({ title: translate('common.operationSuccess'), icon: 'success' })
+const successText = () => translate('common.operationSuccess')
 
 export function createEditing(detail: OrderDetail): Editing {
   const shopId = () => detail.orderShopId()
   const orderId = () => detail.state.orderId
-  const goodsList = createPagedList<Row, { keyword: string; categoryId: unknown }>({
+  const goodsList = createPagedList<Row, { keyword: string; categoryId: Id | undefined }>({
     pageSize: GOODS_PAGE_SIZE,
     query: { keyword: '', categoryId: undefined },
     // The sheet's paging ends with a page that is not full.
     read: (data) => ({ rows: rowsOf<Row>(data) }),
     fetch: ({ query, page, pageSize }) => {
-      const body: Row = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
+      const body: AddGoodsRequest = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
       if (query.categoryId !== undefined) body.category_id = query.categoryId
-      return getGoodsList(body)
+      return getGoodsToAdd(body)
     },
   })
   const state = reactive<EditingState>({
-    busy: false,
     addOpen: false,
     keyword: '',
     topIndex: -1,
@@ -214,26 +218,21 @@ export function createEditing(detail: OrderDetail): Editing {
     goods: goodsList.state,
     picker: { open: false, goods: null, rows: [] },
   })
+  const submit = createSubmit()
   goodsList.subscribe((s) => (state.goods = s))
-
-  /** Runs one item change unless another is under way. */
-  async function exclusive(run: () => Promise<void>): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await run()
-    } catch {
-      // Already shown by the request layer.
-    } finally {
-      state.busy = false
-    }
-  }
+  onOrderReset(detail, () => {
+    state.addOpen = false
+    state.categoryOpen = false
+    state.picker = { open: false, goods: null, rows: [] }
+  })
 
   async function setQuantity(item: OrderItem, num: number): Promise<void> {
-    const reply = await updateOrderItem({ order_id: orderId(), id: item.id, num, shop_id: shopId() })
-    if (!accepted(reply, 'common.operationFailed')) return
-    item.num = num
-    await detail.loadOrderDetail().catch(() => undefined)
+    await submit.run(() => updateOrderItem({ order_id: orderId(), id: item.id, num, shop_id: shopId() }), {
+      done: async () => {
+        item.num = num
+        await detail.loadOrderDetail().catch(() => undefined)
+      },
+    })
   }
 
   async function reloadAfterAdding(): Promise<void> {
@@ -241,36 +240,47 @@ export function createEditing(detail: OrderDetail): Editing {
     await detail.loadOrderDetail().catch(() => undefined)
   }
 
-  const reloadGoods = () => goodsList.reload({ keyword: state.keyword, categoryId: state.category?.id }, { clear: true })
+  const reloadGoods = () => goodsList.reload({ keyword: state.keyword, categoryId: state.category?.id as Id | undefined }, { clear: true })
+
+  /** Adds a line (inside a running change). */
+  const addLine = (goodsId: unknown, specValue: string, num: number) =>
+    addOrderItem({ order_id: orderId(), goods_id: goodsId as Id | undefined, spec_value: specValue, num, shop_id: shopId() })
 
   const editing: Editing = {
     state,
-    increaseItemQuantity: (item) => exclusive(() => setQuantity(item, amount(item.num) + linePack(item))),
+    submit,
+    increaseItemQuantity: (item) => (submit.busy.value ? Promise.resolve() : setQuantity(item, amount(item.num) + linePack(item))),
     async decreaseItemQuantity(item) {
-      if (state.busy) return
+      if (submit.busy.value) return
       const pack = linePack(item)
       if (amount(item.num) <= pack) return editing.confirmDeleteItem(item)
-      return exclusive(() => setQuantity(item, Math.round((amount(item.num) - pack) * 100) / 100))
+      return setQuantity(item, Math.round((amount(item.num) - pack) * 100) / 100)
     },
-    confirmDeleteItem: (item) =>
-      exclusive(async () => {
-        const confirmed = await new Promise<boolean>((resolve) =>
-          uni.showModal({
+    async confirmDeleteItem(item) {
+      let deleted = false
+      // The question is part of the change: a tap while it is open does nothing.
+      await submit.run(
+        async () => {
+          const confirmed = await askConfirm({
             title: translate('common.tip'),
             content: `${translate('common.delete')}?`,
             cancelText: translate('common.cancel'),
             confirmText: translate('common.confirm'),
-            success: (res) => resolve(!!res.confirm),
-            fail: () => resolve(false),
-          }),
-        )
-        if (!confirmed) return
-        const reply = await deleteOrderItem({ order_id: orderId(), id: item.id, shop_id: shopId() })
-        if (!accepted(reply, 'common.operationFailed')) return
-        done()
-        detail.state.items = detail.state.items.filter((i) => i !== item && !sameId(i.id, item.id))
-        await detail.loadOrderDetail().catch(() => undefined)
-      }),
+          })
+          if (!confirmed) return
+          await deleteOrderItem({ order_id: orderId(), id: item.id, shop_id: shopId() })
+          deleted = true
+        },
+        {
+          success: () => (deleted ? successText() : ''),
+          done: async () => {
+            if (!deleted) return
+            detail.state.items = detail.state.items.filter((i) => i !== item && !sameId(i.id, item.id))
+            await detail.loadOrderDetail().catch(() => undefined)
+          },
+        },
+      )
+    },
 
     openAddGoodsSheet() {
       state.addOpen = true
@@ -302,56 +312,62 @@ export function createEditing(detail: OrderDetail): Editing {
       await reloadGoods()
     },
 
-    pickGoodsToAdd: (goods) =>
-      exclusive(async () => {
-        uni.showLoading({ title: translate('common.loading') })
-        let reply: ApiResponse<Row | null>
-        try {
-          reply = await getGoodsDetail({ id: goods.id, shop_id: shopId() })
-        } finally {
-          uni.hideLoading()
-        }
-        if (!accepted(reply, 'common.operationFailed')) return
-        const detailGoods = (reply.data ?? {}) as Row
-        if (isSpecGoods(detailGoods)) {
-          state.picker = { open: true, goods: detailGoods, rows: matchSpecRows(buildSpecRows(detailGoods), detailGoods.id, detail.state.items) }
-          return
-        }
-        if (editing.isGoodsInOrder(detailGoods.id)) {
-          uni.showToast({ title: translate('common.goodsAlreadyInOrder'), icon: 'none' })
-          return
-        }
-        await addItem(detailGoods.id, '', goodsPack(detailGoods))
-      }),
+    async pickGoodsToAdd(goods) {
+      let added = false
+      await submit.run(
+        async () => {
+          uni.showLoading({ title: translate('common.loading') })
+          let found: unknown
+          try {
+            found = await getGoodsDetailToAdd({ id: goods.id as Id | undefined, shop_id: shopId() })
+          } finally {
+            uni.hideLoading()
+          }
+          const detailGoods = isRecord(found) ? found : {}
+          if (isSpecGoods(detailGoods)) {
+            state.picker = { open: true, goods: detailGoods, rows: matchSpecRows(buildSpecRows(detailGoods), detailGoods.id, detail.state.items) }
+            return
+          }
+          if (editing.isGoodsInOrder(detailGoods.id)) {
+            uni.showToast({ title: translate('common.goodsAlreadyInOrder'), icon: 'none' })
+            return
+          }
+          await addLine(detailGoods.id, '', goodsPack(detailGoods))
+          added = true
+        },
+        {
+          success: () => (added ? successText() : ''),
+          done: () => (added ? reloadAfterAdding() : undefined),
+        },
+      )
+    },
     stepSpecCount(row, direction) {
       const step = specStep(state.picker.goods ?? {})
       row.packCount = Math.max(0, row.packCount + direction * step)
     },
-    confirmSpecChanges: () =>
-      exclusive(async () => {
-        const goods = state.picker.goods ?? {}
-        const changes = specChanges(state.picker.rows)
-        if (changes.length === 0) {
-          state.picker.open = false
-          return
-        }
+    async confirmSpecChanges() {
+      const goods = state.picker.goods ?? {}
+      const changes = specChanges(state.picker.rows)
+      if (changes.length === 0) {
+        if (!submit.busy.value) state.picker.open = false
+        return
+      }
+      let failure: string | null = null
+      await submit.run(async () => {
         uni.showLoading({ title: translate('common.updating'), mask: true })
-        let failure: string | null = null
         try {
+          // Sent together; each failure is told once, below, so the calls themselves stay quiet.
           const replies = await Promise.allSettled(
             changes.map((c) => {
-              if (c.kind === 'add') return addOrderItem({ order_id: orderId(), goods_id: goods.id, spec_value: c.specValue, num: c.num, shop_id: shopId() })
-              if (c.kind === 'update') return updateOrderItem({ order_item_id: c.itemId, num: c.num })
-              return deleteOrderItem({ order_item_id: c.itemId, order_id: orderId(), shop_id: shopId() })
+              if (c.kind === 'add') return addOrderItem({ order_id: orderId(), goods_id: goods.id as Id | undefined, spec_value: c.specValue, num: c.num, shop_id: shopId() }, { quiet: true })
+              if (c.kind === 'update') return updateOrderItem({ order_item_id: c.itemId, num: c.num }, { quiet: true })
+              return deleteOrderItem({ order_item_id: c.itemId, order_id: orderId(), shop_id: shopId() }, { quiet: true })
             }),
           )
-          for (const r of replies) {
-            if (r.status === 'fulfilled' && codeOf(r.value) === CODE_SUCCESS) continue
-            const msg = r.status === 'fulfilled' ? text(r.value?.msg) : text((r.reason as { msg?: unknown })?.msg)
-            failure = msg || translate('common.networkError')
-            break
-          }
-          if (failure !== null) {
+          const rejected = replies.find((r): r is PromiseRejectedResult => r.status === 'rejected')
+          if (rejected) {
+            const err: unknown = rejected.reason
+            failure = (isApiError(err) && err.kind === 'refused' ? err.msg : '') || translate('common.networkError')
             // Some calls may have taken effect: the picker is brought in step with what the
             // server now holds, so the next confirm sends only what is still different.
             await resyncPicker(goods)
@@ -363,11 +379,14 @@ export function createEditing(detail: OrderDetail): Editing {
           uni.showToast({ title: failure, icon: 'none' })
           return
         }
-        done()
+        uni.showToast({ title: successText(), icon: 'none' })
         await reloadAfterAdding()
         state.picker.open = false
-      }),
-    addItemToOrder: (goodsId, specValue, num) => exclusive(() => addItem(goodsId, specValue, num)),
+      })
+    },
+    async addItemToOrder(goodsId, specValue, num) {
+      await submit.run(() => addLine(goodsId, specValue, num), { success: successText(), done: reloadAfterAdding })
+    },
     isGoodsInOrder(goodsId) {
       return detail.state.items.some((i) => sameId(i.goods_id, goodsId))
     },
@@ -382,20 +401,11 @@ export function createEditing(detail: OrderDetail): Editing {
     },
   }
 
-  async function addItem(goodsId: unknown, specValue: string, num: number): Promise<void> {
-    const reply = await addOrderItem({ order_id: orderId(), goods_id: goodsId, spec_value: specValue, num, shop_id: shopId() })
-    if (!accepted(reply, 'common.operationFailed')) return
-    done()
-    await reloadAfterAdding()
-  }
-
   /** Reloads the items and sets each spec row's held quantity from them, keeping the counts chosen. */
   async function resyncPicker(goods: Row): Promise<void> {
     let items: OrderItem[]
     try {
-      const reply = await getOrderItems({ order_id: orderId(), page: '1', page_size: '999' })
-      if (codeOf(reply) !== CODE_SUCCESS) return
-      items = rowsOf<OrderItem>(reply.data)
+      items = rowsOf<OrderItem>(await getOrderItems({ order_id: orderId(), page: '1', page_size: '999' }, { quiet: true }))
     } catch {
       // Without the server's lines the rows keep what they had.
       return
@@ -407,9 +417,7 @@ export function createEditing(detail: OrderDetail): Editing {
 
   async function loadGoodsCategories(): Promise<void> {
     try {
-      const reply = await getGoodsCategoryList({ shop_id: shopId(), page_size: 999 })
-      if (codeOf(reply) !== CODE_SUCCESS) return
-      state.categories = offeredCategories(rowsOf<Row>(reply.data))
+      state.categories = offeredCategories(rowsOf<Row>(await getGoodsCategoriesToAdd({ shop_id: shopId(), page_size: 999 }, { quiet: true })))
     } catch {
       // The sheet keeps what it had.
     }

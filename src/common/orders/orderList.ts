@@ -2,19 +2,20 @@
  * The order list tab's rules, apart from the page: its query and filters, the one-shot hand-over
  * keys other pages leave for it, the shop it lists, the filter checks, the cards' rows and the
  * address of an order's detail. The page (pages/order/index.vue) holds one `OrderListFilter` in a
- * `reactive` and loads pages through the shared paged list (`@/utils/pagedList`).
+ * `reactive` and loads pages through the shared paged list (`@/utils/pagedList`); the shop it
+ * lists follows the rule of `./tabShop`.
  */
 import { throttle } from 'throttle-debounce'
-import type { Order, ShopInfo } from '@/api/types'
-import { sameId, toNumber } from '@/api/types'
+import type { Order } from '@/api/types'
+import { getOrderList, type OrderListPage, type OrderListRequest } from '@/api/order'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from '@/common/customer/handover'
 import { translate } from '@/locale'
-import { makeShopCurrent } from '@/utils/currentShop'
-import { getLocalizedName } from '@/utils/localizedName'
+import { askConfirm } from '@/utils/confirm'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, readList, readRecord, readText, removeKey } from '@/utils/storage'
+import { readText, removeKey } from '@/utils/storage'
 import { toShopTime } from '@/utils/timezone'
-import { orderStatusTag, payStatusTag, type StatusTag } from './status'
+import { idOf, numberOf, textOf } from '@/utils/values'
+import { orderStatusTag, payStatusTag, statusCode, type StatusTag } from './status'
 
 /** The hand-over keys (`OrderListHandoff`) the order list reads and removes when it is shown. */
 export const ORDER_HANDOFF_KEYS = {
@@ -83,7 +84,7 @@ export function emptyOrderFilter(): OrderListFilter {
 }
 
 /** The list request for one page: the whole query, as the backend takes it. */
-export function orderListRequest(filter: OrderListFilter, page: number): Record<string, unknown> {
+export function orderListRequest(filter: OrderListFilter, page: number): OrderListRequest {
   return {
     page: page === 1 ? '1' : page,
     page_size: '10',
@@ -97,47 +98,6 @@ export function orderListRequest(filter: OrderListFilter, page: number): Record<
     client_id: filter.client_id,
     promoter_id: filter.promoter_id,
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The shop listed
-
-/** The account's shops under "shopList" (an empty list when that is not a list). */
-export function readShopList(): ShopInfo[] {
-  try {
-    return readList('shopList').filter((s): s is ShopInfo => !!s && typeof s === 'object')
-  } catch (err) {
-    console.error('获取商家列表失败:', err)
-    return []
-  }
-}
-
-export function shopTitle(shop: ShopInfo | null | undefined): string {
-  return shop ? getLocalizedName(shop) : ''
-}
-
-/**
- * The shop the list shows on load or show: the stored current shop when it is in the shop list,
- * else (when the page has none yet) the first shop of the list, which then becomes the app's
- * current shop. A stored shop missing from the list keeps what the page had.
- */
-export function pickListShop(shops: ShopInfo[], current: ShopInfo | null): ShopInfo | null {
-  const stored = readRecord('shopInfo')
-  if (stored && !isEmpty(stored.id)) {
-    return shops.find((s) => sameId(s.id, stored.id)) ?? current
-  }
-  if (current && !isEmpty(current.id)) return current
-  const first = shops[0]
-  if (!first) return current
-  makeShopCurrent(first)
-  return first
-}
-
-/** A shop chosen in the drawer: listed from now on, and the app's current shop when it is in the list. */
-export function chooseListShop(shop: ShopInfo, shops: ShopInfo[]): ShopInfo {
-  const listed = shops.find((s) => sameId(s.id, shop.id))
-  if (listed) makeShopCurrent(listed)
-  return shop
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -167,8 +127,8 @@ export function consumeOrderHandoff(filter: OrderListFilter): boolean {
     filter.date_range = range
     filter.start_time = ''
     filter.end_time = ''
-    const n = toNumber(range)
-    filter.chip = Number.isInteger(n) && n >= 0 && n < DATE_CHIPS.length ? n + 1 : 0
+    const n = numberOf(range)
+    filter.chip = n !== null && Number.isInteger(n) && n >= 0 && n < DATE_CHIPS.length ? n + 1 : 0
     removeKey(ORDER_HANDOFF_KEYS.dateRange)
     changed = true
   }
@@ -283,19 +243,19 @@ export interface OrderCard {
 /** What a card shows for one order. */
 export function orderCard(order: Order): OrderCard {
   const address = order.order_address ?? {}
-  const name = address.name ? String(address.name) : translate('orderList.field_unknown')
-  const phone = address.phone ? String(address.phone) : ''
-  const status = toNumber(order.order_status)
-  const rows: OrderCardRow[] = [{ label: translate('orderList.field_orderNumber'), value: String(order.order_sn ?? '') }]
-  if (order.payment_method_name) rows.push({ label: translate('orderList.field_paymentMethod'), value: String(order.payment_method_name) })
+  const name = textOf(address.name) || translate('orderList.field_unknown')
+  const phone = textOf(address.phone)
+  const status = statusCode(order.order_status)
+  const rows: OrderCardRow[] = [{ label: translate('orderList.field_orderNumber'), value: textOf(order.order_sn) }]
+  if (textOf(order.payment_method_name)) rows.push({ label: translate('orderList.field_paymentMethod'), value: textOf(order.payment_method_name) })
   if (status === 7 || status === 8) {
     rows.push({ label: translate('orderList.field_shipTime'), value: toShopTime(order.last_shipping_time) || '--', tone: 'green' })
   }
   rows.push({ label: translate('orderList.field_orderTime'), value: toShopTime(order.create_time) })
-  if (order.promoter_name) rows.push({ label: translate('orderList.field_promoter'), value: String(order.promoter_name) })
+  if (textOf(order.promoter_name)) rows.push({ label: translate('orderList.field_promoter'), value: textOf(order.promoter_name) })
   rows.push({
     label: translate('orderList.field_orderAmount'),
-    value: `${order.shop_currency_symbol ?? ''}${order.total_amount ?? ''}`,
+    value: `${textOf(order.shop_currency_symbol)}${textOf(order.total_amount)}`,
     tone: 'blue',
   })
   return {
@@ -308,7 +268,7 @@ export function orderCard(order: Order): OrderCard {
 
 /** The detail address of an order: its id, and its shop (else the listed shop) when there is one. */
 export function orderDetailUrl(order: Order, listShopId: string): string {
-  const shopId = !isEmpty(order.shop_id) ? String(order.shop_id) : listShopId
+  const shopId = idOf(order.shop_id) || listShopId
   return pageUrl(ROUTE.orderDetail, shopId !== '' ? { order_id: order.id, shop_id: shopId } : { order_id: order.id })
 }
 
@@ -323,5 +283,32 @@ export function createOrderOpener(): (order: Order, listShopId: string) => void 
 export function isNoShopReply(err: unknown): boolean {
   if (!err || typeof err !== 'object') return false
   const e = err as { code?: unknown; msg?: unknown }
-  return toNumber(e.code) === 10004 && typeof e.msg === 'string' && e.msg.includes('店铺信息')
+  return numberOf(e.code) === 10004 && typeof e.msg === 'string' && e.msg.includes('店铺信息')
+}
+
+/** The no-shop question of the list: going to choose relaunches the shop picker. */
+export async function askToChooseListShop(): Promise<void> {
+  const go = await askConfirm({
+    title: translate('orderList.msg_tip'),
+    content: translate('orderList.msg_noShopInfo'),
+    cancelText: translate('orderList.btn_cancel'),
+    confirmText: translate('orderList.msg_goToSelect'),
+  })
+  if (go) uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
+}
+
+/**
+ * One page of the list with the whole query, under the loading overlay; the no-shop answer asks
+ * to choose a shop. A failure rejects (its message already shown), so the rows shown stay.
+ */
+export async function loadOrderPage(filter: OrderListFilter, page: number): Promise<OrderListPage> {
+  uni.showLoading({ title: translate('orderList.msg_loading'), mask: true })
+  try {
+    return await getOrderList(orderListRequest(filter, page))
+  } catch (err) {
+    if (isNoShopReply(err)) void askToChooseListShop()
+    throw err
+  } finally {
+    uni.hideLoading()
+  }
 }

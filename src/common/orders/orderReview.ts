@@ -3,17 +3,27 @@
  * a reason, set another status, change the promoter. Each action names the order's own shop and,
  * on success, reloads the order (not its goods lines) through `detail.loadOrderDetail()`.
  *
+ * The actions run through one submitter (`createReview(detail).submit`): while one runs, another
+ * tap does nothing, and the dialog's confirm shows busy. Status changes carry a request key; when
+ * the reply is lost, the order is read again and the user is told whether the change was made.
+ *
  * Where other actions hook in: the sheet rows and bar buttons for shipments, returns and payments
  * run the handler registered for their id with `registerOrderOperation(id, handler)`; the handler
  * gets the page's `OrderDetail` (its state, and the two loads to call after a success).
  */
-import type { ApiResponse, Id, PromoterChoice } from '@/api/types'
-import { toNumber } from '@/api/types'
-import { changeOrderPromoter as postChangePromoter, getOrderPromoterList, updateOrderStatus } from '@/api'
+import { reactive } from 'vue'
+import type { Id, PromoterChoice } from '@/api/types'
+import { changeOrderPromoter as postChangePromoter, getOrderPromoterList, updateOrderStatus } from '@/api/order'
 import { translate } from '@/locale'
-import { CODE_SUCCESS, codeOf } from '@/utils/request'
+import { askConfirm } from '@/utils/confirm'
+import { logger } from '@/utils/log'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import type { OrderDetail } from './orderDetail'
+import { createSubmit, type Submitter, type SubmitResult } from '@/utils/submit'
+import { idOf, listOf, textOf } from '@/utils/values'
+import { onOrderReset, type OrderDetail } from './orderDetail'
+import { statusCode } from './status'
+
+const log = logger('OrderDetail')
 
 // ---------------------------------------------------------------------------------------------
 // Bottom bar
@@ -28,7 +38,7 @@ export interface BarButton {
 
 /** The bar's buttons for a status, or null when the order shows no bar (voided or returned). */
 export function bottomBarButtons(orderStatus: unknown, editMode: boolean): BarButton[] | null {
-  const status = toNumber(orderStatus)
+  const status = statusCode(orderStatus)
   if (status === 10 || status === 11) return null
   if (status === 1) {
     if (editMode) return [{ id: 'editToggle', key: 'common.exitEditMode', tone: 'highlight' }]
@@ -61,7 +71,7 @@ export const STATUS_TARGETS: ReadonlyArray<{ code: number; key: string }> = [
 
 /** The statuses an order may be set to: the four targets without its own; none once partly shipped. */
 export function statusTargetOptions(orderStatus: unknown): ReadonlyArray<{ code: number; key: string }> {
-  const status = toNumber(orderStatus)
+  const status = statusCode(orderStatus)
   if (status === 7) return []
   return STATUS_TARGETS.filter((t) => t.code !== status)
 }
@@ -85,7 +95,7 @@ const CHECKABLE = [2, 3, 4, 5, 6, 12]
 
 /** The operations sheet's rows for an order. */
 export function operationSheetRows(orderStatus: unknown, nothingToReturn: boolean): SheetRow[] {
-  const status = toNumber(orderStatus)
+  const status = statusCode(orderStatus)
   const op = (id: OperationId, title: string, desc: string): SheetRow => ({ kind: 'operation', id, title: translate(title), desc: translate(desc) })
   const rows: SheetRow[] = []
   if (CHECKABLE.includes(status)) {
@@ -131,10 +141,10 @@ export function runOrderOperation(id: OperationId, detail: OrderDetail): boolean
   }
   const handler = operationHandlers.get(id)
   if (!handler) {
-    console.warn('[OrderDetail] no handler for operation:', id)
+    log.warn('no handler for operation:', id)
     return false
   }
-  void Promise.resolve(handler(detail)).catch((err: unknown) => console.warn('[OrderDetail] operation failed:', id, err))
+  void Promise.resolve(handler(detail)).catch((err: unknown) => log.warn('operation failed:', id, err))
   return true
 }
 
@@ -146,91 +156,6 @@ export function openGoodsChecking(detail: OrderDetail): void {
 // Actions
 
 export type ActionOutcome = 'done' | 'failed' | 'invalid' | 'cancelled'
-
-/**
- * Runs a call. A thrown failure (already shown by the request layer) shows the action's failure
- * text; a reply handed back with a code other than 10000 shows its own message, else that text.
- */
-async function call<T>(run: () => Promise<ApiResponse<T>>, fallbackKey: string): Promise<ApiResponse<T> | null> {
-  let reply: ApiResponse<T>
-  try {
-    reply = await run()
-  } catch {
-    uni.showToast({ title: translate(fallbackKey), icon: 'none' })
-    return null
-  }
-  if (codeOf(reply) !== CODE_SUCCESS) {
-    const msg = typeof reply?.msg === 'string' ? reply.msg : ''
-    uni.showToast({ title: msg || translate(fallbackKey), icon: 'none' })
-    return null
-  }
-  return reply
-}
-
-function success(key: string): void {
-  uni.showToast({ title: translate(key), icon: 'success', duration: 2000 })
-}
-
-function statusBody(detail: OrderDetail, status: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: detail.state.orderId, shop_id: detail.orderShopId(), order_status: status, ...extra }
-}
-
-/** Approves a pending order (status 2); the page has closed the approve modal already. */
-export async function approveOrder(detail: OrderDetail): Promise<ActionOutcome> {
-  const reply = await call(() => updateOrderStatus(statusBody(detail, 2)), 'orderDetail.error_operationFailed')
-  if (!reply) return 'failed'
-  success('orderDetail.success_operationSuccess')
-  await detail.loadOrderDetail().catch(() => undefined)
-  return 'done'
-}
-
-/**
- * Voids the order (or sets the target the sheet chose, 10) with the reason as typed. A reason of
- * blanks only is refused before anything is sent ('invalid'); the modal stays open on 'invalid'
- * and 'failed', and the page ends its busy state either way.
- */
-export async function invalidateOrder(detail: OrderDetail, reason: string, target: number | ''): Promise<ActionOutcome> {
-  if (reason.trim() === '') {
-    uni.showToast({ title: translate('orderDetail.tip_inputCancelReason'), icon: 'none' })
-    return 'invalid'
-  }
-  const status = target === '' ? 10 : target
-  const reply = await call(() => updateOrderStatus(statusBody(detail, status, { reason })), 'orderDetail.error_operationFailed')
-  if (!reply) return 'failed'
-  success('orderDetail.success_cancelSuccess')
-  await detail.loadOrderDetail().catch(() => undefined)
-  return 'done'
-}
-
-function confirmModal(title: string, content: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      title,
-      content,
-      cancelText: translate('orderDetail.cancel'),
-      confirmText: translate('orderDetail.confirm'),
-      success: (res) => resolve(!!res.confirm),
-      fail: () => resolve(false),
-    })
-  })
-}
-
-/**
- * Sets one of the status targets after a confirmation. Target 10 is a void: the page opens the
- * void modal instead (this gives 'cancelled' and sends nothing).
- */
-export async function changeOrderStatus(detail: OrderDetail, target: number): Promise<ActionOutcome> {
-  if (target === 10) return 'cancelled'
-  const entry = STATUS_TARGETS.find((t) => t.code === target)
-  const label = entry ? translate(entry.key) : String(target)
-  const ok = await confirmModal(translate('orderDetail.confirm_changeStatus'), `${translate('orderDetail.confirm_changeStatusDesc')}"${label}"?`)
-  if (!ok) return 'cancelled'
-  const reply = await call(() => updateOrderStatus(statusBody(detail, target)), 'orderDetail.error_changeFailed')
-  if (!reply) return 'failed'
-  success('orderDetail.success_changeSuccess')
-  await detail.loadOrderDetail().catch(() => undefined)
-  return 'done'
-}
 
 export interface PromoterPick {
   label: string
@@ -244,39 +169,197 @@ export interface PromoterPick {
  */
 export function currentPromoterIndex(options: readonly PromoterPick[], order: Record<string, unknown>): number {
   const info = order.promoter_info as { id?: unknown; promoter_id?: unknown } | null | undefined
-  const own = [order.promoter_id, info?.promoter_id, info?.id].find((v) => v !== undefined && v !== null && v !== '')
+  const own = [order.promoter_id, info?.promoter_id, info?.id].map(idOf).find((v) => v !== '')
   if (own === undefined) return 0
-  const index = options.findIndex((o) => String(o.value) === String(own))
+  const index = options.findIndex((o) => idOf(o.value) === own)
   return index < 0 ? 0 : index
 }
 
-/** The promoters the order may be given to; null (after a message) when there are none or the call failed. */
-export async function loadPromoterOptions(detail: OrderDetail): Promise<PromoterPick[] | null> {
-  const reply = await call(
-    () => getOrderPromoterList({ order_id: detail.state.orderId, shop_id: detail.orderShopId() }),
-    'orderDetail.error_getPromoterListFailed',
-  )
-  if (!reply) return null
-  const rows = Array.isArray(reply.data) ? (reply.data as PromoterChoice[]) : []
-  const options = rows
-    .map((r) => ({ label: String(r.label ?? r.name ?? ''), value: (r.value ?? r.id) as Id }))
-    .filter((o) => o.value !== undefined && o.value !== null && o.value !== '')
-  if (options.length === 0) {
-    uni.showToast({ title: translate('orderDetail.tip_noPromoterList'), icon: 'none' })
-    return null
-  }
-  return options
+/** The promoter options of a reply: shown as `label`, else `name`; chosen by `value`, else `id`. */
+export function promoterOptions(rows: unknown): PromoterPick[] {
+  return listOf<PromoterChoice>(rows)
+    .filter((r) => !!r && typeof r === 'object')
+    .map((r) => ({ label: textOf(r.label) || textOf(r.name), value: (r.value ?? r.id) as Id }))
+    .filter((o) => idOf(o.value) !== '')
 }
 
-export async function changeOrderPromoter(detail: OrderDetail, option: PromoterPick): Promise<ActionOutcome> {
-  const reply = await call(
-    () => postChangePromoter({ order_id: detail.state.orderId, shop_id: detail.orderShopId(), promoter_id: option.value }),
-    'orderDetail.error_changeFailed',
-  )
-  if (!reply) return 'failed'
-  success('orderDetail.success_changeSuccess')
-  await detail.loadOrderDetail().catch(() => undefined)
-  return 'done'
+export interface ReviewState {
+  approveOpen: boolean
+  voidOpen: boolean
+  /** As typed (sent untrimmed), at most 200 characters. */
+  voidReason: string
+  /** The status the void modal sets: '' from the bar (10 is sent), 10 from the sheet. */
+  voidTarget: number | ''
+  sheetOpen: boolean
+  promoterOpen: boolean
+  promoters: PromoterPick[]
+  promoterIndex: number
+}
+
+export interface Review {
+  state: ReviewState
+  /** The one submitter of the review actions (its `busy` drives the dialogs' confirm). */
+  submit: Submitter
+  openApproveModal(): void
+  approveOrder(): Promise<ActionOutcome>
+  openVoidModal(target?: number | ''): void
+  invalidateOrder(): Promise<ActionOutcome>
+  openOperations(): void
+  /** A row of the operations sheet tapped (the sheet closes first). */
+  chooseSheetRow(row: SheetRow): Promise<void>
+  changeOrderStatus(target: number): Promise<ActionOutcome>
+  openPromoterPicker(): Promise<void>
+  changeOrderPromoter(): Promise<ActionOutcome>
+}
+
+const outcomeOf = (result: SubmitResult<unknown>, cancelled = false): ActionOutcome =>
+  result.status === 'done' ? (cancelled ? 'cancelled' : 'done') : result.status === 'failed' ? 'failed' : 'cancelled'
+
+export function createReview(detail: OrderDetail): Review {
+  const state = reactive<ReviewState>({
+    approveOpen: false,
+    voidOpen: false,
+    voidReason: '',
+    voidTarget: '',
+    sheetOpen: false,
+    promoterOpen: false,
+    promoters: [],
+    promoterIndex: 0,
+  })
+  const submit = createSubmit()
+  let loadingPromoters = false
+
+  const reload = () => detail.loadOrderDetail().then(() => undefined, () => undefined)
+  /** After a lost reply: the order read again says whether it now has the status sent. */
+  const statusIs = (target: number) => async (): Promise<boolean | undefined> => {
+    const order = await detail.loadOrderDetail({ quiet: true })
+    if (!order) return undefined
+    return statusCode(order.order_status) === target
+  }
+  const sendStatus = (status: number, extra: { reason?: string } = {}) =>
+    updateOrderStatus({ id: detail.state.orderId, shop_id: detail.orderShopId(), order_status: status, ...extra }, { keyed: true })
+
+  onOrderReset(detail, () => {
+    Object.assign(state, { approveOpen: false, voidOpen: false, voidReason: '', voidTarget: '', sheetOpen: false, promoterOpen: false, promoters: [], promoterIndex: 0 })
+  })
+
+  const review: Review = {
+    state,
+    submit,
+    openApproveModal() {
+      state.approveOpen = true
+    },
+    async approveOrder() {
+      const result = await submit.run(() => sendStatus(2), {
+        success: translate('orderDetail.success_operationSuccess'),
+        done: () => {
+          state.approveOpen = false
+          return reload()
+        },
+        reconcile: statusIs(2),
+      })
+      return outcomeOf(result)
+    },
+    openVoidModal(target = '') {
+      state.voidReason = ''
+      state.voidTarget = target
+      state.voidOpen = true
+    },
+    async invalidateOrder() {
+      if (submit.busy.value) return 'cancelled'
+      const reason = state.voidReason
+      if (reason.trim() === '') {
+        uni.showToast({ title: translate('orderDetail.tip_inputCancelReason'), icon: 'none' })
+        return 'invalid'
+      }
+      const target = state.voidTarget === '' ? 10 : state.voidTarget
+      const result = await submit.run(() => sendStatus(target, { reason }), {
+        success: translate('orderDetail.success_cancelSuccess'),
+        done: () => {
+          state.voidOpen = false
+          state.voidTarget = ''
+          return reload()
+        },
+        reconcile: statusIs(target),
+      })
+      return outcomeOf(result)
+    },
+    openOperations() {
+      state.sheetOpen = true
+    },
+    async chooseSheetRow(row) {
+      if (row.kind === 'divider') return
+      state.sheetOpen = false
+      if (row.kind === 'operation') {
+        runOrderOperation(row.id, detail)
+        return
+      }
+      if (row.code === 10) {
+        review.openVoidModal(10)
+        return
+      }
+      await review.changeOrderStatus(row.code)
+    },
+    async changeOrderStatus(target) {
+      if (target === 10) return 'cancelled'
+      const entry = STATUS_TARGETS.find((t) => t.code === target)
+      const label = entry ? translate(entry.key) : String(target)
+      let asked = false
+      // The question is part of the action: a second tap while it is open does nothing.
+      const result = await submit.run(
+        async () => {
+          asked = await askConfirm({
+            title: translate('orderDetail.confirm_changeStatus'),
+            content: `${translate('orderDetail.confirm_changeStatusDesc')}"${label}"?`,
+            cancelText: translate('orderDetail.cancel'),
+            confirmText: translate('orderDetail.confirm'),
+          })
+          if (asked) await sendStatus(target)
+        },
+        {
+          success: () => (asked ? translate('orderDetail.success_changeSuccess') : ''),
+          done: () => (asked ? reload() : undefined),
+          reconcile: statusIs(target),
+        },
+      )
+      return outcomeOf(result, !asked && result.status === 'done')
+    },
+    async openPromoterPicker() {
+      if (loadingPromoters) return
+      loadingPromoters = true
+      try {
+        const rows = await getOrderPromoterList({ order_id: detail.state.orderId, shop_id: detail.orderShopId() })
+        const options = promoterOptions(rows)
+        if (options.length === 0) {
+          uni.showToast({ title: translate('orderDetail.tip_noPromoterList'), icon: 'none' })
+          return
+        }
+        state.promoters = options
+        state.promoterIndex = currentPromoterIndex(options, detail.state.order)
+        state.promoterOpen = true
+      } catch {
+        // Already shown by the call.
+      } finally {
+        loadingPromoters = false
+      }
+    },
+    async changeOrderPromoter() {
+      const option = state.promoters[state.promoterIndex]
+      if (!option) return 'cancelled'
+      const result = await submit.run(
+        () => postChangePromoter({ order_id: detail.state.orderId, shop_id: detail.orderShopId(), promoter_id: option.value }),
+        {
+          success: translate('orderDetail.success_changeSuccess'),
+          done: () => {
+            state.promoterOpen = false
+            return reload()
+          },
+        },
+      )
+      return outcomeOf(result)
+    },
+  }
+  return review
 }
 
 /** Flips edit mode (goods lines of a pending order) with its toast. */

@@ -3,13 +3,16 @@
  * shipped goods in part or in whole, and the two logs with their detail sheets.
  *
  * Quantities are taken and sent as the backend gives them (its unit, up to two decimals); nothing
- * is converted here. After every order load the returns code finds out whether anything is left to
- * return (`state.nothingToReturn` hides the return rows of the operations sheet).
+ * is converted here. A quantity is typed as text (`y-number-field`, "2,5" and "2.5" alike) and
+ * read with `readQuantity`. After every order load the returns code finds out whether anything is
+ * left to return (`state.nothingToReturn` hides the return rows of the operations sheet).
+ *
+ * Shipments and returns run through one submitter: while one is under way, another tap does
+ * nothing. They carry a request key; when a reply is lost, the lines are read again and the user
+ * is told whether the shipment or return was booked.
  */
 import currency from 'currency.js'
 import { reactive } from 'vue'
-import type { ApiResponse } from '@/api/types'
-import { rowsOf, toNumber } from '@/api/types'
 import {
   getReturnDetail,
   getReturnGoodsList,
@@ -20,38 +23,43 @@ import {
   submitFullReturn,
   submitReturn,
   submitShipping,
-} from '@/api'
+  type LogDetailLine,
+  type LogPage,
+  type ReturnGoodsLine,
+  type ReturnLineRequest,
+  type ShippingGoodsLine,
+  type ShippingLineRequest,
+} from '@/api/order'
 import { translate } from '@/locale'
+import { askConfirm } from '@/utils/confirm'
+import { readQuantity } from '@/utils/numberInput'
 import { createPagedList, type PagedListState } from '@/utils/pagedList'
-import { CODE_SUCCESS, codeOf } from '@/utils/request'
-import { onOrderLoaded, type OrderDetail } from './orderDetail'
+import { createSubmit, type Submitter } from '@/utils/submit'
+import { listOf, numberOf, textOf } from '@/utils/values'
+import { isRecord } from '@/utils/storage'
+import { onOrderLoaded, onOrderReset, type OrderDetail } from './orderDetail'
 import { registerOrderOperation } from './orderReview'
+import { statusCode } from './status'
 
 type Row = Record<string, unknown>
 
-export interface ShippingLine extends Row {
-  id?: number | string
-  spec_value?: string
-  total_num?: number | string
-  shipped_num?: number | string
-  remain_num?: number | string
-  shipping_num: number
+/** A line of the partial or full shipment sheet, with the quantity typed for it. */
+export interface ShippingLine extends ShippingGoodsLine {
+  /** The quantity as typed (partial), or what remains (full). */
+  shipping_text: string
 }
 
-export interface ReturnLine extends Row {
-  id?: number | string
-  spec_value?: string
-  returnable_num?: number | string
-  return_num: number
+/** A line of the partial return sheet, with the quantity typed for it. */
+export interface ReturnLine extends ReturnGoodsLine {
+  return_text: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const qty = (v: unknown): number => {
-  const n = toNumber(v)
-  return Number.isFinite(n) ? n : 0
-}
+const text = textOf
+const qty = (v: unknown): number => numberOf(v) ?? 0
 /** A quantity with at most two decimals, without float drift. */
 const twoDecimals = (v: unknown): number => currency(qty(v)).value
+/** A sum of quantities, in hundredths. */
+const hundredths = (values: unknown[]): number => values.reduce<number>((acc, v) => acc + currency(qty(v)).intValue, 0)
 
 const LOG_TYPES: Record<'shipping' | 'return', Record<string, string>> = {
   shipping: { 部分发货: 'orderDetail.log_typePartialShipment', 全部发货: 'orderDetail.log_typeFullShipment' },
@@ -64,22 +72,47 @@ export function logTypeLabel(kind: 'shipping' | 'return', type: unknown): string
   return key ? translate(key) : text(type)
 }
 
-/** The lines of a partial shipment: those with a quantity above 0. */
-export function partialShippingGoods(lines: ShippingLine[]): Row[] {
-  return lines
-    .filter((l) => twoDecimals(l.shipping_num) > 0)
-    .map((l) => ({ goods_id: l.id, shipping_num: twoDecimals(l.shipping_num), spec_value: text(l.spec_value) }))
+/** A typed quantity: empty is 0; null when it is not a number with at most two decimals. */
+export function typedQuantity(value: string): number | null {
+  return value.trim() === '' ? 0 : readQuantity(value)
+}
+
+export type LinesCheck<T> = { ok: true; goods: T[] } | { ok: false; key: string; detail?: string }
+
+/**
+ * The lines of a partial shipment: those given a quantity above 0. Refused when a quantity is not
+ * a number of at most two decimals, or is above what remains of its line.
+ */
+export function partialShippingGoods(lines: ShippingLine[]): LinesCheck<ShippingLineRequest> {
+  const goods: ShippingLineRequest[] = []
+  for (const line of lines) {
+    const n = typedQuantity(line.shipping_text)
+    if (n === null || n < 0) return { ok: false, key: 'orderPages.quantityInvalid' }
+    if (n === 0) continue
+    if (currency(n).intValue > currency(Math.max(0, qty(line.remain_num))).intValue) {
+      return { ok: false, key: 'orderPages.shipExceedsRemaining', detail: text(line.remain_num) }
+    }
+    goods.push({ goods_id: line.id, shipping_num: n, spec_value: text(line.spec_value) })
+  }
+  if (goods.length === 0) return { ok: false, key: 'orderDetail.tip_inputShippingQty' }
+  return { ok: true, goods }
 }
 
 /** The lines of a full shipment: every line with what remains of it (0 when nothing does). */
-export function fullShippingGoods(lines: ShippingLine[]): Row[] {
+export function fullShippingGoods(lines: ShippingGoodsLine[]): ShippingLineRequest[] {
   return lines.map((l) => ({ goods_id: l.id, shipping_num: Math.max(0, twoDecimals(l.remain_num)), spec_value: text(l.spec_value) }))
 }
 
-export function partialReturnGoods(lines: ReturnLine[]): Row[] {
-  return lines
-    .filter((l) => twoDecimals(l.return_num) > 0)
-    .map((l) => ({ goods_id: l.id, return_num: twoDecimals(l.return_num), spec_value: text(l.spec_value) }))
+/** The lines of a partial return: those given a quantity above 0 (held within what is returnable). */
+export function partialReturnGoods(lines: ReturnLine[]): LinesCheck<ReturnLineRequest> {
+  const goods: ReturnLineRequest[] = []
+  for (const line of lines) {
+    const n = typedQuantity(line.return_text)
+    if (n === null || n < 0) return { ok: false, key: 'orderPages.quantityInvalid' }
+    if (n > 0) goods.push({ goods_id: line.id, return_num: n, spec_value: text(line.spec_value) })
+  }
+  if (goods.length === 0) return { ok: false, key: 'orderDetail.tip_inputReturnQty' }
+  return { ok: true, goods }
 }
 
 /** True when nothing of these returnable lines can be returned any more. */
@@ -87,11 +120,15 @@ export function nothingLeftToReturn(lines: Row[]): boolean {
   return !lines.some((l) => qty(l.returnable_num) > 0)
 }
 
-/** A return quantity held within what may be returned; gives the held value and whether it was cut. */
-export function clampReturn(value: unknown, returnable: unknown): { value: number; cut: boolean } {
-  const v = Math.max(0, twoDecimals(value))
+/**
+ * A return quantity typed: held at the returnable quantity when above it (then `cut`); a text that
+ * is not a number yet stays as typed.
+ */
+export function clampReturn(value: string, returnable: unknown): { text: string; cut: boolean } {
+  const n = typedQuantity(value)
   const max = Math.max(0, twoDecimals(returnable))
-  return v > max ? { value: max, cut: true } : { value: v, cut: false }
+  if (n !== null && n > max) return { text: String(max), cut: true }
+  return { text: value, cut: false }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -112,14 +149,15 @@ export interface ShippingState {
   sheet: SheetId
   shippingLines: ShippingLine[]
   returnLines: ReturnLine[]
-  detailLines: Row[]
-  busy: boolean
+  detailLines: LogDetailLine[]
   shippingLog: LogState
   returnLog: LogState
 }
 
 export interface Shipping {
   state: ShippingState
+  /** The one submitter of shipments and returns (its `busy` drives the confirm buttons). */
+  submit: Submitter
   openPartialShipping(): Promise<void>
   openFullShipping(): Promise<void>
   confirmPartialShipping(): Promise<void>
@@ -130,7 +168,7 @@ export interface Shipping {
   openShippingDetail(entry: Row): Promise<void>
   refreshReturnableState(): Promise<void>
   openPartialReturn(): Promise<void>
-  setReturnNum(line: ReturnLine, value: unknown): void
+  setReturnText(line: ReturnLine, value: string): void
   confirmPartialReturn(): Promise<void>
   confirmFullReturn(): Promise<void>
   openReturnLog(): Promise<void>
@@ -139,100 +177,110 @@ export interface Shipping {
   closeSheet(): void
 }
 
-/** A call whose failure shows its message, else the given text; gives the reply on success only. */
-async function attempt<T>(run: () => Promise<ApiResponse<T>>, failKey: string): Promise<ApiResponse<T> | null> {
-  try {
-    const reply = await run()
-    if (codeOf(reply) === CODE_SUCCESS) return reply
-    uni.showToast({ title: text(reply?.msg) || translate(failKey), icon: 'none' })
-  } catch {
-    uni.showToast({ title: translate(failKey), icon: 'none' })
-  }
-  return null
-}
+/** The rows of a list reply (records only). */
+const linesOf = <T>(data: unknown): T[] => listOf<T>(data).filter(isRecord)
 
-const success = (key: string) => uni.showToast({ title: translate(key), icon: 'success' })
-
-/** One page of a log; a refusal or failure shows the log's failure text and fails the page. */
-function logFetcher(load: typeof getShippingLogList, orderId: () => string, failKey: string) {
-  return async ({ page, pageSize }: { page: number; pageSize: number }) => {
-    const reply = await attempt(() => load({ order_id: orderId(), page, page_size: pageSize }), failKey)
-    if (!reply) throw new Error('log page failed')
-    return reply.data ?? {}
-  }
+/** One page of a log; a refusal or failure rejects (its message already shown). */
+function logFetcher(load: (body: { order_id: string; page: number; page_size: number }) => Promise<LogPage<Row>>, orderId: () => string) {
+  return async ({ page, pageSize }: { page: number; pageSize: number }) => (await load({ order_id: orderId(), page, page_size: pageSize })) ?? {}
 }
 
 const controllers = new WeakMap<OrderDetail, Shipping>()
 
 export function createShipping(detail: OrderDetail): Shipping {
   const orderId = () => detail.state.orderId
-  const shippingList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getShippingLogList, orderId, 'orderDetail.error_getShippingLogFailed') })
-  const returnList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getReturnLogList, orderId, 'orderDetail.error_getReturnLogFailed') })
+  const shippingList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getShippingLogList, orderId) })
+  const returnList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getReturnLogList, orderId) })
   const state = reactive<ShippingState>({
     sheet: '',
     shippingLines: [],
     returnLines: [],
     detailLines: [],
-    busy: false,
     shippingLog: { open: false, list: shippingList.state },
     returnLog: { open: false, list: returnList.state },
   })
+  const submit = createSubmit()
   shippingList.subscribe((s) => (state.shippingLog.list = s))
   returnList.subscribe((s) => (state.returnLog.list = s))
   // The nothing-left-to-return check follows every order load; only its latest reply counts.
   let returnableSeq = 0
 
-  async function loadShippingLines(fill: (l: Row) => number, sheet: SheetId): Promise<void> {
-    const reply = await attempt(() => getShippingGoodsList({ order_id: orderId() }), 'orderDetail.error_getGoodsListFailed')
-    if (!reply) return
-    state.shippingLines = rowsOf<Row>(reply.data).map((l) => ({ ...l, shipping_num: fill(l) }))
+  onOrderReset(detail, () => {
+    returnableSeq += 1
+    state.sheet = ''
+    state.shippingLines = []
+    state.returnLines = []
+    state.detailLines = []
+    state.shippingLog.open = false
+    state.returnLog.open = false
+  })
+  // The order whose return log the list holds (a log of another order is not shown again).
+  let returnLogOrder = ''
+
+  async function loadShippingLines(fill: (l: ShippingGoodsLine) => string, sheet: SheetId): Promise<void> {
+    let rows: ShippingGoodsLine[]
+    try {
+      rows = linesOf<ShippingGoodsLine>(await getShippingGoodsList({ order_id: orderId() }))
+    } catch {
+      return
+    }
+    state.shippingLines = rows.map((l) => ({ ...l, shipping_text: fill(l) }))
     state.sheet = sheet
   }
 
-  async function ship(type: 1 | 2, goods: Row[], successKey: string): Promise<void> {
-    state.busy = true
-    try {
-      const order = detail.state.order
-      const reply = await attempt(
-        () => submitShipping({ order_id: orderId(), shop_id: order.shop_id, shipping_type: type, goods_list: goods }),
-        'orderDetail.error_shipmentFailed',
-      )
-      if (!reply) return
-      success(successKey)
-      state.sheet = ''
-      await detail.loadOrderDetail().catch(() => undefined)
-      await detail.loadOrderItems().catch(() => undefined)
-    } finally {
-      state.busy = false
-    }
+  /** What remains to ship of the order's lines, read again (in hundredths). */
+  async function remainingToShip(): Promise<number> {
+    return hundredths(linesOf<ShippingGoodsLine>(await getShippingGoodsList({ order_id: orderId() }, { quiet: true })).map((l) => l.remain_num))
+  }
+  async function returnableNow(): Promise<number> {
+    return hundredths(linesOf<ReturnGoodsLine>(await getReturnGoodsList({ order_id: orderId() }, { quiet: true })).map((l) => l.returnable_num))
   }
 
-  async function afterReturn(successKey: string): Promise<void> {
-    success(successKey)
+  async function ship(type: 1 | 2, goods: ShippingLineRequest[], successKey: string): Promise<void> {
+    const before = hundredths(state.shippingLines.map((l) => l.remain_num))
+    await submit.run(() => submitShipping({ order_id: orderId(), shop_id: detail.orderShopId(), shipping_type: type, goods_list: goods }, { keyed: true }), {
+      success: translate(successKey),
+      done: async () => {
+        state.sheet = ''
+        await detail.loadOrderDetail().catch(() => undefined)
+        await detail.loadOrderItems().catch(() => undefined)
+      },
+      // A shipment booked lowers what remains to ship.
+      reconcile: async () => (await remainingToShip()) < before,
+    })
+  }
+
+  async function afterReturn(): Promise<void> {
     state.sheet = ''
     await detail.loadOrderDetail().catch(() => undefined)
     await shipping.refreshReturnableState()
   }
 
-  async function showDetail(run: () => Promise<ApiResponse>, failKey: string, log: LogState, sheet: SheetId): Promise<void> {
-    const reply = await attempt(run, failKey)
-    if (!reply) return
-    state.detailLines = rowsOf<Row>(reply.data)
+  async function showDetail(run: () => Promise<LogDetailLine[] | null | undefined>, log: LogState, sheet: SheetId): Promise<void> {
+    let lines: LogDetailLine[]
+    try {
+      lines = linesOf<LogDetailLine>(await run())
+    } catch {
+      return
+    }
+    state.detailLines = lines
     log.open = false
     state.sheet = sheet
   }
 
   const shipping: Shipping = {
     state,
-    openPartialShipping: () => loadShippingLines(() => 0, 'partialShipping'),
-    openFullShipping: () => loadShippingLines((l) => Math.max(0, twoDecimals(l.remain_num)), 'fullShipping'),
+    submit,
+    openPartialShipping: () => loadShippingLines(() => '', 'partialShipping'),
+    openFullShipping: () => loadShippingLines((l) => String(Math.max(0, twoDecimals(l.remain_num))), 'fullShipping'),
     async confirmPartialShipping() {
-      const goods = partialShippingGoods(state.shippingLines)
-      if (goods.length === 0) {
-        uni.showToast({ title: translate('orderDetail.tip_inputShippingQty'), icon: 'none' })
+      if (submit.busy.value) return
+      const check = partialShippingGoods(state.shippingLines)
+      if (!check.ok) {
+        uni.showToast({ title: `${translate(check.key)}${check.detail ? ` ${check.detail}` : ''}`, icon: 'none' })
         return
       }
-      await ship(1, goods, 'orderDetail.success_shipmentSuccess')
+      await ship(1, check.goods, 'orderDetail.success_shipmentSuccess')
     },
     confirmFullShipping: () => ship(2, fullShippingGoods(state.shippingLines), 'orderDetail.success_fullShipmentSuccess'),
 
@@ -243,20 +291,18 @@ export function createShipping(detail: OrderDetail): Shipping {
     async moreShippingLog() {
       await shippingList.loadMore()
     },
-    openShippingDetail: (entry) =>
-      showDetail(() => getShippingDetail({ shipping_log_id: entry.id }), 'orderDetail.error_getShippingDetailFailed', state.shippingLog, 'shippingDetail'),
+    openShippingDetail: (entry) => showDetail(() => getShippingDetail({ shipping_log_id: entry.id as string | number | undefined }), state.shippingLog, 'shippingDetail'),
 
     async refreshReturnableState() {
       const seq = ++returnableSeq
-      const status = toNumber(detail.state.order.order_status)
+      const status = statusCode(detail.state.order.order_status)
       if (status !== 7 && status !== 8) {
         detail.state.nothingToReturn = false
         return
       }
       let flag = false
       try {
-        const reply = await getReturnGoodsList({ order_id: orderId() })
-        flag = codeOf(reply) === CODE_SUCCESS && nothingLeftToReturn(rowsOf<Row>(reply.data))
+        flag = nothingLeftToReturn(linesOf<Row>(await getReturnGoodsList({ order_id: orderId() }, { quiet: true })))
       } catch {
         flag = false
       }
@@ -264,61 +310,72 @@ export function createShipping(detail: OrderDetail): Shipping {
     },
 
     async openPartialReturn() {
-      const reply = await attempt(() => getReturnGoodsList({ order_id: orderId() }), 'orderDetail.error_getReturnGoodsInfoFailed')
-      if (!reply) return
-      const rows = rowsOf<Row>(reply.data)
+      let rows: ReturnGoodsLine[]
+      try {
+        rows = linesOf<ReturnGoodsLine>(await getReturnGoodsList({ order_id: orderId() }))
+      } catch {
+        return
+      }
       if (rows.length === 0) {
         uni.showToast({ title: translate('orderDetail.tip_noShippedGoods'), icon: 'none' })
         return
       }
-      state.returnLines = rows.map((l) => ({ ...l, return_num: 0 }))
+      state.returnLines = rows.map((l) => ({ ...l, return_text: '' }))
       state.sheet = 'partialReturn'
     },
-    setReturnNum(line, value) {
+    setReturnText(line, value) {
       const held = clampReturn(value, line.returnable_num)
-      line.return_num = held.value
+      line.return_text = held.text
       if (held.cut) uni.showToast({ title: `${translate('orderDetail.tip_returnExceedsReturnable')} ${text(line.returnable_num)}`, icon: 'none' })
     },
     async confirmPartialReturn() {
-      const goods = partialReturnGoods(state.returnLines)
-      if (goods.length === 0) {
-        uni.showToast({ title: translate('orderDetail.tip_inputReturnQty'), icon: 'none' })
+      if (submit.busy.value) return
+      const check = partialReturnGoods(state.returnLines)
+      if (!check.ok) {
+        uni.showToast({ title: translate(check.key), icon: 'none' })
         return
       }
-      state.busy = true
-      try {
-        const reply = await attempt(() => submitReturn({ order_id: orderId(), return_type: 1, goods_list: goods }), 'orderDetail.error_returnFailed')
-        if (reply) await afterReturn('orderDetail.success_returnSuccess')
-      } finally {
-        state.busy = false
-      }
+      const before = hundredths(state.returnLines.map((l) => l.returnable_num))
+      await submit.run(() => submitReturn({ order_id: orderId(), return_type: 1, goods_list: check.goods }, { keyed: true }), {
+        success: translate('orderDetail.success_returnSuccess'),
+        done: afterReturn,
+        // A return booked lowers what may still be returned.
+        reconcile: async () => (await returnableNow()) < before,
+      })
     },
     async confirmFullReturn() {
-      const confirmed = await new Promise<boolean>((resolve) => {
-        uni.showModal({
-          title: translate('orderDetail.confirm_fullReturn'),
-          content: translate('orderDetail.confirm_fullReturnDesc'),
-          cancelText: translate('orderDetail.cancel'),
-          confirmText: translate('orderDetail.confirm_cancelOrder'),
-          success: (res) => resolve(!!res.confirm),
-          fail: () => resolve(false),
-        })
-      })
-      if (!confirmed) return
-      const reply = await attempt(() => submitFullReturn({ order_id: orderId(), return_type: 2 }), 'orderDetail.error_returnFailed')
-      if (reply) await afterReturn('orderDetail.success_fullReturnSuccess')
+      // The question is part of the action: a second tap while it is open does nothing.
+      let asked = false
+      await submit.run(
+        async () => {
+          asked = await askConfirm({
+            title: translate('orderDetail.confirm_fullReturn'),
+            content: translate('orderDetail.confirm_fullReturnDesc'),
+            cancelText: translate('orderDetail.cancel'),
+            confirmText: translate('orderDetail.confirm_cancelOrder'),
+          })
+          if (asked) await submitFullReturn({ order_id: orderId(), return_type: 2 }, { keyed: true })
+        },
+        {
+          success: () => (asked ? translate('orderDetail.success_fullReturnSuccess') : ''),
+          done: () => (asked ? afterReturn() : undefined),
+          // A full return booked leaves nothing to return.
+          reconcile: async () => (await returnableNow()) === 0,
+        },
+      )
     },
 
     async openReturnLog() {
       // The entries of an earlier opening stay until page 1 replaces them.
       state.returnLog.open = true
-      await returnList.reload()
+      const same = returnLogOrder === orderId()
+      returnLogOrder = orderId()
+      await returnList.reload(undefined, { clear: !same })
     },
     async moreReturnLog() {
       await returnList.loadMore()
     },
-    openReturnDetail: (entry) =>
-      showDetail(() => getReturnDetail({ return_log_id: entry.id }), 'orderDetail.error_getReturnDetailFailed', state.returnLog, 'returnDetail'),
+    openReturnDetail: (entry) => showDetail(() => getReturnDetail({ return_log_id: entry.id as string | number | undefined }), state.returnLog, 'returnDetail'),
 
     closeSheet() {
       state.sheet = ''

@@ -3,8 +3,11 @@
  * reads the texts of its own catalog namespace ("orderList" or "orderDetail"; both hold the same
  * status names).
  */
-import { toNumber } from '@/api/types'
 import { translate } from '@/locale'
+import { numberOf } from '@/utils/values'
+
+/** A status code as a number (NaN when it is not one). */
+export const statusCode = (value: unknown): number => numberOf(value) ?? NaN
 
 export type TagKind = 'danger' | 'warning' | 'success' | 'default'
 export type StatusNamespace = 'orderList' | 'orderDetail'
@@ -31,7 +34,7 @@ const ORDER_STATUS: Record<number, [string, TagKind]> = {
 
 /** The status tag of an order, or null for a status without one. */
 export function orderStatusTag(status: unknown, ns: StatusNamespace): StatusTag | null {
-  const entry = ORDER_STATUS[toNumber(status)]
+  const entry = ORDER_STATUS[statusCode(status)]
   return entry ? { key: `${ns}.${entry[0]}`, kind: entry[1] } : null
 }
 
@@ -43,7 +46,7 @@ const PAY_STATUS: Record<number, [string, TagKind]> = {
 
 /** The catalog key naming a payment status ("…payStatus_unknown" for any other value). */
 export function payStatusKey(payStatus: unknown, ns: StatusNamespace): string {
-  return `${ns}.${(PAY_STATUS[toNumber(payStatus)] ?? ['payStatus_unknown'])[0]}`
+  return `${ns}.${(PAY_STATUS[statusCode(payStatus)] ?? ['payStatus_unknown'])[0]}`
 }
 
 /** The order detail's label of a payment status (the payment log uses it too). */
@@ -56,9 +59,9 @@ const NO_PAY_TAG = [1, 10, 11]
 
 /** The payment tag, shown when `pay_status` is set (not 0 or empty) and the order is past review and open. */
 export function payStatusTag(payStatus: unknown, orderStatus: unknown, ns: StatusNamespace): StatusTag | null {
-  if (payStatus === undefined || payStatus === null || payStatus === '' || toNumber(payStatus) === 0) return null
-  if (NO_PAY_TAG.includes(toNumber(orderStatus))) return null
-  const entry = PAY_STATUS[toNumber(payStatus)]
+  if (payStatus === undefined || payStatus === null || payStatus === '' || statusCode(payStatus) === 0) return null
+  if (NO_PAY_TAG.includes(statusCode(orderStatus))) return null
+  const entry = PAY_STATUS[statusCode(payStatus)]
   return { key: payStatusKey(payStatus, ns), kind: entry ? entry[1] : 'default' }
 }
 

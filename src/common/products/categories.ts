@@ -1,14 +1,21 @@
 /**
  * The rules of the category page: two levels (top-level categories holding sub-categories), the
- * names they show, the editor's form with its checks and save request, and how a status change
- * is patched into the shown rows.
+ * names they show, the editor's form with its checks and save request, how a status change is
+ * patched into the shown rows, and the page as a whole (`createCategoryPage`).
  */
-import { getGoodsCategories } from '@/api/goods'
-import type { ApiResponse, GoodsCategory, Id, RequestData } from '@/api/types'
+import { reactive, ref } from 'vue'
+import { goodsApi, type GoodsCategoryListRequest, type GoodsCategorySaveRequest } from '@/api/goods'
+import type { GoodsCategory, Id } from '@/api/types'
 import { translate } from '@/locale'
-import { readPage, type PagedListOptions } from '@/utils/pagedList'
+import { askConfirm } from '@/utils/confirm'
+import { chooseAndUploadImage } from '@/utils/image-upload'
+import { readPage, usePagedList, type PagedListOptions } from '@/utils/pagedList'
 import { isEmpty, isRecord } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import { numberOf, sameId, textOf } from '@/utils/values'
 import { currentGoodsShopId } from './goods'
+
+export type { GoodsCategory } from '@/api/types'
 
 export const CATEGORY_PAGE_SIZE = 20
 
@@ -28,12 +35,6 @@ export interface CategoryForm {
 
 export function emptyCategoryForm(): CategoryForm {
   return { id: null, parent_id: 0, parentName: '', parentForeignName: '', name: '', foreign_name: '', image: '' }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** The foreign name, under its usual key or the misspelt one. */
@@ -96,14 +97,14 @@ export function checkCategoryForm(form: CategoryForm): string | null {
 }
 
 /** The save request: names trimmed, `id` only when editing, `image` only on a sub-category. */
-export function buildCategorySave(form: CategoryForm, shopId: Id): Record<string, unknown> {
+export function buildCategorySave(form: CategoryForm, shopId: Id): GoodsCategorySaveRequest {
   const child = !isTopLevel(form.parent_id)
   return {
     shop_id: shopId,
     name: form.name.trim(),
     foreign_name: form.foreign_name.trim(),
     parent_id: isEmpty(form.parent_id) ? 0 : form.parent_id,
-    ...(form.id !== null && !isEmpty(form.id) ? { id: form.id } : {}),
+    ...(form.id !== null && !isEmpty(form.id) ? { id: form.id as Id } : {}),
     ...(child ? { image: form.image } : {}),
   }
 }
@@ -132,7 +133,7 @@ export function statusTag(status: unknown): { key: string; tone: 'success' | 'da
  * category keep what they show. Rows not found leave everything as it was.
  */
 export function patchCategoryStatus(rows: GoodsCategory[], category: GoodsCategory, status: 1 | 2): GoodsCategory[] {
-  const same = (a: unknown, b: unknown) => String(a) === String(b)
+  const same = sameId
   if (isTopLevel(category.parent_id)) return rows.map((r) => (same(r.id, category.id) ? { ...r, status } : r))
   return rows.map((r) => {
     if (!same(r.id, category.parent_id) || !Array.isArray(r.children)) return r
@@ -141,8 +142,7 @@ export function patchCategoryStatus(rows: GoodsCategory[], category: GoodsCatego
 }
 
 export function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
+  return numberOf(value) ?? 0
 }
 
 export interface CategoryQuery {
@@ -156,7 +156,7 @@ export interface CategoryQuery {
  * Without a total the list ends after the page it has; rows that are not records are left out.
  */
 export function categoryListOptions(
-  fetch: (data: RequestData) => Promise<ApiResponse> = getGoodsCategories,
+  fetch: (data: GoodsCategoryListRequest) => Promise<unknown> = goodsApi.categories,
 ): PagedListOptions<GoodsCategory, CategoryQuery> {
   return {
     pageSize: CATEGORY_PAGE_SIZE,
@@ -174,3 +174,146 @@ export function categoryListOptions(
     },
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The category page
+
+/**
+ * The category page's logic, for its `<script setup>`: the list with its search and open cards,
+ * the editor sheet and the three writes, each once per tap (a confirmation included); a refused
+ * save keeps the editor open with what was typed.
+ */
+export function createCategoryPage() {
+  const keywordInput = ref('')
+  const expanded = reactive<Record<string, boolean>>({})
+  const list = usePagedList<GoodsCategory, CategoryQuery>({
+    ...categoryListOptions(),
+    reloadOnQueryChange: false,
+    query: () => ({ keyword: keywordInput.value.trim() }),
+  })
+  const editor = reactive({ open: false, title: '', form: emptyCategoryForm() })
+  const save = createSubmit()
+  const picture = createSubmit()
+  const actions = createSubmit()
+
+  /** Page 1 of the current search, rows and open cards dropped first; older replies are dropped. */
+  function reload(): void {
+    for (const key of Object.keys(expanded)) delete expanded[key]
+    void list.reload({ clear: true })
+  }
+
+  function openEditor(form: CategoryForm, title: string): void {
+    editor.form = form
+    editor.title = title
+    editor.open = true
+  }
+
+  function confirmModal(title: string, content: string, color: string): Promise<boolean> {
+    return askConfirm({
+      title: translate(title),
+      content: translate(content),
+      confirmColor: color,
+      confirmText: translate('common.confirm'),
+      cancelText: translate('productCategory.cancel'),
+    })
+  }
+
+  return {
+    keywordInput,
+    expanded,
+    list,
+    editor,
+    save,
+    picture,
+    reload,
+    clearSearch(): void {
+      keywordInput.value = ''
+      reload()
+    },
+    toggleCard(row: GoodsCategory): void {
+      const key = String(row.id)
+      expanded[key] = !expanded[key]
+    },
+    childrenOf: (row: GoodsCategory): GoodsCategory[] => (Array.isArray(row.children) ? row.children.filter(isRecord) : []),
+    /** A sub-category line's status change names its card as the parent when the record does not. */
+    childWithParent: (child: GoodsCategory, row: GoodsCategory): GoodsCategory => (isTopLevel(child.parent_id) ? { ...child, parent_id: row.id } : child),
+
+    openParentCreator(): void {
+      openEditor(emptyCategoryForm(), 'productCategory.addParent')
+    },
+    openChildCreator(row: GoodsCategory): void {
+      const form = newChildForm(row)
+      openEditor(form, editorTitle(form, 'add'))
+    },
+    openCategoryEditor(category: GoodsCategory, parentId?: Id): void {
+      const form = editForm(category, parentId, list.rows)
+      openEditor(form, editorTitle(form, 'edit'))
+    },
+    /** The mask, the close mark and the cancel button: not while a save runs. */
+    closeEditor(): void {
+      if (!save.busy.value) editor.open = false
+    },
+    pickImage(): void {
+      void picture.run(() =>
+        chooseAndUploadImage((address) => {
+          editor.form.image = address
+        }),
+      )
+    },
+    async saveCategory(): Promise<void> {
+      if (save.busy.value) return
+      const problem = checkCategoryForm(editor.form)
+      if (problem) {
+        uni.showToast({ title: translate(problem), icon: 'none' })
+        return
+      }
+      const shopId = currentGoodsShopId()
+      if (shopId === '') {
+        uni.showToast({ title: translate('productCategory.errorNoShopInfo'), icon: 'none' })
+        return
+      }
+      const body = buildCategorySave(editor.form, shopId)
+      await save.run(() => goodsApi.saveCategory(body), {
+        success: translate('productCategory.saveSuccess'),
+        done: () => {
+          editor.open = false
+          reload()
+        },
+      })
+    },
+    async confirmDeleteCategory(id: Id): Promise<void> {
+      await actions.run(
+        async () => {
+          if (!(await confirmModal('productCategory.deleteConfirmTitle', 'productCategory.deleteConfirmContent', CONFIRM_DANGER))) return false
+          await goodsApi.deleteCategory({ id })
+          return true
+        },
+        {
+          success: (deleted) => (deleted ? translate('productCategory.deleteSuccess') : ''),
+          done: (deleted) => {
+            if (deleted) reload()
+          },
+        },
+      )
+    },
+    async toggleCategoryStatus(category: GoodsCategory): Promise<void> {
+      const status = nextStatus(category)
+      const texts = statusConfirm(status)
+      await actions.run(
+        async () => {
+          if (!(await confirmModal(texts.title, texts.content, texts.color))) return false
+          await goodsApi.setCategoryStatus({ id: category.id, status })
+          return true
+        },
+        {
+          success: (changed) => (changed ? translate(texts.success) : ''),
+          done: (changed) => {
+            if (changed) list.updateRows((rows) => patchCategoryStatus(rows, category, status))
+          },
+        },
+      )
+    },
+  }
+}
+
+export type CategoryPageModel = ReturnType<typeof createCategoryPage>

@@ -4,63 +4,14 @@
  * toggles go, and the category choices of the product form and filters.
  */
 import currency from 'currency.js'
-import { toNumber, type Amount, type Id } from '@/api/types'
-import { isEmpty, isRecord, readRecord } from '@/utils/storage'
+import type { Goods, GoodsEditInfo } from '@/api/goods'
+import type { Id } from '@/api/types'
+import { currentShopIdValue } from '@/store/currentShop'
+import { isEmpty, isRecord } from '@/utils/storage'
+import { numberOf } from '@/utils/values'
 
-export interface PriceTier {
-  sell_num: number | string
-  price: Amount | null
-  discount: Amount | null
-}
-
-export interface SellType {
-  name: string
-  num: Amount | null
-}
-
-export interface GoodsImage {
-  img_url?: string
-  url?: string
-  is_main?: number | string
-  sort?: number | string | null
-}
-
-export interface Goods {
-  id: Id
-  goods_id?: Id
-  code?: string
-  bar_code?: string
-  name?: string
-  foregin_name?: string
-  english_name?: string
-  category_id?: Id
-  category_name?: string
-  spec?: string
-  spec_json?: unknown
-  price?: Amount
-  discount?: Amount | null
-  purchase_price?: Amount
-  wrap_num?: Amount
-  box_num?: Amount | null
-  stock?: Amount
-  mini_stock?: Amount
-  position?: string
-  supplier_id?: Id
-  area_tax_rate_id?: Id
-  remark?: string
-  description?: string
-  status?: number | string
-  img_url?: string
-  img_list?: GoodsImage[]
-  price_list?: PriceTier[]
-  sell_type_list?: SellType[]
-  is_kickback?: number | string
-  goods_commissson?: Amount
-  is_new?: number | boolean | string
-  is_recommend?: number | boolean | string
-  is_discount?: number | boolean | string
-  [key: string]: unknown
-}
+export type { Goods, GoodsImage, PriceTier, SellType } from '@/api/goods'
+export type { Id } from '@/api/types'
 
 export const GoodsStatus = { Online: 1, Offline: 2, Pending: 3, Disabled: 9 } as const
 
@@ -122,16 +73,16 @@ export function localizedGoodsName(goods: Partial<Goods> | null | undefined, lan
 
 /** True when the card shows a struck-through price above the discounted one. */
 export function hasDiscount(goods: Pick<Goods, 'discount'>): boolean {
-  const d = toNumber(goods.discount)
-  return Number.isFinite(d) && d > 0
+  const d = numberOf(goods.discount)
+  return d !== null && d > 0
 }
 
 /** price × (100 − discount) / 100 with two decimals, computed in cents. */
 export function discountedPrice(price: unknown, discount: unknown): string {
-  const p = toNumber(price)
-  const d = toNumber(discount)
-  if (!Number.isFinite(p)) return '-'
-  const rate = Number.isFinite(d) ? d : 0
+  const p = numberOf(price)
+  const d = numberOf(discount)
+  if (p === null) return '-'
+  const rate = d ?? 0
   return currency(p).multiply(100 - rate).divide(100).value.toFixed(2)
 }
 
@@ -166,11 +117,7 @@ export function hasActivityLabel(goods: Partial<Goods>): boolean {
 
 /** The current shop id of the product pages: "shopInfo" `shop_id`, else its `id`, else "". */
 export function currentGoodsShopId(): Id | '' {
-  const shop = readRecord('shopInfo')
-  if (!shop) return ''
-  if (!isEmpty(shop.shop_id)) return shop.shop_id as Id
-  if (!isEmpty(shop.id)) return shop.id as Id
-  return ''
+  return currentShopIdValue() ?? ''
 }
 
 function choiceValue(entry: Record<string, unknown>): Id {
@@ -193,8 +140,7 @@ export function buildCategoryOptions(list: unknown, allLabel: string): GoodsCate
     options.parents.push({ label: choiceLabel(raw), value })
     const kids = Array.isArray(raw.children) ? raw.children.filter(isRecord) : []
     options.children[String(value)] = kids.map((c) => {
-      const count = toNumber(c.online_goods_count)
-      return { label: choiceLabel(c), value: choiceValue(c), online_goods_count: Number.isFinite(count) ? count : 0 }
+      return { label: choiceLabel(c), value: choiceValue(c), online_goods_count: numberOf(c.online_goods_count) ?? 0 }
     })
   }
   return options
@@ -240,16 +186,16 @@ export interface GoodsEditOptions {
 export const DEFAULT_PRICE_TIERS = 5
 
 /** Reads the edit options reply; the supplier and tax-rate choices begin with `noneLabel`. */
-export function readEditOptions(data: unknown, labels: { all: string; none: string }): GoodsEditOptions {
-  const d = isRecord(data) ? data : {}
+export function readEditOptions(data: GoodsEditInfo | unknown, labels: { all: string; none: string }): GoodsEditOptions {
+  const d: Record<string, unknown> = isRecord(data) ? data : {}
   const shop = isRecord(d.shop_info) ? d.shop_info : undefined
-  const max = toNumber(shop?.max_sell_num)
+  const max = numberOf(shop?.max_sell_num) ?? NaN
   const none: Choice = { label: labels.none, value: '' }
   return {
     categories: buildCategoryOptions(d.category_list, labels.all),
     suppliers: [none, ...choicesOf(d.supplier_list)],
     taxRates: [{ ...none }, ...choicesOf(d.tax_rate_list)],
     tierCount: Number.isFinite(max) && max > 0 ? Math.floor(max) : DEFAULT_PRICE_TIERS,
-    ...(shop ? { multiplePictures: toNumber(shop.is_multipleimg) === 1 } : {}),
+    ...(shop ? { multiplePictures: numberOf(shop.is_multipleimg) === 1 } : {}),
   }
 }

@@ -2,12 +2,13 @@
  * The product card actions and the two bulk actions: each is a confirmation, one backend call,
  * a toast on success and a reload of the list from page 1. The page never patches a row itself.
  */
-import { batchPutOffline, batchPutOnline, deleteGoods, handleGoodsDisable, upDownGoods } from '@/api/goods'
-import type { ApiResponse, Id } from '@/api/types'
+import { goodsApi } from '@/api/goods'
+import type { Id } from '@/api/types'
+import type { HandedBackReply } from '@/utils/apiCall'
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
-import { CODE_HANDED_BACK, CODE_SUCCESS, codeOf } from '@/utils/request'
 import { isEmpty } from '@/utils/storage'
+import { createSubmit, type Submitter } from '@/utils/submit'
 import { disableToggleAction, onlineToggleTarget, type Goods } from './goods'
 
 export const CONFIRM_BLUE = '#1677ff'
@@ -17,7 +18,8 @@ export interface GoodsAction {
   title: string
   content: string
   confirmColor: string
-  call: () => Promise<ApiResponse>
+  /** The call; a reply of 10009 is handed back (the list still reloads, without a toast). */
+  call: () => Promise<HandedBackReply<unknown>>
   successKey: string
 }
 
@@ -26,7 +28,7 @@ export function putAllOnlineAction(shopId: Id): GoodsAction {
     title: 'productManage.oneKeyOnline',
     content: 'productManage.oneKeyOnlineConfirm',
     confirmColor: CONFIRM_BLUE,
-    call: () => batchPutOnline({ shop_id: shopId }),
+    call: () => goodsApi.putAllOnline({ shop_id: shopId }),
     successKey: 'productManage.submitted',
   }
 }
@@ -36,7 +38,7 @@ export function takeAllOfflineAction(shopId: Id): GoodsAction {
     title: 'productManage.oneKeyOffline',
     content: 'productManage.oneKeyOfflineConfirm',
     confirmColor: CONFIRM_RED,
-    call: () => batchPutOffline({ shop_id: shopId }),
+    call: () => goodsApi.takeAllOffline({ shop_id: shopId }),
     successKey: 'productManage.submitted',
   }
 }
@@ -47,7 +49,7 @@ export function toggleOnlineAction(goods: Goods): GoodsAction {
     title: target === 1 ? 'productManage.confirmOnline' : 'productManage.confirmOffline',
     content: target === 1 ? 'productManage.confirmOnlineContent' : 'productManage.confirmOfflineContent',
     confirmColor: target === 1 ? CONFIRM_BLUE : CONFIRM_RED,
-    call: () => upDownGoods({ id_arr: [goods.id], currentStatus: target }),
+    call: () => goodsApi.setOnline({ id_arr: [goods.id], currentStatus: target }),
     successKey: 'productManage.operationSuccess',
   }
 }
@@ -58,7 +60,7 @@ export function toggleDisabledAction(goods: Goods): GoodsAction {
     title: action === 'enable' ? 'productManage.confirmEnable' : 'productManage.confirmDisable',
     content: action === 'enable' ? 'productManage.confirmEnableContent' : 'productManage.confirmDisableContent',
     confirmColor: action === 'enable' ? CONFIRM_BLUE : CONFIRM_RED,
-    call: () => handleGoodsDisable({ id_arr: [goods.id], action }),
+    call: () => goodsApi.setDisabled({ id_arr: [goods.id], action }),
     successKey: 'productManage.operationSuccess',
   }
 }
@@ -69,7 +71,7 @@ export function deleteGoodsAction(goods: Goods): GoodsAction {
     content: 'productManage.confirmDeleteContent',
     confirmColor: CONFIRM_RED,
     // The backend takes the ids of this call as the JSON text of an array.
-    call: () => deleteGoods({ id_arr: JSON.stringify([goods.id]) }),
+    call: () => goodsApi.remove({ id_arr: JSON.stringify([goods.id]) }),
     successKey: 'productManage.deleteSuccess',
   }
 }
@@ -85,25 +87,24 @@ function confirm(action: GoodsAction): Promise<boolean> {
 }
 
 /**
- * Confirms and runs one action; reloads on 10000 and 10009 alike. A refused call (the request
- * layer has shown its message) or a network failure ends it quietly. True when it reloaded.
+ * Confirms and runs one action through the page's submitter: while one runs (its confirmation
+ * included) another tap does nothing. Reloads on 10000 and 10009 alike; a refused call (its
+ * message shown once) or a lost reply ends it quietly. True when it reloaded.
  */
-export async function runGoodsAction(action: GoodsAction, reload: () => Promise<unknown>): Promise<boolean> {
-  if (!(await confirm(action))) return false
-  let reply: ApiResponse
-  try {
-    reply = await action.call()
-  } catch (err) {
-    console.log('[Goods] action failed:', err)
-    return false
-  }
-  const code = codeOf(reply)
-  if (code === CODE_SUCCESS) uni.showToast({ title: translate(action.successKey), icon: 'success' })
-  if (code === CODE_SUCCESS || code === CODE_HANDED_BACK) {
-    await reload()
-    return true
-  }
-  return false
+export async function runGoodsAction(action: GoodsAction, reload: () => Promise<unknown>, submit: Submitter = createSubmit()): Promise<boolean> {
+  const result = await submit.run(
+    async () => {
+      if (!(await confirm(action))) return null
+      return action.call()
+    },
+    {
+      success: (reply) => (reply && !reply.handedBack ? translate(action.successKey) : ''),
+      done: async (reply) => {
+        if (reply) await reload()
+      },
+    },
+  )
+  return result.status === 'done' && result.value !== null
 }
 
 /** The bulk actions do nothing at all without a current shop. */

@@ -1,19 +1,40 @@
 /**
  * The product add and edit form: its fields and defaults, the price tiers, filling it from a
- * product, the checks in their order and the save request.
+ * product, the checks in their order, the save request, and the form's state on the page
+ * (`createGoodsFormEditor`: open and closed, the picker sheets, saving).
+ *
+ * Amounts and quantities are held as typed (texts from `y-number-field`) and read on save by
+ * their rule: prices as amounts in cents ("10,50" is 10.5 in every language), discounts and the
+ * commission rate as decimals, stock and pieces as numbers.
  */
-import type { Amount, Id, RequestData } from '@/api/types'
+import { reactive } from 'vue'
+import { goodsApi, type GoodsSaveRequest } from '@/api/goods'
+import type { Id } from '@/api/types'
+import { translate } from '@/locale'
+import { logger } from '@/utils/log'
+import { readAmount, readDecimal } from '@/utils/numberInput'
+import { scanBarcode } from '@/utils/scan'
 import { isEmpty } from '@/utils/storage'
-import { parentOfCategory, type Goods, type GoodsCategoryOptions, type PriceTier, type SellType } from './goods'
+import { createSubmit, type Submitter } from '@/utils/submit'
+import { listOf, textOf } from '@/utils/values'
+import { currentGoodsShopId, parentOfCategory, type Choice, type Goods, type GoodsCategoryOptions, type GoodsEditOptions, type PriceTier } from './goods'
 import { emptyPictures, picturesForSave, picturesFromGoods, type PictureState } from './goodsPictures'
+
+const log = logger('Goods')
 
 export const DEFAULT_TIER_COUNT = 5
 
-/** A tier as the form holds it: an empty price or discount is the empty text. */
+/** A tier as the form holds it: the price and discount as typed ("" when empty). */
 export interface FormTier {
   sell_num: number
-  price: Amount | ''
-  discount: Amount | ''
+  price: string
+  discount: string
+}
+
+/** A sell type as the form holds it: its name and its pieces as typed. */
+export interface FormSellType {
+  name: string
+  num: string
 }
 
 export interface GoodsForm {
@@ -25,18 +46,18 @@ export interface GoodsForm {
   parent_category_id: Id | ''
   category_id: Id | ''
   spec: string
-  purchase_price: Amount
-  stock: Amount
-  mini_stock: Amount
+  purchase_price: string
+  stock: string
+  mini_stock: string
   position: string
   supplier_id: Id | ''
   area_tax_rate_id: Id | ''
   remark: string
   description: string
   is_kickback: number
-  goods_commissson: Amount
+  goods_commissson: string
   price_list: FormTier[]
-  sell_type_list: [SellType, SellType]
+  sell_type_list: [FormSellType, FormSellType]
   pictures: PictureState
 }
 
@@ -46,18 +67,18 @@ export interface SellTypeNames {
   box: string
 }
 
-function held(value: unknown): Amount | '' {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'number' || typeof value === 'string' ? value : String(value)
+/** A value of the record as the form's field shows it ("" when absent). */
+function held(value: unknown): string {
+  return value === undefined || value === null ? '' : textOf(value)
 }
 
 /**
  * The N tiers with `sell_num` 1 to N; each takes price and discount from the first existing tier
- * of its number. A price or discount of 0 is kept as 0; only an absent one is empty.
+ * of its number. A price or discount of 0 is kept as "0"; only an absent one is empty.
  */
 export function buildPriceTiers(count: number, existing?: readonly Partial<PriceTier>[] | null): FormTier[] {
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : DEFAULT_TIER_COUNT
-  const list = Array.isArray(existing) ? existing.filter((t) => t && typeof t === 'object') : []
+  const list = listOf<Partial<PriceTier>>(existing).filter((t) => t && typeof t === 'object')
   const tiers: FormTier[] = []
   for (let i = 1; i <= n; i++) {
     const found = list.find((t) => Number(t.sell_num) === i)
@@ -76,27 +97,22 @@ export function resetGoodsForm(tierCount: number, names: SellTypeNames): GoodsFo
     category_id: '',
     spec: '',
     purchase_price: '',
-    stock: 0,
-    mini_stock: 0,
+    stock: '0',
+    mini_stock: '0',
     position: '',
     supplier_id: '',
     area_tax_rate_id: '',
     remark: '',
     description: '',
     is_kickback: 1,
-    goods_commissson: 0,
+    goods_commissson: '0',
     price_list: buildPriceTiers(tierCount),
     sell_type_list: [
-      { name: names.pack, num: 1 },
+      { name: names.pack, num: '1' },
       { name: names.box, num: '' },
     ],
     pictures: emptyPictures(),
   }
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return String(value)
 }
 
 function idOf(value: unknown): Id | '' {
@@ -106,28 +122,28 @@ function idOf(value: unknown): Id | '' {
 /** The form filled from a product opened for editing. */
 export function formFromGoods(goods: Goods, tierCount: number, names: SellTypeNames, categories: GoodsCategoryOptions): GoodsForm {
   const form = resetGoodsForm(tierCount, names)
-  form.code = textOf(goods.code)
-  form.bar_code = textOf(goods.bar_code)
-  form.name = textOf(goods.name)
-  form.spec = textOf(goods.spec)
-  form.foregin_name = textOf(goods.foregin_name)
+  form.code = held(goods.code)
+  form.bar_code = held(goods.bar_code)
+  form.name = held(goods.name)
+  form.spec = held(goods.spec)
+  form.foregin_name = held(goods.foregin_name)
   form.category_id = idOf(goods.category_id)
   form.parent_category_id = parentOfCategory(categories, goods.category_id)
   form.purchase_price = held(goods.purchase_price)
-  form.stock = isEmpty(goods.stock) ? 0 : held(goods.stock)
-  form.mini_stock = isEmpty(goods.mini_stock) ? 0 : held(goods.mini_stock)
-  form.position = textOf(goods.position)
-  form.remark = textOf(goods.remark)
-  form.description = textOf(goods.description)
+  form.stock = isEmpty(goods.stock) ? '0' : held(goods.stock)
+  form.mini_stock = isEmpty(goods.mini_stock) ? '0' : held(goods.mini_stock)
+  form.position = held(goods.position)
+  form.remark = held(goods.remark)
+  form.description = held(goods.description)
   form.supplier_id = idOf(goods.supplier_id)
   form.area_tax_rate_id = idOf(goods.area_tax_rate_id)
   form.pictures = picturesFromGoods(goods)
   const kickback = Number(goods.is_kickback)
   form.is_kickback = isEmpty(goods.is_kickback) || kickback === 0 || !Number.isFinite(kickback) ? 1 : kickback
-  form.goods_commissson = isEmpty(goods.goods_commissson) ? 0 : held(goods.goods_commissson)
+  form.goods_commissson = isEmpty(goods.goods_commissson) ? '0' : held(goods.goods_commissson)
   form.price_list = buildPriceTiers(tierCount, goods.price_list)
   form.sell_type_list = [
-    { name: names.pack, num: isEmpty(goods.wrap_num) ? 1 : held(goods.wrap_num) },
+    { name: names.pack, num: isEmpty(goods.wrap_num) ? '1' : held(goods.wrap_num) },
     { name: names.box, num: isEmpty(goods.box_num) ? '' : held(goods.box_num) },
   ]
   return form
@@ -139,24 +155,23 @@ function blank(value: unknown): boolean {
 
 /**
  * The first failing check's catalog key, or null when the form may be sent. The pack number is
- * checked later, by `buildGoodsSaveRequest`.
+ * checked later, by `buildGoodsSaveRequest`. A tier-1 price that is no number counts as empty.
  */
 export function checkGoodsForm(form: GoodsForm, shopId: Id | ''): string | null {
   if (blank(form.code)) return 'productManage.errorCode'
   if (isEmpty(form.category_id)) return 'productManage.errorCategory'
   const first = form.price_list.find((t) => Number(t.sell_num) === 1)
-  if (!first || blank(first.price)) return 'productManage.errorPrice1'
+  if (!first || readAmount(first.price) === null) return 'productManage.errorPrice1'
   if (isEmpty(shopId)) return 'productManage.errorNoShopInfo'
   return null
 }
 
-function asNumber(value: unknown): number {
-  if (blank(value)) return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
+/** A quantity or rate: empty (or no number) gives 0. */
+function numberOr0(value: unknown): number {
+  return readDecimal(value) ?? 0
 }
 
-export type SaveRequest = { ok: true; data: RequestData } | { ok: false; error: string }
+export type SaveRequest = { ok: true; data: GoodsSaveRequest } | { ok: false; error: string }
 
 /** The save request of a checked form; refuses a pack number that is not above 0. */
 export function buildGoodsSaveRequest(
@@ -164,12 +179,11 @@ export function buildGoodsSaveRequest(
   context: { shopId: Id | ''; editingId: Id | '' | null; multiplePictures: boolean },
 ): SaveRequest {
   const [pack, box] = form.sell_type_list
-  const packNum = blank(pack.num) ? 0 : Number(pack.num)
-  if (!Number.isFinite(packNum) || packNum <= 0) return { ok: false, error: 'productManage.errorPackNum' }
-  let boxNum: number | null = blank(box.num) ? null : Number(box.num)
-  if (boxNum !== null && !Number.isFinite(boxNum)) boxNum = null
-  const trim = (v: unknown) => textOf(v).trim()
-  const data: RequestData = {
+  const packNum = blank(pack.num) ? 0 : readDecimal(pack.num)
+  if (packNum === null || packNum <= 0) return { ok: false, error: 'productManage.errorPackNum' }
+  const boxNum = blank(box.num) ? null : readDecimal(box.num)
+  const trim = (v: unknown) => held(v).trim()
+  const data: GoodsSaveRequest = {
     shop_id: context.shopId,
     code: trim(form.code),
     bar_code: trim(form.bar_code),
@@ -180,29 +194,32 @@ export function buildGoodsSaveRequest(
     remark: trim(form.remark),
     description: trim(form.description),
     category_id: form.category_id,
-    purchase_price: form.purchase_price,
+    purchase_price: readAmount(form.purchase_price) ?? '',
     wrap_num: packNum,
     box_num: boxNum,
-    stock: asNumber(form.stock),
-    mini_stock: asNumber(form.mini_stock),
-    goods_commissson: asNumber(form.goods_commissson),
+    stock: numberOr0(form.stock),
+    mini_stock: numberOr0(form.mini_stock),
+    goods_commissson: numberOr0(form.goods_commissson),
     supplier_id: isEmpty(form.supplier_id) ? '' : form.supplier_id,
     area_tax_rate_id: isEmpty(form.area_tax_rate_id) ? '' : form.area_tax_rate_id,
     is_kickback: form.is_kickback === 2 ? 2 : 1,
     price_list: form.price_list.map((t) => ({
       sell_num: t.sell_num,
-      price: blank(t.price) ? null : t.price,
-      discount: blank(t.discount) ? null : t.discount,
+      price: readAmount(t.price),
+      discount: readDecimal(t.discount),
     })),
-    sell_type_list: form.sell_type_list.map((s) => ({ name: s.name, num: s.num })),
+    sell_type_list: [
+      { name: pack.name, num: packNum },
+      { name: box.name, num: boxNum },
+    ],
     ...picturesForSave(form.pictures, context.multiplePictures),
   }
-  if (!isEmpty(context.editingId)) data.id = context.editingId
+  if (!isEmpty(context.editingId)) data.id = context.editingId as Id
   return { ok: true, data }
 }
 
 /** The child picker's choices once a parent is picked or a product is opened: a prompt, then its children. */
-export function childChoicesOf(categories: GoodsCategoryOptions, parent: Id | '', prompt: string): Array<{ label: string; value: Id | '' }> {
+export function childChoicesOf(categories: GoodsCategoryOptions, parent: Id | '', prompt: string): Choice[] {
   return [{ label: prompt, value: '' }, ...(categories.children[String(parent)] ?? [])]
 }
 
@@ -210,4 +227,216 @@ export function childChoicesOf(categories: GoodsCategoryOptions, parent: Id | ''
 export function choiceLabelFor(choices: ReadonlyArray<{ label: string; value: Id | '' }>, value: unknown, fallback: string, loose = true): string {
   const hit = choices.find((c) => (loose ? String(c.value) === String(value) : c.value === value))
   return hit ? hit.label : fallback
+}
+
+// ---------------------------------------------------------------------------------------------
+// The form on the page
+
+export type GoodsPickerName = 'parent' | 'child' | 'supplier' | 'tax' | 'kickback'
+
+export interface GoodsFormState {
+  open: boolean
+  editing: boolean
+  editingId: Id | ''
+  form: GoodsForm
+  /** The child picker's choices (kept when a new form opens). */
+  childChoices: Choice[]
+  /** The picker sheet shown over the form, if any. */
+  picker: GoodsPickerName | null
+}
+
+export interface GoodsFormContext {
+  options(): GoodsEditOptions
+  multiplePictures(): boolean
+  /** After a save was recorded (the list reloads). */
+  saved(): void | Promise<void>
+}
+
+const PICKER_TITLES: Record<GoodsPickerName, string> = {
+  parent: 'productManage.selectParentCategory',
+  child: 'productManage.selectChildCategory',
+  supplier: 'productManage.supplier',
+  tax: 'productManage.taxRate',
+  kickback: 'productManage.joinCommission',
+}
+
+const sellTypeNames = (): SellTypeNames => ({ pack: translate('productManage.pack'), box: translate('productManage.box') })
+
+/**
+ * The product form as the page holds it. Each opening resets the form; what was typed stays
+ * until then (a tap beside a picker sheet closes only that sheet). The save runs once per tap; a
+ * refusal keeps the form open with everything typed.
+ */
+export function createGoodsFormEditor(context: GoodsFormContext) {
+  const state = reactive<GoodsFormState>({
+    open: false,
+    editing: false,
+    editingId: '',
+    form: resetGoodsForm(context.options().tierCount, sellTypeNames()),
+    childChoices: [{ label: translate('productManage.all'), value: '' }],
+    picker: null,
+  })
+  const submit: Submitter = createSubmit()
+
+  const childrenOf = (parent: Id | ''): Choice[] => childChoicesOf(context.options().categories, parent, translate('productManage.selectPlaceholder'))
+
+  const kickbackChoices = (): Choice[] => [
+    { label: translate('productManage.yes'), value: 1 },
+    { label: translate('productManage.no'), value: 2 },
+  ]
+
+  function pickerChoices(name: GoodsPickerName | null): Choice[] {
+    const options = context.options()
+    switch (name) {
+      case 'parent':
+        return options.categories.parents
+      case 'child':
+        return state.childChoices
+      case 'supplier':
+        return options.suppliers
+      case 'tax':
+        return options.taxRates
+      case 'kickback':
+        return kickbackChoices()
+      default:
+        return []
+    }
+  }
+
+  function pickerValue(name: GoodsPickerName | null): Id | '' {
+    const f = state.form
+    switch (name) {
+      case 'parent':
+        return f.parent_category_id
+      case 'child':
+        return f.category_id
+      case 'supplier':
+        return f.supplier_id
+      case 'tax':
+        return f.area_tax_rate_id
+      case 'kickback':
+        return f.is_kickback
+      default:
+        return ''
+    }
+  }
+
+  return {
+    state,
+    submit,
+    /** After the page loaded the edit options, the child choices start again as "all". */
+    resetChildChoices(): void {
+      state.childChoices = [{ label: translate('productManage.all'), value: '' }]
+    },
+    openCreator(): void {
+      state.editing = false
+      state.editingId = ''
+      state.form = resetGoodsForm(context.options().tierCount, sellTypeNames())
+      state.picker = null
+      state.open = true
+    },
+    openEditor(goods: Goods): void {
+      state.editing = true
+      state.editingId = idOf(goods.id)
+      state.form = formFromGoods(goods, context.options().tierCount, sellTypeNames(), context.options().categories)
+      state.childChoices = childrenOf(state.form.parent_category_id)
+      state.picker = null
+      state.open = true
+    },
+    /** The close mark, the cancel button and a tap beside the form: not while a save runs. */
+    close(): void {
+      if (submit.busy.value) return
+      state.picker = null
+      state.open = false
+    },
+    openPicker(name: GoodsPickerName): void {
+      state.picker = name
+    },
+    closePicker(): void {
+      state.picker = null
+    },
+    pickerTitle: (): string => (state.picker ? translate(PICKER_TITLES[state.picker]) : ''),
+    pickerChoices: (): Choice[] => pickerChoices(state.picker),
+    pickerValue: (): Id | '' => pickerValue(state.picker),
+    /** The labels the pickers show; categories compare by value, the other pickers exactly. */
+    labels() {
+      const f = state.form
+      const options = context.options()
+      return {
+        parent: choiceLabelFor(options.categories.parents, f.parent_category_id, translate('productManage.selectParentCategory')),
+        child: choiceLabelFor(state.childChoices, f.category_id, translate('productManage.selectChildCategory')),
+        supplier: choiceLabelFor(options.suppliers, f.supplier_id, translate('productManage.noSelect'), false),
+        tax: choiceLabelFor(options.taxRates, f.area_tax_rate_id, translate('productManage.noSelect'), false),
+        kickback: choiceLabelFor(kickbackChoices(), f.is_kickback, translate('productManage.yes'), false),
+      }
+    },
+    /** A choice of the open picker sheet. */
+    choose(choice: Choice | undefined): void {
+      const value: Id | '' = choice ? choice.value : ''
+      const f = state.form
+      switch (state.picker) {
+        case 'parent':
+          f.parent_category_id = value
+          state.childChoices = childrenOf(value)
+          f.category_id = ''
+          break
+        case 'child':
+          f.category_id = value
+          break
+        case 'supplier':
+          f.supplier_id = value
+          break
+        case 'tax':
+          f.area_tax_rate_id = value
+          break
+        case 'kickback':
+          f.is_kickback = choice ? Number(choice.value) : 1
+          break
+      }
+      state.picker = null
+    },
+    async scanBarcode(): Promise<void> {
+      try {
+        state.form.bar_code = await scanBarcode()
+      } catch (err) {
+        log.debug('barcode scan ended:', err)
+      }
+    },
+    /** Checks and sends the form once; success closes it and reloads the list. */
+    async save(): Promise<void> {
+      if (submit.busy.value) return
+      const shopId = currentGoodsShopId()
+      const problem = checkGoodsForm(state.form, shopId)
+      if (problem) return toast(problem)
+      const built = buildGoodsSaveRequest(state.form, { shopId, editingId: state.editing ? state.editingId : null, multiplePictures: context.multiplePictures() })
+      if (!built.ok) return toast(built.error)
+      const body = built.data
+      await submit.run(() => goodsApi.save(body), {
+        success: translate('productManage.saveSuccess'),
+        done: async () => {
+          state.picker = null
+          state.open = false
+          await context.saved()
+        },
+        reconcile: () => reconcileSave(body),
+      })
+    },
+  }
+}
+
+export type GoodsFormEditor = ReturnType<typeof createGoodsFormEditor>
+
+function toast(key: string): void {
+  uni.showToast({ title: translate(key), icon: 'none' })
+}
+
+/**
+ * After a lost reply of a save: a new product is recorded when the shop now holds a product of
+ * its code; an edit cannot be told apart from the product as it was.
+ */
+export async function reconcileSave(body: GoodsSaveRequest): Promise<boolean | undefined> {
+  if (body.id !== undefined) return undefined
+  const page = await goodsApi.list({ page: 1, page_size: 20, shop_id: body.shop_id, keyword: body.code }, { quiet: true })
+  const rows = listOf<Goods>(page?.data)
+  return rows.some((g) => textOf(g.code) === body.code)
 }

@@ -4,12 +4,15 @@
  * The popup works on a `GoodsLabelForm`: dates are shown and picked in the shop's time zone as
  * "YYYY-MM-DD" and travel to the backend in server time. Saving restates all three labels, one
  * call each in a fixed order; the save counts as done only when every call was accepted.
+ * `createLabelEditor` holds the popup's state on the page (open, the form, the date sheet).
  */
-import { editGoodsActivityStatus } from '@/api/goods'
-import type { ApiResponse, Id } from '@/api/types'
+import { reactive } from 'vue'
+import { goodsApi, type GoodsActivityRequest } from '@/api/goods'
+import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { CODE_SUCCESS, codeOf, isTokenExpiredCode } from '@/utils/request'
+import { ApiError } from '@/utils/apiCall'
 import { isSignedIn } from '@/utils/session'
+import { createSubmit, type Submitter } from '@/utils/submit'
 import { toServerTime, toShopTime } from '@/utils/timezone'
 import type { Goods } from './goods'
 
@@ -120,10 +123,10 @@ export function checkLabelForm(form: GoodsLabelForm): string | null {
 }
 
 /** The three calls of a save, in order: a label that is on carries its period in server time. */
-export function buildLabelCalls(form: GoodsLabelForm): Record<string, unknown>[] {
+export function buildLabelCalls(form: GoodsLabelForm): GoodsActivityRequest[] {
   return LABELS.map((name) => {
     const { on, start, end } = form.labels[name]
-    const call: Record<string, unknown> = { goods_id: form.goodsId, status_type: LABEL_STATUS_TYPE[name], result: on ? 1 : 2 }
+    const call: GoodsActivityRequest = { goods_id: form.goodsId as Id, status_type: LABEL_STATUS_TYPE[name], result: on ? 1 : 2 }
     if (on) {
       call.time = start ? toServerTime(`${start} 00:00:00`) : ''
       call.end_time = end ? toServerTime(`${end} 23:59:59`) : null
@@ -134,38 +137,96 @@ export function buildLabelCalls(form: GoodsLabelForm): Record<string, unknown>[]
 
 export type LabelSaveOutcome = 'saved' | 'invalid' | 'failed' | 'skipped'
 
-export type LabelSender = (data: Record<string, unknown>) => Promise<ApiResponse>
+export type LabelSender = (data: GoodsActivityRequest) => Promise<unknown>
 
 /**
- * Checks and sends the form. Each call waits for the one before; the first that is not accepted
- * (a thrown failure, a reply handed back with another code, or an ended session) stops the rest.
- * Success is reported only when all three were accepted.
+ * Sends the three calls, each after the one before. The first that is not accepted (a refusal,
+ * shown once, a reply of 10009 included; a lost reply; an ended session) stops the rest.
  */
-export async function saveGoodsLabels(form: GoodsLabelForm, send: LabelSender = editGoodsActivityStatus): Promise<LabelSaveOutcome> {
+export async function sendGoodsLabels(form: GoodsLabelForm, send: LabelSender = goodsApi.setActivityLabel): Promise<void> {
+  for (const call of buildLabelCalls(form)) {
+    // After the session has ended (the login page said so) nothing more goes out.
+    if (!isSignedIn()) throw new ApiError('session', NaN, '', null)
+    await send(call)
+  }
+}
+
+/**
+ * Checks and sends the form through `submit` (one save at a time): success shows
+ * "productManage.operationSuccess" and runs `done`; any failure keeps the popup as it is.
+ */
+export async function saveGoodsLabels(
+  form: GoodsLabelForm,
+  options: { send?: LabelSender; submit?: Submitter; done?: () => void | Promise<void> } = {},
+): Promise<LabelSaveOutcome> {
+  const submit = options.submit ?? createSubmit()
+  if (submit.busy.value) return 'skipped'
   if (form.goodsId === null || form.goodsId === '') return 'skipped'
   const problem = checkLabelForm(form)
   if (problem) {
     uni.showToast({ title: translate(problem), icon: 'none' })
     return 'invalid'
   }
-  for (const call of buildLabelCalls(form)) {
-    // After the session has ended (the request layer has sent the user to the login page) nothing more goes out.
-    if (!isSignedIn()) return 'failed'
-    let reply: ApiResponse
-    try {
-      reply = await send(call)
-    } catch (err) {
-      // The request layer has shown the refusal or the network failure.
-      console.error('[Goods] label save failed:', err)
-      return 'failed'
-    }
-    const code = codeOf(reply)
-    if (code !== CODE_SUCCESS) {
-      // An expired-token reply means the session ended and the login page said so already.
-      if (!isTokenExpiredCode(code)) uni.showToast({ title: reply?.msg || translate('common.requestFailed'), icon: 'none' })
-      return 'failed'
-    }
-  }
-  uni.showToast({ title: translate('productManage.operationSuccess'), icon: 'success' })
-  return 'saved'
+  const result = await submit.run(() => sendGoodsLabels(form, options.send), {
+    success: translate('productManage.operationSuccess'),
+    done: options.done,
+  })
+  return result.status === 'done' ? 'saved' : result.status === 'ignored' ? 'skipped' : 'failed'
 }
+
+// ---------------------------------------------------------------------------------------------
+// The popup on the page
+
+export interface LabelDatePick {
+  name: LabelName
+  which: 'start' | 'end'
+}
+
+/**
+ * The label popup's state: filled from the record at each opening (closing keeps nothing), the
+ * date sheet of one label's start or end, and the save.
+ */
+export function createLabelEditor(context: { saved(): void | Promise<void> }) {
+  const state = reactive({ open: false, form: emptyLabelForm(), date: null as LabelDatePick | null })
+  const submit = createSubmit()
+  return {
+    state,
+    submit,
+    open(goods: Goods): void {
+      state.form = fillLabelForm(goods)
+      state.date = null
+      state.open = true
+    },
+    close(): void {
+      state.date = null
+      state.open = false
+    },
+    toggle(name: LabelName): void {
+      state.form.labels[name].on = !state.form.labels[name].on
+    },
+    pickDate(name: LabelName, which: 'start' | 'end'): void {
+      state.date = { name, which }
+    },
+    /** The date the open date sheet starts on. */
+    dateValue(): string {
+      const d = state.date
+      return d ? state.form.labels[d.name][d.which] : ''
+    },
+    setDate(date: string): void {
+      const d = state.date
+      if (d && /^\d{4}-\d{2}-\d{2}$/.test(date)) state.form.labels[d.name][d.which] = date
+      state.date = null
+    },
+    save(): Promise<LabelSaveOutcome> {
+      return saveGoodsLabels(state.form, {
+        submit,
+        done: async () => {
+          state.open = false
+          await context.saved()
+        },
+      })
+    },
+  }
+}
+
+export type LabelEditor = ReturnType<typeof createLabelEditor>

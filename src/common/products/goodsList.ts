@@ -1,10 +1,34 @@
 /**
- * The product list's filters, the request one page of it is asked with, and the early-loading
- * rule that asks for the next page before the end of the list is reached.
+ * The product list's filters, the request one page of it is asked with, the early-loading rule
+ * that asks for the next page before the end of the list is reached, and the product page as a
+ * whole (`createGoodsPage`: the list, its filters and sheets, the card and bulk actions, the
+ * form, the labels and the picture preview).
  */
-import type { Id, RequestData } from '@/api/types'
-import { isEmpty } from '@/utils/storage'
-import { childCategoryLabel, parentOfCategory, type GoodsCategoryOptions } from './goods'
+import { computed, reactive, ref } from 'vue'
+import { goodsApi, type GoodsListRequest } from '@/api/goods'
+import type { Id } from '@/api/types'
+import { translate } from '@/locale'
+import { logger } from '@/utils/log'
+import { readPage, usePagedList } from '@/utils/pagedList'
+import { scanBarcode } from '@/utils/scan'
+import { isEmpty, isRecord } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import {
+  buildCategoryOptions,
+  childCategoryLabel,
+  currentGoodsShopId,
+  parentOfCategory,
+  readEditOptions,
+  type ChildCategory,
+  type Goods,
+  type GoodsCategoryOptions,
+  type GoodsEditOptions,
+} from './goods'
+import { bulkAction, deleteGoodsAction, putAllOnlineAction, runGoodsAction, takeAllOfflineAction, toggleDisabledAction, toggleOnlineAction } from './goodsActions'
+import { createGoodsFormEditor } from './goodsForm'
+import { createLabelEditor } from './goodsLabels'
+
+const log = logger('Goods')
 
 export const GOODS_PAGE_SIZE = 20
 
@@ -52,9 +76,9 @@ export const IMAGE_OPTIONS: ReadonlyArray<{ emoji: string; key: string; value: s
 ]
 
 /** The request of one page, or null without a current shop. */
-export function buildGoodsListRequest(filter: GoodsListFilter, page: number, shopId: Id | ''): RequestData | null {
+export function buildGoodsListRequest(filter: GoodsListFilter, page: number, shopId: Id | ''): GoodsListRequest | null {
   if (isEmpty(shopId)) return null
-  const data: RequestData = {
+  const data: GoodsListRequest = {
     page,
     page_size: GOODS_PAGE_SIZE,
     shop_id: shopId,
@@ -178,3 +202,226 @@ export function createEarlyLoader(loadMore: () => void, env: () => ScrollEnviron
     dispose: cancel,
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The product page
+
+/** The label chips of the list, by filter key. */
+export const LABEL_CHIP_KEYS: Record<LabelFilterKey, string> = {
+  is_new: 'productManage.labelNew',
+  is_recommend: 'productManage.labelRecommend',
+  is_discount: 'productManage.labelDiscount',
+}
+
+export type FilterSheet = 'status' | 'image'
+
+function initialEditOptions(): GoodsEditOptions {
+  const none = { label: translate('productManage.noSelect'), value: '' as Id }
+  return {
+    categories: buildCategoryOptions(null, translate('productManage.allCategories')),
+    suppliers: [none],
+    taxRates: [{ ...none }],
+    tierCount: 5,
+  }
+}
+
+function windowEnvironment(): ScrollEnvironment {
+  try {
+    const info = uni.getSystemInfoSync() as { windowHeight?: number; safeAreaInsets?: { bottom?: number } }
+    return { windowHeight: info.windowHeight ?? 0, safeAreaBottom: info.safeAreaInsets?.bottom ?? 0 }
+  } catch {
+    return { windowHeight: 0 }
+  }
+}
+
+/**
+ * The product management page's logic, for its `<script setup>`. Nothing is asked before
+ * `refresh` (the page frame calls it once the route check passed, and on each later show).
+ */
+export function createGoodsPage() {
+  const filter = reactive<GoodsListFilter>(emptyGoodsFilter())
+  /** What the search box holds; it becomes the filter's keyword on search. */
+  const keywordInput = ref('')
+  const editOptions = ref<GoodsEditOptions>(initialEditOptions())
+  const multiplePictures = ref(false)
+
+  const goods = usePagedList<Goods, GoodsListFilter>({
+    pageSize: GOODS_PAGE_SIZE,
+    fetch: async ({ query, page }) => {
+      const body = buildGoodsListRequest(query, page, currentGoodsShopId())
+      if (!body) {
+        uni.showToast({ title: translate('productManage.errorNoShopInfo'), icon: 'none' })
+        throw new Error('no current shop')
+      }
+      return goodsApi.list(body)
+    },
+    // Rows that are not records (a malformed reply) are left out rather than drawn; a reply
+    // without a total counts as a total of 0, which ends paging.
+    read: (data) => {
+      const page = readPage<Goods>(data)
+      return { ...page, total: page.total ?? 0, rows: page.rows.filter((row) => isRecord(row) && row.id !== undefined && row.id !== null) }
+    },
+  })
+
+  const snapshot = (): GoodsListFilter => ({ ...filter, labels: { ...filter.labels } })
+
+  function loadMoreGoods(): void {
+    void goods.loadMore()
+  }
+  const earlyLoader = createEarlyLoader(loadMoreGoods, windowEnvironment)
+
+  /** Page 1 of the current filters, the rows emptied first; replies of older filters are dropped. */
+  function reloadGoodsList(): Promise<unknown> {
+    earlyLoader.reset()
+    return goods.controller.reload(snapshot(), { clear: true })
+  }
+
+  /**
+   * Page 1 of the same filters again (the page shown again, a product saved or changed): the rows
+   * stay until the new page replaces them, so a failed reload keeps what was shown.
+   */
+  function refreshGoodsList(): Promise<unknown> {
+    earlyLoader.reset()
+    return goods.controller.reload(snapshot())
+  }
+
+  const form = createGoodsFormEditor({
+    options: () => editOptions.value,
+    multiplePictures: () => multiplePictures.value,
+    saved: () => void refreshGoodsList(),
+  })
+  const labels = createLabelEditor({ saved: () => void refreshGoodsList() })
+
+  async function loadGoodsEditOptions(): Promise<void> {
+    const shopId = currentGoodsShopId()
+    if (shopId === '') return
+    try {
+      const data = await goodsApi.editOptions({ shop_id: shopId })
+      const read = readEditOptions(data, { all: translate('productManage.allCategories'), none: translate('productManage.noSelect') })
+      editOptions.value = read
+      if (read.multiplePictures !== undefined) multiplePictures.value = read.multiplePictures
+      form.resetChildChoices()
+    } catch (err) {
+      // The call has shown its message; what was shown stays.
+      log.debug('edit options failed:', err)
+    }
+  }
+
+  // Status and picture sheets
+  const sheet = ref<FilterSheet | null>(null)
+  const statusChoices = computed(() => STATUS_OPTIONS.map((o) => ({ label: `${o.emoji}${translate(o.key)}`, value: o.value })))
+  const imageChoices = computed(() => IMAGE_OPTIONS.map((o) => ({ label: `${o.emoji}${translate(o.key)}`, value: o.value })))
+
+  // Category popup
+  const category = reactive({ open: false, browsed: '' as Id })
+
+  // Card and bulk actions: one at a time, its confirmation included.
+  const actions = createSubmit()
+
+  const preview = ref('')
+
+  return {
+    filter,
+    keywordInput,
+    editOptions,
+    multiplePictures,
+    goods,
+    earlyLoader,
+    form,
+    labels,
+    actions,
+    sheet,
+    statusChoices,
+    imageChoices,
+    category,
+    preview,
+    reloadGoodsList,
+    refreshGoodsList,
+    loadMoreGoods,
+
+    /** Each show: the edit options first, then page 1 again. */
+    async refresh(): Promise<void> {
+      await loadGoodsEditOptions()
+      await refreshGoodsList()
+    },
+    dispose(): void {
+      earlyLoader.dispose()
+    },
+
+    search(): void {
+      filter.keyword = keywordInput.value
+      void reloadGoodsList()
+    },
+    clearKeyword(): void {
+      keywordInput.value = ''
+      filter.keyword = ''
+      void reloadGoodsList()
+    },
+    async scanSearchKeyword(): Promise<void> {
+      let code: string
+      try {
+        code = await scanBarcode()
+      } catch (err) {
+        log.debug('search scan ended:', err)
+        return
+      }
+      keywordInput.value = code
+      filter.keyword = code
+      void reloadGoodsList()
+    },
+
+    statusLabel: computed(() => statusChoices.value.find((o) => o.value === filter.status)?.label ?? statusChoices.value[0].label),
+    imageLabel: computed(() => imageChoices.value.find((o) => o.value === filter.has_image)?.label ?? imageChoices.value[0].label),
+    sheetTitle: computed(() => (sheet.value === 'status' ? translate('productManage.selectStatus') : translate('productManage.imageFilter'))),
+    sheetChoices: computed(() => (sheet.value === 'status' ? statusChoices.value : imageChoices.value)),
+    sheetValue: computed(() => (sheet.value === 'status' ? filter.status : filter.has_image)),
+    chooseFilter(value: string | number): void {
+      const text = String(value)
+      if (sheet.value === 'status') filter.status = STATUS_OPTIONS.some((o) => o.value === text) ? text : ''
+      else if (sheet.value === 'image') filter.has_image = IMAGE_OPTIONS.some((o) => o.value === text) ? text : ''
+      sheet.value = null
+      void reloadGoodsList()
+    },
+
+    categoryLabel: computed(() => categoryFilterLabel(filter, editOptions.value.categories) || translate('productManage.selectCategory')),
+    openCategoryFilter(): void {
+      category.browsed = initialBrowsedParent(filter, editOptions.value.categories)
+      category.open = true
+    },
+    chooseCategory(child: ChildCategory): void {
+      filter.category_id = child.value
+      filter.parent_category_id = category.browsed
+      category.open = false
+      void reloadGoodsList()
+    },
+    resetCategoryFilter(): void {
+      filter.category_id = ''
+      filter.parent_category_id = ''
+      category.browsed = editOptions.value.categories.parents[0]?.value ?? ''
+      void reloadGoodsList()
+    },
+
+    toggleLabelFilter(key: LabelFilterKey): void {
+      filter.labels[key] = !filter.labels[key]
+      void reloadGoodsList()
+    },
+
+    putAllGoodsOnline(): void {
+      const action = bulkAction(currentGoodsShopId(), putAllOnlineAction)
+      if (action) void runGoodsAction(action, refreshGoodsList, actions)
+    },
+    takeAllGoodsOffline(): void {
+      const action = bulkAction(currentGoodsShopId(), takeAllOfflineAction)
+      if (action) void runGoodsAction(action, refreshGoodsList, actions)
+    },
+    toggleGoodsOnline: (item: Goods) => void runGoodsAction(toggleOnlineAction(item), refreshGoodsList, actions),
+    toggleGoodsDisabled: (item: Goods) => void runGoodsAction(toggleDisabledAction(item), refreshGoodsList, actions),
+    deleteGoodsItem: (item: Goods) => void runGoodsAction(deleteGoodsAction(item), refreshGoodsList, actions),
+
+    previewPicture(url: string): void {
+      if (url) preview.value = url
+    },
+  }
+}
+
+export type GoodsPageModel = ReturnType<typeof createGoodsPage>

@@ -3,7 +3,10 @@
  * them the main picture (multi-picture shops), or a single picture. Every change gives a new
  * list; nothing here touches the screen.
  */
+import { logger } from '@/utils/log'
 import type { Goods, GoodsImage } from './goods'
+
+const log = logger('Upload')
 
 export const MAX_PICTURES = 9
 /** A drag must travel further than this (in px) before a picture moves. */
@@ -154,7 +157,7 @@ export async function uploadGoodsImages(deps: PictureUploadDeps): Promise<void> 
   try {
     paths = (await deps.pick(room)).slice(0, room)
   } catch (err) {
-    console.log('[Upload] picture pick ended:', err)
+    log.debug('picture pick ended:', err)
     return
   }
   if (paths.length === 0) return
@@ -168,7 +171,7 @@ export async function uploadGoodsImages(deps: PictureUploadDeps): Promise<void> 
         deps.setList(appendPicture(deps.getList(), url))
         deps.onUploaded()
       } catch (err) {
-        console.log('[Upload] picture upload failed:', err)
+        log.warn('picture upload failed:', err)
       } finally {
         running = Math.max(0, running - 1)
         deps.onRunning(running)

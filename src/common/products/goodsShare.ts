@@ -2,7 +2,7 @@
  * Sharing one product of the current shop: its web link with a fresh share code, the preview
  * text in the language the merchant picks, and what each share target does with them.
  *
- * The share popup (`kind="goods"`) holds the screen. In the browser build there is no WeChat
+ * The product page's share sheet holds the screen. In the browser build there is no WeChat
  * module: the WeChat target copies the text with the link and downloads the product's picture,
  * so both can be pasted into the chat by hand.
  */
@@ -12,9 +12,13 @@ import { encodeShareParams } from '@/utils/encrypt'
 import { getLocalizedName } from '@/utils/localizedName'
 import { settings } from '@/utils/settings'
 import { photoAlbum, shareTargets } from '@/utils/shareAdapter'
-import { isEmpty, readRecord } from '@/utils/storage'
+import { readCurrentShop } from '@/store/currentShop'
+import { logger } from '@/utils/log'
+import { isEmpty } from '@/utils/storage'
 import { fullText, loadShareLanguage, longToast, messagingAppUrl, openShareUrl, SHARE_TITLE, type ShareTargetName } from '../share'
 import { localizedGoodsName, type Goods } from './goods'
+
+const log = logger('Share')
 
 export const GOODS_SHARE_PAGE = '/page_category/swiper/share_index'
 const MINI_PROGRAM_GOODS_PAGE = 'page_category/swiper/share_index'
@@ -42,7 +46,7 @@ export function goodsShareLink(code: string): string {
  * shop or no share code could be made.
  */
 export async function openGoodsShare(goods: Goods): Promise<GoodsShare | null> {
-  const shop = readRecord('shopInfo') as ShopInfo | undefined
+  const shop = readCurrentShop()
   const failed = () => {
     uni.showToast({ title: translate('productManage.generateShareLinkFailed'), icon: 'none' })
     return null
@@ -53,7 +57,7 @@ export async function openGoodsShare(goods: Goods): Promise<GoodsShare | null> {
   try {
     code = await encodeShareParams({ is_share: 1, shop_id: shop.id, g: goodsId })
   } catch (err) {
-    console.error('[Share] 生成商品分享码失败:', err)
+    log.error('goods share code failed:', err)
   }
   if (!code) return failed()
   return { goods, goodsId, shop, link: goodsShareLink(code) }
@@ -76,7 +80,7 @@ function copyText(text: string, toastKey: string): Promise<boolean> {
         resolve(true)
       },
       fail: (err: unknown) => {
-        console.error('[Share] 复制失败:', err)
+        log.warn('copy failed:', err)
         resolve(false)
       },
     })
@@ -90,17 +94,17 @@ function savePicture(url: string): Promise<void> {
       url,
       success: (res) => {
         if (res.statusCode !== 200 || !res.tempFilePath) {
-          console.warn('[Share] 图片下载失败:', res.statusCode)
+          log.warn('picture download failed:', res.statusCode)
           resolve()
           return
         }
         photoAlbum()
           .saveImage(res.tempFilePath)
-          .catch((err: unknown) => console.warn('[Share] 保存图片失败:', err))
+          .catch((err: unknown) => log.warn('picture save failed:', err))
           .finally(() => resolve())
       },
       fail: (err: unknown) => {
-        console.warn('[Share] 图片下载失败:', err)
+        log.warn('picture download failed:', err)
         resolve()
       },
     })
@@ -136,7 +140,7 @@ export async function shareGoodsTo(target: ShareTargetName, share: GoodsShare, l
         },
       })
     } catch (err) {
-      console.error('[Share] 微信分享失败:', err)
+      log.error('WeChat share failed:', err)
       uni.showToast({ title: translate('productManage.shareFailedCheckWechat'), icon: 'none' })
     }
     return
@@ -152,7 +156,7 @@ export async function shareGoodsTo(target: ShareTargetName, share: GoodsShare, l
       const ok = await targets.shareWithSystem({ title: SHARE_TITLE, content: text, href: share.link })
       if (!ok) uni.showToast({ title: translate('productManage.shareFailed'), icon: 'none' })
     } catch (err) {
-      console.error('[Share] 系统分享失败:', err)
+      log.error('system share failed:', err)
       longToast('productManage.shareUnavailableRepack')
     }
     return

@@ -1,15 +1,25 @@
 /**
  * The two product rankings, by units sold and by profit, as one module: a configuration per
- * ranking (backend call, sort field, texts, columns) and the rules both share: the period
- * presets, the request, the rank column, the shown figures and the toolbar's summary and totals.
+ * ranking (backend call, sort field, texts, columns), the rules both share (the period presets,
+ * the request, the rank column, the shown figures and the toolbar's summary and totals) and the
+ * ranking screen's state (`createRanking`).
  */
 import dayjs from 'dayjs'
 import currency from 'currency.js'
-import { getProfitStatistics, getSalesCategoryStatistics } from '@/api/goods'
-import { toNumber, type ApiResponse, type Id, type RequestData } from '@/api/types'
+import { computed, reactive, ref } from 'vue'
+import { goodsApi, type GoodsRankingPage, type GoodsRankingRequest } from '@/api/goods'
+import type { Id } from '@/api/types'
 import { untilTodayRange, wholeDaysRange } from '@/common/utils/dateRange'
+import { translate } from '@/locale'
+import type { HandedBackReply } from '@/utils/apiCall'
+import { logger } from '@/utils/log'
 import { isChineseLocale } from '@/utils/localizedName'
-import { isEmpty, readRecord } from '@/utils/storage'
+import { readPage, usePagedList } from '@/utils/pagedList'
+import { readCurrentShop } from '@/store/currentShop'
+import { isEmpty } from '@/utils/storage'
+import { numberOf, textOf } from '@/utils/values'
+
+const log = logger('Ranking')
 
 export type RankingKind = 'sales' | 'profit'
 export type SortDirection = 'desc' | 'asc'
@@ -25,7 +35,8 @@ export interface RankingConfig {
   kind: RankingKind
   /** The catalog namespace of the page's texts. */
   ns: 'salesStatistics' | 'profitStatistics'
-  fetch: (data: RequestData) => Promise<ApiResponse>
+  /** One page; a reply of any code is read the same way. */
+  fetch: (data: GoodsRankingRequest) => Promise<HandedBackReply<GoodsRankingPage | null>>
   sortField: 'total_num' | 'profit'
   /** The unsold-only switch exists on the sales ranking only. */
   hasUnsoldFilter: boolean
@@ -36,7 +47,7 @@ export const RANKINGS: Record<RankingKind, RankingConfig> = {
   sales: {
     kind: 'sales',
     ns: 'salesStatistics',
-    fetch: getSalesCategoryStatistics,
+    fetch: (data) => goodsApi.salesRanking(data),
     sortField: 'total_num',
     hasUnsoldFilter: true,
     failLog: '获取产品销售统计失败:',
@@ -44,7 +55,7 @@ export const RANKINGS: Record<RankingKind, RankingConfig> = {
   profit: {
     kind: 'profit',
     ns: 'profitStatistics',
-    fetch: getProfitStatistics,
+    fetch: (data) => goodsApi.profitRanking(data),
     sortField: 'profit',
     hasUnsoldFilter: false,
     failLog: '获取产品利润统计失败:',
@@ -114,10 +125,10 @@ function shopZone(shop: Record<string, unknown> | undefined): string {
 }
 
 /** One page's request; the shop's id and zone are always given, so the request layer adds neither. */
-export function buildRankingRequest(config: RankingConfig, filters: RankingFilters, page: number, now: Date = new Date()): RequestData {
-  const shop = readRecord('shopInfo')
+export function buildRankingRequest(config: RankingConfig, filters: RankingFilters, page: number, now: Date = new Date()): GoodsRankingRequest {
+  const shop = readCurrentShop()
   const shopId: Id | '' = shop && !isEmpty(shop.id) ? (shop.id as Id) : ''
-  const data: RequestData = {
+  const data: GoodsRankingRequest = {
     shop_id: shopId,
     page,
     page_size: RANKING_PAGE_SIZE,
@@ -142,34 +153,27 @@ export function rankLabel(index: number, direction: SortDirection, total: number
 
 /** Units sold, rounded to a whole number; 0 when missing. */
 export function unitsShown(value: unknown): number {
-  const n = toNumber(value)
-  return Number.isFinite(n) ? Math.round(n) : 0
+  const n = numberOf(value)
+  return n === null ? 0 : Math.round(n)
 }
 
 /** The row's share of all units, one decimal and "%"; "0%" without a total. */
 export function salesShare(units: unknown, totalSales: unknown): string {
-  const all = toNumber(totalSales)
-  const n = toNumber(units)
-  if (!Number.isFinite(all) || all === 0) return '0%'
-  return `${((Number.isFinite(n) ? n : 0) / all * 100).toFixed(1)}%`
+  const all = numberOf(totalSales)
+  if (all === null || all === 0) return '0%'
+  return `${(((numberOf(units) ?? 0) / all) * 100).toFixed(1)}%`
 }
 
 /** An amount with two decimals; "0.00" when it is not a number. */
 export function money(value: unknown): string {
-  const n = toNumber(value)
-  return Number.isFinite(n) ? currency(n).value.toFixed(2) : '0.00'
+  const n = numberOf(value)
+  return n === null ? '0.00' : currency(n).value.toFixed(2)
 }
 
 export function profitTone(value: unknown): 'gain' | 'loss' | 'plain' {
-  const n = toNumber(value)
-  if (!Number.isFinite(n) || n === 0) return 'plain'
+  const n = numberOf(value)
+  if (n === null || n === 0) return 'plain'
   return n > 0 ? 'gain' : 'loss'
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** Chinese shows `name` first, the other languages `foregin_name` first; "-" when both are empty. */
@@ -203,8 +207,7 @@ export interface RankingTotals {
 
 /** The totals of the last applied reply: `total`, `total_sales` and `total_profit` (0 when missing). */
 export function readTotals(total: unknown, extra: Record<string, unknown>): RankingTotals {
-  const n = toNumber(total)
-  return { total: Number.isFinite(n) ? n : 0, totalSales: extra.total_sales ?? 0, totalProfit: extra.total_profit ?? 0 }
+  return { total: numberOf(total) ?? 0, totalSales: extra.total_sales ?? 0, totalProfit: extra.total_profit ?? 0 }
 }
 
 /** The toolbar's totals, each template's "{count}" and "{amount}" filled here. */
@@ -214,3 +217,112 @@ export function totalsTexts(config: RankingConfig, totals: RankingTotals, t: (ke
   if (config.kind === 'profit') texts.push(fill('total_profit', 'amount', money(totals.totalProfit)))
   return texts
 }
+
+// ---------------------------------------------------------------------------------------------
+// The ranking screen
+
+export type RankingRow = Record<string, unknown>
+
+/**
+ * One ranking's screen state, for its page: the filters, the rows a page at a time, the filter
+ * popup and the calendar, and what the toolbar shows. Nothing is asked before `open`.
+ */
+export function createRanking(kind: RankingKind) {
+  const config = RANKINGS[kind]
+  const key = (name: string): string => `${config.ns}.${name}`
+  const filters = reactive<RankingFilters>(emptyRankingFilters())
+  const popupOpen = ref(false)
+  const calendarOpen = ref(false)
+  const today = deviceToday()
+
+  const list = usePagedList<RankingRow, RankingFilters>({
+    pageSize: RANKING_PAGE_SIZE,
+    reloadOnQueryChange: false,
+    query: () => ({ ...filters }),
+    fetch: async ({ query, page }) => {
+      try {
+        const reply = await config.fetch(buildRankingRequest(config, query, page))
+        return reply.data ?? {}
+      } catch (err) {
+        log.error(config.failLog, err)
+        throw err
+      }
+    },
+    // A reply without a total counts as 0 ranked products: nothing further is asked.
+    read: (data) => {
+      const page = readPage<RankingRow>(data)
+      return { ...page, total: page.total ?? 0 }
+    },
+  })
+
+  /** Reloads in progress; the full-screen animation covers the page meanwhile. */
+  const reloading = ref(0)
+  function reload(): void {
+    reloading.value++
+    void list.reload().finally(() => reloading.value--)
+  }
+
+  const totals = computed(() => readTotals(list.total, list.extra))
+
+  return {
+    kind,
+    config,
+    key,
+    filters,
+    popupOpen,
+    calendarOpen,
+    today,
+    list,
+    reloading,
+    totals,
+    totalTexts: computed(() => totalsTexts(config, totals.value, translate)),
+    summary: computed(() => filterSummary(config, filters, translate)),
+    moreLoading: computed(() => list.loading && reloading.value === 0),
+    showEnd: computed(() => totals.value.total > 0 && list.rows.length >= totals.value.total),
+    filterTitle: computed(() => translate('orderList.filter') || 'Filter'),
+    reload,
+    /** Opening: `timeTag` "1" starts on this month; then the first page. */
+    open(timeTag: string | undefined): void {
+      if (timeTag === '1') filters.preset = 1
+      reload()
+    },
+    openFilter(): void {
+      popupOpen.value = true
+    },
+    flipSort(): void {
+      filters.direction = filters.direction === 'desc' ? 'asc' : 'desc'
+      reload()
+    },
+    choosePreset(value: Exclude<StatisticsPeriodPreset, 0>): void {
+      choosePreset(filters, value)
+    },
+    confirmPopup(): void {
+      popupOpen.value = false
+      reload()
+    },
+    resetPopup(): void {
+      resetRankingFilters(filters)
+      popupOpen.value = false
+      reload()
+    },
+    setUnsold(on: boolean): void {
+      filters.unsoldOnly = on
+    },
+    toggleUnsold(): void {
+      filters.unsoldOnly = !filters.unsoldOnly
+    },
+    clearKeyword(): void {
+      filters.keyword = ''
+    },
+    /** Calendar confirm: a range ending before it starts is refused. */
+    applyCalendar(start: string, end: string): void {
+      if (!applyCalendarRange(filters, start, end)) {
+        uni.showToast({ title: translate(key('msg_endTimeError')), icon: 'none' })
+        return
+      }
+      calendarOpen.value = false
+    },
+  }
+}
+
+export type RankingModel = ReturnType<typeof createRanking>

@@ -2,6 +2,12 @@
  * Making the share poster: fetching the pictures, drawing the plan of `posterLayout` on the
  * off-screen canvas, exporting it, and saving the result. The `fa-poster` component calls these
  * with itself as the canvas owner; its texts are fixed Chinese texts.
+ *
+ * The canvas's `draw(false, callback)` never calls back when one of the pictures drawn cannot be
+ * loaded (a 404, an undecodable file), so every picture is fetched and read before it is drawn,
+ * each within `PICTURE_TIMEOUT`, and the draw itself gets `DRAW_TIMEOUT`. A photo that cannot be
+ * read, or a draw that does not finish, ends with the picture toast and the overlay hidden; a
+ * code picture that cannot be fetched or read is left out and the poster is made without it.
  */
 import { getWxCode as requestWxCode } from '@/api/app'
 import type { Id } from '@/api/types'
@@ -12,7 +18,26 @@ import { POSTER_HEIGHT, POSTER_WIDTH, posterPlan, type PosterStep } from './post
 
 export const POSTER_CANVAS_ID = 'poster'
 export const WX_CODE_TIMEOUT = 10000
-const DEFAULT_SIZE = { width: 750, height: 750 }
+/** How long fetching one picture, and reading it, may take. */
+export const PICTURE_TIMEOUT = 8000
+/** How long the canvas may take to draw. */
+export const DRAW_TIMEOUT = 8000
+const PICTURE_FAILED = '加载海报图片失败'
+
+/** The value of `work`, or `fallback` when it has not settled within `ms`. */
+function within<T>(ms: number, fallback: T, work: (settle: (value: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => {
+    let settled = false
+    const settle = (value: T) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(value)
+    }
+    const timer = setTimeout(() => settle(fallback), ms)
+    work(settle)
+  })
+}
 
 export interface PosterInfo {
   img_url?: string
@@ -34,31 +59,61 @@ function localPath(path: string): string {
   return converted
 }
 
-/** A local path of a picture: remote and inline pictures are downloaded first (a drawn remote picture taints the canvas). */
-export function downloadImg(path: string): Promise<string> {
+/**
+ * A local file of a picture: remote and inline pictures are downloaded first (a drawn remote
+ * picture taints the canvas). Null when the download failed, answered another status than 200 or
+ * took longer than `PICTURE_TIMEOUT`.
+ */
+function fetchPicture(path: string): Promise<string | null> {
   const local = localPath(path)
   if (!local.startsWith('http') && !local.startsWith('data:')) return Promise.resolve(local)
-  return new Promise((resolve) => {
+  return within<string | null>(PICTURE_TIMEOUT, null, (settle) => {
     uni.downloadFile({
       url: local,
-      success: (res) => resolve(res.statusCode === 200 && res.tempFilePath ? res.tempFilePath : path),
+      success: (res) => {
+        if (res.statusCode === 200 && res.tempFilePath) settle(res.tempFilePath)
+        else {
+          console.warn('[Poster] 下载图片失败:', res.statusCode)
+          settle(null)
+        }
+      },
       fail: (err: unknown) => {
         console.warn('[Poster] 下载图片失败:', err)
-        resolve(path)
+        settle(null)
       },
     })
   })
 }
 
-/** The size of a picture; 750 × 750 when it cannot be read. */
+/** A local path of a picture (see `fetchPicture`); the path as it was passed when it could not be downloaded. */
+export async function downloadImg(path: string): Promise<string> {
+  return (await fetchPicture(path)) ?? path
+}
+
+/**
+ * The size of a picture, read by loading it; 0 × 0 when it cannot be loaded (a missing or
+ * undecodable file) or not within `PICTURE_TIMEOUT`.
+ */
 export function getImageInfo(path: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve) => {
+  return within(PICTURE_TIMEOUT, { width: 0, height: 0 }, (settle) => {
     uni.getImageInfo({
       src: localPath(path),
-      success: (res) => resolve({ width: Number(res.width) || 0, height: Number(res.height) || 0 }),
-      fail: () => resolve({ ...DEFAULT_SIZE }),
+      success: (res) => settle({ width: Number(res.width) || 0, height: Number(res.height) || 0 }),
+      fail: (err: unknown) => {
+        console.warn('[Poster] 读取图片失败:', err)
+        settle({ width: 0, height: 0 })
+      },
     })
   })
+}
+
+/** The code picture ready to draw: downloaded when remote and readable, else "" (no code on the poster). */
+async function codePicture(answer: string): Promise<string> {
+  if (!answer) return ''
+  const file = await fetchPicture(answer)
+  if (!file) return ''
+  const size = await getImageInfo(file)
+  return size.width > 0 && size.height > 0 ? file : ''
 }
 
 /** The mini-program code picture (an address or inline data), or "" after 10000 ms or on any failure. */
@@ -147,23 +202,33 @@ function exportCanvas(owner: unknown): Promise<string> {
   })
 }
 
+/** Renders the drawing; false when the canvas has not called back within `DRAW_TIMEOUT`. */
+function render(ctx: CanvasContext): Promise<boolean> {
+  return within(DRAW_TIMEOUT, false, (settle) => ctx.draw(false, () => settle(true)))
+}
+
 /** Draws the poster from a local picture of a known size, exports it and hands it to the host. */
 export async function createPoster(host: PosterHost, picture: { src: string; width: number; height: number }, info: PosterInfo, appPath: string, appPathScene: string): Promise<void> {
   uni.showLoading({ title: '海报生成中' })
   let ctx: CanvasContext
   try {
     ctx = uni.createCanvasContext(POSTER_CANVAS_ID, host.owner as never) as unknown as CanvasContext
-    const answer = await getWxCode(info, appPath, appPathScene)
-    const code = answer.startsWith('http') ? await downloadImg(answer) : answer
+    const code = await codePicture(await getWxCode(info, appPath, appPathScene))
     paint(ctx, posterPlan({ title: posterTitle(), picture, code }).steps)
   } catch (err) {
     console.error('[Poster] 生成海报失败:', err)
     host.hide()
-    uni.showToast({ title: '生成失败', icon: 'error' })
     uni.hideLoading()
+    uni.showToast({ title: '生成失败', icon: 'error' })
     return
   }
-  await new Promise<void>((resolve) => ctx.draw(false, () => resolve()))
+  if (!(await render(ctx))) {
+    console.error('[Poster] 绘制海报超时')
+    host.hide()
+    uni.hideLoading()
+    uni.showToast({ title: PICTURE_FAILED, icon: 'error' })
+    return
+  }
   try {
     const file = await exportCanvas(host.owner)
     host.done(file)
@@ -176,12 +241,14 @@ export async function createPoster(host: PosterHost, picture: { src: string; wid
 }
 
 /**
- * Makes the poster: checks and measures the picture, then lets the host show its canvas and draws.
+ * Makes the poster: checks and measures the picture (one that cannot be loaded ends here, with a
+ * toast), then lets the host show its canvas and draws.
  * `showCanvas` resolves once the canvas element is on screen.
  */
 export async function initCanvas(host: PosterHost, showCanvas: () => Promise<void>, info: PosterInfo, appPath: string, appPathScene: string): Promise<void> {
   const url = typeof info.img_url === 'string' ? info.img_url : ''
   if (!url) {
+    uni.hideLoading()
     uni.showToast({ title: '商品图片不存在', icon: 'error' })
     host.hide()
     return
@@ -189,7 +256,8 @@ export async function initCanvas(host: PosterHost, showCanvas: () => Promise<voi
   const src = await downloadImg(url)
   const size = await getImageInfo(src)
   if (!size.width || !size.height) {
-    uni.showToast({ title: '加载海报图片失败', icon: 'error' })
+    uni.hideLoading()
+    uni.showToast({ title: PICTURE_FAILED, icon: 'error' })
     host.hide()
     return
   }

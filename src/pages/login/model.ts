@@ -82,6 +82,7 @@ export function createLoginModel() {
     country: { ...DEFAULT_COUNTRY },
     areaList: [],
     qrId: '',
+    qrNoticePending: false,
     privacyOpen: false,
     busy: false,
   })
@@ -108,7 +109,8 @@ export function createLoginModel() {
     /**
      * Page load: disconnect push (once the push start-up has made its client, so the disconnect
      * always comes after the connect; not when a sign-in happened meanwhile), take the phone and
-     * the QR id from the query.
+     * the QR id from the query (a scanned `scene` is announced at once, a `qr_id` only after the
+     * user agrees to the QR sign-in).
      */
     load(query: Record<string, unknown> | undefined, pushClient: unknown = whenPushClient()): void {
       const signedInAtLoad = isSignedIn()
@@ -121,7 +123,10 @@ export function createLoginModel() {
       const qrId = qrIdFromQuery(query)
       if (qrId) {
         state.qrId = qrId
-        void notifyQrScanned(qrId)
+        // A scanned code (`scene`) is announced at once; a `qr_id` in an address may come from
+        // anyone's link, so it is used only after the user agrees, once signed in.
+        if (textOf(query?.scene) !== '') void notifyQrScanned(qrId)
+        else state.qrNoticePending = true
       }
     },
 

@@ -1,19 +1,26 @@
 /**
  * The message tab: the current shop's order messages, 20 a page, through the app's one paged-list
- * mechanism, and the shop drawer.
+ * mechanism, and the shop drawer (the shop rule of `./tabShop`).
  *
  * A shop switch always takes effect: it reloads the list from page 1, and any reply still under
- * way for the shop before is dropped by the list.
+ * way for the shop before is dropped by the list. A refused page (10009 included) has had its
+ * message shown by the call and counts as failed: no further page is asked for until the next show.
  */
 import { reactive } from 'vue'
-import { getMessageList, type Id, type ShopInfo, type ShopMessage } from '@/api'
-import { PageReplyError, usePagedList } from '@/utils/pagedList'
-import { translate } from '@/locale'
-import { makeShopCurrent } from '@/utils/currentShop'
-import { getLocalizedName, isChineseLocale } from '@/utils/localizedName'
+import type { Id, ShopInfo } from '@/api/types'
+import { getMessageList, type ShopMessage } from '@/api/message'
+import { usePagedList } from '@/utils/pagedList'
+import { currentLocale, translate } from '@/locale'
+import { isChineseLocale } from '@/utils/localizedName'
+import { logger } from '@/utils/log'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, isRecord, readRecord } from '@/utils/storage'
-import { readShopList } from '@/common/pickers'
+import { isRecord } from '@/utils/storage'
+import { toShopTime } from '@/utils/timezone'
+import { readShopList } from '@/store/currentShop'
+import { idOf, textOf } from '@/utils/values'
+import { chooseTabShop, pickTabShop, tabShopTitle } from './tabShop'
+
+const log = logger('Message')
 
 export const MESSAGE_PAGE_SIZE = 20
 export const MESSAGE_TAB_INDEX = 1
@@ -45,7 +52,7 @@ export function messageTitleKey(message: ShopMessage): string {
   return message.source_id === 'order_dispatch' ? 'msg.title_dispatchNotification' : 'msg.title_orderNotification'
 }
 
-const nonEmpty = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const nonEmpty = textOf
 
 /** The shop's name on a card: the Chinese name in Chinese, else the foreign one; "-" when neither. */
 export function summaryShopName(summary: MessageSummary, lang?: string): string {
@@ -60,11 +67,33 @@ export function summaryCustomer(summary: MessageSummary): string {
   return (isRecord(address) && nonEmpty(address.name)) || '-'
 }
 
+export interface MessageCard {
+  titleKey: string
+  shop: string
+  customer: string
+  orderSn: string
+  amount: string
+  time: string
+}
+
+/** What a card shows of its message: the summary's shop, customer, number and amount, the message's time. */
+export function messageCard(message: ShopMessage): MessageCard {
+  const summary = parseSummary(message.content)
+  return {
+    titleKey: messageTitleKey(message),
+    shop: summaryShopName(summary, currentLocale()),
+    customer: summaryCustomer(summary),
+    orderSn: textOf(summary.order_sn),
+    amount: `${textOf(summary.shop_currency_symbol)} ${textOf(summary.total_amount)}`,
+    time: toShopTime(message.create_time),
+  }
+}
+
 /** The order detail address of a summary, or null when it names no order. */
 export function messageOrderUrl(summary: MessageSummary): string | null {
-  if (isEmpty(summary.order_id)) return null
+  if (idOf(summary.order_id) === '') return null
   const query: Record<string, unknown> = { order_id: summary.order_id }
-  if (!isEmpty(summary.shop_id)) query.shop_id = summary.shop_id
+  if (idOf(summary.shop_id) !== '') query.shop_id = summary.shop_id
   return pageUrl(ROUTE.orderDetail, query)
 }
 
@@ -74,7 +103,7 @@ export function openMessageOrder(message: ShopMessage): void {
     uni.showToast({ title: translate('msg.error_orderIdNotExist'), icon: 'none' })
     return
   }
-  uni.navigateTo({ url, fail: (err: unknown) => console.warn('[Message] 打开订单失败:', err) })
+  uni.navigateTo({ url, fail: (err: unknown) => log.warn('opening the order failed:', err) })
 }
 
 export function createMessageTab() {
@@ -88,42 +117,18 @@ export function createMessageTab() {
     pageSize: MESSAGE_PAGE_SIZE,
     fetch: async ({ page, pageSize }) => {
       try {
-        const reply = await getMessageList({ page, limit: pageSize, relation_type: 0, is_delete: 0, shop_id: state.shop?.id ?? '' })
-        // A soft refusal comes back like a reply: say so, and count the page as failed.
-        if (String(reply.code) === '10009') {
-          uni.showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 })
-          throw new PageReplyError(reply)
-        }
-        return reply
+        return await getMessageList({ page, limit: pageSize, relation_type: 0, is_delete: 0, shop_id: (state.shop?.id as Id | undefined) ?? '' })
       } catch (err) {
-        if (!(err instanceof PageReplyError)) console.log('消息列表加载异常:', err)
+        log.warn('message list failed:', err)
         throw err
       }
     },
   })
 
-  function readShops(): void {
-    try {
-      state.shops = readShopList()
-    } catch (err) {
-      console.log('获取商家列表失败:', err)
-      state.shops = []
-    }
-  }
-
-  /** The shop rule: the stored shop's row when it has one; else the first shop, made current. */
+  /** The shop rule of the load and the show. */
   function applyShopRule(onShow: boolean): void {
-    readShops()
-    const stored = readRecord('shopInfo') as ShopInfo | undefined
-    if (stored && !isEmpty(stored.id)) {
-      const row = state.shops.find((s) => String(s.id) === String(stored.id))
-      if (row) state.shop = row
-      return
-    }
-    if (state.shops.length === 0) return
-    if (onShow && state.shop && !isEmpty(state.shop.id)) return
-    state.shop = state.shops[0]
-    makeShopCurrent(state.shops[0])
+    state.shops = readShopList()
+    state.shop = pickTabShop(state.shops, state.shop, onShow)
   }
 
   function load(): void {
@@ -137,7 +142,7 @@ export function createMessageTab() {
   }
 
   function reachBottom(): void {
-    console.log('触底分页加载，当前页码:', list.page)
+    log.debug('bottom reached, page', list.page)
   }
 
   function tapTitle(): void {
@@ -145,14 +150,13 @@ export function createMessageTab() {
   }
 
   async function chooseShop(row: ShopInfo): Promise<void> {
-    if (isEmpty(row.id)) return
-    state.shop = row
-    if (state.shops.some((s) => String(s.id) === String(row.id))) makeShopCurrent(row)
+    if (idOf(row.id) === '') return
+    state.shop = chooseTabShop(row, state.shops)
     state.drawer = false
     await list.reload({ clear: true })
   }
 
-  const title = () => (state.shop ? getLocalizedName(state.shop) : '')
+  const title = () => tabShopTitle(state.shop)
 
   return { state, list, load, show, reachBottom, tapTitle, chooseShop, title }
 }

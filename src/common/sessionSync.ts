@@ -1,0 +1,108 @@
+/**
+ * Two browser tabs of the app share one storage. When another tab signs out, or signs in (as
+ * another account, or while this tab was signed out), this tab follows instead of going on with
+ * the account it had in memory: after a sign-out it relaunches the login page, after a sign-in it
+ * loads the new account's roles and shops and relaunches its home tab (or the shop picker), and
+ * says why. A renewed token of the same account changes nothing.
+ *
+ * Only the browser build has other tabs: `watchOtherTabs` of `@/utils/session` hears of the
+ * changes and `checkSessionFromOtherTab` here follows them (this module loads on the first one).
+ */
+import { getAccountPermissions } from '@/api/account'
+import type { ShopInfo } from '@/api/types'
+import { translate } from '@/locale'
+import { usePermissionStore } from '@/store/permission'
+import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent } from '@/utils/currentShop'
+import { userIdOfToken } from '@/utils/jwt'
+import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { HOME_TAB_URL, pageUrl, relaunchLogin, ROUTE } from '@/utils/routes'
+import { getToken, noteSessionToken, tabSessionToken } from '@/utils/session'
+import { isRecord, readRecord, writeValue } from '@/utils/storage'
+import { chooseLoginShop } from './login'
+
+/** What another tab did to the session this tab had: nothing, a sign-out, or a sign-in. */
+export type SessionChange = 'none' | 'signedOut' | 'signedIn'
+
+/** True when two tokens belong to one account: the user ids they carry, else the tokens themselves. */
+export function sameAccount(a: string, b: string): boolean {
+  if (a === b) return true
+  const idA = userIdOfToken(a)
+  const idB = userIdOfToken(b)
+  return idA !== null && idB !== null && idA === idB
+}
+
+/** The change from this tab's token to the stored one ("" for none). */
+export function sessionChangeOf(before: string, after: string): SessionChange {
+  if (after === '') return before === '' ? 'none' : 'signedOut'
+  if (before === '' || !sameAccount(before, after)) return 'signedIn'
+  return 'none'
+}
+
+function toast(key: string): void {
+  uni.showToast({ title: translate(key), icon: 'none', duration: 3000 })
+}
+
+/** The new account's roles and shops (as a sign-in loads them), then its home tab or the shop picker. */
+async function followSignIn(): Promise<void> {
+  let perms: unknown
+  try {
+    perms = await getAccountPermissions()
+  } catch (err) {
+    console.warn('[Session] 获取新账号权限失败:', err)
+  }
+  let url = HOME_TAB_URL
+  if (isRecord(perms) && codeOf(perms as never) === CODE_SUCCESS && isRecord(perms.data)) {
+    const data = perms.data
+    usePermissionStore().setRoles(data.roles ?? [], data.is_admin ?? false)
+    const list = (Array.isArray(data.shop_list) ? data.shop_list.filter(isRecord) : []) as ShopInfo[]
+    writeValue('shopList', list)
+    const shop = chooseLoginShop(list, data.shopInfo)
+    if (shop) makeShopCurrent(shop)
+    else if (list.length > 1) url = pageUrl(ROUTE.shopSelect)
+  } else {
+    // Without the permissions the other tab's own records stand.
+    useUserInfoStore().setUserInfo(readRecord('shopInfo') ?? {})
+  }
+  uni.reLaunch({ url, fail: (err: unknown) => console.warn('[Session] 打开新账号首页失败:', err) })
+  toast('session.signedInElsewhere')
+}
+
+let following: Promise<void> | null = null
+let checkAgain = false
+
+/**
+ * Compares the stored token with this tab's and follows a change another tab made. While a
+ * sign-in is being followed, a further change is looked at once that is done.
+ */
+export function checkSessionFromOtherTab(): Promise<void> {
+  if (following) {
+    checkAgain = true
+    return following
+  }
+  const change = sessionChangeOf(tabSessionToken(), getToken())
+  noteSessionToken()
+  if (change === 'signedOut') {
+    console.log('[Session] 另一个窗口已退出登录')
+    usePermissionStore().setRoles([], false)
+    relaunchLogin()
+    toast('session.signedOutElsewhere')
+    return Promise.resolve()
+  }
+  if (change === 'none') return Promise.resolve()
+  console.log('[Session] 另一个窗口登录了账号')
+  following = followSignIn().finally(() => {
+    following = null
+    if (checkAgain) {
+      checkAgain = false
+      void checkSessionFromOtherTab()
+    }
+  })
+  return following
+}
+
+/** Test hook: forgets a sign-in being followed. */
+export function resetSessionSyncForTests(): void {
+  following = null
+  checkAgain = false
+}
