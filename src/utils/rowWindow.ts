@@ -34,6 +34,8 @@ export interface RowWindow {
   forget(): void
   /** The rows to draw for the part `[top, bottom)` of the list, plus `margin` px on each side. */
   span(top: number, bottom: number, margin: number): RowSpan
+  /** The rows `[start, end)` with their spacers. */
+  spanOf(start: number, end: number): RowSpan
   /** The height of the whole list as far as known. */
   total(): number
   /** The height a row counts with (measured, else the average). */
@@ -128,6 +130,13 @@ export function createRowWindow(options: { estimate: number }): RowWindow {
       const end = Math.max(start + 1, Math.min(n, rowAt(at, to) + 1))
       return { start, end, before: at[start], after: at[n] - at[end] }
     },
+    spanOf(start, end) {
+      const n = keys.length
+      const at = layout()
+      const from = Math.max(0, Math.min(start, n))
+      const to = Math.max(from, Math.min(end, n))
+      return { start: from, end: to, before: at[from], after: at[n] - at[to] }
+    },
     total() {
       return layout()[keys.length]
     },
@@ -150,4 +159,77 @@ export function rowKeys<T>(rows: readonly T[], keyOf: (row: T, index: number) =>
     seen.add(key)
     return key
   })
+}
+
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * One frame's step from the rows drawn (`now`) toward the rows wanted (`target`, which holds the
+ * rows on screen, `screen`), drawing at most `budget` rows not drawn yet: the rows on screen
+ * first (from the top of the screen), then the rows beyond it in the direction of the move, then
+ * the others. Rows of `now` outside `target` are dropped. After a jump (nothing drawn is wanted)
+ * the screen fills from its top. The result is always one run of rows.
+ */
+export function stepRange(now: RowRange, target: RowRange, screen: RowRange, budget: number): RowRange {
+  const cap = Math.max(1, Math.floor(budget))
+  let start = Math.max(now.start, target.start)
+  let end = Math.min(now.end, target.end)
+  if (start >= end) {
+    start = Math.max(target.start, Math.min(screen.start, target.end - 1))
+    return { start, end: Math.min(target.end, start + cap) }
+  }
+  let left = cap
+  const grow = (side: 'up' | 'down', limit: number) => {
+    if (side === 'up') {
+      const take = Math.min(left, Math.max(0, start - limit))
+      start -= take
+      left -= take
+    } else {
+      const take = Math.min(left, Math.max(0, limit - end))
+      end += take
+      left -= take
+    }
+  }
+  const down = screen.start >= now.start
+  grow('up', Math.max(target.start, screen.start))
+  grow('down', Math.min(target.end, screen.end))
+  if (down) {
+    grow('down', target.end)
+    grow('up', target.start)
+  } else {
+    grow('up', target.start)
+    grow('down', target.end)
+  }
+  return { start, end }
+}
+
+export interface DrawBudget {
+  /** How many new rows the next frame may draw. */
+  rows(): number
+  /** Drawing `count` new rows took `ms`. */
+  drew(count: number, ms: number): void
+}
+
+/**
+ * How many new rows fit in one frame: learnt from what drawing rows took so far (rows differ
+ * in weight, devices in speed), so that drawing stays within `frameMs` a frame; at least one row,
+ * at most `max`, `start` before anything was measured.
+ */
+export function createDrawBudget(options: { frameMs: number; max: number; start: number }): DrawBudget {
+  let perRow = 0
+  return {
+    rows() {
+      if (!(perRow > 0)) return options.start
+      return Math.max(1, Math.min(options.max, Math.floor(options.frameMs / perRow)))
+    },
+    drew(count, ms) {
+      if (!(count > 0) || !Number.isFinite(ms) || ms < 0) return
+      const each = ms / count
+      // The latest drawing counts for half: a first slow row (code loading, say) is soon outweighed.
+      perRow = perRow > 0 ? (perRow + each) / 2 : each
+    },
+  }
 }

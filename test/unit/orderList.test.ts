@@ -15,7 +15,7 @@ import {
   tapDateChip,
 } from '@/common/orders/orderList'
 import { pickTabShop } from '@/common/orders/tabShop'
-import { createCardCache } from '@/common/orders/cardCache'
+import { createCardCache } from '@/utils/rowViews'
 import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/orders/status'
 import { setCurrentLocale } from '@/locale'
 import { useCurrentShopStore } from '@/store/currentShop'
