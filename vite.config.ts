@@ -5,6 +5,9 @@ import { assertApiBaseForPlatform, assertPagesJsonMatches } from './scripts/buil
 import { ENTRY_PAGE, pageRoutes } from './src/utils/routes'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
+import { launchChunks } from './scripts/launch-chunks'
+import { frameworkCssPlugin } from './scripts/framework-css-plugin'
+import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -17,11 +20,21 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       uniPlugin(),
+      // No picture of the framework CSS comes from another host.
+      ...frameworkCssPlugin(),
+      ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH })] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.
       ...(process.env.CHUNK_REPORT ? [chunkReportPlugin(process.env.CHUNK_REPORT)] : []),
     ],
+    build: {
+      rollupOptions: {
+        // The H5 build loads pages as chunks: the first routes' small modules come as one chunk
+        // (see scripts/launch-chunks.ts). The phone-app build is one bundle and has no chunks.
+        output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: launchChunks(process.cwd()) } : {},
+      },
+    },
     resolve: {
       alias: {
         // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.

@@ -3,29 +3,31 @@
  * npm run bench: size and speed of the production H5 build, side by side with an empty uni-app
  * app built with the same toolchain (`bench/empty-app`), measured in one run on this machine.
  *
- * - bytes: gzip bytes of the JavaScript and CSS the login route and the home route load before
- *   they are usable (what Chromium fetched), against what the empty app's one page loads;
- * - cold start: a fresh browser context each time, to the login form usable and, signed in, to
- *   the home tab with its figures shown, against the empty app's page ready; median of RUNS runs,
- *   the two apps alternating, plain and with the CPU slowed 4x plus 150 ms latency;
- * - the order list against a backend seeded with 2,000 orders: time to the first page shown, the
- *   longest frame while scrolling through 20 further pages, and the page's memory after them;
+ * - before the login page is usable and before the home tab shows its figures: the gzip bytes of
+ *   the JavaScript and CSS that had arrived, and every request that had started (files, pictures,
+ *   fonts, backend calls), against what the empty app's one page needs;
+ * - cold starts, each in a fresh browser context, the two apps alternating, median of RUNS runs,
+ *   under four conditions measured apart: plain, the CPU 4x slower, a 150 ms round trip, both;
+ *   timed inside the page from the start of the navigation to the frame after the login button
+ *   (the empty app's button) or the home tab's customer figure is on screen;
+ * - three long lists, the orders (2,000), the products and the customers, each through 25 further
+ *   pages: the first page, the time from reaching the end to the next rows on screen, whether each
+ *   page came on the first reach of the end, the longest frame, and the JS heap after GC and the
+ *   DOM nodes after them against the empty app's page;
  * - the customer map: time until its first markers are on screen for 1,000 and for 10,000
- *   addresses, on the fake map of the browser-test build (the real map service is not reachable
- *   here): from the address reply reaching the web page to the frame after its first markers
- *   were added (median of MAP_RUNS runs each).
+ *   addresses, on the fake map of the browser-test build (median of MAP_RUNS runs each).
  *
- * Prints one table, ratios first. Where a figure is far above the empty app it also prints where
- * it goes: the largest chunks and modules of that route, the slowest requests. Writes the whole
- * report as JSON to dist/bench.json. A benchmark, not a test: it asserts nothing.
+ * Prints one markdown table, then where the bytes go when a first route is far above the empty
+ * app and whether the lazy parts stayed out of the start. Writes the whole report as JSON to
+ * dist/bench.json. A benchmark, not a test: it asserts nothing and is not part of `npm test`.
  *
  * The app, the empty app and the browser-test build (for the map) are built afresh each run;
  * `--no-build` reuses the last builds.
  *
  *   npm run bench [-- --no-build] [--runs 7]
  */
-/* global document, window, requestAnimationFrame -- functions run inside the page by page.evaluate */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+/* global document, window, location, requestAnimationFrame, MutationObserver, getComputedStyle -- functions run inside the page */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { spawn } from 'node:child_process'
 import { cpus, totalmem } from 'node:os'
 import { join } from 'node:path'
@@ -40,8 +42,7 @@ const arg = (name) => {
   return i >= 0 ? argv[i + 1] : undefined
 }
 const RUNS = Math.max(1, Number(arg('--runs')) || 7)
-const ORDERS = 2000
-const FURTHER_PAGES = 20
+const LIST_PAGES = 25
 /** A figure this many times the empty app's (or more) gets its breakdown printed. */
 const FAR_ABOVE = 2
 const CHUNK_REPORT = join(root, 'dist', 'build', 'chunks.json')
@@ -53,8 +54,21 @@ const apps = {
   app: { dir: root, out: join(root, 'dist', 'build', 'h5') },
   empty: { dir: join(root, 'bench', 'empty-app'), out: join(root, 'bench', 'empty-app', 'dist', 'build', 'h5') },
 }
-const ROUTE = { login: 'pages/login/index', home: 'pages/home/index', orders: 'pages/order/index', empty: 'pages/index/index' }
-const SLOW = { cpu: 4, latencyMs: 150 }
+const ROUTE = { login: 'pages/login/index', home: 'pages/home/index', empty: 'pages/index/index' }
+
+const CONDITIONS = [
+  { key: 'plain', label: 'plain', cpu: 1, latencyMs: 0 },
+  { key: 'cpu', label: 'CPU 4x slower', cpu: 4, latencyMs: 0 },
+  { key: 'rtt', label: '150 ms round trip', cpu: 1, latencyMs: 150 },
+  { key: 'both', label: 'CPU 4x slower, 150 ms round trip', cpu: 4, latencyMs: 150 },
+]
+
+/** The long lists: route, how a row is found, the backend call of a page, and how many rows the backend gets. */
+const LISTS = [
+  { key: 'orders', label: 'orders', route: 'pages/order/index', row: '[data-test="order-card"]', call: '/admin/order/getOrderList', rows: 2000 },
+  { key: 'products', label: 'products', route: 'pages/product/manage/index', row: '.card[data-goods-id]', call: '/admin/goods/getGoodsList', rows: 600 },
+  { key: 'customers', label: 'customers', route: 'pages/customer/index', row: '.customer-row', call: '/admin/client/getList', rows: 300 },
+]
 
 // ---------------------------------------------------------------------------------------------
 // Builds
@@ -73,6 +87,7 @@ function build(dir, env) {
 }
 
 const buildStarted = Date.now()
+mkdirSync(join(root, 'dist', 'build'), { recursive: true })
 for (const [name, app] of Object.entries(apps)) {
   const reuse = argv.includes('--no-build') && existsSync(join(app.out, 'index.html')) && (name !== 'app' || existsSync(CHUNK_REPORT))
   if (reuse) continue
@@ -102,12 +117,17 @@ const buildMs = Date.now() - buildStarted
 const { chromium } = await import('playwright-core')
 const { startServer } = await tsImport('../mock/server.ts', import.meta.url)
 
+const quiet = { port: 0, testControls: false, log: false }
 const servers = {
-  app: await startServer({ port: 0, staticDir: apps.app.out, testControls: false, log: false }),
-  empty: await startServer({ port: 0, staticDir: apps.empty.out, testControls: false, log: false }),
-  map: await startServer({ port: 0, staticDir: e2eOut, testControls: false, log: false }),
+  app: await startServer({ ...quiet, staticDir: apps.app.out }),
+  empty: await startServer({ ...quiet, staticDir: apps.empty.out }),
+  map: await startServer({ ...quiet, staticDir: e2eOut }),
 }
-seedManyOrders(servers.app.state.db, ORDERS)
+// Each list gets a backend of its own, so one list's extra rows do not slow another list's calls.
+for (const list of LISTS) {
+  servers[list.key] = await startServer({ ...quiet, staticDir: apps.app.out })
+  seedMany(servers[list.key].state.db, list.key, list.rows)
+}
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -118,40 +138,32 @@ const gzCache = new Map()
 /** Gzip bytes of a built file, by its address on one of the servers. */
 function gzipBytesOf(url) {
   const { pathname } = new URL(url)
-  const out = url.startsWith(servers.app.url) ? apps.app.out : apps.empty.out
+  const out = url.startsWith(servers.empty.url) ? apps.empty.out : apps.app.out
   const file = join(out, decodeURIComponent(pathname))
   if (!gzCache.has(file)) gzCache.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
   return gzCache.get(file)
 }
 
 const median = (xs) => {
+  if (xs.length === 0) return NaN
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : Math.round((s[s.length / 2 - 1] + s[s.length / 2]) / 2)
 }
 
-async function newPage(slow) {
+async function newPage(condition = CONDITIONS[0]) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  if (slow) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu })
+  if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu })
+  if (condition.latencyMs > 0) {
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: condition.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
   }
-  // Every script and style fetched, and every backend call with its time.
-  const assets = []
-  const calls = []
-  page.on('requestfinished', (request) => {
-    const url = request.url()
-    const timing = request.timing()
-    if (/\.(js|css)(\?|$)/.test(url)) assets.push({ url, at: Date.now() })
-    else if (/\/(admin|client)\//.test(url)) calls.push({ path: new URL(url).pathname, ms: Math.round(timing.responseEnd) })
-  })
-  return { context, page, cdp, assets, calls }
+  return { context, page, cdp }
 }
 
-async function demoTokens() {
-  const res = await fetch(`${servers.app.url}/admin/user/login`, {
+async function demoTokens(server) {
+  const res = await fetch(`${server.url}/admin/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' }),
@@ -161,53 +173,99 @@ async function demoTokens() {
   return reply.data
 }
 
-/** Stores a signed-in session of the demo account (shop 2) the way the app keeps it. */
-async function signIn(page) {
-  const { token, refresh_token } = await demoTokens()
-  const shops = servers.app.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  await page.goto(`${servers.app.url}/__mock/wxcode.png`)
-  await page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
-    },
-    { token, refresh_token, user_roles: ['ALL_ROUTERS'], is_admin: false, shopInfo: shops.find((s) => s.id === 2), shopList: shops, timezone: 'Europe/Rome' },
+/** The signed-in session of the demo account (shop 2) the way the app keeps it. */
+async function demoSession(server) {
+  const { token, refresh_token } = await demoTokens(server)
+  const shops = server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
+  return { token, refresh_token, user_roles: ['ALL_ROUTERS'], is_admin: false, shopInfo: shops.find((s) => s.id === 2), shopList: shops, timezone: 'Europe/Rome' }
+}
+
+/** Stores a session in the page's origin (through a picture of the backend, so no app code runs). */
+async function signIn(page, server, session) {
+  await page.goto(`${server.url}/__mock/wxcode.png`)
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
+  }, session ?? (await demoSession(server)))
+}
+
+/**
+ * Runs in the page before its scripts: notes the time (from the start of the navigation) of the
+ * frame after `what` first holds: a selector on screen, or the home tab's customer figure.
+ */
+function markReady(what) {
+  if (window.top !== window || location.pathname.includes('wxcode')) return
+  const mark = { at: 0 }
+  window.__benchReady = mark
+  const holds =
+    what === 'figures'
+      ? () => /\d/.test(document.querySelector('[data-test="tile-customers"]')?.textContent ?? '')
+      : () => {
+          const el = document.querySelector(what)
+          return !!el && el.getBoundingClientRect().width > 0
+        }
+  const watch = new MutationObserver(() => {
+    if (!holds()) return
+    watch.disconnect()
+    requestAnimationFrame(() => (mark.at = performance.now()))
+  })
+  watch.observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+async function readyAt(page) {
+  await page.waitForFunction(() => window.__benchReady?.at > 0, null, { timeout: 60_000, polling: 50 })
+  return page.evaluate(() => window.__benchReady.at)
+}
+
+/** Every request of the page so far: the document and its resources, with start and end. */
+function requestsOf(page) {
+  return page.evaluate(() =>
+    [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].map((e) => ({
+      url: e.name,
+      type: e.entryType === 'navigation' ? 'document' : e.initiatorType,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
   )
 }
 
-/** Opens a route in a fresh context and times it until `ready` holds. */
-async function coldStart(kind, slow) {
-  const { context, page, assets, calls } = await newPage(slow)
+const WHAT = { empty: '.login-btn', login: '.login-btn', home: 'figures' }
+
+/** One cold start of `kind` in a fresh context; with `inventory`, also what was fetched before ready. */
+async function coldStart(kind, condition, inventory) {
+  const { context, page } = await newPage(condition)
   try {
     const server = kind === 'empty' ? servers.empty : servers.app
-    if (kind === 'home') await signIn(page)
-    const started = Date.now()
+    if (kind === 'home') await signIn(page, server)
+    await context.addInitScript(markReady, WHAT[kind])
     await page.goto(`${server.url}/#/${ROUTE[kind]}`, { waitUntil: 'commit' })
-    if (kind === 'empty') await page.locator('.login-btn').waitFor({ timeout: 60_000 })
-    else if (kind === 'login') await page.locator('.login-btn').waitFor({ timeout: 60_000 })
-    else await page.waitForFunction(() => /\d/.test(document.querySelector('[data-test="tile-customers"]')?.textContent ?? ''), null, { timeout: 60_000, polling: 16 })
-    const readyAt = Date.now()
-    // Only what had arrived by then counts: later fetches (the push library) do not hold the page up.
-    const before = assets.filter((a) => a.at <= readyAt).map((a) => a.url)
-    return { ms: readyAt - started, assets: [...new Set(before)], calls }
+    const ms = Math.round(await readyAt(page))
+    if (!inventory) return { ms }
+    // Requests still under way at that moment show up once they end.
+    await page.waitForTimeout(1000)
+    const all = await requestsOf(page)
+    const started = all.filter((r) => r.start <= ms)
+    const files = [...new Set(all.filter((r) => r.end <= ms && /\.(js|css)(\?|$)/.test(r.url)).map((r) => r.url))]
+    return { ms, requests: started, files }
   } finally {
     await context.close()
   }
 }
 
 // ---------------------------------------------------------------------------------------------
-// Cold starts, alternating the apps
+// Cold starts, alternating the apps, each condition apart
 
-const starts = { login: { plain: [], slow: [] }, home: { plain: [], slow: [] }, empty: { plain: [], slow: [] } }
-const loaded = {}
-const slowCalls = []
-for (const profile of ['plain', 'slow']) {
+const starts = {}
+const inventory = {}
+for (const condition of CONDITIONS) {
+  starts[condition.key] = { empty: [], login: [], home: [] }
+  console.error(`[bench] cold starts: ${condition.label} ...`)
   for (let i = 0; i < RUNS; i++) {
+    // The empty app runs before each of the two routes, so the apps alternate throughout.
     for (const kind of ['empty', 'login', 'empty', 'home']) {
-      // The empty app runs before each of the two routes, so the apps alternate throughout.
-      const run = await coldStart(kind, profile === 'slow')
-      starts[kind][profile].push(run.ms)
-      loaded[kind] ??= run.assets
-      if (profile === 'slow') slowCalls.push(...run.calls.map((c) => ({ route: kind, ...c })))
+      const first = condition.key === 'plain' && !inventory[kind]
+      const run = await coldStart(kind, condition, first)
+      starts[condition.key][kind].push(run.ms)
+      if (first) inventory[kind] = run
     }
   }
 }
@@ -217,53 +275,124 @@ const bytesOf = (urls) => {
   const css = urls.filter((u) => /\.css(\?|$)/.test(u)).reduce((n, u) => n + gzipBytesOf(u), 0)
   return { js, css, total: js + css, files: urls.length }
 }
-const bytes = { login: bytesOf(loaded.login), home: bytesOf(loaded.home), empty: bytesOf(loaded.empty) }
+const bytes = Object.fromEntries(Object.entries(inventory).map(([kind, run]) => [kind, bytesOf(run.files)]))
+const TYPE_NAMES = { script: 'script', link: 'preload or style', css: 'style', img: 'picture', xmlhttprequest: 'backend call', fetch: 'fetch', document: 'page', other: 'other' }
+function requestMix(requests) {
+  const counts = new Map()
+  for (const r of requests) {
+    const type = /\.(woff2?|ttf|otf)(\?|$)/.test(r.url) ? 'font' : (TYPE_NAMES[r.type] ?? r.type)
+    counts.set(type, (counts.get(type) ?? 0) + 1)
+  }
+  return [...counts].map(([type, n]) => `${n} ${type}`).join(', ')
+}
+const otherHosts = (run, server) => run.requests.filter((r) => !r.url.startsWith(server.url)).map((r) => r.url)
 
 // ---------------------------------------------------------------------------------------------
-// The order list with 2,000 orders
+// The long lists
 
-async function orderList() {
-  const { context, page, cdp } = await newPage(false)
+/**
+ * Runs in the page: the row count and the time it last changed, the longest gap between two
+ * frames, and how far the rows' scroller still is from its end.
+ */
+function watchRows(selector) {
+  const w = window
+  w.__benchRows = { count: document.querySelectorAll(selector).length, at: performance.now() }
+  new MutationObserver(() => {
+    const n = document.querySelectorAll(selector).length
+    if (n !== w.__benchRows.count) w.__benchRows = { count: n, at: performance.now() }
+  }).observe(document, { subtree: true, childList: true })
+  w.__benchFrames = { last: performance.now(), longest: 0, on: true }
+  const tick = (t) => {
+    const f = w.__benchFrames
+    f.longest = Math.max(f.longest, t - f.last)
+    f.last = t
+    if (f.on) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  // The element that scrolls the rows: their nearest scrollable ancestor, else the page.
+  const scroller = () => {
+    // (The body's own overflow goes to the page, which scrolls as the document's scrolling element.)
+    for (let el = document.querySelector(selector)?.parentElement; el && el !== document.body; el = el.parentElement) {
+      const style = getComputedStyle(el)
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el
+    }
+    return document.scrollingElement
+  }
+  w.__benchToEnd = () => {
+    const el = scroller()
+    return { count: w.__benchRows.count, left: el.scrollHeight - el.clientHeight - el.scrollTop, now: performance.now() }
+  }
+}
+
+const REACH_WAIT_MS = 2500
+const NUDGES = 5
+/** A brisk flick: 400 px every 100 ms. */
+const WHEEL_PX = 400
+const WHEEL_EVERY_MS = 100
+
+/**
+ * Scrolls down the way a hand does, a wheel step at a time, until the scroller is at its end or
+ * more rows came on the way. True when the rows grew on the way.
+ */
+async function scrollToEnd(page, rowsBefore) {
+  for (let step = 0; step < 1000; step++) {
+    const now = await page.evaluate(() => window.__benchToEnd())
+    if (now.count > rowsBefore) return true
+    if (now.left <= 1) return false
+    await page.mouse.wheel(0, WHEEL_PX)
+    await page.waitForTimeout(WHEEL_EVERY_MS)
+  }
+  return false
+}
+
+/** When the last call of `path` that started before `at` started (page clock). */
+function callStartedBefore(page, path, at) {
+  return page.evaluate(
+    ({ path, at }) => {
+      const calls = performance.getEntriesByType('resource').filter((e) => e.name.includes(path) && e.startTime <= at)
+      return calls.length ? calls[calls.length - 1].startTime : null
+    },
+    { path, at },
+  )
+}
+
+async function longList(list) {
+  const server = servers[list.key]
+  const { context, page, cdp } = await newPage()
   try {
-    await signIn(page)
-    const started = Date.now()
-    await page.goto(`${servers.app.url}/#/${ROUTE.orders}`, { waitUntil: 'commit' })
-    const cards = page.locator('[data-test="order-card"]')
-    await cards.first().waitFor({ timeout: 60_000 })
-    const firstPageMs = Date.now() - started
-    const firstCount = await cards.count()
-
-    // Frame gaps while scrolling: the longest time between two animation frames.
-    await page.evaluate(() => {
-      const w = window
-      w.__benchFrames = { last: performance.now(), longest: 0, on: true }
-      const tick = (t) => {
-        const f = w.__benchFrames
-        f.longest = Math.max(f.longest, t - f.last)
-        f.last = t
-        if (f.on) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
-    await page.mouse.move(195, 500)
-    const scrollStarted = Date.now()
-    let pages = 0
-    let count = firstCount
-    while (pages < FURTHER_PAGES && Date.now() - scrollStarted < 120_000) {
-      await page.mouse.wheel(0, 2500)
-      const grown = await page
-        .waitForFunction((n) => document.querySelectorAll('[data-test="order-card"]').length > n, count, { timeout: 1500, polling: 16 })
+    await signIn(page, server)
+    await context.addInitScript(markReady, list.row)
+    await page.goto(`${server.url}/#/${list.route}`, { waitUntil: 'commit' })
+    const firstPageMs = Math.round(await readyAt(page))
+    await page.evaluate(watchRows, list.row)
+    const rowsNow = () => page.evaluate(() => window.__benchRows)
+    const grewPast = (n) =>
+      page
+        .waitForFunction((count) => window.__benchRows.count > count, n, { timeout: REACH_WAIT_MS, polling: 20 })
         .then(() => true)
         .catch(() => false)
-      if (!grown) {
-        // Reached the bottom while the last page was still being added: a user scrolls back a
-        // little and down again, which asks for the next page.
-        await page.mouse.wheel(0, -400)
-        await page.waitForTimeout(100)
-        continue
+
+    await page.mouse.move(195, 600)
+    const pages = []
+    const scrollStarted = Date.now()
+    let rows = (await rowsNow()).count
+    const firstRows = rows
+    while (pages.length < LIST_PAGES) {
+      let grown = (await scrollToEnd(page, rows)) || (await grewPast(rows))
+      const firstReach = grown
+      for (let nudge = 0; !grown && nudge < NUDGES; nudge++) {
+        // The end was reached and nothing came: a user scrolls back a little and down again.
+        await page.mouse.wheel(0, -WHEEL_PX)
+        await page.waitForTimeout(WHEEL_EVERY_MS)
+        grown = (await scrollToEnd(page, rows)) || (await grewPast(rows))
       }
-      count = await cards.count()
-      pages += 1
+      if (!grown) break
+      // Let the rows of this page finish arriving before the next reach.
+      await page.waitForTimeout(100)
+      const now = await rowsNow()
+      const asked = await callStartedBefore(page, list.call, now.at)
+      pages.push({ ms: asked === null ? null : Math.round(now.at - asked), firstReach, rows: now.count - rows })
+      rows = now.count
     }
     const scrollMs = Date.now() - scrollStarted
     const longestFrameMs = await page.evaluate(() => {
@@ -271,26 +400,27 @@ async function orderList() {
       f.on = false
       return Math.round(f.longest)
     })
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = await cdp.send('Runtime.getHeapUsage')
-    await cdp.send('Performance.enable')
-    const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
-    return { firstPageMs, firstCount, pages, cards: count, scrollMs, longestFrameMs, heapBytes: heap.usedSize, domNodes: metrics.Nodes }
+    const memory = await memoryOf(cdp)
+    return { firstPageMs, firstRows, pages, rows, scrollMs, longestFrameMs, ...memory }
   } finally {
     await context.close()
   }
 }
 
+async function memoryOf(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  await cdp.send('Performance.enable')
+  const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+  return { heapBytes: heap.usedSize, domNodes: metrics.Nodes }
+}
+
 async function emptyMemory() {
-  const { context, page, cdp } = await newPage(false)
+  const { context, page, cdp } = await newPage()
   try {
     await page.goto(`${servers.empty.url}/#/${ROUTE.empty}`)
     await page.locator('.login-btn').waitFor()
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = await cdp.send('Runtime.getHeapUsage')
-    await cdp.send('Performance.enable')
-    const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
-    return { heapBytes: heap.usedSize, domNodes: metrics.Nodes }
+    return await memoryOf(cdp)
   } finally {
     await context.close()
   }
@@ -315,7 +445,6 @@ function mapReply(n) {
   return JSON.stringify({ code: 10000, msg: 'ok', data: { markers, total: n } })
 }
 
-/* global location, MutationObserver -- markMapTimes runs in the browser */
 /** Marks, inside the map web page, when the address reply arrives and when its first markers are drawn. */
 function markMapTimes() {
   if (!location.pathname.includes('google-map-admin')) return
@@ -345,10 +474,7 @@ async function mapFirstMarkers(n, reply, session) {
   })
   await context.addInitScript(markMapTimes)
   const page = await context.newPage()
-  await page.goto(`${url}/__mock/wxcode.png`)
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
-  }, session)
+  await signIn(page, servers.map, session)
   await page.goto(`${url}/#/pages/customer/map/index`, { waitUntil: 'commit' })
   // The first opening loads the web page twice (two position requests); the second one counts.
   const deadline = Date.now() + 30000
@@ -366,13 +492,8 @@ async function mapFirstMarkers(n, reply, session) {
 }
 
 async function mapFigures() {
-  const { token, refresh_token } = await fetch(`${servers.map.url}/admin/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '3331234567', password: 'demo1234', area_id: 1, terminal: 4, wx_code: '' }),
-  }).then(async (r) => (await r.json()).data)
-  const shops = servers.map.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
-  const session = { token, refresh_token, user_roles: ['ALL_ROUTERS'], is_admin: false, shopInfo: shops.find((s) => s.id === 2), shopList: shops }
+  const session = await demoSession(servers.map)
+  delete session.timezone
   const figures = {}
   for (const n of MAP_SIZES) {
     const reply = mapReply(n)
@@ -383,12 +504,16 @@ async function mapFigures() {
   return figures
 }
 
-let list
+const lists = {}
 let empty
 let map = {}
 try {
-  list = await orderList()
+  for (const list of LISTS) {
+    console.error(`[bench] list: ${list.label} ...`)
+    lists[list.key] = await longList(list)
+  }
   empty = await emptyMemory()
+  console.error('[bench] customer map ...')
   map = await mapFigures().catch((err) => {
     console.error(`[bench] map figure left out: ${err.message}`)
     return {}
@@ -403,40 +528,67 @@ try {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
-const ms = (n) => `${n} ms`
+const ms = (n) => (Number.isFinite(n) ? `${n} ms` : '–')
 const ratio = (a, b) => (b > 0 ? a / b : NaN)
 const x = (r) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : '–')
 
-const med = (kind, profile) => median(starts[kind][profile])
-const rows = [
-  ['login route JS+CSS (gzip)', x(ratio(bytes.login.total, bytes.empty.total)), kb(bytes.login.total), kb(bytes.empty.total), `${bytes.login.files} files; JS ${kb(bytes.login.js)}, CSS ${kb(bytes.login.css)}`],
-  ['home route JS+CSS (gzip)', x(ratio(bytes.home.total, bytes.empty.total)), kb(bytes.home.total), kb(bytes.empty.total), `${bytes.home.files} files; JS ${kb(bytes.home.js)}, CSS ${kb(bytes.home.css)}`],
-  ['cold start, login usable', x(ratio(med('login', 'plain'), med('empty', 'plain'))), ms(med('login', 'plain')), ms(med('empty', 'plain')), `median of ${RUNS}`],
-  ['cold start, home figures shown', x(ratio(med('home', 'plain'), med('empty', 'plain'))), ms(med('home', 'plain')), ms(med('empty', 'plain')), `median of ${RUNS}, signed in`],
-  [`cold start, login (CPU ${SLOW.cpu}x, +${SLOW.latencyMs} ms)`, x(ratio(med('login', 'slow'), med('empty', 'slow'))), ms(med('login', 'slow')), ms(med('empty', 'slow')), `median of ${RUNS}`],
-  [`cold start, home (CPU ${SLOW.cpu}x, +${SLOW.latencyMs} ms)`, x(ratio(med('home', 'slow'), med('empty', 'slow'))), ms(med('home', 'slow')), ms(med('empty', 'slow')), `median of ${RUNS}`],
-  [`order list of ${ORDERS}: first page shown`, '', ms(list.firstPageMs), '', `${list.firstCount} orders`],
-  [`order list: longest frame over ${list.pages} more pages`, '', ms(list.longestFrameMs), '', `${list.cards} orders after ${(list.scrollMs / 1000).toFixed(1)} s of scrolling`],
-  ['order list: memory after them', x(ratio(list.heapBytes, empty.heapBytes)), mb(list.heapBytes), mb(empty.heapBytes), `JS heap after GC; ${list.domNodes} DOM nodes (empty app ${empty.domNodes})`],
-  ...MAP_SIZES.map((n) => [`customer map: first markers, ${n.toLocaleString('en')} addresses`, '', map[n] === undefined ? '–' : ms(map[n]), '', `fake map; median of ${MAP_RUNS}`]),
-]
+const med = (condition, kind) => median(starts[condition][kind])
+const rows = []
+for (const [kind, what] of [
+  ['login', 'login usable'],
+  ['home', 'home figures shown'],
+]) {
+  const b = bytes[kind]
+  const own = inventory[kind]
+  const foreign = otherHosts(own, servers.app)
+  rows.push([`before ${what}: JS+CSS (gzip)`, x(ratio(b.total, bytes.empty.total)), kb(b.total), kb(bytes.empty.total), `${b.files} files (empty app ${bytes.empty.files}); JS ${kb(b.js)}, CSS ${kb(b.css)}`])
+  rows.push([
+    `before ${what}: requests`,
+    x(ratio(own.requests.length, inventory.empty.requests.length)),
+    String(own.requests.length),
+    String(inventory.empty.requests.length),
+    `${requestMix(own.requests)}${foreign.length ? `; to other hosts: ${foreign.join(', ')}` : '; none to another host'}`,
+  ])
+}
+for (const [kind, what] of [
+  ['login', 'login usable'],
+  ['home', 'home figures shown'],
+]) {
+  for (const c of CONDITIONS) {
+    rows.push([`cold start, ${what}: ${c.label}`, x(ratio(med(c.key, kind), med(c.key, 'empty'))), ms(med(c.key, kind)), ms(med(c.key, 'empty')), `median of ${RUNS}${kind === 'home' ? ', signed in' : ''}`])
+  }
+}
+for (const list of LISTS) {
+  const l = lists[list.key]
+  const times = l.pages.map((p) => p.ms).filter((t) => t !== null)
+  const onFirstReach = l.pages.filter((p) => p.firstReach).length
+  const name = `${list.label} (${list.rows.toLocaleString('en')})`
+  rows.push([`${name}: first page shown`, '', ms(l.firstPageMs), '', `${l.firstRows} rows`])
+  rows.push([
+    `${name}: time per page`,
+    '',
+    ms(median(times)),
+    '',
+    `median from the page's backend call to its rows on screen; slowest ${ms(Math.max(...times))}; ${onFirstReach} of ${l.pages.length} pages came at the first reach of the end${l.pages.length < LIST_PAGES ? `; the list stopped after ${l.pages.length} of ${LIST_PAGES}` : ''}`,
+  ])
+  rows.push([`${name}: longest frame`, '', ms(l.longestFrameMs), '', `over ${l.pages.length} pages, ${l.rows} rows after ${(l.scrollMs / 1000).toFixed(1)} s`])
+  rows.push([`${name}: JS heap after GC`, x(ratio(l.heapBytes, empty.heapBytes)), mb(l.heapBytes), mb(empty.heapBytes), `after ${l.pages.length} pages`])
+  rows.push([`${name}: DOM nodes`, x(ratio(l.domNodes, empty.domNodes)), String(l.domNodes), String(empty.domNodes), `after ${l.pages.length} pages`])
+}
+for (const n of MAP_SIZES) rows.push([`customer map: first markers, ${n.toLocaleString('en')} addresses`, '', map[n] === undefined ? '–' : ms(map[n]), '', `fake map; median of ${MAP_RUNS}`])
 
 const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 1024 ** 3)} GB RAM`
-const table = [
-  `| figure | vs empty app | app | empty app | notes |`,
-  `|---|---|---|---|---|`,
-  ...rows.map((r) => `| ${r.join(' | ')} |`),
-].join('\n')
+const table = [`| figure | vs empty app | app | empty app | notes |`, `|---|---|---|---|---|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n')
 console.log(`\nBench on ${machine}, Chromium headless, loopback; builds ${(buildMs / 1000).toFixed(0)} s\n`)
 console.log(table)
 
-// Where it goes, for what is far above the empty app.
+// Where it goes, for a first route far above the empty app.
 const breakdown = []
 const chunks = existsSync(CHUNK_REPORT) ? JSON.parse(readFileSync(CHUNK_REPORT, 'utf8')) : []
 const chunkByFile = new Map(chunks.map((c) => [c.file, c]))
 for (const kind of ['login', 'home']) {
   if (ratio(bytes[kind].total, bytes.empty.total) < FAR_ABOVE) continue
-  const files = loaded[kind].map((u) => ({ file: decodeURIComponent(new URL(u).pathname).replace(/^\//, ''), gzip: gzipBytesOf(u) })).sort((a, b) => b.gzip - a.gzip)
+  const files = inventory[kind].files.map((u) => ({ file: decodeURIComponent(new URL(u).pathname).replace(/^\//, ''), gzip: gzipBytesOf(u) })).sort((a, b) => b.gzip - a.gzip)
   breakdown.push(`\n${kind} route: largest of its ${files.length} files (gzip)`)
   for (const f of files.slice(0, 6)) {
     breakdown.push(`  ${kb(f.gzip).padStart(9)}  ${f.file}`)
@@ -449,17 +601,7 @@ for (const kind of ['login', 'home']) {
     for (const [id, n] of [...grouped].sort((a, b) => b[1] - a[1]).slice(0, 5)) breakdown.push(`             ${kb(n).padStart(9)} raw  ${id}`)
   }
 }
-const timeFar = ['login', 'home'].some((k) => ratio(med(k, 'slow'), med('empty', 'slow')) >= FAR_ABOVE || ratio(med(k, 'plain'), med('empty', 'plain')) >= FAR_ABOVE)
-if (timeFar && slowCalls.length) {
-  const byPath = new Map()
-  for (const c of slowCalls) {
-    const key = `${c.route} ${c.path}`
-    byPath.set(key, [...(byPath.get(key) ?? []), c.ms])
-  }
-  breakdown.push(`\nslowest backend calls of the cold starts (slowed profile, median per call)`)
-  for (const [key, times] of [...byPath].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 8)) breakdown.push(`  ${ms(median(times)).padStart(8)}  ${key}`)
-}
-if (breakdown.length) console.log(`\nWhere it goes${breakdown.join('\n')}`)
+if (breakdown.length) console.log(`\nWhere it goes\n\`\`\`${breakdown.join('\n')}\n\`\`\``)
 
 // Code splitting: what the start must not carry. Each route's chunks are the entry, the route's
 // page chunk and everything they import statically.
@@ -494,10 +636,10 @@ for (const [kind, prefix] of [
   const otherPages = ids.filter((id) => /^src\/(pages|subpages)\//.test(id) && !(prefix && id.startsWith(`src/${ROUTE[kind]?.replace(/index$/, '')}`)))
   split[kind] = [...LAZY.filter(([, test]) => ids.some(test)).map(([name]) => name), ...new Set(otherPages.map((id) => id.split('/').slice(0, 3).join('/')))]
 }
-const splitLines = Object.entries(split).map(([kind, found]) => `  ${kind}: ${found.length ? `carries ${found.join(', ')}` : 'ok'}`)
-console.log(`\nCode splitting (${LAZY.map(([name]) => name).join(', ')} and other routes load only when opened)\n${chunks.length ? splitLines.join('\n') : '  no chunk report (build without --no-build)'}`)
+const splitLines = Object.entries(split).map(([kind, found]) => `- ${kind}: ${found.length ? `carries ${found.join(', ')}` : 'ok'}`)
+console.log(`\nCode splitting (${LAZY.map(([name]) => name).join(', ')} and other routes load only when opened)\n${chunks.length ? splitLines.join('\n') : '- no chunk report (build without --no-build)'}`)
 
-writeFileSync(join(root, 'dist', 'bench.json'), JSON.stringify({ machine, runs: RUNS, bytes, starts, orderList: list, emptyApp: empty, map, split }, null, 2))
+writeFileSync(join(root, 'dist', 'bench.json'), JSON.stringify({ machine, runs: RUNS, conditions: CONDITIONS, bytes, inventory, starts, lists, emptyApp: empty, map, split }, null, 2))
 
 function packageOf(id) {
   const rest = id.split('node_modules/').pop()
@@ -505,14 +647,23 @@ function packageOf(id) {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]
 }
 
-/** Grows shop 2's orders to `total` by copying the seeded ones under new ids and numbers. */
-function seedManyOrders(db, total) {
-  const own = db.orders.filter((o) => o.shop_id === 2)
+/** Grows shop 2's orders, products or customers to `total` by copying the seeded ones under new ids. */
+function seedMany(db, kind, total) {
+  const table = { orders: 'orders', products: 'goods', customers: 'clients' }[kind]
+  const own = db[table].filter((row) => row.shop_id === 2 && (kind !== 'products' || row.status === 1))
   let n = 0
-  while (db.orders.filter((o) => o.shop_id === 2).length < total) {
+  while (db[table].filter((row) => row.shop_id === 2).length < total) {
     const base = own[n % own.length]
-    const id = db.nextId('order')
-    db.orders.push({ ...structuredClone(base), id, order_sn: `${String(base.order_sn).slice(0, 8)}${String(id).padStart(8, '0')}` })
+    if (kind === 'orders') {
+      const id = db.nextId('order')
+      db.orders.push({ ...structuredClone(base), id, order_sn: `${String(base.order_sn).slice(0, 8)}${String(id).padStart(8, '0')}` })
+    } else if (kind === 'products') {
+      const id = db.nextId('goods')
+      db.goods.push({ ...structuredClone(base), id, goods_id: id, code: `B${id}`, name: `${base.name} ${id}` })
+    } else {
+      const id = db.nextId('client')
+      db.clients.push({ ...structuredClone(base), id, client_id: id, username: `${base.username} ${id}` })
+    }
     n += 1
   }
 }

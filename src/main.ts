@@ -5,6 +5,17 @@ import { catalogReady, i18n } from './locale'
 import { getPushClient, initPushService } from './utils/push'
 import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
+import { isTabPage } from './utils/routes'
+import { isSignedIn } from './utils/session'
+import { launchPage, preloadPage } from './utils/launchPage'
+import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
+import { logger } from './utils/log'
+
+// #ifdef H5
+// The first page's code is fetched now, beside the language catalog, not once the app has mounted.
+const firstPage = launchPage(location.hash, isSignedIn())
+preloadPage(firstPage)
+// #endif
 
 // The push start-up begins while the code loads, before the app is created and launched; the
 // library arrives in its own chunk and never holds up the first page. Browser-test builds run on
@@ -23,12 +34,16 @@ export function createApp() {
   watchOtherTabs(() => {
     import('./common/sessionSync')
       .then((m) => m.checkSessionFromOtherTab())
-      .catch((err: unknown) => console.error('[Session] 跟随其他窗口的登录状态失败:', err))
+      .catch((err: unknown) => logger('Session').error('following the other tab\'s sign-in failed:', err))
   })
   // The first page waits for the current language's catalog (its own small chunk), so it never
   // shows bare keys; the platform mounts right after createApp and ignores what mount returns.
   const mount = app.mount.bind(app)
   app.mount = ((...args: Parameters<typeof mount>) => {
+    // The platform has installed its router by now and draws the tab bar only when mounted.
+    const router = (app as { router?: RouteWatcher }).router
+    const config = (globalThis as { __uniConfig?: { tabBar?: TabBarIconsConfig } }).__uniConfig
+    if (router && !isTabPage(firstPage)) holdTabBarIcons(config?.tabBar, router, isSignedIn)
     void catalogReady.then(() => mount(...args))
   }) as typeof app.mount
   // #endif

@@ -27,6 +27,8 @@ export type BackendHandler = (req: FakeRequest) => unknown | Promise<unknown>
 
 export class TransportFailure extends Error {}
 
+/** The first page of pages.json: the runtime's routes know it as "/". */
+export const ENTRY_PAGE = 'pages/home/index'
 export const TAB_PAGES = ['pages/home/index', 'pages/message/index', 'pages/order/index', 'pages/me/index']
 
 export interface FakePage {
@@ -92,6 +94,8 @@ export function createUniFake() {
     tabBarTexts: [...['首页', '消息', '订单', '我的']] as string[],
     requests: [] as FakeRequest[],
     navigations: [] as Array<{ kind: string; url: string }>,
+    /** Pages whose code `uni.preloadPage` was asked to load. */
+    preloadedPages: [] as string[],
     scanResults: [] as Array<{ result: string; scanType?: string } | Error>,
     /** Opens of the app's system settings page; set `settingsFail` to make them fail. */
     settingsOpened: 0,
@@ -218,6 +222,18 @@ export function createUniFake() {
         stack.splice(0, stack.length, { route: p.route, options: {} })
         return null
       }),
+    // As on the runtime: the entry page is known only as "/" (its own path is not found), and a
+    // tab page that is open already is refused.
+    preloadPage(o: Opts) {
+      const path = String(o.url ?? '').split('?')[0]
+      if (path === `/${ENTRY_PAGE}`) return settle(o, false, { errMsg: `preloadPage:fail ${String(o.url)}` })
+      const route = path === '/' ? ENTRY_PAGE : parseUrl(path).route
+      if (TAB_PAGES.includes(route) && stack.some((p) => p.route === route)) {
+        return settle(o, false, { errMsg: `preloadPage:fail tabBar page \`${route}\` already exists` })
+      }
+      fake.preloadedPages.push(route)
+      return settle(o, true, { errMsg: 'preloadPage:ok' })
+    },
     navigateBack(o: Opts = {}) {
       const delta = Math.max(1, o.delta ?? 1)
       // The browser build does not refuse on the only page: it steps the browser history back,

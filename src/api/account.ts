@@ -1,12 +1,38 @@
-/** Account, language and area calls. */
+/**
+ * Sign-in, account and area calls, typed: each resolves the reply's `data` and rejects with an
+ * `ApiError` (see `@/utils/apiCall`), whose message has been shown once unless the call is quiet.
+ */
 import { httpGet, httpPost } from '@/utils/request'
-import { post } from '@/utils/apiCall'
-import type { AccountPermissions, ApiResponse, CountryArea, LoginResult, PromoterOption, RequestData } from './types'
+import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
+import type { AccountPermissions, ApiResponse, CountryArea, Id, LoginResult, PromoterOption, RequestData } from './types'
 
-export const getAccountPermissions = (data: RequestData = {}): Promise<ApiResponse<AccountPermissions>> =>
-  httpPost('/admin/user/GetAccountPermissions', data)
-export const saveLanguage = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/user/saveLanguage', data)
-export const getAreaList = (data: RequestData = {}): Promise<ApiResponse<CountryArea[]>> => httpPost('/client/area/getAreaList', data)
+// ---------------------------------------------------------------------------------------------
+// Records
+
+export interface LoginRequest {
+  phone: string
+  password: string
+  /** The shown country's area id; "" when none is known. */
+  area_id: Id
+  /** 4: the merchant app. */
+  terminal: number
+  wx_code: string
+}
+
+export interface QrScanRequest {
+  qr_id: string
+}
+
+export interface QrConfirmRequest {
+  qr_id: string
+  token: string
+  refresh_token: string
+  user_id: string
+}
+
+export interface SaveLanguageRequest {
+  language: string
+}
 
 export interface AvailableArea {
   value?: number | string
@@ -14,16 +40,31 @@ export interface AvailableArea {
   code?: string
   [key: string]: unknown
 }
-/** The areas offered for a purpose: `type` 2 for password recovery, 1 for promoters. */
-export const getAvailableAreas = (data: RequestData): Promise<ApiResponse<AvailableArea[]>> =>
-  httpPost('/admin/areas/getAvailableAreas', data)
-/** The same call, typed: the areas of a purpose (2 password recovery, 1 promoters). */
-export const availableAreas = (type: 1 | 2): Promise<AvailableArea[] | null> => post('/admin/areas/getAvailableAreas', { type })
-export const getShopPromoters = (data: RequestData): Promise<ApiResponse<PromoterOption[]>> => httpGet('/admin/shop/getShopPromoters', data)
 
-/** Password sign-in. Quiet: the login page shows its own failure text. */
-export const loginByPassword = (data: RequestData): Promise<ApiResponse<LoginResult>> => httpPost('/admin/user/login', data, { quiet: true })
-/** Tells the backend that a sign-in QR code was scanned. */
-export const scanLoginQrCode = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/qrLogin/scanQrCode', data)
-/** Hands a fresh sign-in's tokens to the waiting QR login. */
-export const confirmLoginQrCode = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/qrLogin/confirmLogin', data)
+// ---------------------------------------------------------------------------------------------
+// Calls
+
+/**
+ * Password sign-in. Quiet: the login page shows its own failure text. A reply of code 10009 is
+ * handed back (it carries no tokens, so the sign-in fails with the page's own text).
+ */
+export const signInByPassword = (req: LoginRequest): Promise<HandedBackReply<LoginResult | null>> =>
+  callReply('POST', '/admin/user/login', { ...req }, { quiet: true })
+/** Tells the backend that a sign-in QR code was scanned (a failure is only logged). */
+export const notifyQrCodeScanned = (req: QrScanRequest): Promise<unknown> => post('/admin/qrLogin/scanQrCode', { ...req }, { quiet: true })
+/** Hands a fresh sign-in's tokens to the waiting QR login (a failure is only logged). */
+export const approveQrLogin = (req: QrConfirmRequest): Promise<unknown> => post('/admin/qrLogin/confirmLogin', { ...req }, { quiet: true })
+/** The account's roles, admin flag and shops. */
+export const accountPermissions = (options?: CallOptions): Promise<AccountPermissions | null> => post('/admin/user/GetAccountPermissions', {}, options)
+/** Saves the account's interface language. Quiet: a failure is only logged. */
+export const saveAccountLanguage = (req: SaveLanguageRequest): Promise<unknown> => post('/admin/user/saveLanguage', { ...req }, { quiet: true })
+/** The country areas with their dial codes (the sign-in's country). */
+export const countryAreas = (options?: CallOptions): Promise<CountryArea[] | null> => post('/client/area/getAreaList', {}, options)
+/** The areas of a purpose: 2 password recovery, 1 promoters. */
+export const availableAreas = (type: 1 | 2): Promise<AvailableArea[] | null> => post('/admin/areas/getAvailableAreas', { type })
+
+// ---------------------------------------------------------------------------------------------
+// Envelope calls of other pages (the country page, the visit plans)
+
+export const getAreaList = (data: RequestData = {}): Promise<ApiResponse<CountryArea[]>> => httpPost('/client/area/getAreaList', data)
+export const getShopPromoters = (data: RequestData): Promise<ApiResponse<PromoterOption[]>> => httpGet('/admin/shop/getShopPromoters', data)

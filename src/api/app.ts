@@ -1,6 +1,13 @@
-/** App-level calls: version check, poster code picture, activity links, official-account binding. */
-import { httpPost } from '@/utils/request'
-import type { ApiResponse, Id, VersionInfo } from './types'
+/**
+ * App-level calls: the poster's code picture, the activity links and the official-account
+ * binding (typed: each resolves the reply's `data` and rejects with an `ApiError`); the version
+ * check keeps its envelope for the update rules.
+ */
+import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
+import type { Id, VersionInfo } from './types'
+
+// ---------------------------------------------------------------------------------------------
+// Records
 
 export interface VersionCheckRequest {
   app_id: string
@@ -15,17 +22,38 @@ export interface WxCodeRequest {
   version: string
   appPath: string
   appPathScene: string
-  [key: string]: unknown
 }
 
+/** The code picture: an http(s) address or the picture inline as a data address. */
+export type WxCodeReply = string | null
+
+export type ActivityLinkReply = { official_account_link?: string | null } | null
+export type ForeignLinkReply = { foreign_link?: string | null } | null
+
 export interface MpBindingReply {
+  /** "already_bound", "need_auth"; any other value is a failure. */
   status?: string
+  /** With "need_auth": the address of the authorisation page. */
   auth_url?: string
 }
 
-export const checkVersion = (data: VersionCheckRequest): Promise<ApiResponse<VersionInfo>> => httpPost('/admin/shop/checkVersion', data)
-/** `data` is the code picture: an http(s) address or an inline data address. */
-export const getWxCode = (data: WxCodeRequest): Promise<ApiResponse<string>> => httpPost('/admin/shop/getWxCode', data)
-export const getActivityLink = (): Promise<ApiResponse<{ official_account_link?: string } | null>> => httpPost('/client/config/getActivityLink', {})
-export const getForeignLink = (): Promise<ApiResponse<{ foreign_link?: string } | null>> => httpPost('/client/config/getForeignLink', {})
-export const syncMpOpenidByUnionid = (): Promise<ApiResponse<MpBindingReply | null>> => httpPost('/admin/user/wechat/syncMpOpenidByUnionid', {})
+// ---------------------------------------------------------------------------------------------
+// Calls
+
+/** The mini-program code picture for a poster. */
+export const wxCodePicture = (req: WxCodeRequest, options?: CallOptions): Promise<WxCodeReply> => post('/admin/shop/getWxCode', { ...req }, options)
+/** The activity link of the Chinese interface. */
+export const activityLink = (): Promise<ActivityLinkReply> => post('/client/config/getActivityLink', {})
+/** The activity link of the other languages. */
+export const foreignLink = (): Promise<ForeignLinkReply> => post('/client/config/getForeignLink', {})
+/**
+ * Binds the user to the official account. A reply of code 10009 is handed back (the page shows
+ * its message); other refusals are shown by the call and reject.
+ */
+export const syncOfficialAccount = (): Promise<HandedBackReply<MpBindingReply | null>> =>
+  callReply('POST', '/admin/user/wechat/syncMpOpenidByUnionid', {})
+
+// ---------------------------------------------------------------------------------------------
+// The update rules' version check: quiet, the checks word their own failures (or none)
+
+export const checkVersion = (data: VersionCheckRequest): Promise<VersionInfo | null> => post('/admin/shop/checkVersion', { ...data }, { quiet: true })

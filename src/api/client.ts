@@ -10,7 +10,7 @@
  * the home tab) still read as `{ code, msg, data }`.
  */
 import { callWithMessage, get, post, type CallOptions } from '@/utils/apiCall'
-import { httpPost, type RequestOptions } from '@/utils/request'
+import { httpPost } from '@/utils/request'
 import type { Amount, ApiResponse, Id, PromoterOption, RequestData } from './types'
 
 // ---------------------------------------------------------------------------------------------
@@ -207,15 +207,6 @@ export type ClientApi = typeof clientApi
 // ---------------------------------------------------------------------------------------------
 // Envelope calls of other pages
 
-export const editClient = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/client/editClient', data)
-export const getShopPromoterUsersList = (data: RequestData): Promise<ApiResponse> =>
-  httpPost('/admin/promoterShop/getshopPromoterUsersList', data)
-export const getAccessApplyList = (data: RequestData, options?: RequestOptions): Promise<ApiResponse> =>
-  httpPost('/admin/client/getAccessApplyList', data, options)
 /** Pending access applications of the shop: reply `data.pending_count`. */
 export const getAccessApplyCount = (data: RequestData): Promise<ApiResponse<{ pending_count?: number | string }>> =>
   httpPost('/admin/client/getAccessApplyCount', data)
-export const auditClientAccess = (data: RequestData, options?: RequestOptions): Promise<ApiResponse> =>
-  httpPost('/admin/client/auditClientAccess', data, options)
-export const adjustPoints = (data: RequestData, options?: RequestOptions): Promise<ApiResponse> =>
-  httpPost('/admin/points/adjustPoints', data, options)

@@ -12,8 +12,7 @@
  * that read them (goods checking, continuous scan, the dispatch sheet).
  */
 import { callWithMessage, post, type CallOptions } from '@/utils/apiCall'
-import { httpPost } from '@/utils/request'
-import type { Amount, ApiResponse, CheckingLine, CheckingProgress, Id, Order, OrderItem, PromoterChoice, RequestData } from './types'
+import type { Amount, Id, Order, OrderItem, PromoterChoice } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // The order list
@@ -278,29 +277,21 @@ export const getGoodsCategoriesToAdd = (body: { shop_id: string; page_size: 999 
   post<{ data?: GoodsCategoryToAdd[] } | GoodsCategoryToAdd[] | null>('/admin/goods/getGoodsCategoryList', body, options)
 
 // ---------------------------------------------------------------------------------------------
-// Goods checking and dispatch (envelope replies, read by their own pages)
+// Assigning an order to a staff member
 
-export interface OrderCheckingInfo {
-  order_info?: CheckingProgress
-  goods_list?: CheckingLine[]
+export interface StaffRecord {
+  id?: Id
+  nickname?: string
+  mobile?: string
+  avatar?: string
+  [key: string]: unknown
 }
-export const getOrderCheckingInfo = (data: RequestData): Promise<ApiResponse<OrderCheckingInfo>> =>
-  httpPost('/admin/goods-checking/getOrderCheckingInfo', data)
-
-export interface CheckingResult {
-  goods_info?: CheckingLine
-  order_progress?: CheckingProgress
+export interface AssignOrderRequest {
+  order_id: Id | undefined
+  staff_user_id: Id
+  remark: string
 }
-export const performChecking = (data: RequestData): Promise<ApiResponse<CheckingResult>> =>
-  httpPost('/admin/goods-checking/performChecking', data)
-
-export const markOutOfStock = (data: RequestData): Promise<ApiResponse<CheckingResult>> =>
-  httpPost('/admin/goods-checking/markOutOfStock', data)
-export const resetGoodsChecking = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/goods-checking/resetGoodsChecking', data)
-export const getCheckingRecords = (data: RequestData): Promise<ApiResponse<{ records?: Array<Record<string, unknown>> }>> =>
-  httpPost('/admin/goods-checking/getCheckingRecords', data)
-
-// Assigning an order to a staff member.
-export const getAvailableStaffs = (data: RequestData): Promise<ApiResponse<Array<Record<string, unknown>> | null>> =>
-  httpPost('/admin/orderDispatch/availableStaffs', data)
-export const assignOrder = (data: RequestData): Promise<ApiResponse> => httpPost('/admin/orderDispatch/assign', data)
+/** The staff who can take an order; quiet: the sheet words its own failure. */
+export const getAvailableStaffs = (data: { order_id: Id | undefined }): Promise<StaffRecord[] | null> =>
+  post('/admin/orderDispatch/availableStaffs', { ...data }, { quiet: true })
+export const assignOrder = (data: AssignOrderRequest): Promise<unknown> => post('/admin/orderDispatch/assign', { ...data }, { quiet: true })

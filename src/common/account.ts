@@ -2,17 +2,20 @@
  * The account tab's actions: the activity links, the video channel dialog, the current shop on
  * show, and logging out (which keeps only the chosen country and the area list).
  */
-import { getActivityLink, getForeignLink } from '@/api/app'
+import { activityLink, foreignLink } from '@/api/app'
 import type { ShopInfo } from '@/api/types'
 import { currentLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
+import { forgetCurrentShop, readCurrentShop, useCurrentShopStore } from '@/store/currentShop'
 import { appRuntime } from '@/utils/appRuntime'
 import { pickActivityLink } from '@/utils/appUpdate'
+import { logger } from '@/utils/log'
 import { takesAccessApplications } from '@/utils/permissions'
 import { LOGIN_URL } from '@/utils/routes'
 import { settings } from '@/utils/settings'
-import { isEmpty, readRecord, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, writeValue } from '@/utils/storage'
+
+const log = logger('Me')
 
 /** Storage keys that survive logout. */
 export const KEPT_ON_LOGOUT = ['country', 'areaList'] as const
@@ -20,23 +23,26 @@ export const KEPT_ON_LOGOUT = ['country', 'areaList'] as const
 function openWithSystem(url: string): void {
   appRuntime()
     .openUrl(url)
-    .catch((err: unknown) => console.error('[Me] 打开地址失败:', url, err))
+    .catch((err: unknown) => log.warn('the system could not open an address', err))
 }
 
 function linkOf(data: unknown, key: string): string {
-  if (!data || typeof data !== 'object') return ''
-  const value = (data as Record<string, unknown>)[key]
+  if (!isRecord(data)) return ''
+  const value = data[key]
   return typeof value === 'string' ? value : ''
 }
 
-/** Fetches both activity links into storage; the two calls run on their own and fail silently. */
+/**
+ * Fetches both activity links into storage; the two calls run on their own, and a failed one
+ * leaves its stored link as it was (its message was shown by the call).
+ */
 export function loadActivityLinks(): Promise<void> {
-  const one = (load: () => Promise<{ data: unknown }>, key: string) =>
+  const one = (load: () => Promise<unknown>, key: string) =>
     load().then(
-      (res) => void writeValue(key, linkOf(res.data, key)),
-      (err: unknown) => console.warn('[Me] 活动链接获取失败:', key, err),
+      (data) => void writeValue(key, linkOf(data, key)),
+      (err: unknown) => log.debug('activity link failed', key, err),
     )
-  return Promise.all([one(getActivityLink, 'official_account_link'), one(getForeignLink, 'foreign_link')]).then(() => undefined)
+  return Promise.all([one(activityLink, 'official_account_link'), one(foreignLink, 'foreign_link')]).then(() => undefined)
 }
 
 export function openActivityLink(): void {
@@ -83,12 +89,15 @@ export function showVideoChannelModal(): void {
   })
 }
 
-/** On show: a shop made current elsewhere ("shopInfo") replaces the store's when their ids differ. */
+/**
+ * On show: a shop made current elsewhere (another tab) replaces the store's when their ids differ
+ * (in value or type).
+ */
 export function syncCurrentShop(): void {
-  const stored = readRecord('shopInfo') as ShopInfo | undefined
+  const stored = readCurrentShop()
   if (!stored || isEmpty(stored.id)) return
-  const store = useUserInfoStore()
-  if (isEmpty(store.userInfo?.id) || store.userInfo.id !== stored.id) store.setUserInfo(stored)
+  const store = useCurrentShopStore()
+  if (!store.shop || isEmpty(store.shop.id) || store.shop.id !== stored.id) store.reload()
 }
 
 /** The application-form row is for shops that take customer applications (`is_share_support` the number 2). */
@@ -98,8 +107,10 @@ export function showsApplyFormRow(shop: ShopInfo | null | undefined): boolean {
 
 /** Clears the whole storage except the country and the area list, then relaunches the login page. */
 export function confirmLogout(): void {
-  // The roles in memory go with the session: guarded pages stay shut until the next sign-in.
+  // The roles and the shop in memory go with the session: guarded pages stay shut, and the next
+  // account never sees this one's shop.
   usePermissionStore().clearRoles()
+  forgetCurrentShop()
   const kept = KEPT_ON_LOGOUT.map((key) => [key, uni.getStorageSync(key) as unknown] as const)
   uni.clearStorageSync()
   for (const [key, value] of kept) {

@@ -4,9 +4,12 @@
  * shows in its web view. Texts are fixed Chinese texts.
  */
 import { reactive } from 'vue'
-import { syncMpOpenidByUnionid } from '@/api/app'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { syncOfficialAccount } from '@/api/app'
+import { logger } from '@/utils/log'
+import { isRecord } from '@/utils/storage'
 import { isAllowedWebViewUrl } from './webview'
+
+const log = logger('FollowMp')
 
 export const AUTH_LINK_FAILED = '获取授权链接失败'
 const BACK_DELAY = 1500
@@ -25,9 +28,10 @@ class BindingFailure extends Error {}
 export async function syncOfficialAccountBinding(state: BindingState): Promise<void> {
   state.loading = true
   try {
-    const res = await syncMpOpenidByUnionid()
-    if (codeOf(res) !== CODE_SUCCESS) throw new BindingFailure(res.msg ? String(res.msg) : AUTH_LINK_FAILED)
-    const data = res.data && typeof res.data === 'object' ? res.data : {}
+    // A refusal has been shown by the call and rejects; a reply handed back fails with its message.
+    const reply = await syncOfficialAccount()
+    if (reply.handedBack) throw new BindingFailure(reply.msg || AUTH_LINK_FAILED)
+    const data = isRecord(reply.data) ? reply.data : {}
     if (data.status === 'already_bound') {
       uni.showToast({ title: '已绑定公众号', icon: 'success' })
       setTimeout(() => uni.navigateBack({ delta: 1 }), BACK_DELAY)
@@ -37,7 +41,7 @@ export async function syncOfficialAccountBinding(state: BindingState): Promise<v
     if (data.status === 'need_auth' && authUrl !== '') {
       // The authorisation page runs inside the app's web view: only on allowed hosts.
       if (!isAllowedWebViewUrl(authUrl)) {
-        console.warn('[FollowMp] 授权地址不在允许列表中:', authUrl)
+        log.warn('the authorisation address is not on an allowed host')
         throw new BindingFailure(AUTH_LINK_FAILED)
       }
       state.authUrl = authUrl
@@ -46,7 +50,7 @@ export async function syncOfficialAccountBinding(state: BindingState): Promise<v
     }
     throw new BindingFailure(AUTH_LINK_FAILED)
   } catch (err) {
-    console.error('[FollowMp] 获取授权链接失败:', err)
+    log.warn('the authorisation link could not be had', err)
     state.authUrl = ''
     state.loading = false
     uni.showToast({ title: err instanceof BindingFailure ? err.message : AUTH_LINK_FAILED, icon: 'none' })

@@ -6,44 +6,26 @@
  * The page holds one `HomeModel` (`createHomeModel`) and binds its state; every operation below
  * works on a plain `HomeState`, so tests drive them without a page.
  */
-import type { ApiResponse, ShopInfo } from '@/api/types'
-import { sameId } from '@/api/types'
-import { getGoodsCategories } from '@/api/goods'
-import { getAccessApplyCount } from '@/api/client'
-import { getShopStatistics } from '@/api/shop'
-import { saveLanguage } from '@/api/account'
+import type { Id, ShopInfo } from '@/api/types'
+import { accessApplyCount, homeCategories, shopStatistics, type AccessApplyCountReply, type HomeCategoriesReply, type HomeStatistics, type ShopStatisticsReply } from '@/api/shop'
+import { saveAccountLanguage } from '@/api/account'
 import { clientTileIcon, countTileIcon, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
 import { currentLocale, storedLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { makeShopCurrent, readCurrentShop, readShopList, updateCurrentShop, useCurrentShopStore } from '@/store/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
-import { readShopList } from '@/common/pickers'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { logger } from '@/utils/log'
 import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
-import { replayDeepLinkOnHome } from '@/utils/deepLink'
-import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
+import { homeWouldReplayDeepLink, replayDeepLinkOnHome } from '@/utils/deepLink'
+import { afterNextFrame, preloadPage } from '@/utils/launchPage'
+import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 import { storedShopTimezone } from '@/utils/timezone'
+import { listOf, sameId } from '@/utils/values'
 
-const TAG = '[Home]'
+export type { HomeStatistics } from '@/api/shop'
 
-/** The figures of "/admin/shop/getStatics" (`data.shop`), shown exactly as sent. */
-export interface HomeStatistics {
-  order_sum_pay_money?: number | string
-  order_sum_pay_money_month?: number | string
-  order_sum_money?: number | string
-  order_sum_money__month?: number | string
-  order_sum_profit_money?: number | string
-  order_sum_profit_money__month?: number | string
-  goods_nums?: number | string
-  goods_nums_month?: number | string
-  client_nums?: number | string
-  client_nums_month?: number | string
-  goods_on_sale?: number | string
-  address_total?: number | string
-  [key: string]: unknown
-}
+const log = logger('Home')
 
 export type Figure = number | string
 
@@ -88,15 +70,14 @@ export function createHomeState(): HomeState {
 
 /** The stored current shop, when it names one. */
 function storedShop(): ShopInfo | null {
-  const shop = readRecord('shopInfo') as ShopInfo | undefined
-  return shop ?? null
+  return readCurrentShop() ?? null
 }
 
 /** The stored current shop when it has an `id`; the loads need one. */
 function shopForLoads(what: string): ShopInfo | null {
   const shop = storedShop()
   if (!shop || isEmpty(shop.id)) {
-    console.warn(`${TAG} 未选择店铺，跳过${what}`)
+    log.warn(`no current shop, ${what} skipped`)
     return null
   }
   return shop
@@ -105,7 +86,7 @@ function shopForLoads(what: string): ShopInfo | null {
 /** The stored shop list (anything but an array is an empty list); an empty one is logged. */
 function storedShopList(): ShopInfo[] {
   const list = readShopList()
-  if (list.length === 0) console.warn(`${TAG} 店铺列表为空`)
+  if (list.length === 0) log.warn('the shop list is empty')
   return list
 }
 
@@ -139,58 +120,147 @@ export function figureText(value: unknown): string {
   return ''
 }
 
-export async function loadHomeStatistics(state: HomeState): Promise<void> {
-  const shop = shopForLoads('统计加载')
-  if (!shop) return
-  try {
-    // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
-    const res = await getShopStatistics({ shop_id: shop.id, timezone: storedShopTimezone() })
-    const data = isRecord(res.data) ? res.data : {}
-    const stats = (isRecord(data.shop) ? data.shop : {}) as HomeStatistics
-    state.statistics = stats
-    if (Object.prototype.hasOwnProperty.call(stats, 'address_total')) {
-      state.addressTotal = isEmpty(stats.address_total) ? 0 : (stats.address_total as Figure)
-    }
-  } catch (err) {
-    console.error(`${TAG} 获取首页统计失败:`, err)
-  }
-}
-
-export async function loadAccessApplyCount(state: HomeState): Promise<void> {
-  const shop = shopForLoads('申请数加载')
-  if (!shop) return
-  try {
-    const res = await getAccessApplyCount({ shop_id: shop.id })
-    if (codeOf(res) === CODE_SUCCESS && isRecord(res.data)) {
-      const count = res.data.pending_count
-      state.pendingApplies = isEmpty(count) ? 0 : (count as Figure)
-    }
-  } catch (err) {
-    console.error(`${TAG} 获取待审核申请数失败:`, err)
-  }
+/** The three figure calls of one shop, as sent (each settles with the reply's data or fails). */
+export interface FigureCalls {
+  statistics: Promise<ShopStatisticsReply>
+  applies: Promise<AccessApplyCountReply>
+  categories: Promise<HomeCategoriesReply>
 }
 
 /** Counts the categories of the one page of 1000 asked for. */
 export const CATEGORY_PAGE_SIZE = 1000
 
-export async function loadCategoryCount(state: HomeState): Promise<void> {
-  const shop = shopForLoads('分类数加载')
-  if (!shop) return
+function askStatistics(shopId: Id): Promise<ShopStatisticsReply> {
+  // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
+  return shopStatistics({ shop_id: shopId, timezone: storedShopTimezone() })
+}
+
+function askApplyCount(shopId: Id): Promise<AccessApplyCountReply> {
+  return accessApplyCount({ shop_id: shopId })
+}
+
+function askCategories(shopId: Id): Promise<HomeCategoriesReply> {
+  return homeCategories({ shop_id: shopId, page: 1, page_size: CATEGORY_PAGE_SIZE })
+}
+
+/** `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). */
+export async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>): Promise<void> {
+  const shop = shopForLoads('statistics')
+  if (!shop || isEmpty(shop.id)) return
   try {
-    const res = await getGoodsCategories({ shop_id: shop.id, page: 1, page_size: CATEGORY_PAGE_SIZE })
-    if (codeOf(res) === CODE_SUCCESS && res.data) {
-      const data: unknown = res.data
-      state.categoryCount = categoryCountText(isRecord(data) && Array.isArray(data.data) ? data.data : [])
+    const data = await (sent ?? askStatistics(shop.id))
+    const stats: HomeStatistics = isRecord(data) && isRecord(data.shop) ? data.shop : {}
+    state.statistics = stats
+    if (Object.prototype.hasOwnProperty.call(stats, 'address_total')) {
+      state.addressTotal = isEmpty(stats.address_total) ? 0 : (stats.address_total as Figure)
     }
   } catch (err) {
-    console.error(`${TAG} 获取分类数失败:`, err)
+    log.warn('home statistics failed', err)
+  }
+}
+
+export async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApplyCountReply>): Promise<void> {
+  const shop = shopForLoads('pending applications')
+  if (!shop || isEmpty(shop.id)) return
+  try {
+    const data = await (sent ?? askApplyCount(shop.id))
+    if (isRecord(data)) {
+      const count = data.pending_count
+      state.pendingApplies = isEmpty(count) ? 0 : (count as Figure)
+    }
+  } catch (err) {
+    log.warn('pending applications failed', err)
+  }
+}
+
+export async function loadCategoryCount(state: HomeState, sent?: Promise<HomeCategoriesReply>): Promise<void> {
+  const shop = shopForLoads('category count')
+  if (!shop || isEmpty(shop.id)) return
+  try {
+    const data = await (sent ?? askCategories(shop.id))
+    if (data) state.categoryCount = categoryCountText(isRecord(data) ? listOf(data.data) : [])
+  } catch (err) {
+    log.warn('category count failed', err)
     state.categoryCount = INITIAL_CATEGORY_COUNT
   }
 }
 
-/** The three loads at once; ends when all three have ended. */
-export async function loadHomeFigures(state: HomeState): Promise<void> {
-  await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+/** The three loads at once; ends when all three have ended. `sent`: calls already under way. */
+export async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
+  await Promise.all([loadHomeStatistics(state, sent?.statistics), loadAccessApplyCount(state, sent?.applies), loadCategoryCount(state, sent?.categories)])
+}
+
+// ---- the first figures, asked for while the page is still being built ----
+
+/** Calls started longer ago than this are not taken over; the show asks again. */
+export const EARLY_FIGURES_MAX_AGE_MS = 15_000
+
+interface EarlyFigures {
+  shopId: unknown
+  startedAt: number
+  calls: FigureCalls
+}
+
+let early: EarlyFigures | null = null
+
+/** Keeps a call's failure for its taker, so a call nobody takes over is no unhandled failure. */
+function held<T>(call: Promise<T>): Promise<T> {
+  call.catch(() => undefined)
+  return call
+}
+
+/**
+ * Sends the three figure calls at once, when the home page's code has loaded and before the page
+ * exists, so their replies travel while the page is built and mounted. Only with a session, a
+ * current shop and no launch link for the home tab to open instead (`homeShow` would then load
+ * nothing). The page's first show takes the calls over (`homeShow`); nothing is sent twice.
+ */
+export function startHomeFigures(now: () => number = Date.now): void {
+  if (early || !isSignedIn() || homeWouldReplayDeepLink()) return
+  const shop = storedShop()
+  if (!shop || isEmpty(shop.id)) return
+  const id = shop.id
+  early = {
+    shopId: id,
+    startedAt: now(),
+    calls: { statistics: held(askStatistics(id)), applies: held(askApplyCount(id)), categories: held(askCategories(id)) },
+  }
+}
+
+/** The early calls for `shop`, once; none when they were for another shop or are too old. */
+function takeEarlyFigures(shop: ShopInfo | null, now: () => number): FigureCalls | undefined {
+  const taken = early
+  early = null
+  if (!taken || !shop || !sameId(taken.shopId, shop.id) || now() - taken.startedAt > EARLY_FIGURES_MAX_AGE_MS) return undefined
+  return taken.calls
+}
+
+// ---- after the first figures ----
+
+let nextTabsFetched = false
+/** Raised by the test hook, so a fetch scheduled before it is dropped. */
+let startRound = 0
+
+/**
+ * Once the home tab is usable, the order tab's code is fetched (the tab most opened next): after
+ * the frame that shows the figures, so it never competes with drawing them.
+ */
+function fetchNextTabs(): void {
+  if (nextTabsFetched) return
+  nextTabsFetched = true
+  const round = startRound
+  // #ifdef H5
+  afterNextFrame(() => {
+    if (round === startRound) preloadPage(ROUTE.order)
+  })
+  // #endif
+}
+
+/** Test hook: forgets early calls no show took over, and that the next tabs were fetched. */
+export function resetHomeStartForTests(): void {
+  early = null
+  nextTabsFetched = false
+  startRound += 1
 }
 
 // ---- the navigation bar and the drawer ----
@@ -237,16 +307,16 @@ export function switchHomeShop(state: HomeState, row: ShopInfo): void {
     state.drawerOpen = false
     uni.showToast({ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 })
   } catch (err) {
-    console.error(`${TAG} 切换店铺失败:`, err)
+    log.error('shop switch failed', err)
     uni.showToast({ title: translate('index.switchFailed'), icon: 'none', duration: 2000 })
     return
   }
   setTimeout(() => {
     if (!isSignedIn()) {
-      console.warn(`${TAG} 未登录，切换店铺后不加载数据`)
+      log.warn('signed out: the new shop\'s figures are not loaded')
       return
     }
-    loadHomeFigures(state).catch((err: unknown) => console.error(`${TAG} 切换店铺后加载失败:`, err))
+    loadHomeFigures(state).catch((err: unknown) => log.warn('figures after the shop switch failed', err))
   }, SWITCH_RELOAD_DELAY)
 }
 
@@ -372,7 +442,7 @@ export function visibleTiles(canAccess: (feature: FeatureName) => boolean): Home
 /** Opens a tile's page (the navigation guard decides); a tile's hand-over is stored first. */
 export function openTile(tile: Pick<HomeTile, 'url' | 'handoff'>): void {
   if (tile.handoff) writeValue(tile.handoff.key, tile.handoff.value)
-  openRoute(tile.url, 'navigateTo', (err) => console.warn(`${TAG} 打开页面失败:`, tile.url, err))
+  openRoute(tile.url, 'navigateTo', (err) => log.warn('opening a tile failed', tile.url, err))
 }
 
 // ---- language preference ----
@@ -382,17 +452,18 @@ export function openTile(tile: Pick<HomeTile, 'url' | 'handoff'>): void {
  * language (or "zh"), and on success keep it in the record. Not awaited by the page.
  */
 export async function initLanguagePreference(): Promise<void> {
-  const store = useUserInfoStore()
-  const record = store.userInfo
+  const store = useCurrentShopStore()
+  const record = store.shop
   if (!isRecord(record) || record.language !== null) return
   const language = storedLocale()
   try {
-    const res: ApiResponse = await saveLanguage({ language })
-    if (codeOf(res) !== CODE_SUCCESS) return
-    store.setUserInfo({ ...store.userInfo, language })
+    await saveAccountLanguage({ language })
   } catch (err) {
-    console.error(`${TAG} 保存语言偏好失败:`, err)
+    log.warn('saving the language preference failed', err)
+    return
   }
+  // Another shop may have been made current while the call ran: the language goes to this one only.
+  if (sameId(readCurrentShop()?.id, record.id)) updateCurrentShop({ language })
 }
 
 // ---- page load and show ----
@@ -424,11 +495,13 @@ export function homeLoad(state: HomeState): boolean {
 
 /**
  * Each show: the language preference, then (signed in, rights not failed) the deep-link replay,
- * the stored shop, the permission refresh and the three loads, all at once. Ends when all of them
- * have ended.
+ * the stored shop, the permission refresh and the three loads, all at once (the first show takes
+ * over the calls `startHomeFigures` sent). Ends when all of them have ended; the first time the
+ * figures are in, the order tab's code is fetched.
  */
-export async function homeShow(state: HomeState): Promise<void> {
+export async function homeShow(state: HomeState, now: () => number = Date.now): Promise<void> {
   void initLanguagePreference()
+  const sent = takeEarlyFigures(storedShop(), now)
   if (!isSignedIn()) return
   // Rights that could not be loaded: the notice's retry loads them; until then nothing opens.
   if (lacksRights(state)) return
@@ -437,7 +510,8 @@ export async function homeShow(state: HomeState): Promise<void> {
   if (shop) state.currentShopInfo = shop
   const permissions = usePermissionStore().refreshPermissions()
   state.shopList = storedShopList()
-  await loadHomeFigures(state)
+  await loadHomeFigures(state, sent)
+  fetchNextTabs()
   await permissions
 }
 
@@ -470,7 +544,7 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
       outcome = 'shopSelect'
     }
   } catch (err) {
-    console.error(`${TAG} 重新加载店铺失败:`, err)
+    log.warn('loading the shops again failed', err)
   } finally {
     // Hidden before any toast: hiding the loading overlay would take a toast away with it.
     uni.hideLoading()

@@ -2,21 +2,23 @@
  * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
  * twice at most; without them the home tab shows its "rights could not be loaded" state) and the
  * choice of the shop, the replay of a pending deep link, and the sign-in country (`initLoginCountry`).
- * Its backend calls are the named calls of `@/api/account`. The login page's own state and
- * handlers are its model, `src/pages/login/model.ts`; the operations here work on plain objects.
+ * Its backend calls are the typed calls of `@/api/account`. The login page's own state and
+ * handlers are its model, `@/common/signIn/loginPage`; the operations here work on plain objects.
  */
-import type { CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
-import { sameId } from '@/api/types'
-import { confirmLoginQrCode, getAreaList, loginByPassword, scanLoginQrCode } from '@/api/account'
+import type { AccountPermissions, CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
+import { approveQrLogin, countryAreas, notifyQrCodeScanned, signInByPassword } from '@/api/account'
 import { translate } from '@/locale'
 import { fetchAccountPermissions, usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { makeShopCurrent, readCurrentShop, saveShopList, useCurrentShopStore } from '@/store/currentShop'
 import { replayDeepLink } from '@/utils/deepLink'
+import { logger } from '@/utils/log'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { saveTokens } from '@/utils/session'
-import { isEmpty, isRecord, readRecord, writeValue, type AnyRecord } from '@/utils/storage'
+import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
 import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
+import { sameId } from '@/utils/values'
+
+const log = logger('Login')
 
 /** Terminal code of the merchant app on the login call. */
 export const LOGIN_TERMINAL = 4
@@ -98,11 +100,11 @@ export async function initLoginCountry(state: Pick<LoginState, 'country' | 'area
 
   let list: CountryArea[]
   try {
-    const res = await getAreaList()
-    list = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+    const rows = await countryAreas()
+    list = Array.isArray(rows) ? rows.filter(isRecord) : []
   } catch (err) {
-    // The request layer has shown its message; the country shown stays.
-    console.warn('[Login] 获取区号列表失败:', err)
+    // The call has shown its message; the country shown stays.
+    log.warn('the area list failed', err)
     return
   }
   state.areaList = list
@@ -141,19 +143,19 @@ function showFailureLater(text: string): void {
 
 /** Tells the backend that the QR code was scanned; not awaited by the page, failures only logged. */
 export function notifyQrScanned(qrId: string): Promise<void> {
-  return scanLoginQrCode({ qr_id: qrId }).then(
+  return notifyQrCodeScanned({ qr_id: qrId }).then(
     () => undefined,
-    (err: unknown) => console.warn('[Login] 扫码通知失败:', err),
+    (err: unknown) => log.warn('the scan notice failed', err),
   )
 }
 
 /** Hands the new tokens to the waiting QR login. True when the backend took them. */
 export async function confirmQrLogin(qrId: string, token: string, refreshToken: string | undefined): Promise<boolean> {
   try {
-    await confirmLoginQrCode({ qr_id: qrId, token, refresh_token: refreshToken ?? '', user_id: '' })
+    await approveQrLogin({ qr_id: qrId, token, refresh_token: refreshToken ?? '', user_id: '' })
     return true
   } catch (err) {
-    console.warn('[Login] 扫码登录确认失败:', err)
+    log.warn('the QR sign-in confirmation failed', err)
     return false
   }
 }
@@ -193,7 +195,7 @@ export function chooseLoginShop(list: readonly ShopInfo[], replyShop: unknown): 
     if (isFilledRecord(replyShop)) return replyShop
     return list[0]
   }
-  const stored = readRecord('shopInfo')
+  const stored = readCurrentShop()
   if (!stored || isEmpty(stored.shop_id)) return undefined
   return list.find((row) => sameId(row.id, stored.shop_id))
 }
@@ -202,11 +204,11 @@ export function chooseLoginShop(list: readonly ShopInfo[], replyShop: unknown): 
 export const PERMISSION_ATTEMPTS = 2
 
 /** The account's permissions (the reply's `data`), asked once more when the first call fails. */
-async function loadPermissions(): Promise<AnyRecord | null> {
+async function loadPermissions(): Promise<AccountPermissions | null> {
   for (let attempt = 1; attempt <= PERMISSION_ATTEMPTS; attempt++) {
     const data = await fetchAccountPermissions()
     if (data) return data
-    console.warn(`[Permission] 获取账号权限失败 (${attempt}/${PERMISSION_ATTEMPTS})`)
+    log.warn(`the account permissions failed (${attempt}/${PERMISSION_ATTEMPTS})`)
   }
   return null
 }
@@ -221,22 +223,22 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
   try {
     let login: LoginResult
     try {
-      const res = await loginByPassword({
+      const reply = await signInByPassword({
         phone: form.phone,
         password: form.password,
         area_id: state.country.areaId ?? '',
         terminal: LOGIN_TERMINAL,
         wx_code: '',
       })
-      const data = isRecord(res.data) ? (res.data as LoginResult) : undefined
+      const data = !reply.handedBack && isRecord(reply.data) ? reply.data : undefined
       if (!data || typeof data.token !== 'string' || !data.token || typeof data.refresh_token !== 'string' || !data.refresh_token) {
-        console.warn('[Login] 登录返回缺少 token')
+        log.warn('the sign-in reply carries no tokens')
         showFailureLater(LOGIN_FAILED_TEXT)
         return 'failed'
       }
       login = data
     } catch (err) {
-      console.warn('[Login] 登录失败:', err)
+      log.warn('sign-in failed', isRecord(err) && typeof err.kind === 'string' ? err.kind : err)
       showFailureLater(loginFailureText(err))
       return 'failed'
     }
@@ -258,7 +260,7 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
         }
         if (await confirmQrLogin(state.qrId, token, login.refresh_token)) state.qrId = ''
       } else {
-        console.log('[Login] 用户取消扫码登录确认，按普通登录继续')
+        log.info('QR sign-in declined: signed in on this device only')
         state.qrId = ''
         state.qrNoticePending = false
       }
@@ -272,14 +274,14 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
       // No rights known: the home tab says so and offers a retry; guarded pages stay shut, so a
       // pending deep link waits for the rights.
       permission.clearRoles('failed')
-      useUserInfoStore().setUserInfo(isRecord(login.shopInfo) ? login.shopInfo : {})
+      // The sign-in reply's shop is shown (not stored: without the shop list nothing is made current).
+      useCurrentShopStore().shop = isFilledRecord(login.shopInfo) ? { ...login.shopInfo } : null
       openHomeTab()
       return 'noRights'
     }
 
     permission.setRoles(data.roles ?? [], data.is_admin ?? false)
-    const list = (Array.isArray(data.shop_list) ? data.shop_list : []) as ShopInfo[]
-    writeValue('shopList', list)
+    const list = saveShopList(data.shop_list)
 
     const shop = chooseLoginShop(list, data.shopInfo)
     if (shop) {
@@ -305,11 +307,11 @@ export function disconnectPushClient(client: unknown): void {
   if (typeof disconnect !== 'function') return
   try {
     ;(disconnect as (options: { onSuccess: () => void; onFailed: (err: unknown) => void }) => void).call(client, {
-      onSuccess: () => console.log('[Login] 推送连接已断开'),
-      onFailed: (err: unknown) => console.log('[Login] 推送断开失败:', err),
+      onSuccess: () => log.trace('push client disconnected'),
+      onFailed: (err: unknown) => log.trace('push disconnect failed', err),
     })
   } catch (err) {
-    console.log('[Login] 推送断开异常:', err)
+    log.trace('push disconnect threw', err)
   }
 }
 

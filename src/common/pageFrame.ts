@@ -22,6 +22,10 @@ import { guardCurrentPage } from '@/utils/guard'
 import { currentRoutePath, routePathOf } from '@/utils/routes'
 import { isBrowserBuild } from '@/utils/platform'
 import { translate } from '@/locale'
+import { logger } from '@/utils/log'
+import { isRecord } from '@/utils/storage'
+
+const log = logger('Page')
 
 export type PageQuery = Record<string, string | undefined>
 
@@ -98,7 +102,7 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
     state.loads += 1
     const result = hooks.load?.(query)
     if (result && typeof (result as Promise<void>).catch === 'function') {
-      ;(result as Promise<void>).catch((err: unknown) => console.warn('[Page] load failed:', route, err))
+      ;(result as Promise<void>).catch((err: unknown) => log.warn('load failed:', route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
     }
   }
 

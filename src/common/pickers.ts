@@ -1,13 +1,17 @@
 /** The language, country and shop pickers: each stores the choice and leaves. */
 import { reactive } from 'vue'
 import type { CountryArea, ShopInfo } from '@/api/types'
-import { getAreaList, saveLanguage } from '@/api/account'
+import { getAreaList, saveAccountLanguage } from '@/api/account'
 import { currentLocale, setLanguage, storedLocale, translate } from '@/locale'
 import { makeShopCurrent, shopIdOf } from '@/store/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
 import { ACCOUNT_TAB_URL, openHomeTab, relaunchLogin } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
 import { isEmpty, isRecord, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/log'
+import { createSubmit } from '@/utils/submit'
+
+const log = logger('Language')
 
 export { ACCOUNT_TAB_URL } from '@/utils/routes'
 
@@ -49,16 +53,28 @@ export async function chooseLanguage(code: string, from?: unknown): Promise<bool
   try {
     await setLanguage(code)
   } catch (err) {
-    console.warn('[Language] 切换语言失败:', code, err)
+    log.warn('switching the language failed', code, err)
     uni.showToast({ title: translate('common.operationFailed'), icon: 'none', duration: 2000 })
     return false
   }
   if (isSignedIn()) {
-    saveLanguage({ language: code }).catch((err: unknown) => console.warn('[Language] 保存语言失败:', err))
+    saveAccountLanguage({ language: code }).catch((err: unknown) => log.warn('saving the language to the account failed', err))
   }
   if (cameFromAccountTab(from)) uni.reLaunch({ url: ACCOUNT_TAB_URL })
   else leavePicker()
   return true
+}
+
+/**
+ * The language page's choice: one language per tap (taps while a language loads are ignored), the
+ * rest as `chooseLanguage`. `from` gives the page's `from` query.
+ */
+export function createLanguageChoice(from: () => unknown) {
+  const submit = createSubmit()
+  return {
+    busy: submit.busy,
+    choose: (code: string) => submit.run(() => chooseLanguage(code, from())),
+  }
 }
 
 /** The rows of the country list, or null when the call failed (the request layer has said why). */
@@ -67,7 +83,7 @@ async function fetchCountries(): Promise<CountryArea[] | null> {
     const res = await getAreaList()
     return Array.isArray(res.data) ? res.data.filter(isRecord) : []
   } catch (err) {
-    console.warn('[Country] 获取国家列表失败:', err)
+    log.warn('loading the country list failed:', err instanceof Error ? err.message : isRecord(err) ? err.code : typeof err)
     return null
   }
 }

@@ -8,18 +8,16 @@
  * Only the browser build has other tabs: `watchOtherTabs` of `@/utils/session` hears of the
  * changes and `checkSessionFromOtherTab` here follows them (this module loads on the first one).
  */
-import { getAccountPermissions } from '@/api/account'
-import type { ShopInfo } from '@/api/types'
 import { translate } from '@/locale'
-import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
-import { makeShopCurrent } from '@/utils/currentShop'
+import { fetchAccountPermissions, usePermissionStore } from '@/store/permission'
+import { makeShopCurrent, saveShopList, useCurrentShopStore } from '@/store/currentShop'
 import { userIdOfToken } from '@/utils/jwt'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
 import { HOME_TAB_URL, pageUrl, relaunchLogin, ROUTE } from '@/utils/routes'
 import { getToken, noteSessionToken, tabSessionToken } from '@/utils/session'
-import { isRecord, readRecord, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/log'
 import { chooseLoginShop } from './login'
+
+const log = logger('Session')
 
 /** What another tab did to the session this tab had: nothing, a sign-out, or a sign-in. */
 export type SessionChange = 'none' | 'signedOut' | 'signedIn'
@@ -45,26 +43,19 @@ function toast(key: string): void {
 
 /** The new account's roles and shops (as a sign-in loads them), then its home tab or the shop picker. */
 async function followSignIn(): Promise<void> {
-  let perms: unknown
-  try {
-    perms = await getAccountPermissions()
-  } catch (err) {
-    console.warn('[Session] 获取新账号权限失败:', err)
-  }
+  const data = await fetchAccountPermissions()
   let url = HOME_TAB_URL
-  if (isRecord(perms) && codeOf(perms as never) === CODE_SUCCESS && isRecord(perms.data)) {
-    const data = perms.data
+  if (data) {
     usePermissionStore().setRoles(data.roles ?? [], data.is_admin ?? false)
-    const list = (Array.isArray(data.shop_list) ? data.shop_list.filter(isRecord) : []) as ShopInfo[]
-    writeValue('shopList', list)
+    const list = saveShopList(data.shop_list)
     const shop = chooseLoginShop(list, data.shopInfo)
     if (shop) makeShopCurrent(shop)
     else if (list.length > 1) url = pageUrl(ROUTE.shopSelect)
   } else {
     // Without the permissions the other tab's own records stand.
-    useUserInfoStore().setUserInfo(readRecord('shopInfo') ?? {})
+    useCurrentShopStore().reload()
   }
-  uni.reLaunch({ url, fail: (err: unknown) => console.warn('[Session] 打开新账号首页失败:', err) })
+  uni.reLaunch({ url, fail: (err: unknown) => log.warn('opening the new account\'s first page failed:', err) })
   toast('session.signedInElsewhere')
 }
 
@@ -83,14 +74,14 @@ export function checkSessionFromOtherTab(): Promise<void> {
   const change = sessionChangeOf(tabSessionToken(), getToken())
   noteSessionToken()
   if (change === 'signedOut') {
-    console.log('[Session] 另一个窗口已退出登录')
+    log.info('signed out in another tab')
     usePermissionStore().setRoles([], false)
     relaunchLogin()
     toast('session.signedOutElsewhere')
     return Promise.resolve()
   }
   if (change === 'none') return Promise.resolve()
-  console.log('[Session] 另一个窗口登录了账号')
+  log.info('signed in in another tab')
   following = followSignIn().finally(() => {
     following = null
     if (checkAgain) {

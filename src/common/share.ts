@@ -12,8 +12,11 @@ import { encodeShareParams } from '@/utils/encrypt'
 import { getLocalizedName } from '@/utils/localizedName'
 import { settings } from '@/utils/settings'
 import { shareTargets } from '@/utils/shareAdapter'
-import { isEmpty, readRecord } from '@/utils/storage'
-import { useUserInfoStore } from '@/store/userinfo'
+import { isEmpty } from '@/utils/storage'
+import { logger } from '@/utils/log'
+import { readCurrentShop, useCurrentShopStore } from '@/store/currentShop'
+
+const log = logger('Share')
 
 export type ShareKind = 'shop' | 'recommend' | 'goods'
 export type ShareTargetName = 'wechat' | 'whatsapp' | 'telegram' | 'messenger' | 'more'
@@ -55,11 +58,11 @@ export const SHARE_TITLE = 'QUILLO'
 const MINI_PROGRAM_PAGE = 'pages/category/index'
 const LONG_TOAST = 3000
 
-/** The shop to share: the `userinfo` store's, else the stored "shopInfo". */
+/** The shop to share: the current shop of the store, else the stored one. */
 export function currentShop(): ShopInfo | null {
-  const fromStore = useUserInfoStore().userInfo
+  const fromStore = useCurrentShopStore().shop
   if (fromStore && !isEmpty(fromStore.id)) return fromStore
-  return (readRecord('shopInfo') as ShopInfo | undefined) ?? null
+  return readCurrentShop() ?? null
 }
 
 export function shopShareLink(code: string): string {
@@ -86,7 +89,7 @@ export async function loadShareLanguage(language: string): Promise<void> {
   try {
     await loadCatalog(language)
   } catch (err) {
-    console.warn('[Share] 语言包加载失败:', language, err)
+    log.warn('share language catalog failed to load', language, err)
   }
 }
 
@@ -136,7 +139,7 @@ export async function buildShopShareLink(shop: ShopInfo | null | undefined): Pro
   try {
     code = await encodeShareParams({ is_share: 1, shop_id: shop.id })
   } catch (err) {
-    console.error('[Share] 生成分享码失败:', err)
+    log.warn('making the share code failed', err)
   }
   if (!code) {
     uni.showToast({ title: translate('index.generateShareLinkFailed'), icon: 'none' })
@@ -154,12 +157,12 @@ export async function openShareUrl(url: string): Promise<void> {
         await runtime.launchAppByUrl(url)
         return
       } catch (err) {
-        console.warn('[Share] 启动应用失败，改为打开链接:', err)
+        log.warn('launching the app failed, opening the address instead', err)
       }
     }
     await runtime.openUrl(url)
   } catch (err) {
-    console.error('[Share] 打开应用失败:', err)
+    log.warn('opening the app failed', err)
   }
 }
 
@@ -182,7 +185,7 @@ export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | 
         miniProgram: { id: settings.miniProgramId, path: `${MINI_PROGRAM_PAGE}?is_share=1&shop_id=${String(shop?.id ?? '')}` },
       })
     } catch (err) {
-      console.error('[Share] 微信分享失败:', err)
+      log.warn('WeChat share failed', err)
       uni.showToast({ title: translate('index.shareFailedCheckWechat'), icon: 'none' })
     }
     return
@@ -196,7 +199,7 @@ export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | 
       const ok = await share.shareWithSystem({ title: SHARE_TITLE, content: text, href: link })
       if (!ok) uni.showToast({ title: translate('index.shareFailed'), icon: 'none' })
     } catch (err) {
-      console.error('[Share] 系统分享失败:', err)
+      log.warn('system share failed', err)
       longToast('index.shareUnavailableRepack')
     }
     return
@@ -216,7 +219,7 @@ function copyInstead(target: Exclude<ShareTargetName, 'more'>, text: string): vo
   uni.setClipboardData({
     data: text,
     success: () => uni.showToast({ title: translate(COPIED_TOASTS[target]), icon: 'none' }),
-    fail: (err: unknown) => console.error('[Share] 复制失败:', err),
+    fail: (err: unknown) => log.warn('copying the share text failed', err),
   })
 }
 
@@ -231,7 +234,7 @@ export async function shareRecommendLink(target: ShareTargetName, language: stri
       if (!share.hasSystemShare()) throw new Error('no system share sheet')
       await share.shareWithSystem({ title: SHARE_TITLE, content: text, href: link })
     } catch (err) {
-      console.error('[Share] 系统分享失败:', err)
+      log.warn('system share failed', err)
     }
     return
   }
@@ -244,7 +247,7 @@ export async function shareRecommendLink(target: ShareTargetName, language: stri
       if (url) await appRuntime().openUrl(url)
     }
   } catch (err) {
-    console.warn('[Share] 无法打开，复制文本:', err)
+    log.warn('target cannot be opened, copying the text', err)
     copyInstead(target, fullText(text, link))
   }
 }

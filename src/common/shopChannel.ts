@@ -11,9 +11,10 @@
  */
 import { getUserIdFromToken } from '@/utils/jwt'
 import { getPushClient, PUSH_CONNECTED_EVENT, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, type PushClient, type PushError, type PushMessage } from '@/utils/push'
+import { logger } from '@/utils/log'
 import { isEmpty, isRecord, readBool, type AnyRecord } from '@/utils/storage'
 
-const TAG = '[商家端]'
+const log = logger('ShopChannel')
 
 export const SHOP_CHANNEL_PREFIX = 'shop_user_channel_'
 export const SHOP_NEW_MESSAGE_EVENT = 'shop_new_message'
@@ -60,7 +61,10 @@ export function reactionTo(content: AnyRecord): PushReaction | null {
   }
 }
 
-/** The message content as an object; undefined (logged) when it is not the JSON text of one. */
+/**
+ * The message content as an object; undefined (logged) when it is not the JSON text of one. The
+ * log names only the kind and length of what came: a notification's contents never reach the log.
+ */
 function parseContent(raw: unknown): AnyRecord | undefined {
   if (typeof raw === 'string') {
     try {
@@ -70,7 +74,7 @@ function parseContent(raw: unknown): AnyRecord | undefined {
       // logged below
     }
   }
-  console.error(`${TAG} 推送消息解析失败:`, raw)
+  log.error('a pushed message could not be read:', typeof raw === 'string' ? `text of ${raw.length} characters` : typeof raw)
   return undefined
 }
 
@@ -81,13 +85,13 @@ export function handleShopMessage(message: Pick<PushMessage, 'content'> | null |
     if (!content) return
     const reaction = reactionTo(content)
     if (!reaction) {
-      console.log(`${TAG} 忽略未知类型的推送消息:`, content.type)
+      log.debug('pushed message of a type not shown', typeof content.type === 'string' ? content.type : typeof content.type)
       return
     }
     uni.showToast({ title: reaction.toast, icon: 'none', duration: PUSH_TOAST_DURATION })
     if (reaction.announce) uni.$emit(SHOP_NEW_MESSAGE_EVENT, content)
   } catch (err) {
-    console.error(`${TAG} 处理推送消息出错:`, err)
+    log.error('handling a pushed message failed', err instanceof Error ? err.message : typeof err)
   }
 }
 
@@ -114,12 +118,12 @@ function errorDetail(error: PushError | undefined): string {
 export function subscribeShopChannel(client: PushClient | null = getPushClient()): void {
   const userId = getUserIdFromToken()
   if (userId === null) {
-    console.error(`${TAG} 无法订阅推送频道: token 中没有用户 id`)
+    log.error('no shop channel: the token carries no user id')
     return
   }
   const channel = shopChannelName(userId)
   if (!client || !client.pubsub || typeof client.pubsub.subscribe !== 'function') {
-    console.error(`${TAG} 无法订阅推送频道: 推送客户端不可用`, channel)
+    log.error('no shop channel: the push client is not available', channel)
     return
   }
 
@@ -137,14 +141,14 @@ export function subscribeShopChannel(client: PushClient | null = getPushClient()
           liveSubscription = id
           liveChannel = channel
         }
-        console.log(`${TAG} 推送频道订阅成功:`, channel)
+        log.trace('shop channel subscribed', channel)
       },
       onFailed: (error) => {
-        console.error(`${TAG} 推送频道订阅失败: ${errorDetail(error)}`, channel)
+        log.error(`shop channel subscription failed: ${errorDetail(error)}`, channel)
       },
     })
   } catch (err) {
-    console.error(`${TAG} 推送频道订阅异常:`, err, channel)
+    log.error('shop channel subscription threw', err, channel)
   }
 }
 

@@ -5,7 +5,10 @@
 import type { ShopInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { getLocalizedName } from '@/utils/localizedName'
+import { logger } from '@/utils/log'
 import { isEmpty } from '@/utils/storage'
+
+const log = logger('Poster')
 
 export const POSTER_MINI_PROGRAM_PAGE = 'pages/category/index'
 
@@ -38,7 +41,7 @@ export function pickPosterPhoto(index: number): Promise<string | null> {
         resolve(typeof paths[0] === 'string' && paths[0] !== '' ? paths[0] : null)
       },
       fail: (err: unknown) => {
-        console.log('[Poster] 未选择图片:', err)
+        log.debug('no photo chosen', err)
         resolve(null)
       },
     })
@@ -60,9 +63,12 @@ export async function generatePosterWithImage(state: ShopPosterState, shop: Shop
   state.showPoster = true
 }
 
-/** The poster maker could not be loaded (its code did not arrive): the overlay goes, the user is told. */
+/**
+ * The poster maker could not be loaded (its code did not arrive): the overlay goes, and the user
+ * gets the poster maker's own failure text.
+ */
 export function posterMakerUnavailable(state: ShopPosterState, err: unknown): void {
-  console.error('[Poster] 海报组件加载失败:', err)
+  log.error('the poster maker could not be loaded', err)
   state.showPoster = false
   uni.hideLoading()
   uni.showToast({ title: '生成失败', icon: 'error' })

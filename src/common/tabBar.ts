@@ -14,6 +14,9 @@
  */
 import { TAB_BAR_RENEWAL_KEY, translate } from '@/locale'
 import { readJson, removeKey } from '@/utils/storage'
+import { logger } from '@/utils/log'
+
+const log = logger('TabBar')
 
 export const TAB_TEXT_KEYS = ['tabBar.home', 'tabBar.message', 'tabBar.order', 'tabBar.me'] as const
 
@@ -27,7 +30,7 @@ function setItemText(index: number, text: string): Promise<boolean> {
       text,
       success: () => resolve(true),
       fail: (err: unknown) => {
-        console.warn('[App] setTabBarItem failed:', index, err)
+        log.warn('setTabBarItem failed', index, err)
         resolve(false)
       },
     })
@@ -102,11 +105,11 @@ async function runRenewal({ route, isShown }: TabBarRenewal): Promise<boolean> {
     // The tab is on screen but the platform's stack says another page is: switching to the tab
     // again clears the pages left on it.
     if (topRoute() !== wanted && isShown()) {
-      uni.switchTab({ url: `/${wanted}`, fail: (err: unknown) => console.warn('[App] 重新打开标签页失败:', wanted, err) })
+      uni.switchTab({ url: `/${wanted}`, fail: (err: unknown) => log.warn('switching to the tab again failed', wanted, err) })
     }
     await wait(TAB_BAR_RETRY_DELAYS_MS[attempt])
   }
-  console.warn('[App] 标签栏文字未能更新:', wanted)
+  log.warn('the tab bar texts could not be renewed', wanted)
   return false
 }
 

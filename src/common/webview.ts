@@ -6,6 +6,9 @@
 import { settings } from '@/utils/settings'
 import { decodeQueryValue } from '@/utils/queryValue'
 import { isAllowedWebUrl } from '@/utils/safeUrl'
+import { logger } from '@/utils/log'
+
+const log = logger('WebView')
 
 export function isAllowedWebViewUrl(url: unknown): url is string {
   return isAllowedWebUrl(url, settings.webViewHosts)
@@ -19,7 +22,7 @@ export function webViewAddress(query: Record<string, unknown> | undefined): WebV
   if (typeof raw !== 'string' || raw === '') return { url: '', refused: false }
   const url = decodeQueryValue(raw)
   if (!isAllowedWebViewUrl(url)) {
-    console.warn('[WebView] 地址不在允许列表中，不打开:', url)
+    log.warn('address not on an allowed host, not opened', url)
     return { url: '', refused: true }
   }
   return { url, refused: false }

@@ -20,6 +20,7 @@
 import { createTranslator, fillPlaceholders, setLookupDefaults, type Catalog, type Catalogs, type NamedValues } from './translator'
 import { settings } from '@/utils/settings'
 import { readText, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/log'
 
 export type LanguageCode = 'zh' | 'en' | 'es' | 'it' | 'pt'
 
@@ -59,6 +60,7 @@ export const messages: Catalogs = {}
 
 const loaders = import.meta.glob<Catalog>('./*/index.ts', { import: 'default' })
 const pending = new Map<string, Promise<Catalog>>()
+const log = logger('Locale')
 
 /** The stored language, or "zh" when none (or an unknown one) is stored. */
 export function storedLocale(): LanguageCode {
@@ -99,7 +101,7 @@ export function loadCatalog(code: string): Promise<Catalog> {
     },
     (err: unknown) => {
       pending.delete(code)
-      console.error('[Locale] 语言包加载失败:', code, err)
+      log.error('loading the catalog failed:', code, err)
       throw err
     },
   )

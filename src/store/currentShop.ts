@@ -99,6 +99,25 @@ export function makeShopCurrent(shop: ShopInfo): ShopInfo {
   return copy
 }
 
+/**
+ * Changes fields of the current shop record (the account's saved `language`, say) in storage and
+ * in the store, leaving its zone as stored. Nothing happens when no shop is current. Returns the
+ * updated record.
+ */
+export function updateCurrentShop(fields: Partial<ShopInfo>): ShopInfo | undefined {
+  const current = readCurrentShop()
+  if (!current) return undefined
+  const updated: ShopInfo = { ...current, ...fields }
+  writeValue('shopInfo', updated)
+  writeValue('userInfo', JSON.stringify(updated))
+  try {
+    useCurrentShopStore().shop = updated
+  } catch {
+    // No store container yet: the store reads storage when it is made.
+  }
+  return updated
+}
+
 /** Forgets the current shop (the session's end removes the keys themselves). */
 export function forgetCurrentShop(): void {
   try {

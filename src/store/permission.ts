@@ -1,8 +1,12 @@
 import { defineStore } from 'pinia'
-import { getAccountPermissions } from '@/api/account'
-import { isRecord, removeKey, writeValue, type AnyRecord } from '@/utils/storage'
+import { accountPermissions } from '@/api/account'
+import type { AccountPermissions } from '@/api/types'
+import { logger } from '@/utils/log'
+import { isRecord, removeKey, writeValue } from '@/utils/storage'
 import { ALL_ROUTERS, featurePermissionGroups } from '@/utils/permissions'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { saveShopList } from './currentShop'
+
+const log = logger('Permission')
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
@@ -17,14 +21,14 @@ export type RolesStatus = 'unknown' | 'loaded' | 'failed'
 
 /**
  * One "/admin/user/GetAccountPermissions" call: the reply's `data` on a success that has one,
- * else null (a refusal has been shown by the request layer; a transport failure is logged).
+ * else null (a refusal or a lost reply has been shown by the call, and is logged).
  */
-export async function fetchAccountPermissions(): Promise<AnyRecord | null> {
+export async function fetchAccountPermissions(): Promise<AccountPermissions | null> {
   try {
-    const res = await getAccountPermissions({})
-    return codeOf(res) === CODE_SUCCESS && isRecord(res.data) ? res.data : null
+    const data = await accountPermissions()
+    return isRecord(data) ? data : null
   } catch (err) {
-    console.error('[Permission] 刷新权限数据失败:', err)
+    log.warn('loading the account permissions failed', err)
     return null
   }
 }
@@ -70,7 +74,7 @@ export const usePermissionStore = defineStore('permission', {
         return false
       }
       this.setRoles(data.roles ?? [], data.is_admin ?? false)
-      writeValue('shopList', Array.isArray(data.shop_list) ? data.shop_list : [])
+      saveShopList(data.shop_list)
       return true
     },
     grantsAll(): boolean {

@@ -14,14 +14,17 @@
  * open it ("market://", "itms-apps://", http(s)); the browser build opens only http(s) addresses.
  */
 import { checkVersion, type VersionCheckRequest } from '@/api/app'
-import type { ApiResponse, VersionInfo } from '@/api/types'
+import type { VersionInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { appRuntime, isOpenableUrl } from './appRuntime'
 import { buildPlatform, type BuildPlatform } from './platform'
-import { codeOf, CODE_SUCCESS } from './request'
+import { isApiError } from './apiCall'
+import { logger } from './log'
 import { settings } from './settings'
 import { isAllowedWebUrl, isWebUrl } from './safeUrl'
 import { readText } from './storage'
+
+const log = logger('Update')
 
 export const APP_ID = 'torva_shop_admin'
 export const FORCE_UPDATE_INTERVAL = 600000
@@ -69,8 +72,9 @@ export function buildVersionRequest(): VersionCheckRequest {
   }
 }
 
-function sendCheck(): Promise<ApiResponse<VersionInfo>> {
-  return checkVersion(buildVersionRequest())
+async function sendCheck(): Promise<VersionInfo> {
+  const data: unknown = await checkVersion(buildVersionRequest())
+  return data && typeof data === 'object' ? (data as VersionInfo) : {}
 }
 
 function isPackageUpdate(info: VersionInfo): boolean {
@@ -95,24 +99,14 @@ function openDialog(info: VersionInfo): void {
   else showStoreUpdateDialog(info, platformName())
 }
 
-function replyData(res: ApiResponse<VersionInfo>): VersionInfo {
-  const data: unknown = res.data
-  return data && typeof data === 'object' ? (data as VersionInfo) : {}
-}
-
 export async function checkAppUpdate(): Promise<void> {
   try {
-    const res = await sendCheck()
-    if (codeOf(res) !== CODE_SUCCESS) {
-      console.log('[App] checkVersion:', res.code, res.msg)
-      return
-    }
-    const info = replyData(res)
+    const info = await sendCheck()
     if (info.has_update !== true) return
     if (isUpdateDialogShowing) return
     openDialog(info)
   } catch (err) {
-    console.error('[App] 检查更新失败:', err)
+    log.debug('version check failed', isApiError(err) ? err.kind : err)
   }
 }
 
@@ -122,33 +116,29 @@ export async function checkForceUpdate(): Promise<void> {
     const last = storedNumber(LAST_FORCE_CHECK_KEY)
     if (now - last < FORCE_UPDATE_INTERVAL) return
     uni.setStorageSync(LAST_FORCE_CHECK_KEY, now)
-    const res = await sendCheck()
-    if (codeOf(res) !== CODE_SUCCESS) return
-    const info = replyData(res)
+    const info = await sendCheck()
     if (info.has_update !== true || info.force_update !== true) return
     openDialog(info)
   } catch (err) {
-    console.error('[App] 强制更新检查失败:', err)
+    log.debug('forced update check failed', isApiError(err) ? err.kind : err)
   }
 }
 
 export async function manualCheckUpdate(): Promise<void> {
   uni.showLoading({ title: translate('common.checkingUpdate'), mask: true })
-  let res: ApiResponse<VersionInfo>
+  let info: VersionInfo
   try {
-    res = await sendCheck()
+    info = await sendCheck()
   } catch (err) {
     uni.hideLoading()
-    console.error('[App] 手动检查更新失败:', err)
-    toast(translate('common.checkUpdateFailed'))
+    log.warn('manual version check failed', isApiError(err) ? err.kind : err)
+    // A refusal says why (or the check's own text); a lost reply the check's failure; an ended
+    // session has its own message.
+    if (isApiError(err) && err.kind === 'refused') toast(err.msg || translate('common.checkFailed'))
+    else if (!isApiError(err) || err.kind !== 'session') toast(translate('common.checkUpdateFailed'))
     return
   }
   uni.hideLoading()
-  if (codeOf(res) !== CODE_SUCCESS) {
-    toast(res.msg ? String(res.msg) : translate('common.checkFailed'))
-    return
-  }
-  const info = replyData(res)
   if (info.has_update !== true) {
     toast(translate('common.alreadyLatestVersion'), 'success')
     return
@@ -201,13 +191,13 @@ export async function showStoreUpdateDialog(info: VersionInfo, platform?: string
   }
   const url = typeof info.store_url === 'string' ? info.store_url : ''
   if (!canOpenStoreUrl(url)) {
-    if (url !== '') console.warn('[App] 商店地址不能打开:', url)
+    if (url !== '') log.warn('store address cannot be opened:', url)
     toast(translate('common.noDownloadUrl'))
     return
   }
   appRuntime()
     .openUrl(url)
-    .catch((err: unknown) => console.error('[App] 打开商店地址失败:', err))
+    .catch((err: unknown) => log.warn('opening the store address failed:', err))
 }
 
 /**
@@ -241,7 +231,7 @@ function download(url: string): Promise<Download> {
       const step = Math.floor(p.progress / 10) * 10
       if (step > logged) {
         logged = step
-        console.log(`[App] 下载进度: ${step}%`)
+        log.debug(`download progress: ${step}%`)
       }
     })
   })
@@ -249,7 +239,7 @@ function download(url: string): Promise<Download> {
 
 export async function downloadAndInstallPackage(url: string, versionCode = 0): Promise<void> {
   if (!isTrustedPackageUrl(url)) {
-    console.warn('[App] 更新包地址不可信，不安装:', url)
+    log.warn('package address not trusted, not installing:', url)
     toast(translate('account.updateNotInstallable'))
     return
   }
@@ -259,7 +249,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     file = await download(url)
   } catch (err) {
     uni.hideLoading()
-    console.error('[App] 下载更新包失败:', err)
+    log.warn('downloading the package failed:', err)
     toast(translate('common.downloadFailedCheckNetwork'))
     return
   }
@@ -273,7 +263,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     await appRuntime().installPackage(file.tempFilePath)
   } catch (err) {
     uni.hideLoading()
-    console.error('[App] 安装更新包失败:', err)
+    log.warn('installing the package failed:', err)
     toast(translate('common.installFailed'))
     return
   }
@@ -282,13 +272,14 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     try {
       uni.setStorageSync(INSTALLED_PACKAGE_KEY, versionCode)
     } catch (err) {
-      console.error('[App] 保存已安装版本号失败:', err)
+      log.warn('storing the installed version failed:', err)
     }
   }
   uni.showModal({
     title: translate('common.updateComplete'),
     content: translate('common.appWillRestart'),
     showCancel: false,
+    confirmText: translate('common.confirm'),
     complete: () => {
       setTimeout(() => appRuntime().restart(), RESTART_DELAY)
     },

@@ -5,6 +5,9 @@
  */
 import { translate } from '@/locale'
 import { hasCamera, startDecoding, type RunningDecoder } from './cameraDecoder'
+import { logger } from './log'
+
+const log = logger('Scan')
 
 export const BROWSER_SCAN_FPS = 10
 export const NO_CAMERA_TEXT = '当前环境不支持扫码'
@@ -97,7 +100,7 @@ export function scanInBrowser(formats: readonly string[]): Promise<{ result: str
       (err: unknown) => {
         if (done) return
         // No camera, or the user refused it.
-        console.warn('[Scan] 无法打开摄像头:', err)
+        log.warn('the camera cannot be opened:', err)
         finish()
         uni.showToast({ title: NO_CAMERA_TEXT, icon: 'none', duration: 2000 })
         reject(err instanceof Error ? err : new Error(String(err)))

@@ -5,8 +5,11 @@
  */
 import { encodeQuery, ENTRY_PAGE, knownRouteUrl, openHomeTab, openRoute, routePathOf } from './routes'
 import { isRecord, readRaw, readText, removeKey, writeValue, type AnyRecord } from './storage'
+import { logger } from './log'
 
 export { HOME_TAB_URL, encodeQuery } from './routes'
+
+const log = logger('DeepLink')
 
 const PATH_KEY = 'deeplink_path'
 const QUERY_KEY = 'deeplink_query'
@@ -18,15 +21,15 @@ function readStoredQuery(): AnyRecord | undefined {
   if (raw === undefined) return undefined
   if (isRecord(raw)) return raw
   if (typeof raw !== 'string') {
-    console.warn('[App] deeplink_query 不是对象，忽略:', raw)
+    log.warn('stored query is no object, ignored; kind:', typeof raw)
     return undefined
   }
   try {
     const parsed: unknown = JSON.parse(raw)
     if (isRecord(parsed)) return parsed
-    console.warn('[App] deeplink_query 不是对象，忽略:', raw)
-  } catch (err) {
-    console.warn('[App] deeplink_query 解析失败，只打开路径:', raw, err)
+    log.warn('stored query is no object, ignored; kind:', parsed === null ? 'null' : typeof parsed)
+  } catch {
+    log.warn(`stored query is not JSON (text of ${raw.length} characters): opening the path only`)
   }
   return undefined
 }
@@ -57,16 +60,28 @@ export function replayDeepLink(): boolean {
   const queryText = query ? encodeQuery(query) : ''
   const url = knownRouteUrl(`/${path}${queryText ? `?${queryText}` : ''}`)
   if (!url) {
-    console.warn('[App] deeplink 不是应用内页面，打开首页:', path)
+    log.warn('not a page of this app, opening the home tab:', path)
     openHomeTab()
     return false
   }
-  console.log('[App] 回放 deeplink:', url)
+  log.info('replaying the launch link:', path)
+  log.debug('launch link address:', url)
   openRoute(url, 'redirectTo', (err) => {
-    console.warn('[App] deeplink 打开失败，打开首页:', url, err)
+    log.warn('opening the launch link failed, opening the home tab:', path, err)
     openHomeTab()
   })
   return true
+}
+
+function linkUsed(): boolean {
+  return readRaw(USED_KEY) === true || readRaw(USED_KEY) === 'true'
+}
+
+/** True when `replayDeepLinkOnHome` would open a page now; it changes nothing. */
+export function homeWouldReplayDeepLink(): boolean {
+  const path = routePathOf(readText(PATH_KEY))
+  if (!path || path === ENTRY_PAGE || linkUsed()) return false
+  return knownRouteUrl(`/${path}`) !== null
 }
 
 /**
@@ -81,7 +96,7 @@ export function replayDeepLink(): boolean {
 export function replayDeepLinkOnHome(): boolean {
   const path = routePathOf(readText(PATH_KEY))
   if (!path) return false
-  if (path === ENTRY_PAGE || readRaw(USED_KEY) === true || readRaw(USED_KEY) === 'true') {
+  if (path === ENTRY_PAGE || linkUsed()) {
     removeKey(PATH_KEY)
     removeKey(QUERY_KEY)
     return false
@@ -92,12 +107,13 @@ export function replayDeepLinkOnHome(): boolean {
   const queryText = query ? encodeQuery(query) : ''
   const url = knownRouteUrl(`/${path}${queryText ? `?${queryText}` : ''}`)
   if (!url) {
-    console.warn('[App] deeplink 不是应用内页面，忽略:', path)
+    log.warn('not a page of this app, dropped:', path)
     removeKey(PATH_KEY)
     removeKey(QUERY_KEY)
     return false
   }
-  console.log('[App] 首页回放 deeplink:', url)
-  openRoute(url, 'redirectTo', (err) => console.warn('[App] deeplink 打开失败:', url, err))
+  log.info('home tab replays the launch link:', path)
+  log.debug('launch link address:', url)
+  openRoute(url, 'redirectTo', (err) => log.warn('opening the launch link failed:', path, err))
   return true
 }

@@ -10,6 +10,9 @@
  * front, so a code always has an odd length.
  */
 import { settings } from './settings'
+import { logger } from './log'
+
+const log = logger('Share')
 
 export type ShareId = number | string | null | undefined
 
@@ -67,7 +70,7 @@ export async function encodeShareParams(params: ShareParams): Promise<string> {
     const plain = (isGoods ? [kind, '0', '0', shop, goods, stamp] : [kind, '0', shop, stamp]).join('.')
     return (isGoods ? '3' : '1') + scramble(plain, key)
   } catch (err) {
-    console.error('加密失败:', err)
+    log.error('making the share code failed:', err instanceof Error ? err.message : String(err))
     return ''
   }
 }

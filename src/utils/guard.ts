@@ -11,8 +11,10 @@ import { translate } from '@/locale'
 import { findRoutePermission } from './permissions'
 import { HOME_TAB_URL, relaunchLogin, ROUTE, routePathOf } from './routes'
 import { isSignedIn } from './session'
-import { readRecord } from './storage'
-import type { ShopInfo } from '@/api/types'
+import { readCurrentShop } from '@/store/currentShop'
+import { logger } from './log'
+
+const log = logger('Guard')
 
 export type GuardDecision = 'allow' | 'deny' | 'login'
 
@@ -31,12 +33,12 @@ export function decideNavigation(url: string | undefined | null): GuardDecision 
   if (!row || row.type === 'public') return 'allow'
   if (row.type === 'auth') {
     if (!isSignedIn() && !OPEN_WHEN_SIGNED_OUT.has(path)) return 'login'
-    return !row.shopAllows || row.shopAllows(readRecord('shopInfo') as ShopInfo | undefined) ? 'allow' : 'deny'
+    return !row.shopAllows || row.shopAllows(readCurrentShop()) ? 'allow' : 'deny'
   }
   if (!isSignedIn()) return 'login'
   const store = usePermissionStore()
   if (!store.rolesKnown) {
-    console.warn('[App] 权限未加载，拒绝 permission 页面:', path)
+    log.warn('roles not loaded yet, refusing a permission page:', path)
     return 'deny'
   }
   const allowed = row.permissionCodes && row.permissionCodes.length > 0 ? store.hasAnyPermission(row.permissionCodes) : store.hasPermission(row.permissionCode)

@@ -7,7 +7,8 @@
  * (acute, grave, circ, tilde, uml) of a, e, i, o, u, y and n that exist in Latin-1 (plus "Yuml").
  * Any other name stays as written. Each pass runs once, numeric first, so "&amp;lt;" gives "&lt;".
  */
-import { decodeHTMLStrict } from 'entities'
+/** Combining marks of the accents; a letter followed by one composes to the accented letter. */
+const MARK: Record<string, string> = { acute: '\u0301', grave: '\u0300', circ: '\u0302', tilde: '\u0303', uml: '\u0308', cedil: '\u0327' }
 
 const ACCENTED: Record<string, readonly string[]> = {
   a: ['acute', 'grave', 'circ', 'tilde', 'uml'],
@@ -17,17 +18,16 @@ const ACCENTED: Record<string, readonly string[]> = {
   u: ['acute', 'grave', 'circ', 'uml'],
   y: ['acute', 'uml'],
   n: ['tilde'],
+  c: ['cedil'],
 }
 
 function buildEntityMap(): Readonly<Record<string, string>> {
-  const names = ['amp', 'lt', 'gt', 'quot', 'apos', 'ccedil', 'Ccedil']
+  const map: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
   for (const [base, accents] of Object.entries(ACCENTED)) {
-    for (const accent of accents) names.push(base + accent, base.toUpperCase() + accent)
+    for (const accent of accents) {
+      for (const letter of [base, base.toUpperCase()]) map[letter + accent] = (letter + MARK[accent]).normalize('NFC')
+    }
   }
-  const map: Record<string, string> = {}
-  // The characters come from the HTML entity table of the library.
-  for (const name of names) map[name] = decodeHTMLStrict(`&${name};`)
-  map.nbsp = ' '
   return Object.freeze(map)
 }
 

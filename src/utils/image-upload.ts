@@ -11,6 +11,9 @@ import { codeOf, CODE_SUCCESS } from './request'
 import { settings } from './settings'
 import { getToken } from './session'
 import { isRecord } from './storage'
+import { logger } from './log'
+
+const log = logger('Upload')
 
 export const UPLOAD_PICTURE_PATH = '/admin/upload/UploadPic'
 
@@ -87,7 +90,7 @@ export async function uploadToServer(path: string, filePath: string, name = 'fil
     reply = await postFile(path, filePath, name)
   } catch (err) {
     const failure = err instanceof UploadError ? err : new UploadError(String(err), undefined, 'transport')
-    console.error('[Upload] 上传失败:', failure.message)
+    log.warn('upload failed', failure.kind, failure.message)
     toast(translate(failure.kind === 'transport' ? 'common.fileUploadFailed' : 'common.uploadFailed'))
     throw failure
   }
@@ -97,7 +100,7 @@ export async function uploadToServer(path: string, filePath: string, name = 'fil
   }
   if (path === UPLOAD_PICTURE_PATH && !pictureAddress(reply.data)) {
     // A success without an address leaves nothing to show or save.
-    console.error('[Upload] 上传回复没有图片地址:', reply)
+    log.warn('the upload reply carries no picture address')
     toast(translate('common.uploadFailed'))
     throw new UploadError('upload reply without a picture address', reply)
   }
@@ -147,7 +150,7 @@ function openAppSettings(): void {
 function handlePickFailure(err: unknown): void {
   const message = isRecord(err) && typeof err.errMsg === 'string' ? err.errMsg : err instanceof Error ? err.message : typeof err === 'string' ? err : ''
   if (CANCEL_MARKS.some((m) => message.includes(m))) {
-    console.log('[Upload] 用户取消选择图片')
+    log.debug('picking a picture cancelled')
     return
   }
   if (PERMISSION_MARKS.some((m) => message.includes(m)) && isAndroid()) {
@@ -180,7 +183,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     return null
   }
   if (!filePath) {
-    console.log('[Upload] 没有选择图片')
+    log.debug('no picture picked')
     return null
   }
 
@@ -190,7 +193,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
   try {
     reply = await postFile(UPLOAD_PICTURE_PATH, filePath, 'file')
   } catch (err) {
-    console.error('[Upload] 上传失败:', err)
+    log.warn('upload failed', err instanceof Error ? err.message : err)
     failed = true
   } finally {
     uni.hideLoading()
@@ -205,7 +208,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
   }
   const address = pictureAddress(reply.data)
   if (!address) {
-    console.error('[Upload] 上传回复没有图片地址:', reply)
+    log.warn('the upload reply carries no picture address')
     toast('上传失败')
     return null
   }

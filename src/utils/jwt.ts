@@ -1,5 +1,8 @@
 import { isRecord } from './storage'
 import { getToken } from './session'
+import { logger } from './log'
+
+const log = logger('JWT')
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -36,10 +39,10 @@ function decodeByHand(b64: string): string {
 }
 
 /** The payload of a JWT-shaped token ("header.payload.signature"), or null. Never throws. */
-function payloadOf(token: string, log: boolean): Record<string, unknown> | null {
+function payloadOf(token: string, loud: boolean): Record<string, unknown> | null {
   const parts = token.split('.')
   if (parts.length !== 3) {
-    if (log) console.warn('[JWT] token 格式不正确')
+    if (loud) log.warn('token is not in three parts')
     return null
   }
   try {
@@ -48,14 +51,15 @@ function payloadOf(token: string, log: boolean): Record<string, unknown> | null 
     try {
       text = decodeUtf8Base64(b64)
     } catch {
-      if (log) console.warn('[JWT] base64Decode 降级处理')
+      if (loud) log.debug('payload is no UTF-8 base64: decoding it by hand')
       text = decodeByHand(b64)
     }
     const payload: unknown = JSON.parse(text)
     if (!isRecord(payload)) throw new Error('payload is not an object')
     return payload
   } catch (err) {
-    if (log) console.error('[JWT] 解析 token 失败:', err)
+    // The error's message may quote the payload: only its kind is logged.
+    if (loud) log.warn('reading the token failed:', err instanceof Error ? err.name : typeof err)
     return null
   }
 }
@@ -81,13 +85,13 @@ export function userIdOfToken(token: string): number | null {
 export function getUserIdFromToken(): number | null {
   const token = getToken()
   if (!token) {
-    console.warn('[JWT] token 不存在')
+    log.warn('no token stored')
     return null
   }
   const payload = payloadOf(token, true)
   if (!payload) return null
   const id = userIdIn(payload)
-  if (id !== null) console.log('[JWT] 成功解析用户 ID:', id)
-  else console.warn('[JWT] payload 中未找到用户 ID')
+  if (id !== null) log.debug('user id read from the token:', id)
+  else log.warn('the token carries no user id')
   return id
 }

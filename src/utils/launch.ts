@@ -5,6 +5,9 @@ import { ENTRY_PAGE, LOGIN_PAGE, relaunchLogin, SIGN_IN_PAGES } from './routes'
 import { isSignedIn } from './session'
 import { readList, readJson, removeKey, writeValue } from './storage'
 import { reconnectPushIfNeeded } from './pushReconnect'
+import { logger } from './log'
+
+const log = logger('App')
 
 export interface LaunchOptions {
   path?: string
@@ -30,7 +33,7 @@ export function captureDeepLink(options: LaunchOptions | undefined): boolean {
   const path = launchPath(options)
   if (!path || path === ENTRY_PAGE || SIGN_IN_PAGES.includes(path)) return false
   const query = options?.query && typeof options.query === 'object' ? options.query : {}
-  console.log('[App] 检测到 deeplink 启动:', path, query)
+  log.info('launched on a link:', path, 'query keys:', Object.keys(query).length)
   writeValue('deeplink_path', path)
   writeValue('deeplink_used', false)
   if (Object.keys(query).length > 0) writeValue('deeplink_query', JSON.stringify(query))
@@ -43,7 +46,7 @@ export function onAppLaunch(options?: LaunchOptions): void {
   installNavigationGuard()
 
   if (!isSignedIn()) {
-    console.log('[App] 未登录，跳转登录页')
+    log.info('not signed in: opening the login page')
     // Opened on the login page itself: it is already the only page.
     if (launchPath(options) !== LOGIN_PAGE) relaunchLogin()
     return
@@ -56,22 +59,22 @@ export function onAppLaunch(options?: LaunchOptions): void {
   const isAdmin = readJson('is_admin') === true
   if (roles.length > 0 || isAdmin) {
     usePermissionStore().setRoles(roles, isAdmin)
-    console.log('[App] 权限已从缓存初始化, roles:', roles.length)
+    log.info('permissions taken from storage, roles:', roles.length)
   } else {
-    console.warn('[App] 权限缓存为空，permission 页面在权限加载前不开放（roles 后续由首页刷新）')
+    log.warn('no stored roles: permission pages stay closed until the home tab loads them')
   }
 
   setTimeout(() => {
     updateChecks()
       .then((m) => m.checkAppUpdate())
-      .catch((err: unknown) => console.error('[App] checkAppUpdate failed:', err))
+      .catch((err: unknown) => log.warn('the launch update check failed:', err))
   }, LAUNCH_UPDATE_DELAY)
 }
 
 export function onAppShow(): void {
   updateChecks()
     .then((m) => m.checkForceUpdate())
-    .catch((err: unknown) => console.error('[App] checkForceUpdate failed:', err))
+    .catch((err: unknown) => log.warn('the forced-update check failed:', err))
   // The push library does not report a lost connection: look at its status on each return.
   reconnectPushIfNeeded('foreground')
 }

@@ -18,7 +18,9 @@ export interface Logger {
   trace(...args: unknown[]): void
 }
 
-const verbose = (import.meta.env?.DEV ?? false) || __E2E__ || import.meta.env?.MODE === 'test'
+// `__E2E__` is defined by the app's build only: the build's own config also loads modules that log.
+const browserTestBuild = typeof __E2E__ !== 'undefined' && __E2E__
+const verbose = (import.meta.env?.DEV ?? false) || browserTestBuild || import.meta.env?.MODE === 'test'
 
 export function logger(tag: string): Logger {
   const prefix = `[${tag}]`

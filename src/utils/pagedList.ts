@@ -67,7 +67,7 @@
  * `list.subscribe(fn)` for each change.
  */
 import { onScopeDispose, shallowReactive, watch } from 'vue'
-import { rowsOf, toNumber, totalOf } from '@/api/types'
+import { numberOf, rowsOf, totalOf } from '@/utils/values'
 import { translate } from '@/locale'
 
 export interface PageRequest<Q> {
@@ -177,9 +177,9 @@ function isEnvelope(value: unknown): value is { code: unknown; data?: unknown; m
 function hasTotal(data: unknown): boolean {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return false
   const d = data as { total?: unknown; list?: unknown }
-  if (Number.isFinite(toNumber(d.total))) return true
+  if (numberOf(d.total) !== null) return true
   const list = d.list
-  return !!list && typeof list === 'object' && !Array.isArray(list) && Number.isFinite(toNumber((list as { total?: unknown }).total))
+  return !!list && typeof list === 'object' && !Array.isArray(list) && numberOf((list as { total?: unknown }).total) !== null
 }
 
 /** Reads a page reply in any of the usual shapes. */

@@ -19,6 +19,7 @@ import { settings } from './settings'
 import { knownRouteUrl, openHomeTab, openRoute, pageUrl, ROUTE } from './routes'
 import { isEmpty, isRecord, writeValue, type AnyRecord } from './storage'
 import { describeLibrary, loadPushSdk, memberNames, type PushClient, type PushError, type PushNotification, type PushSdk } from './pushAdapter'
+import { logger } from './log'
 
 export type {
   PushClient,
@@ -31,7 +32,7 @@ export type {
   UnsubscribeOptions,
 } from './pushAdapter'
 
-const TAG = '[商家端]'
+const log = logger('商家端')
 
 export const PUSH_CONNECTED_KEY = '__goEasyConnected'
 export const PUSH_TRACES_KEY = '__goEasyTraces'
@@ -78,13 +79,15 @@ export function whenPushClient(): Promise<PushClient | null> {
   return pushReady
 }
 
+/** Notes that the device is registered for notifications (its client info never reaches the log). */
 function logPushRegistration(): void {
   // #ifdef APP-PLUS
   try {
     if (typeof plus === 'undefined' || !plus.push) return
-    console.log(`${TAG} 推送设备信息:`, plus.push.getClientInfo())
+    const info: unknown = plus.push.getClientInfo()
+    log.info('push device registered:', info ? 'yes' : 'no')
   } catch (err) {
-    console.warn(`${TAG} 获取推送设备信息失败:`, err)
+    log.warn('reading the push registration failed:', errorText(err))
   }
   // #endif
 }
@@ -93,9 +96,9 @@ function onConnectFailed(error: PushError | undefined): void {
   const code = isRecord(error) && !isEmpty(error.code) ? String(error.code) : '?'
   const text = isRecord(error) ? errorText(error) : ''
   const msg = text !== '' && text !== '[object Object]' ? text : '?'
-  console.error(`${TAG} GoEasy 连接失败: code=${code} msg=${msg}`)
+  log.trace(`GoEasy connection failed: code=${code} msg=${msg}`)
   if (isRecord(error)) {
-    for (const [key, value] of Object.entries(error)) console.error(`${TAG}   ${key}:`, value)
+    for (const [key, value] of Object.entries(error)) log.debug(`  ${key}:`, value)
   }
   recordPushTrace(`CONNECT_FAILED: code=${code} msg=${msg}`)
 }
@@ -110,7 +113,7 @@ export function initPushService(source: PushSdk | null | Promise<PushSdk | null>
   traceLines = []
   pushClient = null
   recordPushTrace('1. 开始初始化推送服务')
-  console.log(`${TAG} 开始初始化 GoEasy 推送服务`)
+  log.trace('starting the GoEasy push service')
 
   const ready =
     source instanceof Promise
@@ -129,21 +132,21 @@ function startService(sdk: PushSdk | null): PushClient | null {
     recordPushTrace(`2. 推送库类型=${describeLibrary(sdk)} getInstance=${canCreate ? 'yes' : 'no'}`)
 
     if (!sdk || !canCreate) {
-      console.warn(`${TAG} GoEasy 模块未正确加载，推送功能将不可用`)
+      log.warn('GoEasy 模块未正确加载，推送功能将不可用')
       recordPushTrace('ERROR: GoEasy 模块未正确加载')
       writeValue(PUSH_DEBUG_KEY, 'GoEasy module not loaded')
     } else {
       startClient(sdk)
     }
   } catch (err) {
-    console.error(`${TAG} GoEasy 初始化异常:`, err)
     const text = errorText(err)
+    log.error('GoEasy start-up failed:', text)
     recordPushTrace(`EXCEPTION: ${text}`)
     writeValue(PUSH_DEBUG_KEY, `GoEasy init error: ${text}`)
   }
 
   recordPushTrace('END: 推送初始化结束')
-  console.log(`${TAG} GoEasy 推送初始化结束, client:`, pushClient ? 'ready' : 'none')
+  log.trace('GoEasy push start-up finished, client:', pushClient ? 'ready' : 'none')
   return pushClient
 }
 
@@ -187,13 +190,14 @@ function startClient(sdk: PushSdk): void {
       recordPushTrace('8. 推送库不支持角标')
     }
   } catch (err) {
-    console.warn(`${TAG} 设置角标异常:`, err)
+    log.warn('clearing the badge failed:', errorText(err))
     recordPushTrace(`8. 角标设置异常: ${errorText(err)}`)
   }
 
   if (typeof sdk.onNotificationReceived === 'function') {
-    sdk.onNotificationReceived((notification) => {
-      console.log(`${TAG} 前台收到通知:`, notification)
+    sdk.onNotificationReceived(() => {
+      // Its contents stay out of the log.
+      log.info('notification received in the foreground')
     })
     recordPushTrace('9. 前台通知处理已注册')
   }
@@ -202,13 +206,13 @@ function startClient(sdk: PushSdk): void {
   writeValue(PUSH_DEBUG_KEY, `connect called at ${new Date().toISOString()}`)
   created.connect({
     onSuccess: () => {
-      console.log(`${TAG} GoEasy 连接成功!`)
+      log.trace('GoEasy 连接成功!')
       recordPushTrace('CONNECT_SUCCESS: GoEasy 连接成功!')
       writeValue(PUSH_CONNECTED_KEY, true)
       try {
         uni.$emit(PUSH_CONNECTED_EVENT)
       } catch (err) {
-        console.error(`${TAG} goeasy_connected 处理出错:`, err)
+        log.error('a goeasy_connected listener failed:', err)
       }
       logPushRegistration()
     },
@@ -224,18 +228,18 @@ function startClient(sdk: PushSdk): void {
   if (typeof created.onDisconnected === 'function') {
     created.onDisconnected(() => {
       // "__goEasyConnected" stays as it is: the service reconnects by itself.
-      console.warn(`${TAG} GoEasy 连接已断开! 消息可能丢失，等待自动重连...`)
+      log.warn('GoEasy 连接已断开! 消息可能丢失，等待自动重连...')
       recordPushTrace('DISCONNECTED: GoEasy 连接已断开')
     })
   }
   if (typeof created.onReconnected === 'function') {
     created.onReconnected(() => {
-      console.log(`${TAG} GoEasy 重新连接成功!`)
+      log.trace('GoEasy 重新连接成功!')
       recordPushTrace('RECONNECTED: GoEasy 重新连接成功')
       try {
         uni.$emit(PUSH_RECONNECTED_EVENT)
       } catch (err) {
-        console.error(`${TAG} goeasy_reconnected 处理出错:`, err)
+        log.error('a goeasy_reconnected listener failed:', err)
       }
     })
   }
@@ -250,7 +254,7 @@ function readContent(content: unknown): AnyRecord | undefined {
     const parsed: unknown = JSON.parse(content)
     return isRecord(parsed) ? parsed : {}
   } catch (err) {
-    console.error(`${TAG} 解析通知消息失败:`, err, content)
+    log.warn(`notification content is not JSON: text of ${content.length} characters`, err instanceof Error ? err.name : '')
     return undefined
   }
 }
@@ -261,10 +265,16 @@ function textOf(value: unknown): string {
   return ''
 }
 
+/** A notification's `type` for the log: its code, never free text of any length. */
+function kindOf(value: unknown): string {
+  const text = textOf(value)
+  return text === '' ? 'none' : /^[\w-]{1,40}$/.test(text) ? text : 'other'
+}
+
 function openOrderDetail(data: AnyRecord): void {
   const shopId = textOf(data.shop_id)
   const url = pageUrl(ROUTE.orderDetail, shopId !== '' ? { order_id: textOf(data.order_id), shop_id: shopId } : { order_id: textOf(data.order_id) })
-  openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 订单详情跳转失败:`, err))
+  openRoute(url, 'navigateTo', (err) => log.warn('opening the order detail failed:', err))
 }
 
 /**
@@ -275,7 +285,7 @@ function openOrderDetail(data: AnyRecord): void {
  */
 export function handleNotificationClick(notification: PushNotification | null | undefined): void {
   try {
-    console.log(`${TAG} 通知被点击:`, notification)
+    log.info('notification tapped')
     const data = readContent(isRecord(notification) ? notification.content : undefined)
     if (!data) return
 
@@ -287,21 +297,21 @@ export function handleNotificationClick(notification: PushNotification | null | 
     } else if (jumpUrl !== '' && !isOldAdminLink) {
       const url = knownRouteUrl(jumpUrl)
       if (url) {
-        openRoute(url, 'navigateTo', (err) => console.error(`${TAG} 通知跳转失败:`, err))
+        openRoute(url, 'navigateTo', (err) => log.warn('opening the jump_url failed:', err))
       } else {
-        console.warn(`${TAG} jump_url 不是本应用页面，回到首页:`, jumpUrl)
-        openHomeTab((err) => console.error(`${TAG} 回退跳转失败:`, err))
+        log.warn('jump_url is no page of this app: opening the home tab')
+        openHomeTab((err) => log.warn('opening the home tab failed:', err))
       }
     } else if (textOf(data.order_id) !== '') {
       openOrderDetail(data)
     } else if (isOldAdminLink) {
-      console.warn(`${TAG} 收到旧格式 jump_url，尝试解析:`, jumpUrl)
-      openHomeTab((err) => console.error(`${TAG} 回退跳转失败:`, err))
+      log.warn('old "/admin/" jump_url: opening the home tab')
+      openHomeTab((err) => log.warn('opening the home tab failed:', err))
     } else {
-      console.warn(`${TAG} 未知消息类型，无法跳转`)
+      log.warn('notification of unknown kind: nothing to open, type:', kindOf(data.type))
     }
   } catch (err) {
     // Called by the library: never let a bad notification throw into it.
-    console.error(`${TAG} 处理通知点击出错:`, err)
+    log.error('handling a tapped notification failed:', err)
   }
 }

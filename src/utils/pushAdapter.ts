@@ -6,6 +6,9 @@
  * `getInstance` hands back that same class as the client. Members marked optional are not offered
  * by every build of the library; callers test for them before use.
  */
+import { logger } from './log'
+
+const log = logger('商家端')
 
 /** A failure as the service reports it: usually `code` and `content`, sometimes `message`. */
 export interface PushError {
@@ -116,7 +119,7 @@ export function loadPushSdk(): Promise<PushSdk | null> {
       return isPushSdk(library) ? library : null
     },
     (err: unknown) => {
-      console.warn('[商家端] GoEasy 模块加载失败:', err)
+      log.warn('loading the GoEasy library failed:', err instanceof Error ? err.message : String(err))
       return null
     },
   )

@@ -13,8 +13,9 @@
 import { getPushClient, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, recordPushTrace, type PushClient, type PushError } from './push'
 import { isSignedIn } from './session'
 import { isEmpty, isRecord, writeValue } from './storage'
+import { logger } from './log'
 
-const TAG = '[商家端]'
+const log = logger('商家端')
 
 export const STATUS_DISCONNECTED = 'disconnected'
 export const STATUS_DISCONNECTING = 'disconnecting'
@@ -28,7 +29,7 @@ function statusOf(client: PushClient): string {
     const status: unknown = client.getConnectionStatus()
     return typeof status === 'string' ? status : ''
   } catch (err) {
-    console.warn(`${TAG} 读取推送连接状态失败:`, err)
+    log.warn('reading the push connection status failed:', err instanceof Error ? err.message : String(err))
     return ''
   }
 }
@@ -62,28 +63,28 @@ export function reconnectPushIfNeeded(reason: string, client: PushClient | null 
   if (status !== STATUS_DISCONNECTED) return 'up'
 
   recordPushTrace(`RECONNECT: ${reason}`)
-  console.log(`${TAG} 推送连接已断开，重新连接 (${reason})`)
+  log.trace(`push connection is down: connecting again (${reason})`)
   try {
     client.connect({
       onSuccess: () => {
-        console.log(`${TAG} GoEasy 重新连接成功!`)
+        log.trace('GoEasy 重新连接成功!')
         recordPushTrace('RECONNECTED: GoEasy 重新连接成功')
         writeValue(PUSH_CONNECTED_KEY, true)
         try {
           uni.$emit(PUSH_RECONNECTED_EVENT)
         } catch (err) {
-          console.error(`${TAG} goeasy_reconnected 处理出错:`, err)
+          log.error('a goeasy_reconnected listener failed:', err)
         }
       },
       onFailed: (error) => {
-        console.error(`${TAG} GoEasy 重新连接失败: ${failureText(error)}`)
+        log.trace(`GoEasy reconnection failed: ${failureText(error)}`)
         recordPushTrace(`RECONNECT_FAILED: ${failureText(error)}`)
       },
       onProgress: (attempts) => recordPushTrace(`RECONNECT_PROGRESS: 尝试第${attempts}次`),
     })
     return 'connecting'
   } catch (err) {
-    console.error(`${TAG} GoEasy 重新连接异常:`, err)
+    log.error('GoEasy reconnection threw:', err instanceof Error ? err.message : String(err))
     recordPushTrace(`RECONNECT_EXCEPTION: ${err instanceof Error ? err.message : String(err)}`)
     return 'failed'
   }

@@ -15,12 +15,16 @@
  * The tokens are read and kept through the session module (`@/utils/session`).
  */
 import type { ApiResponse, RequestData } from '@/api/types'
-import { isRecord, readRecord, readText, isEmpty } from './storage'
+import { isRecord, readText, isEmpty } from './storage'
+import { readCurrentShop } from '@/store/currentShop'
 import { settings } from './settings'
 import { translate } from '@/locale'
+import { logger } from './log'
 import { endSessionOf, getRefreshToken, getToken, resetSessionStateForTests, saveRenewedTokens, sessionEpoch } from './session'
 
 export { SESSION_KEYS, handleLoginExpired } from './session'
+
+const log = logger('Request')
 
 export interface RequestOptions {
   /** Show no failure toast: the caller says what went wrong (e.g. the login page). */
@@ -138,7 +142,8 @@ function mergeData(data: RequestData): RequestData {
   const timezone = readText('timezone')
   const merged: RequestData = timezone ? { timezone, ...data } : { ...data }
   if (!Object.prototype.hasOwnProperty.call(merged, 'shop_id')) {
-    const shop = readRecord('shopInfo')
+    // Only the record's own `shop_id` is added (a record with just an `id` adds nothing).
+    const shop = readCurrentShop()
     if (shop && !isEmpty(shop.shop_id)) merged.shop_id = shop.shop_id
   }
   return merged
@@ -160,42 +165,42 @@ function showToast(title: string): void {
 
 export async function request<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const n = ++requestCount
-  const tag = `[Request #${n}] `
+  const tag = `#${n} `
   const epoch = sessionEpoch()
   const merged = mergeData(data)
   const url = settings.apiBaseUrl + path
   try {
-    console.log(`${tag}${method} ${path}`)
+    log.debug(`${tag}${method} ${path}`)
     const first = asEnvelope((await send(method, url, merged, buildHeaders(getToken(), options.requestKey))).body)
-    console.log(`${tag}Response:`, first.code, first.msg)
+    log.debug(`${tag}reply`, first.code)
     const code = codeOf(first)
 
     if (code === CODE_SUCCESS || code === CODE_HANDED_BACK) return first as ApiResponse<T>
 
     if (isTokenExpiredCode(code)) {
-      console.log(`${tag}Token 过期，尝试刷新...`)
+      log.debug(`${tag}token expired, renewing`)
       if (path.includes('/refreshToken')) {
-        console.log(`${tag}refreshToken 接口失败，跳转登录`)
+        log.debug(`${tag}the renewal itself expired: session ends`)
         endSession(epoch)
         return first as ApiResponse<T>
       }
       if (!getRefreshToken()) {
-        console.log(`${tag}没有 refresh_token，跳转登录`)
+        log.debug(`${tag}no refresh token: session ends`)
         endSession(epoch)
         return first as ApiResponse<T>
       }
       try {
         const tokens = await joinRenewal()
-        console.log(`${tag}Token 刷新成功，重试请求...`)
+        log.debug(`${tag}token renewed, repeating the call`)
         const retry = asEnvelope((await send(method, url, merged, buildHeaders(tokens.token, options.requestKey))).body)
-        console.log(`${tag}Response:`, retry.code, retry.msg)
+        log.debug(`${tag}reply`, retry.code)
         if (isTokenExpiredCode(codeOf(retry))) {
-          console.log(`${tag}重试仍然失败，跳转登录`)
+          log.debug(`${tag}expired again after the renewal: session ends`)
           endSession(epoch)
         }
         return retry as ApiResponse<T>
       } catch (err) {
-        console.log(`${tag}刷新 token 失败:`, err)
+        log.debug(`${tag}renewal failed: session ends`, err instanceof Error ? err.message : codeOf(err))
         endSession(epoch)
         return first as ApiResponse<T>
       }
@@ -204,7 +209,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
     if (!options.quiet) showToast(messageOf(first) || translate('common.requestFailed'))
     throw first
   } catch (err) {
-    console.log(`${tag}Error:`, err)
+    log.warn(`${tag}${path} failed:`, isNetworkError(err) ? 'network' : codeOf(err))
     throw err
   }
 }
@@ -224,7 +229,7 @@ export function refreshAccessToken(): Promise<Tokens> {
 
 function joinRenewal(): Promise<Tokens> {
   if (pendingRenewal) {
-    console.log('[Token] 存在正在进行的刷新，等待结果...')
+    log.debug('renewal under way: waiting for it')
     return pendingRenewal
   }
   const renewal = runRenewal()
@@ -240,24 +245,24 @@ async function runRenewal(): Promise<Tokens> {
   try {
     const refreshToken = getRefreshToken()
     if (!refreshToken) throw new Error('没有 refresh_token')
-    console.log('[Token] 开始刷新 token...')
+    log.debug('renewing the access token')
     const started = Date.now()
     const reply = await send('POST', settings.apiBaseUrl + REFRESH_PATH, { refresh_token: refreshToken }, { 'content-type': 'application/json' })
-    console.log(`[Token] 刷新请求完成，耗时: ${Date.now() - started}ms`)
+    log.debug(`renewal answered after ${Date.now() - started} ms`)
     const body = reply.body
     const data = isRecord(body) && isRecord(body.data) ? body.data : undefined
     const token = data && typeof data.token === 'string' ? data.token : ''
     if (codeOf(body) === CODE_SUCCESS && token) {
       const newRefresh = typeof data?.refresh_token === 'string' ? data.refresh_token : ''
       saveRenewedTokens(token, newRefresh)
-      console.log('[Token] 刷新成功，新 token 已保存')
+      log.debug('renewal succeeded')
       return { token, refresh_token: newRefresh || refreshToken }
     }
     const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '刷新失败'
-    console.log(`[Token] 刷新失败: ${msg}`)
+    log.debug('renewal refused')
     throw new Error(msg)
   } catch (err) {
-    console.log('[Token] 刷新异常:', err)
+    log.debug('renewal failed')
     throw err
   }
 }

@@ -6,6 +6,9 @@
  * leading "/"; navigation calls write them with one.
  */
 import type { ShopInfo } from '@/api/types'
+import { logger } from './log'
+
+const log = logger('Routes')
 
 export type RouteType = 'public' | 'auth' | 'permission'
 export type RouteModule = 'auth' | 'base' | 'order' | 'product' | 'client' | 'activity' | 'promoter'
@@ -257,7 +260,7 @@ export function pageUrl(path: string, query?: Record<string, unknown>): string {
 }
 
 /** Opens the home tab; a failure is logged (or handed to `onFail`). */
-export function openHomeTab(onFail: (err: unknown) => void = (err) => console.warn('[App] 打开首页失败:', err)): void {
+export function openHomeTab(onFail: (err: unknown) => void = (err) => log.warn('opening the home tab failed:', err)): void {
   uni.switchTab({ url: HOME_TAB_URL, fail: onFail })
 }
 
@@ -273,13 +276,13 @@ export function goBackOrHome(): void {
 }
 
 /** Opens the order tab; a failure is logged (or handed to `onFail`). */
-export function openOrderTab(onFail: (err: unknown) => void = (err) => console.warn('[App] 打开订单列表失败:', err)): void {
+export function openOrderTab(onFail: (err: unknown) => void = (err) => log.warn('opening the order tab failed:', err)): void {
   uni.switchTab({ url: ORDER_TAB_URL, fail: onFail })
 }
 
 /** Opens the account tab. */
 export function openAccountTab(): void {
-  uni.switchTab({ url: ACCOUNT_TAB_URL, fail: (err: unknown) => console.warn('[App] 打开我的失败:', err) })
+  uni.switchTab({ url: ACCOUNT_TAB_URL, fail: (err: unknown) => log.warn('opening the account tab failed:', err) })
 }
 
 let loginRelaunchPending = false

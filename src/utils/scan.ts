@@ -69,10 +69,11 @@ export function setAnyCodeScanner(adapter: BarcodeScanner | null): void {
 /**
  * One scan of any kind of code, from the camera or a picture of the album; resolves with the
  * decoded text, rejects when the scan fails or is cancelled. The phone's scanner offers both
- * itself; the browser build asks which (`texts` gives the two choices and the no-code toast) and reads the
- * camera view or the picked picture, any symbology.
+ * itself; the browser build asks which through `chooseSource` (the page's own sheet, in the app's
+ * language: 0 the camera, 1 the album; rejects when the user closes it) and reads the camera view
+ * or the picked picture, any symbology. `texts.noCode` is the toast for a picture without a code.
  */
-export async function scanAnyCode(texts: { camera: string; album: string; noCode: string }): Promise<string> {
+export async function scanAnyCode(texts: { noCode: string }, chooseSource: () => Promise<number>): Promise<string> {
   if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
   if (!isBrowserBuild()) {
     return new Promise((resolve, reject) => {
@@ -82,9 +83,7 @@ export async function scanAnyCode(texts: { camera: string; album: string; noCode
       })
     })
   }
-  const tapIndex = await new Promise<number>((resolve, reject) => {
-    uni.showActionSheet({ itemList: [texts.camera, texts.album], success: (res) => resolve(res.tapIndex), fail: reject })
-  })
+  const tapIndex = await chooseSource()
   if (tapIndex === 0) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
   const path = await new Promise<string>((resolve, reject) => {
     uni.chooseImage({ count: 1, sourceType: ['album'], success: (res) => resolve(String(res.tempFilePaths[0] ?? '')), fail: reject })

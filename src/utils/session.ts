@@ -16,6 +16,9 @@ import { relaunchLogin } from './routes'
 import { readText, removeKey, writeValue } from './storage'
 import { keepDrafts } from './drafts'
 import { getUserIdFromToken } from './jwt'
+import { logger } from './log'
+
+const log = logger('Token')
 
 export const TOKEN_KEY = 'token'
 export const REFRESH_TOKEN_KEY = 'refresh_token'
@@ -81,13 +84,13 @@ export function saveTokens(token: unknown, refreshToken: unknown): boolean {
   const hasToken = isToken(token)
   const hasRefresh = isToken(refreshToken)
   if (!hasToken || !hasRefresh) {
-    console.error('[Token] 保存失败: token 数据不完整', { hasToken, hasRefreshToken: hasRefresh })
+    log.error('sign-in tokens incomplete, nothing saved:', { hasToken, hasRefreshToken: hasRefresh })
     return false
   }
   writeValue(TOKEN_KEY, token)
   writeValue(REFRESH_TOKEN_KEY, refreshToken)
   tabToken = token
-  console.log('[Token] 登录 token 已保存')
+  log.info('sign-in tokens saved')
   return true
 }
 

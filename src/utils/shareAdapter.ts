@@ -7,6 +7,9 @@
  * Unit tests swap in scripted targets with `setShareAdapter` / `setAlbum`.
  */
 import { errorOf } from './appRuntime'
+import { logger } from './log'
+
+const log = logger('Share')
 
 export interface WechatCard {
   title: string
@@ -75,7 +78,7 @@ function appShare(): ShareAdapter {
           { type: 'text', title: share.title, content: share.content, href: share.href },
           () => resolve(true),
           (err: unknown) => {
-            console.warn('[Share] system share failed:', err)
+            log.warn('system share failed:', err)
             resolve(false)
           },
         )
@@ -114,7 +117,7 @@ function browserShare(): ShareAdapter {
         await nav.share({ title: share.title, text: share.content, url: share.href })
         return true
       } catch (err) {
-        console.warn('[Share] system share failed:', err)
+        log.warn('system share failed:', err)
         return false
       }
     },

@@ -2,6 +2,9 @@
  * Small, forgiving readers over the platform storage. A missing key reads as "" on the platform;
  * missing, empty and unparsable values are all treated as absent here.
  */
+import { logger } from './log'
+
+const log = logger('Storage')
 
 export type AnyRecord = Record<string, unknown>
 
@@ -16,7 +19,7 @@ export function readRaw(key: string): unknown {
     if (value === '' || value === null || value === undefined) return undefined
     return value
   } catch (err) {
-    console.warn('[Storage] read failed:', key, err)
+    log.warn('read failed:', key, err)
     return undefined
   }
 }
@@ -60,7 +63,7 @@ export function writeValue(key: string, value: unknown): boolean {
     uni.setStorageSync(key, value)
     return true
   } catch (err) {
-    console.warn('[Storage] write failed:', key, err)
+    log.warn('write failed:', key, err)
     return false
   }
 }
@@ -69,7 +72,7 @@ export function removeKey(key: string): void {
   try {
     uni.removeStorageSync(key)
   } catch (err) {
-    console.warn('[Storage] remove failed:', key, err)
+    log.warn('remove failed:', key, err)
   }
 }
 

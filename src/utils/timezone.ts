@@ -21,6 +21,10 @@ import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import { readRecord } from './storage'
+import { readCurrentShop, shopZoneOf } from '@/store/currentShop'
+import { logger } from './log'
+
+const log = logger('Timezone')
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
@@ -113,7 +117,7 @@ export function initTimezoneOffsets(): Promise<void> {
     try {
       storedOffsets = readStoredOffsets()
     } catch (err) {
-      console.warn('[Timezone] reading timezone_offsets failed:', err)
+      log.warn('reading timezone_offsets failed:', err)
     } finally {
       loading = false
       resolve()
@@ -194,9 +198,9 @@ function resolveZone(zoneName: string): ZoneRule {
   if (match) return { kind: 'fixed', hours: Number(match[1]) }
 
   if (!hasStoredOffsets() && !loading) {
-    initTimezoneOffsets().catch((err: unknown) => console.warn('[Timezone] loading timezone_offsets failed:', err))
+    initTimezoneOffsets().catch((err: unknown) => log.warn('loading timezone_offsets failed:', err))
   }
-  console.warn(`[Timezone] unknown time zone "${name}", using UTC+${FALLBACK_OFFSET}`)
+  log.warn(`unknown time zone "${name}", using UTC+${FALLBACK_OFFSET}`)
   return { kind: 'fixed', hours: FALLBACK_OFFSET }
 }
 
@@ -298,7 +302,7 @@ function convert(value: TimeValue, pattern: string, fromZone: string, toZone: st
     const to = resolveZone(toZone)
     return wallOfInstant(to, instantOfWall(from, wall.valueOf())).format(pattern)
   } catch (err) {
-    console.warn(`[Timezone] ${label} failed, showing the time unshifted:`, value, err)
+    log.warn(`${label} failed, showing the time unshifted:`, value, err)
     try {
       return readWall(value, UNSHIFTED).format(pattern)
     } catch {
@@ -319,17 +323,13 @@ export function storedShopTimezone(): string {
     const stored: unknown = uni.getStorageSync('timezone')
     if (typeof stored === 'string' && stored !== '') return stored
   } catch (err) {
-    console.warn('[Timezone] reading timezone failed:', err)
+    log.warn('reading timezone failed:', err)
   }
   try {
-    const shop = readRecord('shopInfo')
-    const area = shop?.area_timezone
-    const fromArea = area && typeof area === 'object' ? (area as Record<string, unknown>).timezone : undefined
-    if (typeof fromArea === 'string' && fromArea !== '') return fromArea
-    const own = shop?.timezone
-    if (typeof own === 'string' && own !== '') return own
+    const zone = shopZoneOf(readCurrentShop())
+    if (zone !== '') return zone
   } catch (err) {
-    console.warn('[Timezone] reading shopInfo failed:', err)
+    log.warn('reading shopInfo failed:', err)
   }
   return serverTimezone
 }

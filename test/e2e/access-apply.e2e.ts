@@ -4,7 +4,7 @@
  * application form settings.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, seedStorage, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const LIST = 'subpages/access-apply/index'
@@ -29,6 +29,11 @@ describe('access applications', () => {
     await eventually(() => card(toApprove.id).count(), (n) => n === 0, undefined, 'the approved application leaving the pending tab')
     expect(toApprove.status).toBe(2)
 
+    await card(toReject.id).locator('.reject-button').click()
+    // The dialog is the shared sheet: a tap on its mask closes it.
+    await h.page.locator('[data-sheet-mask] .reject-dialog').waitFor()
+    await h.page.mouse.click(20, 20)
+    await h.page.locator('.reject-dialog').waitFor({ state: 'hidden' })
     await card(toReject.id).locator('.reject-button').click()
     await h.page.locator('.reject-confirm').click()
     await h.page.getByText('请输入拒绝原因', { exact: true }).waitFor()
@@ -69,7 +74,7 @@ describe('access applications', () => {
     await waitForRoute(h.page, DETAIL)
     await h.page.locator('.info-reject-reason').getByText(String(earlier.reject_reason)).waitFor()
     expect(await h.page.locator('.approve-button').count()).toBe(0)
-    await h.page.locator('.uni-navbar__header-btns-left').first().click()
+    await h.page.locator('[data-test="page-back"]').click()
     await waitForRoute(h.page, HISTORY)
 
     await h.page.locator(`.history-row[data-apply="${current.id}"]`).click()
@@ -82,6 +87,28 @@ describe('access applications', () => {
     await waitForRoute(h.page, HISTORY)
     await eventually(() => h.page.locator(`.history-row[data-apply="${current.id}"]`).innerText(), (t) => t.includes('已通过'), undefined, 'the approved row')
     expect(current.status).toBe(2)
+  })
+})
+
+describe('access applications opened by address', () => {
+  it('a detail without its hand-over says there is nothing to show and leads home', async () => {
+    await openSignedInDemo(h, DETAIL)
+    await h.page.locator('[data-test="page-missing"]').waitFor()
+    expect(await h.page.getByText('加载中...').count()).toBe(0)
+    await h.page.locator('[data-test="page-missing-back"]').click()
+    await waitForRoute(h.page, 'pages/home/index')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('an account that may not see the applications is refused before the page asks for any', async () => {
+    const { token, refresh_token } = await h.issueTokens('3339876543')
+    const shop = h.server.state.db.shops.find((s) => s.id === 3)!
+    await seedStorage(h.page, h.baseUrl, { token, refresh_token, user_roles: ['order', 'order-detail'], is_admin: false, shopInfo: shop, shopList: [shop], timezone: 'Europe/Rome' })
+    await h.open(LIST)
+    await waitForRoute(h.page, 'pages/home/index')
+    // Give a stray load the time to reach the backend before looking.
+    await h.page.waitForTimeout(500)
+    expect(await h.requests('/admin/client/getAccessApplyList')).toEqual([])
   })
 })
 

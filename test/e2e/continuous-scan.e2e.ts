@@ -55,8 +55,11 @@ describe('continuous scan', () => {
     await frame.waitForFunction(() => (window as unknown as { __scanPageTest?: { state(): { scanning: boolean } } }).__scanPageTest?.state().scanning, null, { timeout: WAIT_MS })
 
     // Held for a second: ten decodes, one piece.
+    // The toast is watched for while the code is held: on a busy machine holding takes longer
+    // than the toast stays.
+    const checked = h.page.getByText('橙汁 1L 配货成功').waitFor()
     await hold(frame, JUICE, 10)
-    await h.page.getByText('橙汁 1L 配货成功').waitFor()
+    await checked
     await eventually(checkings, (list) => list.length === 1)
     const [first] = await checkings()
     expect(first.body).toMatchObject({ order_id: ORDER, shop_id: 2, spec_value: '', checking_method: 2, quantity: 1, bar_code: JUICE })
@@ -71,8 +74,9 @@ describe('continuous scan', () => {
     // Each result shows its full 3000 ms: an earlier one's time does not hide it.
     await new Promise((r) => setTimeout(r, 1800))
     expect(await frame.locator('#result').isVisible()).toBe(true)
+    const done = h.page.getByText('橙汁 1L 已完成配货').waitFor()
     await hold(frame, JUICE, 1)
-    await h.page.getByText('橙汁 1L 已完成配货').waitFor()
+    await done
     expect(await checkings()).toHaveLength(3)
 
     const [info] = (await h.requests('/admin/goods-checking/getOrderCheckingInfo')).slice(-1)

@@ -103,7 +103,7 @@ describe('a connection dropped by the backend', () => {
     await waitForRoute(h.page, 'pages/language/index')
     await h.page.goBack()
     await eventually(
-      async () => lines.filter((l) => /^\[Request #\d+\] Error:/.test(l)),
+      async () => lines.filter((l) => /^\[Request\] #\d+ \S+ failed:/.test(l)),
       (errors) => errors.length > 0,
       WAIT_MS,
       'a failed call in the request layer',

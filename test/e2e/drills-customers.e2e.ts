@@ -91,6 +91,7 @@ runDrills(h, [
     shown: '.client-row',
     input: {
       call: '/admin/points/adjustPoints',
+      moves: true,
       async fill(page) {
         await page.locator('.batch-button').click()
         await page.locator('.client-row').first().click()
@@ -123,6 +124,7 @@ runDrills(h, [
     shown: '.redemption-row',
     input: {
       call: '/admin/pointsReward/auditRedemption',
+      moves: true,
       async fill(page) {
         await page.locator('.redemption-row .reject-button').first().click()
         await page.locator('.reason-input textarea').fill('库存不足')

@@ -20,7 +20,26 @@ runDrills(h, [
       await harness.context.setGeolocation({ latitude: 41.9, longitude: 12.5 })
     },
   },
-  { name: 'access applications', route: 'subpages/access-apply/index', load: '/admin/client/getAccessApplyList', shown: '.apply-card', again: 'show' },
+  {
+    name: 'access applications',
+    route: 'subpages/access-apply/index',
+    load: '/admin/client/getAccessApplyList',
+    shown: '.apply-card',
+    again: 'show',
+    input: {
+      call: '/admin/client/auditClientAccess',
+      async fill(page) {
+        await page.locator('.apply-card .reject-button').first().click()
+        await page.locator('.reason-input textarea').fill('资料不全')
+      },
+      async send(page) {
+        await page.locator('.reject-confirm').click()
+      },
+      async kept(page) {
+        await expect.poll(() => page.locator('.reason-input textarea').inputValue()).toBe('资料不全')
+      },
+    },
+  },
   {
     name: 'an access application',
     route: 'subpages/access-apply/detail/index',
@@ -47,6 +66,19 @@ runDrills(h, [
     route: 'subpages/settings/apply-form-config/index',
     storage: (db) => ({ shopInfo: { ...db.shops.find((s) => s.id === 2)!, is_share_support: 2 } }),
     load: '/admin/applyFormConfig/getConfig',
+    input: {
+      call: '/admin/applyFormConfig/saveConfig',
+      async fill(page) {
+        await page.locator('.setting-apply_reason .setting-state').getByText('必填').waitFor()
+        await page.locator('.setting-apply_reason .uni-switch-input').click()
+      },
+      async send(page) {
+        await page.locator('.save-button').click()
+      },
+      async kept(page) {
+        await expect.poll(() => page.locator('.setting-apply_reason .setting-state').innerText()).toBe('可选')
+      },
+    },
   },
   { name: 'visit plans', route: 'subpages/visit-plan/list', load: '/admin/visit/getShopVisitPlanList', shown: '.plan-card', again: 'show' },
   { name: 'visit logs', route: 'subpages/visit-log/list', load: '/admin/visitLog/getVisitLogList', shown: '.log-row' },

@@ -13,7 +13,7 @@ const ITALY = 1
 
 /** Drags the slider check's block to the right end (just past it: the block stops there, under the pointer). */
 async function passSlider(page: Page): Promise<void> {
-  const block = page.locator('.human-check-mask .block')
+  const block = page.locator('[data-test="human-check"] .block')
   await block.waitFor()
   const box = (await block.boundingBox())!
   const y = box.y + box.height / 2

@@ -24,11 +24,11 @@ function firstFrame(): string {
   return file
 }
 
-async function openGoodsPage(): Promise<void> {
+async function openGoodsPage(locale = 'zh'): Promise<void> {
   await h.page.setViewportSize({ width: 600, height: 800 })
   const shop = h.server.state.db.shops.find((s) => s.id === 2)!
   const customer = h.server.state.db.clients.find((c) => c.shop_id === 2)!
-  await seedAdminSession(h, shop)
+  await seedAdminSession(h, shop, { locale })
   await h.open('pages/customer/placeOrder/index', { client_id: customer.client_id })
   await waitForRoute(h.page, 'pages/customer/placeOrder/index')
   await eventually(() => h.page.locator('.goods-card').count(), (n) => n === 20, undefined, 'the first page of goods')
@@ -47,7 +47,7 @@ describe('goods page scan', () => {
   it('searches for the code the camera reads', async () => {
     await openGoodsPage()
     await h.page.locator('.scan-icon').click()
-    await h.page.locator('.uni-actionsheet__cell').first().click()
+    await h.page.locator('[data-test="action-sheet"] [data-sheet-item="0"]').click()
     await expectSearchedFor(CODE)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
@@ -56,9 +56,20 @@ describe('goods page scan', () => {
     await openGoodsPage()
     await h.page.locator('.scan-icon').click()
     const chooser = h.page.waitForEvent('filechooser')
-    await h.page.locator('.uni-actionsheet__cell').nth(1).click()
+    await h.page.locator('[data-test="action-sheet"] [data-sheet-item="1"]').click()
     await (await chooser).setFiles(firstFrame())
     await expectSearchedFor(CODE)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('asks for the source in the app language, and a tap beside the sheet asks nothing more', async () => {
+    await openGoodsPage('it')
+    await h.page.locator('.scan-icon').click()
+    const sheet = h.page.locator('[data-test="action-sheet"]')
+    await sheet.getByText('Annulla').waitFor()
+    expect(await h.page.getByText('取消').count()).toBe(0)
+    await h.page.mouse.click(10, 10)
+    await sheet.waitFor({ state: 'hidden' })
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })

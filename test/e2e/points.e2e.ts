@@ -89,6 +89,98 @@ describe('points', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
+  it('a batch whose first reply is lost credits each customer once: the recorded one leaves the selection', async () => {
+    const db = h.server.state.db
+    await openSignedInDemo(h, POINTS)
+    const rows = h.page.locator('.client-row')
+    await rows.nth(1).waitFor()
+    const ids = await Promise.all([0, 1].map((n) => rows.nth(n).getAttribute('data-client')))
+    const points = () => ids.map((id) => db.clients.find((c) => String(c.client_id) === id)!.points)
+    const before = points()
+
+    await h.page.locator('.batch-button').click()
+    await rows.nth(0).click()
+    await rows.nth(1).click()
+    await h.page.locator('.adjust-selected').click()
+    await h.page.locator('.points-input input').fill('10')
+    await h.failNext({ path: '/admin/points/adjustPoints', mode: 'lost' })
+    await h.page.locator('.adjust-confirm').click()
+    await h.page.getByText('网络中断，但操作已记录 已为 1 位客户调整积分，他们已移出所选').waitFor()
+    await h.page.getByText('已选 1 人').waitFor()
+    expect(points()).toEqual([before[0] + 10, before[1]])
+    // The sheet is still open with the amount: the next tap reaches only the second customer.
+    expect(await h.page.locator('.points-input input').inputValue()).toBe('10')
+    await h.page.locator('.adjust-confirm').click()
+    await h.page.getByText('积分调整成功').waitFor()
+    expect(points()).toEqual([before[0] + 10, before[1] + 10])
+    const asked = await h.requests('/admin/points/adjustPoints')
+    expect(asked.map((r) => String((r.body as { user_id: unknown }).user_id))).toEqual(ids)
+    expect(asked.every((r) => !!r.headers['x-request-key'])).toBe(true)
+  })
+
+  it('sends the whole number the field starts with, as typed (a decimal comma kept), also when tapped right after typing', async () => {
+    const db = h.server.state.db
+    await openSignedInDemo(h, POINTS)
+    await h.page.locator('.client-row').first().waitFor()
+    const total = () => db.clients.filter((c) => c.shop_id === 2).reduce((sum, c) => sum + c.points, 0)
+    const count = db.clients.filter((c) => c.shop_id === 2).length
+    const before = total()
+    await h.page.locator('.batch-button').click()
+    await h.page.locator('.adjust-all').click()
+    await h.page.locator('.points-input input').click()
+    await h.page.keyboard.type('10,5')
+    expect(await h.page.locator('.points-input input').inputValue()).toBe('10,5')
+    await h.page.locator('.adjust-confirm').click()
+    await h.page.getByText('积分调整成功').waitFor()
+    const [sent] = await h.requests('/admin/points/adjustAllPoints')
+    expect(sent.body).toMatchObject({ shop_id: '2', type: 'add', points: 10 })
+    expect(total()).toBe(before + 10 * count)
+  })
+
+  it('a double tap on the reward form saves one reward', async () => {
+    const db = h.server.state.db
+    await openSignedInDemo(h, REWARDS, { shop_id: 2 })
+    await h.page.locator('.reward-row').first().waitFor()
+    const count = db.rewards.length
+    await h.page.locator('.add-button').click()
+    const chooser = h.page.waitForEvent('filechooser')
+    await h.page.locator('.picture-area').click()
+    await (await chooser).setFiles(PICTURE)
+    await h.page.locator('.picture-area .picture').waitFor()
+    await h.page.locator('.name-input input').fill('雨衣')
+    await h.page.locator('.reward-sheet .points-input input').fill('80')
+    await h.page.locator('.save-reward').dblclick()
+    await h.page.locator('.reward-row').filter({ hasText: '雨衣' }).waitFor()
+    expect(db.rewards.length).toBe(count + 1)
+    expect(await h.requests('/admin/pointsReward/addReward')).toHaveLength(1)
+  })
+
+  it('an approval whose reply is lost is read back and shown as approved, sent once', async () => {
+    const db = h.server.state.db
+    const client = db.clients.find((c) => c.shop_id === 2)!
+    const id = db.nextId('redemption')
+    db.redemptions.push({ id, shop_id: 2, client_id: client.client_id, reward_id: 1, reward_name: '杯子', order_sn: 'RD-LOST-1', points_used: 40, status: 1, create_time: '2026-12-31 10:00:00', audit_time: '', remark: '' })
+    await openSignedInDemo(h, REDEMPTION, { client_id: client.client_id, shop_id: 2 })
+    const row = h.page.locator('.redemption-row').filter({ hasText: 'RD-LOST-1' })
+    await row.locator('.approve-button').click()
+    await h.failNext({ path: '/admin/pointsReward/auditRedemption', mode: 'lost' })
+    await h.page.locator('.uni-modal__btn_primary').click()
+    await h.page.getByText('网络中断，但操作已记录').waitFor()
+    await eventually(() => row.locator('.approve-button').count(), (n) => n === 0, undefined, 'the approved row without buttons')
+    expect(await row.locator('.tag').innerText()).toBe('已通过')
+    expect(await h.requests('/admin/pointsReward/auditRedemption')).toHaveLength(1)
+    expect(db.redemptions.find((r) => r.id === id)!.status).toBe(2)
+  })
+
+  it('the redemption page opened by address without its customer says there is nothing to show and leads home', async () => {
+    await openSignedInDemo(h, REDEMPTION)
+    await h.page.locator('[data-test="page-missing"]').waitFor()
+    expect(await h.page.getByText('参数错误').count()).toBe(0)
+    await h.page.locator('[data-test="page-missing-back"]').click()
+    await waitForRoute(h.page, 'pages/home/index')
+    expect(await h.requests('/admin/pointsReward/getRedemptionList')).toEqual([])
+  })
+
   it('refuses an address that names another shop', async () => {
     await openSignedInDemo(h, REWARDS, { shop_id: 1 })
     await h.page.getByText('该页面属于其他店铺，请先切换店铺').waitFor()

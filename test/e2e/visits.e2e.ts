@@ -63,3 +63,34 @@ describe('visit plans', () => {
     expect(new Set(tags)).toEqual(new Set(['已拜访', '已过期', '进行中', '未开始']))
   })
 })
+
+describe('visit plan filters', () => {
+  it('choose a promoter and a start date in the app’s own sheets, in the app’s language', async () => {
+    const db = h.server.state.db
+    const plan = db.visitPlans.find((p) => p.shop_id === 2)!
+    const promoter = db.promoters.find((p) => p.id === plan.promoter_id)!
+    await openSignedInDemo(h, PLANS, undefined, { locale: 'en' })
+    await h.page.locator('.plan-card').first().waitFor()
+
+    await h.page.locator('.filter-promoter').click()
+    const options = h.page.locator('[data-test="picker-option"]')
+    await options.first().waitFor()
+    expect(await options.first().innerText()).toBe('All')
+    await options.filter({ hasText: promoter.name }).click()
+    await eventually(() => h.page.locator('.filter-promoter').innerText(), (t) => t.includes(promoter.name), undefined, 'the chosen promoter')
+
+    await h.page.locator('.filter-start').click()
+    const calendar = h.page.locator('[data-test="range-calendar"]')
+    await calendar.waitFor()
+    expect(await calendar.locator('[data-sheet-confirm]').innerText()).toBe('Confirm')
+    const day = calendar.locator('.rc-cell[data-date$="-01"]').first()
+    const date = await day.getAttribute('data-date')
+    await day.click()
+    await calendar.locator('[data-sheet-confirm]').click()
+    await eventually(() => h.page.locator('.filter-start').innerText(), (t) => t.includes(String(date)), undefined, 'the chosen start date')
+    const asked = (await h.requests('/admin/visit/getShopVisitPlanList')).at(-1)!
+    expect(asked.body).toMatchObject({ shop_id: '2', page: 1, promoter_id: String(promoter.id), start_date: date })
+    expect(await h.page.getByText('取消').count()).toBe(0)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})

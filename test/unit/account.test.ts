@@ -14,7 +14,7 @@ import { createBindingState, syncOfficialAccountBinding } from '@/common/followM
 import { webViewAddress } from '@/common/webview'
 import { setCurrentLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
 import { settings } from '@/utils/settings'
 
 let fake: UniFake
@@ -43,12 +43,14 @@ describe('logout', () => {
     expect(fake.pages()).toEqual(['pages/login/index'])
   })
 
-  it('empties the roles in memory: no guarded page opens until the next sign-in', () => {
+  it('empties the roles and the shop in memory: no guarded page opens and no shop shows until the next sign-in', () => {
     uni.setStorageSync('token', 't')
     usePermissionStore().setRoles(['ALL_ROUTERS'], true)
+    makeShopCurrent({ id: 3, name: 'Shop' })
     confirmLogout()
     const store = usePermissionStore()
     expect([store.roles, store.isAdmin, store.rolesKnown]).toEqual([[], false, false])
+    expect(useCurrentShopStore().shop).toBeNull()
   })
 
   it('does not write back a country that was never chosen', () => {
@@ -104,18 +106,18 @@ describe('video channel dialog', () => {
 })
 
 describe('current shop on show', () => {
-  it('takes the stored shop when its id differs from the store (by value and type)', () => {
-    const store = useUserInfoStore()
-    store.setUserInfo({ id: 1, name: 'one' })
+  it('takes the shop stored by another tab when its id differs from the store (by value and type)', () => {
+    const store = useCurrentShopStore()
+    makeShopCurrent({ id: 1, name: 'one' })
     uni.setStorageSync('shopInfo', { id: 1, name: 'same id' })
     syncCurrentShop()
-    expect(store.userInfo.name).toBe('one')
+    expect(store.shop?.name).toBe('one')
     uni.setStorageSync('shopInfo', { id: '1', name: 'text id' })
     syncCurrentShop()
-    expect(store.userInfo.name).toBe('text id')
+    expect(store.shop?.name).toBe('text id')
     uni.setStorageSync('shopInfo', { name: 'no id' })
     syncCurrentShop()
-    expect(store.userInfo.name).toBe('text id')
+    expect(store.shop?.name).toBe('text id')
   })
 
   it.each([

@@ -211,7 +211,7 @@ describe('package install', () => {
   it('downloads, installs, stores the code and restarts 500 ms after the dialog', async () => {
     vi.useFakeTimers()
     fake.media.download = () => ({ statusCode: 200, tempFilePath: '_doc/update.wgt', progress: [3, 12, 15, 57, 100] })
-    const log = vi.spyOn(console, 'log')
+    const log = vi.spyOn(console, 'debug')
     const done = downloadAndInstallPackage(PACKAGE, 148)
     await vi.runAllTimersAsync()
     await done
@@ -219,8 +219,8 @@ describe('package install', () => {
     expect(uni.getStorageSync('installed_wgt_version')).toBe(148)
     expect(fake.modals[0]).toMatchObject({ title: translate('common.updateComplete'), content: translate('common.appWillRestart'), showCancel: false })
     expect(rt.calls).toEqual(['install _doc/update.wgt', 'restart'])
-    const progress = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('%'))
-    expect(progress).toEqual(['[App] 下载进度: 0%', '[App] 下载进度: 10%', '[App] 下载进度: 50%', '[App] 下载进度: 100%'])
+    const progress = log.mock.calls.map((c) => c.map(String).join(' ')).filter((l) => l.includes('%'))
+    expect(progress).toEqual(['[Update] download progress: 0%', '[Update] download progress: 10%', '[Update] download progress: 50%', '[Update] download progress: 100%'])
   })
 
   it('stores nothing for a package without a version code', async () => {

@@ -97,6 +97,6 @@ describe('share codes', () => {
     settings.shareKey = key
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await encodeShareParams(params)).toBe('')
-    expect(error).toHaveBeenCalledWith('加密失败:', expect.anything())
+    expect(error).toHaveBeenCalledWith('[Share]', 'making the share code failed:', expect.any(String))
   })
 })

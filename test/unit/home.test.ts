@@ -4,11 +4,13 @@ import { resetRequestStateForTests } from '@/utils/request'
 import { shopRowName } from '@/common/pickers'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
 import {
   applyBadgeText,
   categoryCountText,
   createHomeState,
+  EARLY_FIGURES_MAX_AGE_MS,
+  resetHomeStartForTests,
   HOME_TILES,
   homeLoad,
   homeShow,
@@ -23,6 +25,7 @@ import {
   openTile,
   retryRightsLoading,
   retryShopLoading,
+  startHomeFigures,
   switchHomeShop,
   tapLogo,
   tapTitle,
@@ -67,6 +70,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
+  resetHomeStartForTests()
   vi.useRealTimers()
 })
 
@@ -223,7 +227,7 @@ describe('navigation bar and shop drawer', () => {
     switchHomeShop(state, SHOP_B)
     expect(stored('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(stored('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toMatchObject({ id: 2 })
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2 })
     expect(state.currentShopInfo).toMatchObject({ id: 2 })
     expect(state.drawerOpen).toBe(false)
     expect(fake.toasts).toEqual([{ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 }])
@@ -289,7 +293,7 @@ describe('language preference', () => {
     ['an absent language sends nothing', {}],
     ['a chosen language sends nothing', { language: 'en' }],
   ])('%s', async (_name, record) => {
-    useUserInfoStore().setUserInfo({ id: 1, ...record })
+    makeShopCurrent({ id: 1, ...record })
     await initLanguagePreference()
     expect(sent(SAVE_LANGUAGE)).toEqual([])
   })
@@ -297,20 +301,35 @@ describe('language preference', () => {
   it('a null language sends the stored one once; after success the record holds it', async () => {
     uni.setStorageSync('locale', 'it')
     fake.backend.on(SAVE_LANGUAGE, () => ok(null))
-    useUserInfoStore().setUserInfo({ id: 1, language: null })
+    makeShopCurrent({ id: 1, language: null })
     await initLanguagePreference()
     await initLanguagePreference()
     expect(sent(SAVE_LANGUAGE).map((r) => r.data.language)).toEqual(['it'])
-    expect(useUserInfoStore().userInfo.language).toBe('it')
+    expect(useCurrentShopStore().shop?.language).toBe('it')
+    expect((stored('shopInfo') as { language?: string }).language).toBe('it')
     expect(JSON.parse(stored('userInfo') as string).language).toBe('it')
+  })
+
+  it('a shop made current while the language was being saved keeps its own record', async () => {
+    uni.setStorageSync('locale', 'en')
+    let answer: ((reply: unknown) => void) | undefined
+    fake.backend.on(SAVE_LANGUAGE, () => new Promise((resolve) => (answer = resolve)))
+    makeShopCurrent({ id: 1, language: null })
+    const saving = initLanguagePreference()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    makeShopCurrent({ id: 2, language: null })
+    answer!(ok(null))
+    await saving
+    expect(useCurrentShopStore().shop).toMatchObject({ id: 2, language: null })
+    expect(stored('shopInfo')).toMatchObject({ id: 2, language: null })
   })
 
   it('without a stored language it sends "zh"; a refusal leaves the record as it was', async () => {
     fake.backend.on(SAVE_LANGUAGE, () => ({ code: 10001, msg: 'no', data: null }))
-    useUserInfoStore().setUserInfo({ id: 1, language: null })
+    makeShopCurrent({ id: 1, language: null })
     await initLanguagePreference()
     expect(sent(SAVE_LANGUAGE)[0].data.language).toBe('zh')
-    expect(useUserInfoStore().userInfo.language).toBeNull()
+    expect(useCurrentShopStore().shop?.language).toBeNull()
   })
 })
 
@@ -393,6 +412,102 @@ describe('page load and show', () => {
     fake.setRawStorage('deeplink_query', '{oops')
     await homeShow(state)
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/customer/index' }])
+  })
+})
+
+describe('figures asked for before the page shows', () => {
+  const figureCalls = () => [STATS, APPLY_COUNT, CATEGORIES].map((path) => sent(path).length)
+
+  it('go out when the page code loads; the first show takes them over and sends none again', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    startHomeFigures()
+    expect(figureCalls()).toEqual([1, 1, 1])
+    homeLoad(state)
+    await homeShow(state)
+    expect(figureCalls()).toEqual([1, 1, 1])
+    expect(state.statistics.order_sum_money).toBe(100)
+    expect(state.pendingApplies).toBe(3)
+    expect(state.categoryCount).toBe('1(1)')
+    // Every later show asks again.
+    await homeShow(state)
+    expect(figureCalls()).toEqual([2, 2, 2])
+  })
+
+  it.each([
+    ['without a session', () => undefined],
+    ['without a current shop', () => signedIn(null)],
+    [
+      'when a launch link is to be opened instead',
+      () => {
+        signedIn()
+        uni.setStorageSync('deeplink_path', 'pages/orderDetail/index')
+        uni.setStorageSync('deeplink_used', false)
+      },
+    ],
+  ])('are not sent %s', (_name, arrange) => {
+    arrange()
+    startHomeFigures()
+    expect(fake.requests).toEqual([])
+  })
+
+  it('a launch link already opened, or one to the home tab, does not hold them back', () => {
+    signedIn()
+    uni.setStorageSync('deeplink_path', 'pages/orderDetail/index')
+    uni.setStorageSync('deeplink_used', true)
+    startHomeFigures()
+    expect(figureCalls()).toEqual([1, 1, 1])
+    // (An early start happens once per load of the page's code.)
+    resetHomeStartForTests()
+    uni.setStorageSync('deeplink_path', 'pages/home/index')
+    uni.setStorageSync('deeplink_used', false)
+    startHomeFigures()
+    expect(figureCalls()).toEqual([2, 2, 2])
+  })
+
+  it('are asked again when they are too old or were for another shop', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    let now = 1000
+    startHomeFigures(() => now)
+    now += EARLY_FIGURES_MAX_AGE_MS + 1
+    await homeShow(state, () => now)
+    expect(figureCalls()).toEqual([2, 2, 2])
+
+    startHomeFigures(() => now)
+    signedIn(SHOP_B)
+    await homeShow(state, () => now)
+    expect(figureCalls()).toEqual([4, 4, 4])
+    expect(sent(STATS).at(-1)!.data).toMatchObject({ shop_id: 2 })
+    expect(state.statistics.order_sum_money).toBe(200)
+  })
+
+  it('a call that failed before the show keeps the figures as they were, like a failed load', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    fake.backend.on(STATS, () => {
+      throw new TransportFailure('offline')
+    })
+    startHomeFigures()
+    await flush()
+    await homeShow(state)
+    expect(state.statistics).toEqual({})
+    expect(state.pendingApplies).toBe(3)
+    expect(sent(STATS)).toHaveLength(1)
+  })
+
+  it('once the first figures are in, the order tab’s code is fetched, once', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    await homeShow(state)
+    await vi.waitFor(() => expect(fake.preloadedPages).toEqual(['pages/order/index']))
+    await homeShow(state)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(fake.preloadedPages).toEqual(['pages/order/index'])
   })
 })
 

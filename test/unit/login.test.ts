@@ -4,9 +4,9 @@ import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fa
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { useUserInfoStore } from '@/store/userinfo'
+import { useCurrentShopStore } from '@/store/currentShop'
 import { DEFAULT_COUNTRY, disconnectPushClient, FAILURE_TOAST_DELAY, initLoginCountry, LOGIN_FAILED_TEXT, passwordLogin, type LoginState } from '@/common/login'
-import { AFTER_CONSENT_DELAY, createLoginModel, forgetPasswordUrl, phoneDigits, qrIdFromQuery } from '@/pages/login/model'
+import { AFTER_CONSENT_DELAY, createLoginModel, forgetPasswordUrl, phoneDigits, qrIdFromQuery } from '@/common/signIn/loginPage'
 
 let fake: UniFake
 const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })
@@ -345,7 +345,7 @@ describe('password login', () => {
     const outcome = await passwordLogin({ phone: '1', password: 'p' }, newState())
     expect(outcome).toBe('noRights')
     expect(sent(PERMS)).toHaveLength(2)
-    expect(useUserInfoStore().userInfo).toEqual({ id: 1, name: 'Login shop' })
+    expect(useCurrentShopStore().shop).toEqual({ id: 1, name: 'Login shop' })
     expect([stored('shopList'), stored('shopInfo'), stored('user_roles'), stored('is_admin')]).toEqual(['', '', '', ''])
     expect(usePermissionStore().status).toBe('failed')
     // The deep link waits: it would open a guarded page.
@@ -370,11 +370,12 @@ describe('password login', () => {
     expect([store.roles, store.isAdmin, store.rolesKnown]).toEqual([[], false, false])
   })
 
-  it('sets an empty store when the login reply has no shop and permissions fail', async () => {
+  it('empties the store when the login reply has no shop and permissions fail', async () => {
+    uni.setStorageSync('shopInfo', { id: 9, name: 'Earlier account' })
     loginAnswers({ token: 't', refresh_token: 'r' })
     fake.backend.on(PERMS, () => Promise.reject(new TransportFailure()))
     await passwordLogin({ phone: '1', password: 'p' }, newState())
-    expect(useUserInfoStore().userInfo).toEqual({})
+    expect(useCurrentShopStore().shop).toBeNull()
   })
 
   it('stores roles, admin flag and shop list, with defaults for missing ones', async () => {
@@ -400,7 +401,7 @@ describe('choosing the shop after login', () => {
     expect(await passwordLogin({ phone: '1', password: 'p' }, newState())).toBe('home')
     expect(stored('shopInfo')).toEqual({ ...shopA, shop_id: 12 })
     expect(stored('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo).toEqual({ ...shopA, shop_id: 12 })
+    expect(useCurrentShopStore().shop).toEqual({ ...shopA, shop_id: 12 })
     expect(fake.pages()).toEqual(['pages/home/index'])
   })
 

@@ -314,8 +314,10 @@ describe('the call catalogue', () => {
     .flatMap((f) => {
       const source = readFileSync(join(__dirname, '../../src/api', f), 'utf8')
       const direct = [...source.matchAll(/http(Get|Post)\(\s*'([^']+)'/g)].map((m) => ({ method: m[1].toUpperCase() as 'GET' | 'POST', path: m[2] }))
-      const viaPost = [...source.matchAll(/post\('([^']+)'\)/g)].map((m) => ({ method: 'POST' as const, path: m[1] }))
-      return [...direct, ...viaPost]
+      // The typed helpers: get/post(path, ...) and call/callReply/callWithMessage(method, path, ...).
+      const typed = [...source.matchAll(/\b(get|post)(?:<[^(]*>)?\(\s*'([^']+)'/g)].map((m) => ({ method: m[1].toUpperCase() as 'GET' | 'POST', path: m[2] }))
+      const byMethod = [...source.matchAll(/\bcall(?:Reply|WithMessage)?(?:<[^(]*>)?\(\s*'(GET|POST)',\s*'([^']+)'/g)].map((m) => ({ method: m[1] as 'GET' | 'POST', path: m[2] }))
+      return [...direct, ...typed, ...byMethod]
     })
 
   it('finds the catalogue', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { currentLocale, setCurrentLocale, translate } from '@/locale'
-import { useUserInfoStore } from '@/store/userinfo'
+import { useCurrentShopStore } from '@/store/currentShop'
 import {
   cameFromAccountTab,
   chooseCountry,
@@ -199,7 +199,7 @@ describe('shop picker', () => {
     await flush()
     expect(stored('shopInfo')).toEqual({ ...shop, shop_id: 5 })
     expect(stored('timezone')).toBe('America/Sao_Paulo')
-    expect(useUserInfoStore().userInfo).toEqual({ ...shop, shop_id: 5 })
+    expect(useCurrentShopStore().shop).toEqual({ ...shop, shop_id: 5 })
     expect(JSON.parse(stored('userInfo'))).toEqual({ ...shop, shop_id: 5 })
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
     expect(shop).not.toHaveProperty('shop_id')

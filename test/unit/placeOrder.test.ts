@@ -196,10 +196,12 @@ describe('goods page', () => {
   })
 
   it('scans any kind of code for the search, and a cancelled scan rejects', async () => {
-    const texts = { camera: 'c', album: 'a', noCode: 'n' }
+    const texts = { noCode: 'n' }
+    // The phone's own scanner offers camera and album itself: no source is asked.
+    const noChoice = () => Promise.reject(new Error('not asked'))
     fake.scanResults.push({ result: 'https://example.com/x', scanType: 'QR_CODE' })
-    expect(await scanAnyCode(texts)).toBe('https://example.com/x')
-    await expect(scanAnyCode(texts)).rejects.toMatchObject({ errMsg: 'scanCode:fail cancel' })
+    expect(await scanAnyCode(texts, noChoice)).toBe('https://example.com/x')
+    await expect(scanAnyCode(texts, noChoice)).rejects.toMatchObject({ errMsg: 'scanCode:fail cancel' })
     expect(fake.toasts).toEqual([])
   })
 

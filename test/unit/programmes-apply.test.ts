@@ -1,7 +1,7 @@
 /** Access applications and the application form settings: requests, decisions, hand-over and stored settings. */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { effectScope, reactive } from 'vue'
+import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { setLanguage } from '@/locale'
 import { toShopTime } from '@/utils/timezone'
 import {
@@ -16,7 +16,10 @@ import {
   rejectApply,
   rejectReasonOf,
 } from '@/common/programmes/accessApply'
-import { applyLoaded, defaultRequirements, loadApplyFormConfig, saveApplyForm, saveBody, settingIsOn } from '@/common/programmes/applyForm'
+import { createAccessApplyDetail, createAccessApplyList } from '@/common/programmes/accessApplyPages'
+import { applyLoaded, createApplyFormPage, defaultRequirements, loadApplyFormConfig, saveBody, settingIsOn } from '@/common/programmes/applyForm'
+
+const inScope = <T>(make: () => T): T => effectScope().run(make) as T
 
 let fake: UniFake
 beforeEach(async () => {
@@ -40,22 +43,48 @@ describe('access applications', () => {
     fake.backend.on('/admin/client/auditClientAccess', () => ({ code: 10000, msg: 'ok', data: null }))
     expect(rejectReasonOf('   ')).toBeNull()
     expect(rejectReasonOf(`  ${'x'.repeat(250)} `)).toHaveLength(200)
-    expect(await approveApply(7)).toEqual({ ok: true })
-    expect(await rejectApply('8', rejectReasonOf('  资料不全 ')!)).toEqual({ ok: true })
+    await approveApply(7)
+    await rejectApply('8', rejectReasonOf('  资料不全 ')!)
     expect(fake.requests.map((r) => r.data)).toEqual([
       { apply_ids: [7], action: 'approve', shop_id: 2 },
       { apply_id: '8', action: 'reject', reject_reason: '资料不全', shop_id: 2 },
     ])
   })
 
-  it('tells a refusal by its message and a network failure apart', async () => {
+  it('tells a refusal by its message and a network failure apart, once; the dialog keeps the reason', async () => {
+    fake.backend.on('/admin/client/getAccessApplyList', () => ({ code: 10000, msg: '', data: { data: [{ id: 7, status: 1 }], total: 1 } }))
+    const list = inScope(() => createAccessApplyList())
+    list.reload(false)
+    await flush(30)
+    list.openReject(list.list.rows[0])
+    list.state.reason = '  资料不全 '
     fake.backend.on('/admin/client/auditClientAccess', () => ({ code: 10001, msg: '该申请已处理', data: null }))
-    expect(await approveApply(7)).toEqual({ ok: false, network: false, message: '该申请已处理' })
+    await list.submitReject()
     fake.backend.on('/admin/client/auditClientAccess', () => {
       throw new TransportFailure('down')
     })
-    expect(await approveApply(7)).toMatchObject({ ok: false, network: true })
-    expect(fake.toasts).toEqual([])
+    await list.submitReject()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该申请已处理', '网络错误'])
+    expect(list.state).toMatchObject({ dialogOpen: true, reason: '  资料不全 ' })
+
+    handOverApply({ id: 7, status: 1 })
+    const detail = inScope(() => createAccessApplyDetail())
+    detail.load(() => undefined)
+    detail.openReject()
+    detail.state.reason = 'x'
+    await detail.submitReject()
+    expect(fake.toasts.at(-1)!.title).toBe('网络错误，请稍后重试')
+    expect(detail.state).toMatchObject({ dialogOpen: true, reason: 'x' })
+  })
+
+  it('the detail opened without its hand-over shows nothing to show', () => {
+    const detail = inScope(() => createAccessApplyDetail())
+    let missing = false
+    detail.load(() => {
+      missing = true
+    })
+    expect(missing).toBe(true)
+    expect(fake.requests).toEqual([])
   })
 
   it('writes the decided record back with an audit time that shows in the shop zone', () => {
@@ -115,8 +144,10 @@ describe('application form settings', () => {
   it('loads a stored "0" as off and saves it back off, always with all five keys', async () => {
     fake.backend.on('/admin/applyFormConfig/getConfig', () => ({ code: 10000, msg: '', data: { company_name: { required: '0' }, business_license: { required: 1 } } }))
     fake.backend.on('/admin/applyFormConfig/saveConfig', () => ({ code: 10000, msg: '', data: null }))
-    const loaded = await loadApplyFormConfig(defaultRequirements())
-    expect(await saveApplyForm(loaded)).toEqual({ ok: true, message: '保存成功' })
+    const page = inScope(() => createApplyFormPage())
+    await page.load()
+    await page.saveConfig()
+    expect(fake.toasts.at(-1)!.title).toBe('保存成功')
     const save = fake.requests.find((r) => r.path === '/admin/applyFormConfig/saveConfig')!
     expect(save.data.config).toEqual({
       tax_number: { required: true },
@@ -134,9 +165,12 @@ describe('application form settings', () => {
       throw new TransportFailure('down')
     })
     expect(await loadApplyFormConfig(defaultRequirements())).toEqual(defaultRequirements())
-    expect(await saveApplyForm(defaultRequirements())).toEqual({ ok: false, message: '保存失败，请重试' })
+    const page = inScope(() => createApplyFormPage())
+    await page.saveConfig()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['保存失败，请重试'])
     uni.removeStorageSync('shopInfo')
-    expect(await saveApplyForm(defaultRequirements())).toEqual({ ok: false, message: '请先选择店铺' })
+    await page.saveConfig()
+    expect(fake.toasts.at(-1)!.title).toBe('请先选择店铺')
     expect(saveBody('2', defaultRequirements()).config).toHaveProperty('apply_reason', { required: true })
   })
 })

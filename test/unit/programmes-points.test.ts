@@ -1,21 +1,26 @@
 /** The points, reward and redemption rules: amounts, the batch run, the shop a page works on, the form and the tabs. */
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { effectScope } from 'vue'
+import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { setLanguage } from '@/locale'
-import { leadingWholeNumber, positiveWholeNumber } from '@/common/programmes/shared'
-import { allSelected, blankAdjustForm, redemptionUrl, submitAdjustment, toggleSelectAll, toggleSelection } from '@/common/programmes/points'
-import { blankRewardForm, checkRewardForm, previewOf, resolveProgrammeShop, rewardDisplayName, saveReward } from '@/common/programmes/rewards'
-import { auditRedemptionRecord, readRedemptionQuery, tabsFromOptions } from '@/common/programmes/redemption'
+import { readLeadingWhole } from '@/utils/numberInput'
+import { resetCallKeysForTests } from '@/utils/apiCall'
+import { positiveWholeNumber } from '@/common/programmes/shared'
+import { adjustmentShown, allSelected, createPointsPage, jointVerdict, redemptionUrl, toggleSelectAll, toggleSelection } from '@/common/programmes/points'
+import { blankRewardForm, checkRewardForm, createRewardsPage, previewOf, resolveProgrammeShop, rewardDisplayName, saveRecorded, rewardFields } from '@/common/programmes/rewards'
+import { createRedemptionPage, readRedemptionQuery, tabsFromOptions } from '@/common/programmes/redemption'
 
 let fake: UniFake
 beforeEach(async () => {
   fake = installUniFake()
+  resetCallKeysForTests()
   uni.setStorageSync('shopInfo', { id: 2, shop_id: 2 })
   uni.setStorageSync('timezone', 'Europe/Rome')
   await setLanguage('zh')
 })
 
 const ok = (data: unknown = null) => ({ code: 10000, msg: 'ok', data })
+const inScope = <T>(make: () => T): T => effectScope().run(make) as T
 
 describe('amounts typed by staff', () => {
   it.each([
@@ -23,6 +28,7 @@ describe('amounts typed by staff', () => {
     ['25.8', 25],
     [' 12abc', 12],
     ['+3', 3],
+    ['10,5', 10],
     ['0', null],
     ['-5', null],
     ['abc', null],
@@ -33,40 +39,146 @@ describe('amounts typed by staff', () => {
   })
 
   it('keeps the sign when reading the leading number', () => {
-    expect(leadingWholeNumber(' -3.2')).toBe(-3)
+    expect(readLeadingWhole(' -3.2')).toBe(-3)
+  })
+})
+
+describe('reading back an adjustment whose reply was lost', () => {
+  it.each([
+    [10, 15, 'add', 5, true],
+    [10, 10, 'add', 5, false],
+    [10, 12, 'add', 5, undefined],
+    [10, 5, 'reduce', 5, true],
+    [3, 0, 'reduce', 5, true],
+    [0, 0, 'reduce', 5, undefined],
+    [null, 15, 'add', 5, undefined],
+    [10, undefined, 'add', 5, undefined],
+  ] as const)('from %j to %j after %s %i: %j', (before, after, type, points, verdict) => {
+    expect(adjustmentShown(before, after, type, points)).toBe(verdict)
+  })
+
+  it('joins the customers that tell', () => {
+    expect([jointVerdict([true, undefined, true]), jointVerdict([false, false]), jointVerdict([true, false]), jointVerdict([undefined])]).toEqual([true, false, undefined, undefined])
   })
 })
 
 describe('batch points adjustment', () => {
+  const customers = [
+    { client_id: 1, username: 'A', phone: '301', available_points: 10 },
+    { client_id: 2, username: 'B', phone: '302', available_points: 20 },
+    { client_id: 3, username: 'C', phone: '303', available_points: 30 },
+  ]
+  let balances: Map<number, number>
+
+  async function openPage() {
+    balances = new Map(customers.map((c) => [c.client_id, c.available_points]))
+    fake.backend.on('/admin/pointsReward/getClientPointsList', (req) => {
+      const rows = customers.map((c) => ({ ...c, available_points: balances.get(c.client_id) })).filter((c) => !req.data.keyword || c.phone === req.data.keyword)
+      return ok({ list: rows, total: rows.length })
+    })
+    const page = inScope(() => createPointsPage())
+    page.load()
+    await flush(30)
+    expect(page.list.rows).toHaveLength(3)
+    page.toggleBatchMode()
+    for (const c of customers) page.tapRow(page.list.rows.find((r) => r.client_id === c.client_id)!)
+    page.openAdjust('selected')
+    page.state.form.points = '10.9'
+    page.state.form.remark = 'x'
+    return page
+  }
+
   it('stops at the first refusal, keeps only the customers not yet adjusted and says how many were', async () => {
+    const page = await openPage()
     const asked: unknown[] = []
     fake.backend.on('/admin/points/adjustPoints', (req) => {
       asked.push(req.data.user_id)
       return req.data.user_id === 2 ? { code: 10001, msg: '积分不足', data: null } : ok()
     })
-    const outcome = await submitAdjustment('2', 'selected', { ...blankAdjustForm(), points: '10.9', remark: 'x' }, [1, 2, 3])
+    await page.confirmAdjust()
     expect(asked).toEqual([1, 2])
-    expect(outcome).toMatchObject({ ok: false, adjusted: [1], remaining: [2, 3] })
-    expect(outcome.message).toBe('积分不足 已为 1 位客户调整积分，他们已移出所选')
-    expect(fake.requests[0].data).toMatchObject({ user_id: 1, shop_id: '2', type: 'add', points: 10, remark: 'x', timezone: 'Europe/Rome' })
-    // The request layer stays quiet: the page shows the one message.
-    expect(fake.toasts).toEqual([])
+    expect(page.state.selection).toEqual([2, 3])
+    expect(page.state.sheetOpen).toBe(true)
+    expect(page.state.form.points).toBe('10.9')
+    const sent = fake.requests.find((r) => r.path === '/admin/points/adjustPoints')!
+    expect(sent.data).toMatchObject({ user_id: 1, shop_id: '2', type: 'add', points: 10, remark: 'x', timezone: 'Europe/Rome' })
+    expect(sent.header['X-Request-Key']).toBeTruthy()
+    // One message: the refusal with the count of those adjusted.
+    expect(fake.toasts.map((t) => t.title)).toEqual(['积分不足 已为 1 位客户调整积分，他们已移出所选'])
   })
 
-  it('a network failure on the first customer adjusts nobody and keeps the whole selection', async () => {
+  it('a call that failed before the backend took it adjusts nobody and keeps the whole selection', async () => {
+    const page = await openPage()
     fake.backend.on('/admin/points/adjustPoints', () => {
       throw new TransportFailure('down')
     })
-    const outcome = await submitAdjustment('2', 'selected', { ...blankAdjustForm(), points: '5' }, [4, 5])
-    expect(outcome).toMatchObject({ ok: false, adjusted: [], remaining: [4, 5], message: '积分调整失败' })
+    await page.confirmAdjust()
+    expect(page.state.selection).toEqual([1, 2, 3])
+    expect(page.state.sheetOpen).toBe(true)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络中断，操作未记录，请重试'])
+  })
+
+  it('a lost reply found recorded takes that customer out too; the next try reaches only the rest, each once', async () => {
+    const page = await openPage()
+    const booked: number[] = []
+    const keys = new Map<string, number>()
+    fake.backend.on('/admin/points/adjustPoints', (req) => {
+      const key = req.header['X-Request-Key']
+      if (keys.has(key)) return ok()
+      const id = Number(req.data.user_id)
+      keys.set(key, id)
+      booked.push(id)
+      balances.set(id, balances.get(id)! + Number(req.data.points))
+      // The second customer's reply is lost after the backend booked it.
+      if (id === 2 && booked.length === 2) throw new TransportFailure('lost')
+      return ok()
+    })
+    await page.confirmAdjust()
+    expect(page.state.selection).toEqual([3])
+    expect(page.state.sheetOpen).toBe(true)
+    expect(fake.toasts.at(-1)!.title).toBe('网络中断，但操作已记录 已为 2 位客户调整积分，他们已移出所选')
+
+    await page.confirmAdjust()
+    expect(booked).toEqual([1, 2, 3])
+    expect([...balances.values()]).toEqual([20, 30, 40])
+    expect(page.state.sheetOpen).toBe(false)
+    expect(page.state.batchMode).toBe(false)
   })
 
   it('refuses an invalid amount without sending anything; all customers are adjusted by one call', async () => {
-    expect(await submitAdjustment('2', 'all', { ...blankAdjustForm(), points: '0' }, [])).toMatchObject({ ok: false, invalid: true, message: '请输入有效的积分' })
+    fake.backend.on('/admin/pointsReward/getClientPointsList', () => ok({ list: [], total: 0 }))
+    const page = inScope(() => createPointsPage())
+    page.load()
+    await flush(30)
+    fake.requests.length = 0
+    page.openAdjust('all')
+    page.state.form.points = '0'
+    await page.confirmAdjust()
     expect(fake.requests).toEqual([])
+    expect(fake.toasts.at(-1)!.title).toBe('请输入有效的积分')
     fake.backend.on('/admin/points/adjustAllPoints', () => ok())
-    expect(await submitAdjustment('2', 'all', { type: 'reduce', points: '3', remark: '' }, [])).toMatchObject({ ok: true })
-    expect(fake.requests.map((r) => [r.path, r.data.type, r.data.points])).toEqual([['/admin/points/adjustAllPoints', 'reduce', 3]])
+    page.state.form = { type: 'reduce', points: '3', remark: '' }
+    await page.confirmAdjust()
+    expect(fake.requests.filter((r) => r.path.startsWith('/admin/points/')).map((r) => [r.path, r.data.type, r.data.points])).toEqual([['/admin/points/adjustAllPoints', 'reduce', 3]])
+    expect(page.state.sheetOpen).toBe(false)
+  })
+
+  it('an adjustment of all customers whose reply is lost is read back from the list, not sent again', async () => {
+    const page = await openPage()
+    page.toggleBatchMode()
+    page.toggleBatchMode()
+    page.openAdjust('all')
+    page.state.form.points = '5'
+    fake.backend.on('/admin/points/adjustAllPoints', () => {
+      for (const [id, p] of balances) balances.set(id, p + 5)
+      throw new TransportFailure('lost')
+    })
+    await page.confirmAdjust()
+    const sent = fake.requests.filter((r) => r.path === '/admin/points/adjustAllPoints')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].header['X-Request-Key']).toBeTruthy()
+    expect(fake.toasts.at(-1)!.title).toBe('网络中断，但操作已记录')
+    expect(page.state.sheetOpen).toBe(false)
   })
 
   it('selects and clears rows, select-all toggling on the rows shown', () => {
@@ -113,10 +225,56 @@ describe('the shop the reward and redemption pages work on', () => {
     })
   })
 
-  it('audits for the current shop', async () => {
+  it('a page opened without its address shows nothing to show, asking nothing', () => {
+    const page = inScope(() => createRedemptionPage())
+    const missing: Array<string | undefined> = []
+    page.load({}, (text) => missing.push(text))
+    page.load({ client_id: '5', shop_id: '9' }, (text) => missing.push(text))
+    expect(missing).toEqual([undefined, '该页面属于其他店铺，请先切换店铺'])
+    expect(fake.requests).toEqual([])
+  })
+})
+
+describe('redemption audit', () => {
+  const pending = { id: 11, status: 1, reward_name: '杯', points_used: 50 }
+
+  async function openPage(status: () => number) {
+    fake.backend.on('/admin/pointsReward/getRedemptionList', () => ok({ list: [{ ...pending, status: status() }], total: 1 }))
+    const page = inScope(() => createRedemptionPage())
+    page.load({ client_id: '5', shop_id: '2' }, () => undefined)
+    await flush(30)
+    return page
+  }
+
+  it('audits for the current shop with a request key; the sheet closes once the rejection is taken', async () => {
+    const page = await openPage(() => 1)
     fake.backend.on('/admin/pointsReward/auditRedemption', () => ok())
-    expect(await auditRedemptionRecord('2', 11, 'reject', '')).toEqual({ ok: true, message: '已拒绝' })
-    expect(fake.requests[0].data).toMatchObject({ shop_id: '2', id: 11, action: 'reject', remark: '' })
+    page.openReject(page.list.rows[0])
+    await page.submitReject()
+    const audit = fake.requests.find((r) => r.path === '/admin/pointsReward/auditRedemption')!
+    expect(audit.data).toMatchObject({ shop_id: '2', id: 11, action: 'reject', remark: '' })
+    expect(audit.header['X-Request-Key']).toBeTruthy()
+    expect(page.state.rejectOpen).toBe(false)
+    expect(fake.toasts.at(-1)!.title).toBe('已拒绝')
+  })
+
+  it.each([
+    ['recorded', 3, '网络中断，但操作已记录', false],
+    ['not recorded', 1, '网络中断，操作未记录，请重试', true],
+  ])('after a lost reply re-reads the redemption: %s', async (_name, after, text, stillOpen) => {
+    let status = 1
+    const page = await openPage(() => status)
+    fake.backend.on('/admin/pointsReward/auditRedemption', () => {
+      status = after
+      throw new TransportFailure('lost')
+    })
+    page.openReject(page.list.rows[0])
+    page.state.reason = '缺货'
+    await page.submitReject()
+    expect(fake.requests.filter((r) => r.path === '/admin/pointsReward/auditRedemption')).toHaveLength(1)
+    expect(fake.toasts.at(-1)!.title).toBe(text)
+    expect(page.state.rejectOpen).toBe(stillOpen)
+    expect(page.state.reason).toBe('缺货')
   })
 })
 
@@ -128,14 +286,30 @@ describe('reward form', () => {
   })
 
   it('adds without an id and edits keeping it, points as a whole number, the foreign name as typed', async () => {
+    fake.backend.on('/admin/pointsReward/getRewardList', () => ok({ list: [{ id: 9, image: 'a.png', name: '杯', points_required: 25 }] }))
     fake.backend.on(/\/admin\/pointsReward\/(add|edit)Reward/, () => ok())
-    const form = { id: 0, image: 'a.png', name: '杯', foreign_name: '', points_required: '25.8' }
-    expect(await saveReward('2', form, false)).toEqual({ ok: true, message: '操作成功' })
-    expect(await saveReward('2', { ...form, id: 9 }, true)).toMatchObject({ ok: true })
-    expect(fake.requests.map((r) => [r.path, r.data])).toEqual([
+    const page = inScope(() => createRewardsPage())
+    page.load({}, () => undefined)
+    await flush(30)
+    page.openEditor()
+    Object.assign(page.state.form, { image: 'a.png', name: '杯', foreign_name: '', points_required: '25.8' })
+    await page.submitReward()
+    page.openEditor(page.state.rewards[0])
+    await page.submitReward()
+    expect(fake.requests.filter((r) => /(add|edit)Reward/.test(r.path)).map((r) => [r.path, r.data])).toEqual([
       ['/admin/pointsReward/addReward', { shop_id: '2', image: 'a.png', name: '杯', foreign_name: '', points_required: 25, timezone: 'Europe/Rome' }],
       ['/admin/pointsReward/editReward', { shop_id: '2', image: 'a.png', name: '杯', foreign_name: '', points_required: 25, id: 9, timezone: 'Europe/Rome' }],
     ])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['操作成功', '操作成功'])
+  })
+
+  it('tells from the rewards read again whether a lost save was recorded', () => {
+    const fields = rewardFields('2', { id: 0, image: 'a.png', name: '杯', foreign_name: 'Cup', points_required: '25' })
+    const before = [{ id: 1, image: 'b.png', name: '伞', points_required: 10 }]
+    expect(saveRecorded(before, [...before, { id: 2, image: 'a.png', name: '杯', foreign_name: 'Cup', points_required: '25' }], fields)).toBe(true)
+    expect(saveRecorded(before, before, fields)).toBe(false)
+    expect(saveRecorded(before, [{ ...before[0], image: 'a.png', name: '杯', foreign_name: 'Cup', points_required: 25 }], fields, 1)).toBe(true)
+    expect(saveRecorded(before, before, fields, 1)).toBe(false)
   })
 
   it('opens the viewer on the pictures there are, at the tapped one', () => {

@@ -11,7 +11,7 @@ let logs: string[]
 beforeEach(() => {
   fake = installUniFake()
   logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
     })
@@ -66,7 +66,7 @@ describe('tapped notification routing', () => {
     fake.startOn('/pages/message/index')
     tapped(JSON.stringify({ type: 'new_order', jump_url: '/admin/order/detail?id=12' }))
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/index' }])
-    expect(logs.some((l) => l.startsWith('[商家端] 收到旧格式 jump_url，尝试解析:'))).toBe(true)
+    expect(logs.some((l) => l.startsWith('[商家端] old "/admin/" jump_url'))).toBe(true)
   })
 
   it.each([
@@ -94,19 +94,19 @@ describe('tapped notification routing', () => {
   ])('%s: nothing opens', (_name, content) => {
     tapped(content)
     expect(fake.navigations).toEqual([])
-    expect(logs).toContain('[商家端] 未知消息类型，无法跳转')
+    expect(logs.some((l) => l.startsWith('[商家端] notification of unknown kind: nothing to open'))).toBe(true)
   })
 
   it('content that is not JSON is logged and opens nothing', () => {
     tapped('{"type":"new_order", order_sn')
     expect(fake.navigations).toEqual([])
-    expect(logs.some((l) => l.startsWith('[商家端] 解析通知消息失败:'))).toBe(true)
+    expect(logs.some((l) => l.startsWith('[商家端] notification content is not JSON:'))).toBe(true)
   })
 
   it.each([
-    ['order detail', { type: 'new_order', order_sn: 'SN1', order_id: 12 }, 'navigateTo', '[商家端] 订单详情跳转失败:'],
-    ['app jump_url', { jump_url: '/pages/customer/index' }, 'navigateTo', '[商家端] 通知跳转失败:'],
-    ['home tab fallback', { jump_url: '/admin/x' }, 'switchTab', '[商家端] 回退跳转失败:'],
+    ['order detail', { type: 'new_order', order_sn: 'SN1', order_id: 12 }, 'navigateTo', '[商家端] opening the order detail failed:'],
+    ['app jump_url', { jump_url: '/pages/customer/index' }, 'navigateTo', '[商家端] opening the jump_url failed:'],
+    ['home tab fallback', { jump_url: '/admin/x' }, 'switchTab', '[商家端] opening the home tab failed:'],
   ] as const)('a failed %s navigation is only logged', (_name, content, api, text) => {
     vi.spyOn(uni, api).mockImplementation(((o: { fail?: (e: unknown) => void }) => o.fail?.({ errMsg: `${api}:fail` })) as never)
     expect(() => tapped(content)).not.toThrow()
@@ -242,12 +242,47 @@ describe('push start-up', () => {
     expect(reconnected()).toBe(1)
   })
 
+  it('the connection states reach the console in order, at levels every build keeps', () => {
+    const kept: string[] = []
+    for (const level of ['log', 'warn'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => kept.push(`${level} ${args.map(String).join(' ')}`))
+    }
+    const push = createFakePushSdk({ connectionEvents: true })
+    initPushService(push.sdk)
+    push.succeed()
+    push.lose()
+    push.regain()
+    expect(kept).toEqual([
+      'log [商家端] starting the GoEasy push service',
+      'log [商家端] GoEasy push start-up finished, client: ready',
+      'log [商家端] GoEasy 连接成功!',
+      'warn [商家端] GoEasy 连接已断开! 消息可能丢失，等待自动重连...',
+      'log [商家端] GoEasy 重新连接成功!',
+    ])
+  })
+
   it('a foreground notification handler, when offered, only logs', () => {
     const push = createFakePushSdk({ foreground: true })
     initPushService(push.sdk)
     expect(traceSteps().some((s) => s.startsWith('9.'))).toBe(true)
     push.arriveInForeground({ content: JSON.stringify({ type: 'new_order', order_sn: 'SN1', order_id: 12 }) })
     expect(fake.navigations).toEqual([])
+  })
+
+  it.each([
+    ['received in the foreground', (push: ReturnType<typeof createFakePushSdk>, n: { content: string }) => push.arriveInForeground(n)],
+    ['tapped', (push: ReturnType<typeof createFakePushSdk>, n: { content: string }) => push.tap(n)],
+  ])('a notification %s leaves none of its contents in the log', (_name, deliver) => {
+    const push = createFakePushSdk({ foreground: true })
+    initPushService(push.sdk)
+    for (const content of [
+      JSON.stringify({ type: 'new_order', order_sn: 'SN-SECRET-1', title: 'Mario Rossi', jump_url: 'https://evil.example/SECRET' }),
+      JSON.stringify({ jump_url: '/admin/SECRET' }),
+      '{"order_sn":"SN-SECRET-2", broken',
+    ]) {
+      deliver(push, { content })
+    }
+    expect(logs.join('\n')).not.toMatch(/SECRET|Mario/)
   })
 
   it('an emit listener that throws does not break the connection callback', () => {

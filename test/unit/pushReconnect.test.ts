@@ -22,7 +22,7 @@ beforeEach(() => {
   resetShopSubscriptions()
   resetPushReconnectForTests()
   logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logs.push(args.map(String).join(' ')))
   }
 })

@@ -130,7 +130,7 @@ describe('recommending the app from the account tab', () => {
   })
 
   it('only logs a failed system share, and shows nothing when the copy fails', async () => {
-    const error = vi.spyOn(console, 'error')
+    const error = vi.spyOn(console, 'warn')
     share.system = 'throws'
     await shareRecommendLink('more', 'zh')
     rt.failOpen = () => true

@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
 import { installFakeRuntime, type FakeRuntime } from '../fakes/appRuntime'
 import { installFakeShare } from '../fakes/share'
 import { catalogText, i18n, setCurrentLocale, translate } from '@/locale'
-import { useUserInfoStore } from '@/store/userinfo'
+import { makeShopCurrent } from '@/store/currentShop'
 import SharePopup from '@/components/share-popup/share-popup.vue'
 
-const opened = ref(false)
-const UniPopup = defineComponent({
-  name: 'UniPopup',
-  setup(_props, { slots, expose }) {
-    expose({ open: () => (opened.value = true), close: () => (opened.value = false) })
-    return () => (opened.value ? h('div', { class: 'popup' }, slots.default?.()) : null)
+/** The shared sheet, reduced to what the popup relies on: its content shows while `open`. */
+const YSheet = defineComponent({
+  name: 'YSheet',
+  props: { open: { type: Boolean, default: false } },
+  setup(props, { slots }) {
+    return () => (props.open ? h('div', { class: 'sheet' }, slots.default?.()) : null)
   },
 })
 const tag = (name: string) => ({ template: `<${name}><slot/></${name}>` })
-const stubs = { 'uni-popup': UniPopup, view: tag('div'), text: tag('span'), 'scroll-view': tag('div'), image: true }
+const stubs = { 'y-sheet': YSheet, view: tag('div'), text: tag('span'), 'scroll-view': tag('div'), image: true }
 
 let fake: UniFake
 let rt: FakeRuntime
@@ -26,7 +26,6 @@ beforeEach(() => {
   fake = installUniFake()
   rt = installFakeRuntime()
   installFakeShare()
-  opened.value = false
   setCurrentLocale('zh')
 })
 
@@ -38,12 +37,13 @@ describe('share popup', () => {
   it('stays closed without a current shop', async () => {
     const wrapper = mountPopup('shop')
     await (wrapper.vm as unknown as { open(): Promise<void> }).open()
-    expect(opened.value).toBe(false)
+    await nextTick()
+    expect(wrapper.find('.sheet').exists()).toBe(false)
     expect(fake.toasts.map((t) => t.title)).toEqual([translate('index.pleaseSelectShop')])
   })
 
   it('previews the shop link, follows the chosen language and sends it to WhatsApp', async () => {
-    useUserInfoStore().setUserInfo({ id: 2, shop_id: 2, chinese_name: '甲', english_name: 'A' })
+    makeShopCurrent({ id: 2, shop_id: 2, chinese_name: '甲', english_name: 'A' })
     const wrapper = mountPopup('shop')
     await (wrapper.vm as unknown as { open(): Promise<void> }).open()
     await nextTick()
@@ -56,9 +56,10 @@ describe('share popup', () => {
     expect(wrapper.find('.preview-text').text()).toBe(`${catalogText('en', 'index.welcomeShop')} - A`)
     expect(wrapper.find('.preview-link').text()).toBe(link)
 
+    expect(wrapper.find('.sheet').exists()).toBe(true)
     await wrapper.find('[data-target="whatsapp"]').trigger('click')
     await flush()
-    expect(opened.value).toBe(false)
+    expect(wrapper.find('.sheet').exists()).toBe(false)
     expect(rt.opened).toEqual([`whatsapp://send?text=${encodeURIComponent(`${catalogText('en', 'index.welcomeShop')} - A\n${link}`)}`])
   })
 

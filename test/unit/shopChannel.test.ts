@@ -72,9 +72,10 @@ describe('pushed messages on the shop channel', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['新订单 A1'])
   })
 
-  it('an unparsable message is logged with its content, and the next one is shown', () => {
-    handleShopMessage({ content: '{broken' })
-    expect(errors.join('\n')).toContain('{broken')
+  it('an unparsable message is logged without its content, and the next one is shown', () => {
+    handleShopMessage({ content: '{broken order A001' })
+    expect(errors.join('\n')).toContain('could not be read')
+    expect(errors.join('\n')).not.toContain('A001')
     handleShopMessage({ content: JSON.stringify({ type: 'new_client_apply' }) })
     expect(fake.toasts.map((t) => t.title)).toEqual(['收到新的客户申请'])
   })

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { useUserInfoStore } from '@/store/userinfo'
+import { currentShopIdValue, forgetCurrentShop, makeShopCurrent, readCurrentShop, updateCurrentShop, useCurrentShopStore } from '@/store/currentShop'
 import { useGoodsCheckingStore } from '@/store/goodsChecking'
 import { usePermissionStore } from '@/store/permission'
-import { makeShopCurrent } from '@/utils/currentShop'
 import { resetRequestStateForTests } from '@/utils/request'
 
 let fake: UniFake
@@ -16,19 +15,39 @@ beforeEach(() => {
 /** A new run of the app: fresh stores over the same storage. */
 const restart = () => setActivePinia(createPinia())
 
-describe('userinfo store', () => {
-  it('starts empty, and after setUserInfo and a restart starts with the same record', () => {
-    expect(useUserInfoStore().userInfo).toEqual({})
-    useUserInfoStore().setUserInfo({ id: 3, name: 'Shop' })
-    expect(typeof uni.getStorageSync('userInfo')).toBe('string')
+describe('current-shop store', () => {
+  it('starts empty, and after a shop is made current and a restart starts with the same record', () => {
+    expect(useCurrentShopStore().shop).toBeNull()
+    makeShopCurrent({ id: 3, name: 'Shop' })
+    // Earlier versions of the app read the JSON text under "userInfo".
+    expect(JSON.parse(uni.getStorageSync('userInfo') as string)).toEqual({ id: 3, shop_id: 3, name: 'Shop' })
     restart()
-    expect(useUserInfoStore().userInfo).toEqual({ id: 3, name: 'Shop' })
+    expect(useCurrentShopStore().shop).toEqual({ id: 3, shop_id: 3, name: 'Shop' })
+    expect(useCurrentShopStore().shopId).toBe('3')
   })
 
   it.each(['{not json', '[1,2]', '"text"', ''])('starts empty from the corrupt stored value %j', (text) => {
-    fake.setRawStorage('userInfo', text)
+    fake.setRawStorage('shopInfo', text)
+    fake.setRawStorage('shopList', text)
     restart()
-    expect(useUserInfoStore().userInfo).toEqual({})
+    expect([useCurrentShopStore().shop, useCurrentShopStore().shops]).toEqual([null, []])
+    expect(readCurrentShop()).toBeUndefined()
+  })
+
+  it('changes fields of the current shop without touching its zone, and nothing without a shop', () => {
+    expect(updateCurrentShop({ language: 'it' })).toBeUndefined()
+    expect(uni.getStorageSync('shopInfo')).toBe('')
+    makeShopCurrent({ id: 4, language: null })
+    uni.setStorageSync('timezone', 'Europe/Rome')
+    updateCurrentShop({ language: 'it' })
+    expect([readCurrentShop()?.language, useCurrentShopStore().shop?.language, uni.getStorageSync('timezone')]).toEqual(['it', 'it', 'Europe/Rome'])
+  })
+
+  it('forgets the shop in memory only', () => {
+    makeShopCurrent({ id: 4 })
+    forgetCurrentShop()
+    expect(useCurrentShopStore().shop).toBeNull()
+    expect(currentShopIdValue()).toBe(4)
   })
 })
 
@@ -48,7 +67,7 @@ describe('making a shop current', () => {
     makeShopCurrent({ id: 5, area_timezone: { timezone: 'Europe/Rome' } })
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 5, shop_id: 5 })
     expect(uni.getStorageSync('timezone')).toBe('Europe/Rome')
-    expect(useUserInfoStore().userInfo.shop_id).toBe(5)
+    expect(useCurrentShopStore().shop?.shop_id).toBe(5)
   })
 
   it('keeps a shop_id of its own, and removes the previous shop zone when the new shop has none', () => {
@@ -56,11 +75,6 @@ describe('making a shop current', () => {
     makeShopCurrent({ id: 5, shop_id: 9 })
     expect(uni.getStorageSync('shopInfo')).toMatchObject({ id: 5, shop_id: 9 })
     expect(uni.getStorageSync('timezone')).toBe('')
-  })
-
-  it('can leave the store alone', () => {
-    makeShopCurrent({ id: 5 }, { updateStore: false })
-    expect(useUserInfoStore().userInfo).toEqual({})
   })
 })
 
@@ -104,10 +118,11 @@ describe('permission store', () => {
     await store.refreshPermissions()
     expect([store.roles, store.isAdmin]).toEqual([['client-list'], false])
     expect(uni.getStorageSync('shopList')).toEqual([{ id: 1 }])
+    expect(useCurrentShopStore().shops).toEqual([{ id: 1 }])
   })
 
   it('never rejects when the refresh fails; with no roles known the rights then count as failed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const store = usePermissionStore()
     fake.backend.on('/admin/user/GetAccountPermissions', () => ({ code: 500, msg: 'down' }))
     await expect(store.refreshPermissions()).resolves.toBe(false)

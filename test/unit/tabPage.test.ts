@@ -57,7 +57,7 @@ describe('tab-bar renewal after a language change', () => {
     vi.useFakeTimers()
     fake.startOn('/pages/language/index')
     await setLanguage('en')
-    const refusals = () => (console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls.filter((c) => c[0] === '[App] setTabBarItem failed:').length
+    const refusals = () => (console.warn as unknown as { mock: { calls: unknown[][] } }).mock.calls.filter((c) => c[0] === '[TabBar]' && c[1] === 'setTabBarItem failed').length
 
     // The platform refuses every time (the switch to the tab is refused too).
     uni.switchTab = ((o: { fail?: (e: unknown) => void }) => o.fail?.({ errMsg: 'switchTab:fail' })) as typeof uni.switchTab

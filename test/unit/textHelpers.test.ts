@@ -19,6 +19,7 @@ describe('decodeHtmlEntities', () => {
     ['&AMP;', '&AMP;'],
     ['&copy; &eacutex;', '&copy; &eacutex;'], // names outside the table, or run on, stay
     ['Caf&eacute; &Ntilde;o&ntilde;o &Yuml; &ccedil;', 'Café Ñoño Ÿ ç'],
+    ['&Agrave;&Egrave;&Icirc;&Otilde;&Uuml;&Yacute;&yuml;&Ccedil;&acirc;', 'ÀÈÎÕÜÝÿÇâ'],
     ['&quot;Rua&quot; &apos;x&apos; &gt;', '"Rua" \'x\' >'],
     [12, '12'],
     [null, ''],
@@ -31,6 +32,15 @@ describe('decodeHtmlEntities', () => {
     expect(Object.keys(htmlEntityMap)).toHaveLength(58)
     expect(htmlEntityMap.Etilde).toBeUndefined()
     expect(htmlEntityMap.Yuml).toBe('Ÿ')
+  })
+
+  it('gives every accented name as one precomposed Latin-1 letter (Ÿ is the one outside)', () => {
+    const letters = Object.entries(htmlEntityMap).filter(([name]) => /^[a-zA-Z](acute|grave|circ|tilde|uml|cedil)$/.test(name))
+    expect(letters).toHaveLength(52)
+    for (const [name, char] of letters) {
+      expect([...char], name).toHaveLength(1)
+      expect(char.codePointAt(0)! <= 0xff || name === 'Yuml', name).toBe(true)
+    }
   })
 })
 

@@ -2,41 +2,33 @@
  * Access applications: the record, its status texts, the list and history requests, the two
  * decisions, the hand-over record "currentAccessApply" between the list, the detail and the
  * history, and the address of the applicant's customer page.
+ *
+ * The decisions keep their own wording: a refusal shows the backend's message (else the page's
+ * "operation failed" text), a call that got no reply the page's network text. A decision sent
+ * again after a lost reply cannot decide twice: the backend refuses an application that is no
+ * longer pending.
  */
-import { auditClientAccess, getAccessApplyList } from '@/api'
+import { decideAccessApply, getAccessApplyPage, type AccessApply, type AccessApplyQuery } from '@/api/programmes'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { isNetworkError } from '@/utils/request'
+import { currentShopId } from '@/store/currentShop'
+import { logger } from '@/utils/log'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
+import { isEmpty, readRecord, writeValue } from '@/utils/storage'
 import { toShopTime } from '@/utils/timezone'
-import { currentShopIdOf, isSuccess, replyMessage, textOr } from './shared'
+import { idOf, numberOf } from '@/utils/values'
+import { failureText, textOr } from './shared'
+
+export type { AccessApply } from '@/api/programmes'
+
+const log = logger('AccessApply')
 
 export const ACCESS_APPLY_PAGE_SIZE = 15
 export const CURRENT_ACCESS_APPLY_KEY = 'currentAccessApply'
 export const REJECT_REASON_MAX = 200
 
-export interface AccessApply {
-  id?: Id
-  shop_id?: Id
-  client_id?: Id
-  client_name?: string | null
-  client_phone?: string | null
-  client_info?: { avatar?: string | null; username?: string | null; phone?: string | null } | null
-  status?: number | string | null
-  apply_time?: string | null
-  audit_time?: string | null
-  apply_reason?: string | null
-  reject_reason?: string | null
-  company_name?: string | null
-  tax_number?: string | null
-  address?: string | null
-  business_license?: string | null
-  promoter_name?: string | null
-  approving?: boolean
-  rejecting?: boolean
-  [key: string]: unknown
-}
+/** A row of the list: the record with its two view flags (handed to the detail, which ignores them). */
+export type AccessApplyRow = AccessApply & { approving: boolean; rejecting: boolean }
 
 const STATUS: Record<number, { key: string; tag: string }> = {
   1: { key: 'accessApply.pending', tag: 'warning' },
@@ -48,7 +40,7 @@ const STATUS: Record<number, { key: string; tag: string }> = {
 /** The five tabs: a tab's position is the status it lists (0 lists all). */
 export const ACCESS_APPLY_TABS = ['accessApply.all', 'accessApply.pending', 'accessApply.approved', 'accessApply.rejected', 'accessApply.unbound'] as const
 
-const statusOf = (record: AccessApply) => Number(record.status)
+const statusOf = (record: AccessApply) => numberOf(record.status) ?? NaN
 
 /** The status text; `unknown` is what a value outside 1 to 4 shows (the list "未知", the detail its catalog text, the history nothing). */
 export function applyStatusText(record: AccessApply, unknown: string): string {
@@ -81,47 +73,39 @@ export function applyTime(value: unknown): string {
 }
 
 /** The list's request for a tab and page (tab 0 sends no status). */
-export function applyListBody(shopId: string, tab: number, page: number): Record<string, unknown> {
+export function applyListBody(shopId: string, tab: number, page: number): AccessApplyQuery {
   return { shop_id: shopId, page, page_size: ACCESS_APPLY_PAGE_SIZE, ...(tab >= 1 && tab <= 4 ? { status: tab } : {}) }
 }
 
-/** One page of applications; a network failure is told as "获取列表失败" (a refusal was already shown). */
-export async function fetchApplyPage(body: Record<string, unknown>, failureToast: boolean): Promise<unknown> {
+/**
+ * One page of applications. A refusal shows the backend's message; a call that got no reply shows
+ * "获取列表失败" on the list (`failureToast`) and nothing on the history.
+ */
+export async function fetchApplyPage(query: AccessApplyQuery, failureToast: boolean): Promise<unknown> {
   try {
-    return await getAccessApplyList(body)
+    return await getAccessApplyPage(query)
   } catch (err) {
-    console.error('[AccessApply] 获取申请列表失败:', err)
-    if (failureToast && (isNetworkError(err) || !isRecord(err))) uni.showToast({ title: '获取列表失败', icon: 'none', duration: 2000 })
+    log.warn('application list failed', err)
+    const text = failureText(err, translate('common.requestFailed'), failureToast ? '获取列表失败' : '')
+    if (text) uni.showToast({ title: text, icon: 'none', duration: 2000 })
     throw err
   }
 }
 
 /** Rows of a page with the two view flags, both off. */
-export function withViewFlags(rows: AccessApply[]): AccessApply[] {
+export function withViewFlags(rows: readonly AccessApply[]): AccessApplyRow[] {
   return rows.map((r) => ({ ...r, approving: false, rejecting: false }))
 }
 
 export function currentApplyShopId(): string {
-  return currentShopIdOf('id')
+  return currentShopId()
 }
 
 // ---------------------------------------------------------------------------------------------
 // Decisions
 
-export type Decision = { ok: true } | { ok: false; network: boolean; message: string }
-
-async function decide(data: Record<string, unknown>): Promise<Decision> {
-  try {
-    const reply = await auditClientAccess(data, { quiet: true })
-    return isSuccess(reply) ? { ok: true } : { ok: false, network: false, message: replyMessage(reply, 'accessApply.operationFail') }
-  } catch (err) {
-    if (isRecord(err) && 'code' in err) return { ok: false, network: false, message: replyMessage(err, 'accessApply.operationFail') }
-    return { ok: false, network: true, message: '' }
-  }
-}
-
-export function approveApply(id: Id): Promise<Decision> {
-  return decide({ apply_ids: [id], action: 'approve' })
+export function approveApply(id: Id): Promise<unknown> {
+  return decideAccessApply({ action: 'approve', apply_ids: [id] })
 }
 
 /** The reason as sent: trimmed, at most 200 characters; null when nothing is left. */
@@ -130,8 +114,8 @@ export function rejectReasonOf(typed: string): string | null {
   return reason ? reason : null
 }
 
-export function rejectApply(id: Id, reason: string): Promise<Decision> {
-  return decide({ apply_id: id, action: 'reject', reject_reason: reason })
+export function rejectApply(id: Id, reason: string): Promise<unknown> {
+  return decideAccessApply({ action: 'reject', apply_id: id, reject_reason: reason })
 }
 
 /** The record after a decision, as the detail page writes it back. */
@@ -187,6 +171,5 @@ export function historyHeaderOf(record: AccessApply | null): HistoryHeader {
 
 /** The customer and shop a history lists: the record's, the shop falling back to the current one. */
 export function historyTarget(record: AccessApply | null): { clientId: string; shopId: string } {
-  const idText = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '')
-  return { clientId: idText(record?.client_id), shopId: idText(record?.shop_id) || currentApplyShopId() }
+  return { clientId: idOf(record?.client_id), shopId: idOf(record?.shop_id) || currentApplyShopId() }
 }

@@ -7,13 +7,19 @@
  * backend keeps some settings as the text "0", which means off.) A save always sends all five
  * keys with `required` true or false.
  */
-import { getApplyFormConfig, saveApplyFormConfig } from '@/api'
+import { reactive } from 'vue'
+import { getApplyFormConfig, saveApplyFormConfig, type ApplyFormKey, type ApplyFormSave } from '@/api/programmes'
 import { translate } from '@/locale'
+import { currentShopId } from '@/store/currentShop'
+import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
-import { currentShopIdOf, isSuccess, replyMessage } from './shared'
+import { createSubmit } from '@/utils/submit'
+import { sayFailure, toastText } from './shared'
 
-export const APPLY_FORM_FIELDS = ['tax_number', 'company_name', 'address', 'business_license', 'apply_reason'] as const
-export type ApplyFormField = (typeof APPLY_FORM_FIELDS)[number]
+const log = logger('ApplyForm')
+
+export const APPLY_FORM_FIELDS: readonly ApplyFormKey[] = ['tax_number', 'company_name', 'address', 'business_license', 'apply_reason']
+export type ApplyFormField = ApplyFormKey
 export type ApplyFormRequirements = Record<ApplyFormField, { required: boolean }>
 
 const DEFAULTS: Record<ApplyFormField, boolean> = { tax_number: true, company_name: true, address: false, business_license: false, apply_reason: true }
@@ -53,34 +59,58 @@ export function applyLoaded(current: ApplyFormRequirements, data: unknown): Appl
 }
 
 export function applyFormShopId(): string {
-  return currentShopIdOf('id')
+  return currentShopId()
 }
 
+/** The settings as the shop stored them, laid over `current`; `current` when they cannot be read. */
 export async function loadApplyFormConfig(current: ApplyFormRequirements): Promise<ApplyFormRequirements> {
   const shopId = applyFormShopId()
   if (!shopId) return current
   try {
-    const reply = await getApplyFormConfig({ shop_id: shopId })
-    return isSuccess(reply) && reply.data ? applyLoaded(current, reply.data) : current
+    const data = await getApplyFormConfig(shopId)
+    return data ? applyLoaded(current, data) : current
   } catch (err) {
-    console.error('[ApplyForm] 加载申请表单设置失败:', err)
+    log.warn('application form settings could not be read', err)
+    // A refusal is told; settings that could not be fetched stay as they are, silently.
+    sayFailure(err, translate('common.requestFailed'), '')
     return current
   }
 }
 
-export function saveBody(shopId: string, config: ApplyFormRequirements): Record<string, unknown> {
-  return { shop_id: shopId, config: Object.fromEntries(APPLY_FORM_FIELDS.map((k) => [k, { required: config[k].required === true }])) }
+export function saveBody(shopId: string, config: ApplyFormRequirements): ApplyFormSave {
+  return { shop_id: shopId, config: Object.fromEntries(APPLY_FORM_FIELDS.map((k) => [k, { required: config[k].required === true }])) as ApplyFormSave['config'] }
 }
 
-export type SaveResult = { ok: true; message: string } | { ok: false; message: string }
+// ---------------------------------------------------------------------------------------------
+// The page
 
-export async function saveApplyForm(config: ApplyFormRequirements): Promise<SaveResult> {
-  const shopId = applyFormShopId()
-  if (!shopId) return { ok: false, message: translate('applyFormConfig.selectShopFirst') }
-  try {
-    const reply = await saveApplyFormConfig(saveBody(shopId, config))
-    return isSuccess(reply) ? { ok: true, message: translate('applyFormConfig.saveSuccess') } : { ok: false, message: replyMessage(reply, 'applyFormConfig.saveFailed') }
-  } catch {
-    return { ok: false, message: translate('applyFormConfig.saveRetry') }
+export function createApplyFormPage() {
+  const state = reactive({ config: defaultRequirements() })
+  const save = createSubmit()
+
+  async function load(): Promise<void> {
+    state.config = await loadApplyFormConfig(state.config)
   }
+
+  /** A switch's change: only the page's state changes; nothing is sent before the save. */
+  function setRequired(key: ApplyFormField, on: boolean): void {
+    state.config[key] = { required: on }
+  }
+
+  async function saveConfig(): Promise<void> {
+    if (save.busy.value) return
+    const shopId = applyFormShopId()
+    if (!shopId) return toastText(translate('applyFormConfig.selectShopFirst'))
+    await save.run(() => saveApplyFormConfig(saveBody(shopId, state.config)), {
+      success: translate('applyFormConfig.saveSuccess'),
+      failed: (err) => sayFailure(err, translate('applyFormConfig.saveFailed'), translate('applyFormConfig.saveRetry')),
+    })
+  }
+
+  function restore(): void {
+    state.config = defaultRequirements()
+    toastText(translate('applyFormConfig.restoredToast'))
+  }
+
+  return { state, saving: save.busy, load, setRequired, saveConfig, restore }
 }

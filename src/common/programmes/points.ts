@@ -1,28 +1,29 @@
 /**
- * The points page's rules: the list request, the batch selection and the adjustment run.
+ * The points page: the customers with their balance (searched by the backend), the batch
+ * selection, and the adjustment of all customers or of the selection.
  *
- * An adjustment of a selection posts one call per customer, one after another. When a call is
- * refused or fails part-way, the customers already adjusted are taken out of the selection (so a
- * second try never credits them twice) and the message says how many were adjusted.
+ * An adjustment of a selection posts one call per customer, one after another; each customer
+ * adjusted leaves the selection at once. When a call is refused or its reply is lost part-way,
+ * the customers already adjusted are out of the selection (so a second try never credits them
+ * twice) and the message says how many were adjusted. Adjustments carry a request key; after a
+ * lost reply the page re-reads the customer's balance and says whether it was recorded (a
+ * recorded one leaves the selection too).
  */
-import { adjustAllPoints, adjustPoints, getClientPointsList } from '@/api'
+import { reactive } from 'vue'
+import { adjustAllPoints, adjustClientPoints, getClientPointsList, type ClientPoints, type PointsAdjustment, type PointsAdjustType } from '@/api/programmes'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
+import { currentShopId } from '@/store/currentShop'
+import { usePagedList } from '@/utils/pagedList'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import { isSuccess, positiveWholeNumber, replyMessage, storedTimezone } from './shared'
+import { createSubmit } from '@/utils/submit'
+import { idOf, listOf, numberOf, sameId } from '@/utils/values'
+import { failureText, lostReplyText, positiveWholeNumber, replyLost, sayFailure, storedTimezone, toastText } from './shared'
+
+export type { ClientPoints, PointsAdjustType } from '@/api/programmes'
 
 export const POINTS_PAGE_SIZE = 20
 
-export interface ClientPoints {
-  client_id: Id
-  username?: string | null
-  phone?: string | null
-  full_phone?: string | null
-  avatar?: string | null
-  available_points?: number | string | null
-}
-
-export type PointsAdjustType = 'add' | 'reduce'
 export type AdjustScope = 'all' | 'selected'
 
 export interface PointsAdjustForm {
@@ -33,21 +34,15 @@ export interface PointsAdjustForm {
 
 export const blankAdjustForm = (): PointsAdjustForm => ({ type: 'add', points: '', remark: '' })
 
-export function fetchPointsPage(shopId: string, keyword: string, page: number, pageSize = POINTS_PAGE_SIZE): Promise<unknown> {
-  return getClientPointsList({ shop_id: shopId, page, page_size: pageSize, keyword }, { quiet: true })
-}
-
 // ---------------------------------------------------------------------------------------------
 // Selection (client ids in the order they were chosen)
 
-const key = (id: Id) => String(id)
-
 export function isSelected(selection: readonly Id[], id: Id): boolean {
-  return selection.some((s) => key(s) === key(id))
+  return selection.some((s) => sameId(s, id))
 }
 
 export function toggleSelection(selection: readonly Id[], id: Id): Id[] {
-  return isSelected(selection, id) ? selection.filter((s) => key(s) !== key(id)) : [...selection, id]
+  return isSelected(selection, id) ? selection.filter((s) => !sameId(s, id)) : [...selection, id]
 }
 
 export function allSelected(selection: readonly Id[], rows: readonly ClientPoints[]): boolean {
@@ -60,58 +55,39 @@ export function toggleSelectAll(selection: readonly Id[], rows: readonly ClientP
 }
 
 // ---------------------------------------------------------------------------------------------
-// Adjusting
+// Reading back an adjustment whose reply was lost
 
-export interface AdjustOutcome {
-  ok: boolean
-  /** The message to show (success or failure). */
-  message: string
-  /** Customers of the selection that were adjusted in this run. */
-  adjusted: Id[]
-  /** Customers of the selection still to adjust (the failing one first). */
-  remaining: Id[]
-  /** Nothing was sent: the amount was refused. */
-  invalid?: boolean
+/** The balances of the rows shown, by customer. */
+export function balancesOf(rows: readonly ClientPoints[]): Map<string, number | null> {
+  return new Map(rows.map((r) => [idOf(r.client_id), numberOf(r.available_points ?? 0)]))
 }
 
-export async function submitAdjustment(shopId: string, scope: AdjustScope, form: PointsAdjustForm, selection: readonly Id[]): Promise<AdjustOutcome> {
-  const points = positiveWholeNumber(form.points)
-  if (points === null) return { ok: false, invalid: true, message: translate('points.invalidPoints'), adjusted: [], remaining: [...selection] }
-  const body = { shop_id: shopId, type: form.type, points, remark: form.remark, timezone: storedTimezone() }
-  if (scope === 'all') {
-    try {
-      const reply = await adjustAllPoints(body, { quiet: true })
-      if (isSuccess(reply)) return { ok: true, message: translate('points.adjustSuccess'), adjusted: [], remaining: [] }
-      return { ok: false, message: replyMessage(reply, 'points.adjustFailed'), adjusted: [], remaining: [] }
-    } catch (err) {
-      return { ok: false, message: replyMessage(err, 'points.adjustFailed'), adjusted: [], remaining: [] }
-    }
-  }
-  const adjusted: Id[] = []
-  for (let i = 0; i < selection.length; i++) {
-    const id = selection[i]
-    let failure: unknown = null
-    try {
-      const reply = await adjustPoints({ user_id: id, ...body }, { quiet: true })
-      if (!isSuccess(reply)) failure = reply
-    } catch (err) {
-      failure = err ?? {}
-    }
-    if (failure !== null) {
-      const base = replyMessage(failure, 'points.adjustFailed')
-      const message = adjusted.length > 0 ? `${base} ${translate('points.adjustPartial', { count: adjusted.length })}` : base
-      return { ok: false, message, adjusted, remaining: selection.slice(i) }
-    }
-    adjusted.push(id)
-  }
-  return { ok: true, message: translate('points.adjustSuccess'), adjusted, remaining: [] }
+/**
+ * Whether a customer's balance shows the adjustment: true when it moved by the points (a
+ * deduction may stop at 0), false when it did not move, undefined when it cannot tell.
+ */
+export function adjustmentShown(before: number | null | undefined, after: number | null | undefined, type: PointsAdjustType, points: number): boolean | undefined {
+  if (before === null || before === undefined || after === null || after === undefined) return undefined
+  const moved = type === 'add' ? [before + points] : [before - points, Math.max(0, before - points)]
+  // A deduction from a balance it cannot go below leaves the balance as it was either way.
+  if (after === before) return moved.includes(before) ? undefined : false
+  return moved.includes(after) ? true : undefined
+}
+
+/** One verdict for many customers: true or false when all that tell agree, else undefined. */
+export function jointVerdict(verdicts: ReadonlyArray<boolean | undefined>): boolean | undefined {
+  const told = verdicts.filter((v): v is boolean => v !== undefined)
+  if (told.length === 0) return undefined
+  if (told.every((v) => v)) return true
+  if (told.every((v) => !v)) return false
+  return undefined
 }
 
 // ---------------------------------------------------------------------------------------------
 // Leaving the page
 
 export function rewardsUrl(shopId: string): string {
-  return `/${ROUTE.pointsRewards}?shop_id=${encodeURIComponent(shopId)}`
+  return pageUrl(ROUTE.pointsRewards, { shop_id: shopId })
 }
 
 export function redemptionUrl(row: ClientPoints, shopId: string): string {
@@ -122,4 +98,176 @@ export function redemptionUrl(row: ClientPoints, shopId: string): string {
     phone: row.full_phone || row.phone || '',
     avatar: row.avatar || '',
   })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export interface PointsPageState {
+  shopId: string
+  /** What the search field holds; `keyword` is what was searched. */
+  searchText: string
+  keyword: string
+  batchMode: boolean
+  selection: Id[]
+  sheetOpen: boolean
+  scope: AdjustScope
+  form: PointsAdjustForm
+}
+
+export function createPointsPage() {
+  const state = reactive<PointsPageState>({ shopId: '', searchText: '', keyword: '', batchMode: false, selection: [], sheetOpen: false, scope: 'all', form: blankAdjustForm() })
+  const submit = createSubmit()
+
+  const list = usePagedList<ClientPoints, { keyword: string }>({
+    pageSize: POINTS_PAGE_SIZE,
+    reloadOnQueryChange: false,
+    query: () => ({ keyword: state.keyword }),
+    fetch: async ({ query, page, pageSize }) => {
+      try {
+        return await getClientPointsList({ shop_id: state.shopId, page, page_size: pageSize, keyword: query.keyword })
+      } catch (err) {
+        sayFailure(err, translate('common.load_failed'))
+        throw err
+      }
+    },
+  })
+
+  function load(): void {
+    state.shopId = currentShopId()
+    if (!state.shopId) return toastText(translate('common.pleaseSelectShopFirst'))
+    void list.reload()
+  }
+
+  function search(): void {
+    state.keyword = state.searchText
+    if (state.shopId) void list.reload({ clear: true })
+  }
+
+  function clearSearch(): void {
+    state.searchText = ''
+    search()
+  }
+
+  function openRewards(): void {
+    if (!state.shopId) return toastText(translate('common.pleaseSelectShopFirst'))
+    uni.navigateTo({ url: rewardsUrl(state.shopId) })
+  }
+
+  function toggleBatchMode(): void {
+    state.batchMode = !state.batchMode
+    state.selection = []
+  }
+
+  function tapRow(row: ClientPoints): void {
+    if (state.batchMode) state.selection = toggleSelection(state.selection, row.client_id)
+    else uni.navigateTo({ url: redemptionUrl(row, state.shopId) })
+  }
+
+  function selectAll(): void {
+    state.selection = toggleSelectAll(state.selection, list.rows)
+  }
+
+  function openAdjust(scope: AdjustScope): void {
+    if (scope === 'selected' && state.selection.length === 0) return toastText(translate('points.noSelectedClient'))
+    state.scope = scope
+    state.form = blankAdjustForm()
+    state.sheetOpen = true
+  }
+
+  function chooseType(type: PointsAdjustType): void {
+    state.form.type = type
+  }
+
+  /** After a complete adjustment: the sheet closes, batch mode ends, the list starts again. */
+  function finish(): void {
+    state.sheetOpen = false
+    state.selection = []
+    state.batchMode = false
+    void list.reload({ clear: true })
+  }
+
+  /** A customer's balance as the backend has it now (searched by phone or name); undefined when not found. */
+  async function balanceNow(row: ClientPoints | undefined, id: Id): Promise<number | null | undefined> {
+    const keyword = row ? row.phone || row.username || '' : ''
+    const page = await getClientPointsList({ shop_id: state.shopId, page: 1, page_size: POINTS_PAGE_SIZE, keyword })
+    const found = listOf<ClientPoints>(page?.list).find((r) => sameId(r.client_id, id))
+    return found ? numberOf(found.available_points ?? 0) : undefined
+  }
+
+  async function adjustAll(body: PointsAdjustment): Promise<void> {
+    const before = balancesOf(list.rows)
+    let recorded: boolean | undefined
+    await submit.run(() => adjustAllPoints(body), {
+      success: translate('points.adjustSuccess'),
+      done: finish,
+      failed: (err) => {
+        if (!replyLost(err)) sayFailure(err, translate('points.adjustFailed'))
+      },
+      reconcile: async () => {
+        const page = await getClientPointsList({ shop_id: state.shopId, page: 1, page_size: POINTS_PAGE_SIZE, keyword: state.keyword })
+        recorded = jointVerdict(listOf<ClientPoints>(page?.list).map((r) => adjustmentShown(before.get(idOf(r.client_id)), numberOf(r.available_points ?? 0), body.type, body.points)))
+        return recorded
+      },
+    })
+  }
+
+  async function adjustSelection(body: PointsAdjustment): Promise<void> {
+    const rows = list.rows.slice()
+    const before = balancesOf(rows)
+    let adjusted = 0
+    let current: Id | null = null
+    let recorded: boolean | undefined
+    const leaveSelection = (id: Id) => {
+      state.selection = state.selection.filter((s) => !sameId(s, id))
+      adjusted += 1
+    }
+    await submit.run(
+      async () => {
+        for (const id of state.selection.slice()) {
+          current = id
+          await adjustClientPoints({ ...body, user_id: id })
+          leaveSelection(id)
+        }
+        current = null
+      },
+      {
+        success: translate('points.adjustSuccess'),
+        // Also after a lost reply found recorded: the sheet stays for the customers not yet reached.
+        done: () => {
+          if (state.selection.length === 0) finish()
+          else void list.reload()
+        },
+        failed: (err) => {
+          const lost = replyLost(err)
+          if (adjusted > 0) {
+            if (!lost || recorded !== true) void list.reload()
+            const base = lost ? lostReplyText(recorded) : failureText(err, translate('points.adjustFailed'))
+            if (base) toastText(`${base} ${translate('points.adjustPartial', { count: adjusted })}`)
+          } else if (!lost) {
+            sayFailure(err, translate('points.adjustFailed'))
+          }
+        },
+        reconcile: async () => {
+          const id = current
+          if (id === null) return undefined
+          const row = rows.find((r) => sameId(r.client_id, id))
+          recorded = adjustmentShown(before.get(idOf(id)), await balanceNow(row, id), body.type, body.points)
+          if (recorded === true) leaveSelection(id)
+          return recorded
+        },
+      },
+    )
+  }
+
+  async function confirmAdjust(): Promise<void> {
+    if (submit.busy.value) return
+    const points = positiveWholeNumber(state.form.points)
+    if (points === null) return toastText(translate('points.invalidPoints'))
+    const body: PointsAdjustment = { shop_id: state.shopId, type: state.form.type, points, remark: state.form.remark, timezone: storedTimezone() }
+    if (state.scope === 'all') await adjustAll(body)
+    else await adjustSelection(body)
+  }
+
+  return { state, list, busy: submit.busy, load, search, clearSearch, openRewards, toggleBatchMode, tapRow, selectAll, openAdjust, chooseType, confirmAdjust }
 }

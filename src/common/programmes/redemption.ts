@@ -1,34 +1,33 @@
 /**
- * The redemption page's rules: the page's customer and shop from its address, the status texts and
- * tabs, the balance, and the audit call (always for the current shop).
+ * The redemption page: the customer and shop from its address (the shop must be the current
+ * one), the balance, the status texts and tabs, and the audit of a pending redemption.
+ *
+ * An audit carries a request key; after a lost reply the page reads the redemption again and
+ * says whether the decision was recorded, instead of sending it a second time on its own.
  */
-import { auditRedemption, getRedemptionList } from '@/api'
+import { reactive, watch } from 'vue'
+import { auditRedemption, getRedemptionList, type PointsBalance, type Redemption, type RedemptionAuditAction } from '@/api/programmes'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { isRecord } from '@/utils/storage'
+import { usePagedList } from '@/utils/pagedList'
 import { decodeQueryValue } from '@/utils/queryValue'
+import { isRecord } from '@/utils/storage'
+import { createSubmit } from '@/utils/submit'
+import { listOf, numberOf, sameId } from '@/utils/values'
 import { resolveProgrammeShop } from './rewards'
-import { isSuccess, replyMessage } from './shared'
+import { confirmModal, replyLost, sayFailure } from './shared'
 
-export interface Redemption {
-  id: Id
-  reward_name?: string | null
-  status?: number | string | null
-  order_sn?: string | null
-  points_used?: number | string | null
-  create_time?: string | null
-  audit_time?: string | null
-  remark?: string | null
-  status_text?: string
-}
+export type { Redemption } from '@/api/programmes'
 
-export interface PointsBalance {
+export const REDEMPTION_PAGE_SIZE = 20
+
+export interface Balance {
   available_points: number | string
   total_earned: number | string
   total_used: number | string
 }
 
-export const zeroBalance = (): PointsBalance => ({ available_points: 0, total_earned: 0, total_used: 0 })
+export const zeroBalance = (): Balance => ({ available_points: 0, total_earned: 0, total_used: 0 })
 
 export interface StatusTab {
   value: number
@@ -42,7 +41,7 @@ const STATUS: Record<number, { key: string; tag: string }> = {
   4: { key: 'points.delivered', tag: 'info' },
 }
 
-const statusNumber = (status: unknown) => (typeof status === 'number' ? status : typeof status === 'string' && status.trim() !== '' ? Number(status) : NaN)
+const statusNumber = (status: unknown) => numberOf(status) ?? NaN
 
 export function redemptionStatusText(status: unknown): string {
   const s = STATUS[statusNumber(status)]
@@ -80,7 +79,6 @@ export function tabsFromOptions(options: unknown): StatusTab[] {
   return [fallback[0], ...[1, 2, 3].map((value, i) => ({ value, text: texts[i] ?? fallback[value].text }))]
 }
 
-
 export interface RedemptionPageQuery {
   client_id?: string
   shop_id?: string
@@ -103,26 +101,145 @@ export function readRedemptionQuery(query: RedemptionPageQuery | undefined): Red
   return { ok: true, clientId, shopId: shop.shopId, username: decodeQueryValue(query?.username), phone: decodeQueryValue(query?.phone), avatar: decodeQueryValue(query?.avatar) }
 }
 
-export function fetchRedemptionPage(shopId: string, clientId: string, status: number, page: number, pageSize: number): Promise<unknown> {
-  return getRedemptionList({ shop_id: shopId, client_id: clientId, page, page_size: pageSize, status }, { quiet: true })
-}
-
-export type AuditAction = 'approve' | 'reject'
-
-export async function auditRedemptionRecord(shopId: string, id: Id, action: AuditAction, remark: string): Promise<{ ok: boolean; message: string }> {
-  try {
-    const reply = await auditRedemption({ shop_id: shopId, id, action, remark: action === 'approve' ? '' : remark }, { quiet: true })
-    if (isSuccess(reply)) return { ok: true, message: translate(action === 'approve' ? 'points.approveSuccess' : 'points.rejectSuccess') }
-    return { ok: false, message: replyMessage(reply, 'common.load_failed') }
-  } catch (err) {
-    return { ok: false, message: replyMessage(err, 'common.load_failed') }
-  }
-}
-
 /** The balance of a first page's reply, or null when it brings none. */
-export function balanceOf(extra: Record<string, unknown>): PointsBalance | null {
-  const b = extra.points_balance
+export function balanceOf(extra: Record<string, unknown>): Balance | null {
+  const b: unknown = extra.points_balance
   if (!isRecord(b)) return null
+  const given = b as PointsBalance
   const figure = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0)
-  return { available_points: figure(b.available_points), total_earned: figure(b.total_earned), total_used: figure(b.total_used) }
+  return { available_points: figure(given.available_points), total_earned: figure(given.total_earned), total_used: figure(given.total_used) }
+}
+
+/** The status an audit leaves a redemption in. */
+export const auditedStatus = (action: RedemptionAuditAction): number => (action === 'approve' ? 2 : 3)
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export interface RedemptionPageState {
+  clientId: string
+  shopId: string
+  customer: { username: string; phone: string; avatar: string }
+  balance: Balance
+  tabs: StatusTab[]
+  status: number
+  rejectOpen: boolean
+  rejecting: Redemption | null
+  reason: string
+}
+
+export function createRedemptionPage() {
+  const state = reactive<RedemptionPageState>({
+    clientId: '',
+    shopId: '',
+    customer: { username: '', phone: '', avatar: '' },
+    balance: zeroBalance(),
+    tabs: defaultStatusTabs(),
+    status: 0,
+    rejectOpen: false,
+    rejecting: null,
+    reason: '',
+  })
+  const audit = createSubmit()
+
+  const list = usePagedList<Redemption, { status: number }>({
+    pageSize: REDEMPTION_PAGE_SIZE,
+    reloadOnQueryChange: false,
+    query: () => ({ status: state.status }),
+    fetch: async ({ query, page, pageSize }) => {
+      try {
+        return await getRedemptionList({ shop_id: state.shopId, client_id: state.clientId, page, page_size: pageSize, status: query.status })
+      } catch (err) {
+        sayFailure(err, translate('common.load_failed'))
+        throw err
+      }
+    },
+  })
+
+  // The first page's balance and status options (a page answered for an older tab never gets here).
+  watch(
+    () => list.extra,
+    (extra) => {
+      const balance = balanceOf(extra)
+      if (balance) state.balance = balance
+      if (Array.isArray(extra.status_options)) state.tabs = tabsFromOptions(extra.status_options)
+    },
+  )
+
+  /** Opens the page; `missing` shows the frame's "nothing to show" (with the reason, when it is not a missing address). */
+  function load(query: RedemptionPageQuery, missing: (text?: string) => void): void {
+    const opening = readRedemptionQuery(query)
+    if (!opening.ok) {
+      missing(opening.messageKey === 'common.paramError' ? undefined : translate(opening.messageKey))
+      return
+    }
+    state.clientId = opening.clientId
+    state.shopId = opening.shopId
+    state.customer = { username: opening.username, phone: opening.phone, avatar: opening.avatar }
+    void list.reload()
+  }
+
+  function chooseTab(value: number): void {
+    if (value === state.status) return
+    state.status = value
+    void list.reload({ clear: true })
+  }
+
+  /** The redemption as the backend has it now (all statuses, a few pages at most); undefined when not found. */
+  async function readRedemption(id: Id): Promise<Redemption | undefined> {
+    for (let page = 1; page <= 10; page++) {
+      const data = await getRedemptionList({ shop_id: state.shopId, client_id: state.clientId, page, page_size: REDEMPTION_PAGE_SIZE, status: 0 })
+      const rows = listOf<Redemption>(isRecord(data) ? data.list : undefined)
+      const found = rows.find((r) => isRecord(r) && sameId(r.id, id))
+      if (found) return found
+      if (rows.length < REDEMPTION_PAGE_SIZE) return undefined
+    }
+    return undefined
+  }
+
+  function send(row: Redemption, action: RedemptionAuditAction, remark: string, extra: { done?: () => void; confirm?: () => Promise<boolean> } = {}) {
+    const { done, confirm } = extra
+    return audit.run(() => auditRedemption({ shop_id: state.shopId, id: row.id, action, remark: action === 'approve' ? '' : remark }), {
+      confirm,
+      success: translate(action === 'approve' ? 'points.approveSuccess' : 'points.rejectSuccess'),
+      done: () => {
+        done?.()
+        void list.reload({ clear: true })
+      },
+      failed: (err) => {
+        if (!replyLost(err)) sayFailure(err, translate('common.load_failed'))
+      },
+      reconcile: async () => {
+        const now = await readRedemption(row.id)
+        if (!now) return undefined
+        const status = numberOf(now.status)
+        if (status === auditedStatus(action)) return true
+        return status === 1 ? false : undefined
+      },
+    })
+  }
+
+  /** Asks first (inside the run: a second tap while the question shows is ignored). */
+  async function approve(row: Redemption): Promise<void> {
+    await send(row, 'approve', '', { confirm: () => confirmModal(translate('common.confirmOperation'), translate('points.confirmApprove')) })
+  }
+
+  function openReject(row: Redemption): void {
+    state.rejecting = row
+    state.reason = ''
+    state.rejectOpen = true
+  }
+
+  /** The reason sheet stays open with what was typed until the rejection is taken. */
+  async function submitReject(): Promise<void> {
+    const row = state.rejecting
+    if (!row) return
+    await send(row, 'reject', state.reason, {
+      done: () => {
+        state.rejectOpen = false
+      },
+    })
+  }
+
+  return { state, list, busy: audit.busy, load, chooseTab, approve, openReject, submitReject }
 }

@@ -1,25 +1,27 @@
 /**
- * The reward products page's rules: which shop it works on, the display name, the picture
- * preview, and checking and saving the form.
+ * The reward products page: which shop it works on, the display name, the picture preview, the
+ * form with its checks, saving and deleting.
  *
  * The page always works on the current shop. A `shop_id` in the address that names another shop
- * is refused (the page goes back), so an address can never make the page write to another shop.
+ * is refused (the page says so and offers the way back), so an address can never make the page
+ * write to another shop. A save or delete whose reply is lost is never sent again on its own: the
+ * page reads the rewards again and says whether it was recorded.
  */
-import { addReward, deleteReward, editReward, getRewardList } from '@/api'
+import { reactive } from 'vue'
+import { addReward, deleteReward, editReward, getRewardList, type Reward, type RewardFields } from '@/api/programmes'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
+import { currentShopId } from '@/store/currentShop'
 import { UPLOAD_PICTURE_PATH, uploadToServer } from '@/utils/image-upload'
 import { isChineseLocale } from '@/utils/localizedName'
-import { isEmpty } from '@/utils/storage'
-import { currentShopIdText, isSuccess, positiveWholeNumber, replyMessage } from './shared'
+import { logger } from '@/utils/log'
+import { createSubmit } from '@/utils/submit'
+import { idOf, listOf, numberOf, recordOf, sameId, textOf } from '@/utils/values'
+import { confirmModal, positiveWholeNumber, replyLost, sayFailure, toastText } from './shared'
 
-export interface Reward {
-  id: Id
-  image?: string | null
-  name?: string | null
-  foreign_name?: string | null
-  points_required?: number | string | null
-}
+export type { Reward } from '@/api/programmes'
+
+const log = logger('Rewards')
 
 export interface RewardForm {
   id: Id
@@ -32,8 +34,7 @@ export interface RewardForm {
 export const blankRewardForm = (): RewardForm => ({ id: 0, image: '', name: '', foreign_name: '', points_required: '' })
 
 export function formOfReward(reward: Reward): RewardForm {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  return { id: reward.id, image: text(reward.image), name: text(reward.name), foreign_name: text(reward.foreign_name), points_required: text(reward.points_required) }
+  return { id: reward.id, image: textOf(reward.image), name: textOf(reward.name), foreign_name: textOf(reward.foreign_name), points_required: textOf(reward.points_required) }
 }
 
 export type ShopResolution = { ok: true; shopId: string } | { ok: false; messageKey: string }
@@ -43,9 +44,10 @@ export type ShopResolution = { ok: true; shopId: string } | { ok: false; message
  * naming another shop is refused, as is a page opened without a current shop.
  */
 export function resolveProgrammeShop(queryShopId: unknown): ShopResolution {
-  const current = currentShopIdText()
+  const current = currentShopId()
   if (!current) return { ok: false, messageKey: 'common.pleaseSelectShopFirst' }
-  if (!isEmpty(queryShopId) && String(queryShopId).trim() !== current) return { ok: false, messageKey: 'points.otherShop' }
+  const asked = idOf(queryShopId)
+  if (asked !== '' && asked !== current) return { ok: false, messageKey: 'points.otherShop' }
   return { ok: true, shopId: current }
 }
 
@@ -63,19 +65,6 @@ export function previewOf(rewards: readonly Reward[], tapped: string): { urls: s
   return { urls, current: at < 0 ? 0 : at }
 }
 
-export type RewardsLoad = { ok: true; rewards: Reward[] } | { ok: false; message: string }
-
-export async function loadRewards(shopId: string): Promise<RewardsLoad> {
-  try {
-    const reply = await getRewardList({ shop_id: shopId }, { quiet: true })
-    const data = reply.data as { list?: unknown } | null
-    if (!isSuccess(reply) || !data) return { ok: false, message: replyMessage(reply, 'points.getRewardsFailed') }
-    return { ok: true, rewards: Array.isArray(data.list) ? (data.list as Reward[]) : [] }
-  } catch (err) {
-    return { ok: false, message: replyMessage(err, 'points.getRewardsFailed') }
-  }
-}
-
 /** The first failing check of the form, as a catalog key; null when it may be saved. */
 export function checkRewardForm(form: RewardForm): string | null {
   if (!form.image) return 'points.imageRequired'
@@ -84,27 +73,32 @@ export function checkRewardForm(form: RewardForm): string | null {
   return null
 }
 
-export type RewardSave = { ok: true; message: string } | { ok: false; message: string; invalid?: boolean }
-
-export async function saveReward(shopId: string, form: RewardForm, editing: boolean): Promise<RewardSave> {
-  const problem = checkRewardForm(form)
-  if (problem) return { ok: false, invalid: true, message: translate(problem) }
-  const fields = { shop_id: shopId, image: form.image, name: form.name, foreign_name: form.foreign_name, points_required: positiveWholeNumber(form.points_required) }
-  try {
-    const reply = editing ? await editReward({ ...fields, id: form.id }, { quiet: true }) : await addReward(fields, { quiet: true })
-    return isSuccess(reply) ? { ok: true, message: translate('common.operationSuccess') } : { ok: false, message: replyMessage(reply, 'common.operationFailed') }
-  } catch (err) {
-    return { ok: false, message: replyMessage(err, 'common.operationFailed') }
-  }
+/** What a save sends: the points as the whole number the text starts with, the foreign name as typed. */
+export function rewardFields(shopId: string, form: RewardForm): RewardFields {
+  return { shop_id: shopId, image: form.image, name: form.name, foreign_name: form.foreign_name, points_required: positiveWholeNumber(form.points_required) ?? 0 }
 }
 
-export async function removeReward(shopId: string, id: Id): Promise<RewardSave> {
-  try {
-    const reply = await deleteReward({ shop_id: shopId, id }, { quiet: true })
-    return isSuccess(reply) ? { ok: true, message: translate('points.deleteSuccess') } : { ok: false, message: replyMessage(reply, 'common.operationFailed') }
-  } catch (err) {
-    return { ok: false, message: replyMessage(err, 'common.operationFailed') }
+/** Whether a reward in a list carries the fields a save sent. */
+export function rewardMatches(reward: Reward, fields: RewardFields): boolean {
+  return (
+    textOf(reward.image) === fields.image &&
+    textOf(reward.name).trim() === fields.name.trim() &&
+    textOf(reward.foreign_name).trim() === fields.foreign_name.trim() &&
+    numberOf(reward.points_required) === fields.points_required
+  )
+}
+
+/**
+ * After a lost reply, from the rewards before and after: was an add (no id), an edit (its id)
+ * or a delete recorded?
+ */
+export function saveRecorded(before: readonly Reward[], after: readonly Reward[], fields: RewardFields, editedId?: Id): boolean {
+  if (editedId !== undefined) {
+    const edited = after.find((r) => sameId(r.id, editedId))
+    return !!edited && rewardMatches(edited, fields)
   }
+  const known = new Set(before.map((r) => idOf(r.id)))
+  return after.some((r) => !known.has(idOf(r.id)) && rewardMatches(r, fields))
 }
 
 /** Picks one compressed picture and uploads it; the picture's address, or null (the upload showed its message). */
@@ -127,9 +121,111 @@ export async function pickRewardPicture(): Promise<string | null> {
   try {
     const reply = await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file')
     return typeof reply.data === 'string' && reply.data ? reply.data : null
-  } catch {
+  } catch (err) {
+    log.warn('picture upload failed', err)
     return null
   } finally {
     uni.hideLoading()
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export interface RewardsPageState {
+  shopId: string
+  rewards: Reward[]
+  loading: boolean
+  sheetOpen: boolean
+  editing: boolean
+  form: RewardForm
+}
+
+export function createRewardsPage() {
+  const state = reactive<RewardsPageState>({ shopId: '', rewards: [], loading: true, sheetOpen: false, editing: false, form: blankRewardForm() })
+  const save = createSubmit()
+  const removal = createSubmit()
+
+  /** The rewards as the backend has them now; rejects when they cannot be read. */
+  async function readRewards(): Promise<Reward[]> {
+    const data = await getRewardList(state.shopId)
+    const record = recordOf(data)
+    if (!record) throw new Error('reward list without data')
+    return listOf<Reward>(record.list).filter((r) => recordOf(r) !== undefined)
+  }
+
+  async function fetchRewards(): Promise<void> {
+    if (!state.shopId) return toastText(translate('common.pleaseSelectShopFirst'))
+    state.loading = true
+    try {
+      state.rewards = await readRewards()
+    } catch (err) {
+      sayFailure(err, translate('points.getRewardsFailed'))
+    } finally {
+      state.loading = false
+    }
+  }
+
+  /** Opens the page; `missing` shows the frame's "nothing to show" with the reason. */
+  function load(query: Record<string, string | undefined>, missing: (text?: string) => void): void {
+    const shop = resolveProgrammeShop(query.shop_id)
+    if (!shop.ok) {
+      state.loading = false
+      missing(translate(shop.messageKey))
+      return
+    }
+    state.shopId = shop.shopId
+    void fetchRewards()
+  }
+
+  function preview(reward: Reward): void {
+    const target = previewOf(state.rewards, reward.image || '')
+    if (!target) return
+    uni.previewImage({ urls: target.urls, current: target.current, fail: () => toastText('预览图片失败') })
+  }
+
+  function openEditor(reward?: Reward): void {
+    state.editing = !!reward
+    state.form = reward ? formOfReward(reward) : blankRewardForm()
+    state.sheetOpen = true
+  }
+
+  async function choosePicture(): Promise<void> {
+    const address = await pickRewardPicture()
+    if (address) state.form.image = address
+  }
+
+  async function submitReward(): Promise<void> {
+    if (save.busy.value) return
+    const problem = checkRewardForm(state.form)
+    if (problem) return toastText(translate(problem))
+    const fields = rewardFields(state.shopId, state.form)
+    const editedId = state.editing ? state.form.id : undefined
+    const before = state.rewards.slice()
+    await save.run(() => (editedId !== undefined ? editReward({ ...fields, id: editedId }) : addReward(fields)), {
+      success: translate('common.operationSuccess'),
+      done: () => {
+        state.sheetOpen = false
+        void fetchRewards()
+      },
+      failed: (err) => {
+        if (!replyLost(err)) sayFailure(err, translate('common.operationFailed'))
+      },
+      reconcile: async () => saveRecorded(before, await readRewards(), fields, editedId),
+    })
+  }
+
+  async function remove(reward: Reward): Promise<void> {
+    await removal.run(() => deleteReward(state.shopId, reward.id), {
+      confirm: () => confirmModal(translate('common.confirmOperation'), translate('points.confirmDelete')),
+      success: translate('points.deleteSuccess'),
+      done: () => void fetchRewards(),
+      failed: (err) => {
+        if (!replyLost(err)) sayFailure(err, translate('common.operationFailed'))
+      },
+      reconcile: async () => !(await readRewards()).some((r) => sameId(r.id, reward.id)),
+    })
+  }
+
+  return { state, saving: save.busy, removing: removal.busy, load, preview, openEditor, choosePicture, submitReward, remove }
 }

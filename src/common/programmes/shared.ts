@@ -1,33 +1,17 @@
 /**
- * Small rules shared by the points, application and visit pages: the current shop, reading the
- * whole numbers staff type, and the message of a refused or failed call.
+ * Small rules shared by the points, application and visit pages: the pictures they show, the
+ * whole numbers staff type, the time zone sent with adjustments, and the message of a refused or
+ * failed call (the programme calls are quiet: their pages word their own failures, once).
  */
 import { translate } from '@/locale'
+import { isApiError } from '@/utils/apiCall'
 import { askConfirm } from '@/utils/confirm'
-import { isEmpty, isRecord, readRecord, readText } from '@/utils/storage'
+import { readLeadingWhole } from '@/utils/numberInput'
+import { readText } from '@/utils/storage'
 import { serverTimezone } from '@/utils/timezone'
 
 export const EMPTY_IMAGE = '/static/images/empty.png'
 export const DEFAULT_APPLICANT_AVATAR = '/static/images/default-avatar.png'
-
-function idText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return typeof value === 'string' ? value : ''
-}
-
-/** The current shop's `shop_id` as text ("" when no shop is stored or it has none). */
-export function currentShopIdText(): string {
-  const shop = readRecord('shopInfo')
-  return shop && !isEmpty(shop.shop_id) ? idText(shop.shop_id) : ''
-}
-
-/** The current shop's id as the listed fields give it first (`id`, else `shop_id`, else `shopId`). */
-export function currentShopIdOf(...fields: Array<'id' | 'shop_id' | 'shopId'>): string {
-  const shop = readRecord('shopInfo')
-  if (!shop) return ''
-  for (const field of fields) if (!isEmpty(shop[field])) return idText(shop[field])
-  return ''
-}
 
 /** The stored time zone, else the server's, as sent with the points adjustments. */
 export function storedTimezone(): string {
@@ -35,43 +19,52 @@ export function storedTimezone(): string {
 }
 
 /**
- * A whole number read from the start of a typed text: leading spaces and a sign allowed, a
- * fractional part and anything after the digits ignored ("12.9" gives 12). NaN when there is none.
+ * A positive whole number read from the start of a typed text (leading spaces and a sign
+ * allowed, a fractional part and anything after the digits ignored: "12.9" gives 12), or null.
  */
-export function leadingWholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN
-  if (typeof value !== 'string') return NaN
-  const m = /^\s*([+-]?\d+)/.exec(value)
-  return m ? Number.parseInt(m[1], 10) : NaN
-}
-
-/** A positive whole number from the start of the text, or null. */
 export function positiveWholeNumber(value: unknown): number | null {
-  const n = leadingWholeNumber(value)
-  return Number.isFinite(n) && n > 0 ? n : null
-}
-
-/** The server's message of a refused call (a thrown or returned envelope), else the fallback key's text. */
-export function replyMessage(reply: unknown, fallbackKey: string): string {
-  const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : ''
-  return msg || translate(fallbackKey)
-}
-
-export function isSuccess(reply: unknown): boolean {
-  return isRecord(reply) && String(reply.code) === '10000'
-}
-
-export function toastText(title: string, icon: 'none' | 'success' = 'none'): void {
-  uni.showToast({ title, icon, duration: 2000 })
-}
-
-/** A modal confirmation; resolves true on confirm. */
-export function confirmModal(title: string, content: string, cancelText: string, confirmText: string): Promise<boolean> {
-  return askConfirm({ title, content, cancelText, confirmText })
+  const n = readLeadingWhole(value)
+  return n !== null && n > 0 ? n : null
 }
 
 /** A catalog text, or a fixed text where the catalog's is empty (or missing). */
 export function textOr(key: string, fixed: string): string {
   const t = translate(key)
   return t && t !== key ? t : fixed
+}
+
+export function toastText(title: string, icon: 'none' | 'success' = 'none'): void {
+  if (title) uni.showToast({ title, icon, duration: 2000 })
+}
+
+/**
+ * What to say about a failed call: a refusal's own message (else `fallback`), `lost` (else
+ * `fallback`) for a call that got no reply, nothing for an ended session (it has its own toast).
+ */
+export function failureText(err: unknown, fallback: string, lost: string = fallback): string {
+  if (!isApiError(err)) return fallback
+  if (err.kind === 'session') return ''
+  if (err.kind === 'refused') return err.msg.trim() || fallback
+  return lost
+}
+
+export function sayFailure(err: unknown, fallback: string, lost?: string): void {
+  toastText(failureText(err, fallback, lost))
+}
+
+/** True for a call that got no reply (the action may have been carried out). */
+export function replyLost(err: unknown): boolean {
+  return isApiError(err) && err.replyLost
+}
+
+/** The text the submit helper shows after a lost reply, by what re-reading found. */
+export function lostReplyText(recorded: boolean | undefined): string {
+  if (recorded === true) return translate('layer.replyLostRecorded')
+  if (recorded === false) return translate('layer.replyLostNotRecorded')
+  return translate('layer.replyLostUnknown')
+}
+
+/** A modal confirmation in the app's language; resolves true on confirm. */
+export function confirmModal(title: string, content: string, cancelText: string = translate('common.cancel'), confirmText: string = translate('common.confirm')): Promise<boolean> {
+  return askConfirm({ title, content, cancelText, confirmText })
 }

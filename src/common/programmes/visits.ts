@@ -2,35 +2,21 @@
  * The visit plan and visit log lists: the list requests, a plan's state and title, the promoter
  * choices, and the date ranges of the log page, counted in calendar days of the shop's zone.
  */
-import { getShopPromoters, getShopPromoterUsersList, getShopVisitPlanList, getVisitLogList } from '@/api'
+import { getShopVisitPlanList, getVisitLogList, getVisitLogPromoters, getVisitPlanPromoters, type VisitLog, type VisitPlan, type VisitQuery } from '@/api/programmes'
 import type { Id, PromoterOption } from '@/api/types'
 import { translate } from '@/locale'
-import { isNetworkError } from '@/utils/request'
+import { currentShopId } from '@/store/currentShop'
+import { logger } from '@/utils/log'
 import { isEmpty, isRecord } from '@/utils/storage'
 import { getShopTimezone, toShopTime } from '@/utils/timezone'
-import { currentShopIdOf } from './shared'
+import { listOf } from '@/utils/values'
+import { sayFailure } from './shared'
+
+export type { VisitLog, VisitPlan } from '@/api/programmes'
+
+const log = logger('Visits')
 
 export const VISIT_PAGE_SIZE = 20
-
-export interface VisitPlan {
-  id: Id
-  address?: { company_name?: string | null; name?: string | null; address?: string | null } | null
-  client_info?: { username?: string | null } | null
-  promoter_id?: Id | null
-  promoter_info?: { promoter_id?: Id | null; id?: Id | null; name?: string | null } | null
-  plan_date?: string | null
-  visit_status?: number | string | null
-  is_expired?: unknown
-  is_current?: unknown
-  visit_time?: string | null
-}
-
-export interface VisitLog {
-  id: Id
-  client_name?: string | null
-  client_avatar?: string | null
-  visit_time?: string | null
-}
 
 export interface VisitFilters {
   start_date?: string
@@ -39,22 +25,24 @@ export interface VisitFilters {
 }
 
 export function visitShopId(): string {
-  return currentShopIdOf('id', 'shop_id', 'shopId')
+  return currentShopId()
 }
 
 /** The list request: the filters only when set. */
-export function visitListBody(shopId: string, page: number, filters: VisitFilters): Record<string, unknown> {
-  const body: Record<string, unknown> = { shop_id: shopId, page, page_size: VISIT_PAGE_SIZE }
-  for (const key of ['start_date', 'end_date', 'promoter_id'] as const) if (!isEmpty(filters[key])) body[key] = filters[key]
+export function visitListBody(shopId: string, page: number, filters: VisitFilters): VisitQuery {
+  const body: VisitQuery = { shop_id: shopId, page, page_size: VISIT_PAGE_SIZE }
+  if (!isEmpty(filters.start_date)) body.start_date = filters.start_date
+  if (!isEmpty(filters.end_date)) body.end_date = filters.end_date
+  if (!isEmpty(filters.promoter_id)) body.promoter_id = filters.promoter_id
   return body
 }
 
-async function fetchVisits(call: typeof getVisitLogList, body: Record<string, unknown>): Promise<unknown> {
+/** One page of a visit list; a refusal shows its message, a failure "common.getListFailed". */
+async function fetchVisits(call: typeof getVisitLogList | typeof getShopVisitPlanList, query: VisitQuery): Promise<unknown> {
   try {
-    return await call(body)
+    return await call(query)
   } catch (err) {
-    // A refusal was shown by the request layer; a failure of the network is told here.
-    if (isNetworkError(err) || !isRecord(err)) uni.showToast({ title: err instanceof Error && err.message ? err.message : translate('common.getListFailed'), icon: 'none' })
+    sayFailure(err, translate('common.getListFailed'))
     throw err
   }
 }
@@ -107,9 +95,8 @@ export async function loadPlanPromoters(shopId: string): Promise<PromoterChoices
   const choices: PromoterChoices = { labels: [translate('common.all')], ids: [], names: new Map() }
   if (!shopId) return choices
   try {
-    const reply = await getShopPromoterUsersList({ shop_id: shopId, page_size: 200 })
-    const data = reply.data as unknown
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data : Array.isArray(data) ? data : []
+    const data: unknown = await getVisitPlanPromoters(shopId)
+    const rows = isRecord(data) && Array.isArray(data.data) ? data.data : listOf(data)
     for (const row of rows) {
       if (!isRecord(row)) continue
       const id = !isEmpty(row.promoter_id) ? row.promoter_id : row.id
@@ -120,7 +107,8 @@ export async function loadPlanPromoters(shopId: string): Promise<PromoterChoices
       choices.names.set(String(id), name)
     }
   } catch (err) {
-    console.warn('[Visit] 加载业务员失败:', err)
+    log.warn('promoter choices could not be read', err)
+    sayFailure(err, translate('common.requestFailed'), '')
   }
   return choices
 }
@@ -202,10 +190,10 @@ export function visitLogTimeLabel(option: VisitLogTime, start: string, end: stri
 
 export async function loadLogPromoters(shopId: string): Promise<PromoterOption[]> {
   try {
-    const reply = await getShopPromoters({ shop_id: shopId })
-    return Array.isArray(reply.data) ? reply.data.filter((o) => isRecord(o)) : []
+    return listOf<PromoterOption>(await getVisitLogPromoters(shopId)).filter((o) => isRecord(o))
   } catch (err) {
-    console.error('[Visit] 加载业务员失败:', err)
+    log.warn('promoter options could not be read', err)
+    sayFailure(err, translate('common.requestFailed'), '')
     return []
   }
 }

@@ -9,11 +9,11 @@
  * read, or a draw that does not finish, ends with the picture toast and the overlay hidden; a
  * code picture that cannot be fetched or read is left out and the poster is made without it.
  */
-import { getWxCode as requestWxCode } from '@/api/app'
+import { wxCodePicture } from '@/api/app'
 import type { Id } from '@/api/types'
-import { codeOf, CODE_SUCCESS } from '@/utils/request'
+import { readCurrentShop } from '@/store/currentShop'
+import { logger } from '@/utils/log'
 import { photoAlbum } from '@/utils/shareAdapter'
-import { readRecord } from '@/utils/storage'
 import { POSTER_HEIGHT, POSTER_WIDTH, posterPlan, type PosterStep } from './posterLayout'
 
 export const POSTER_CANVAS_ID = 'poster'
@@ -23,6 +23,7 @@ export const PICTURE_TIMEOUT = 8000
 /** How long the canvas may take to draw. */
 export const DRAW_TIMEOUT = 8000
 const PICTURE_FAILED = '加载海报图片失败'
+const log = logger('Poster')
 
 /** The value of `work`, or `fallback` when it has not settled within `ms`. */
 function within<T>(ms: number, fallback: T, work: (settle: (value: T) => void) => void): Promise<T> {
@@ -53,7 +54,7 @@ function localPath(path: string): string {
   try {
     if (typeof plus !== 'undefined') converted = plus.io.convertLocalFileSystemURL(path) || path
   } catch (err) {
-    console.warn('[Poster] 转换本地路径失败:', err)
+    log.warn('converting a local path failed', err)
   }
   // #endif
   return converted
@@ -73,12 +74,12 @@ function fetchPicture(path: string): Promise<string | null> {
       success: (res) => {
         if (res.statusCode === 200 && res.tempFilePath) settle(res.tempFilePath)
         else {
-          console.warn('[Poster] 下载图片失败:', res.statusCode)
+          log.warn('downloading a picture failed', res.statusCode)
           settle(null)
         }
       },
       fail: (err: unknown) => {
-        console.warn('[Poster] 下载图片失败:', err)
+        log.warn('downloading a picture failed', err)
         settle(null)
       },
     })
@@ -100,7 +101,7 @@ export function getImageInfo(path: string): Promise<{ width: number; height: num
       src: localPath(path),
       success: (res) => settle({ width: Number(res.width) || 0, height: Number(res.height) || 0 }),
       fail: (err: unknown) => {
-        console.warn('[Poster] 读取图片失败:', err)
+        log.warn('reading a picture failed', err)
         settle({ width: 0, height: 0 })
       },
     })
@@ -127,10 +128,10 @@ export function getWxCode(info: PosterInfo, appPath: string, appPathScene: strin
       resolve(value)
     }
     const timer = setTimeout(() => finish(''), WX_CODE_TIMEOUT)
-    requestWxCode({ project_id: info.id, version: 'release', appPath, appPathScene }).then(
-      (res) => finish(codeOf(res) === CODE_SUCCESS && typeof res.data === 'string' ? res.data : ''),
+    wxCodePicture({ project_id: info.id, version: 'release', appPath, appPathScene }).then(
+      (data) => finish(typeof data === 'string' ? data : ''),
       (err: unknown) => {
-        console.warn('[Poster] 获取小程序码失败:', err)
+        log.warn('the code picture could not be fetched', err)
         finish('')
       },
     )
@@ -139,7 +140,7 @@ export function getWxCode(info: PosterInfo, appPath: string, appPathScene: strin
 
 /** The current shop's title on the poster: its Chinese name, else its name, whatever the language. */
 export function posterTitle(): string {
-  const shop = readRecord('shopInfo')
+  const shop = readCurrentShop()
   const pick = (v: unknown) => (typeof v === 'string' ? v : '')
   return pick(shop?.chinese_name) || pick(shop?.name)
 }
@@ -216,14 +217,14 @@ export async function createPoster(host: PosterHost, picture: { src: string; wid
     const code = await codePicture(await getWxCode(info, appPath, appPathScene))
     paint(ctx, posterPlan({ title: posterTitle(), picture, code }).steps)
   } catch (err) {
-    console.error('[Poster] 生成海报失败:', err)
+    log.error('making the poster failed', err)
     host.hide()
     uni.hideLoading()
     uni.showToast({ title: '生成失败', icon: 'error' })
     return
   }
   if (!(await render(ctx))) {
-    console.error('[Poster] 绘制海报超时')
+    log.error('drawing the poster timed out')
     host.hide()
     uni.hideLoading()
     uni.showToast({ title: PICTURE_FAILED, icon: 'error' })
@@ -234,7 +235,7 @@ export async function createPoster(host: PosterHost, picture: { src: string; wid
     host.done(file)
     uni.hideLoading()
   } catch (err) {
-    console.error('[Poster] 导出海报失败:', err)
+    log.error('exporting the poster failed', err)
     host.hide()
     uni.hideLoading()
   }
@@ -278,7 +279,7 @@ export async function savePoster(filePath: string): Promise<void> {
     uni.showToast({ title: '保存成功', icon: 'success' })
   } catch (err) {
     uni.hideLoading()
-    console.error('[Poster] 保存海报失败:', err)
+    log.warn('saving the poster failed', err)
     uni.showToast({ title: '保存失败，请检查相册权限', icon: 'none' })
   }
 }

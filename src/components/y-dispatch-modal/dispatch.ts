@@ -3,9 +3,11 @@
  * with a remark, and the assignment.
  */
 import { reactive } from 'vue'
-import { assignOrder, getAvailableStaffs } from '@/api'
+import { assignOrder, getAvailableStaffs } from '@/api/order'
 import { translate } from '@/locale'
-import { CODE_SUCCESS, codeOf } from '@/utils/request'
+import { isApiError } from '@/utils/apiCall'
+import { createSubmit } from '@/utils/submit'
+import { listOf, recordOf } from '@/utils/values'
 
 export interface DispatchOrder {
   id?: number | string
@@ -32,7 +34,12 @@ export function staffName(staff: StaffRow): string {
   return text(staff.nickname) || text(staff.mobile) || translate('orderDispatch.unknownStaff')
 }
 
-const failure = (err: unknown, key: string): string => text((err as { msg?: unknown })?.msg) || translate(key)
+/** A refusal's own message, else the sheet's failure text (an ended session says nothing more). */
+function showFailure(err: unknown, key: string): void {
+  if (isApiError(err) && err.kind === 'session') return
+  const msg = isApiError(err) && err.kind === 'refused' ? err.msg : ''
+  uni.showToast({ title: msg || translate(key), icon: 'none' })
+}
 
 export function createDispatch(onSuccess: () => void) {
   const state = reactive({
@@ -44,6 +51,7 @@ export function createDispatch(onSuccess: () => void) {
     remark: '',
     submitting: false,
   })
+  const assign = createSubmit()
   let loadTimer: ReturnType<typeof setTimeout> | null = null
   // A later opening (another order) drops the staff list of an earlier one.
   let openSeq = 0
@@ -51,12 +59,11 @@ export function createDispatch(onSuccess: () => void) {
   async function loadAvailableStaff(seq: number): Promise<void> {
     state.loading = true
     try {
-      const reply = await getAvailableStaffs({ order_id: state.order.id })
+      const rows = await getAvailableStaffs({ order_id: state.order.id })
       if (seq !== openSeq) return
-      if (codeOf(reply) === CODE_SUCCESS) state.staff = Array.isArray(reply.data) ? reply.data : []
-      else uni.showToast({ title: failure(reply, 'orderDispatch.loadStaffFailed'), icon: 'none' })
+      state.staff = listOf(rows).filter((r): r is StaffRow => recordOf(r) !== undefined)
     } catch (err) {
-      if (seq === openSeq) uni.showToast({ title: failure(err, 'orderDispatch.loadStaffFailed'), icon: 'none' })
+      if (seq === openSeq) showFailure(err, 'orderDispatch.loadStaffFailed')
     } finally {
       if (seq === openSeq) state.loading = false
     }
@@ -84,20 +91,17 @@ export function createDispatch(onSuccess: () => void) {
         uni.showToast({ title: translate('orderDispatch.pleaseSelectStaff'), icon: 'none' })
         return
       }
+      const staff = state.chosen
       state.submitting = true
-      try {
-        const reply = await assignOrder({ order_id: state.order.id, staff_user_id: state.chosen, remark: state.remark })
-        if (codeOf(reply) === CODE_SUCCESS) {
-          uni.showToast({ title: translate('orderDispatch.assignSuccess'), icon: 'success' })
-          state.open = false
-          onSuccess()
-        } else {
-          uni.showToast({ title: failure(reply, 'orderDispatch.assignFailed'), icon: 'none' })
-        }
-      } catch (err) {
-        uni.showToast({ title: failure(err, 'orderDispatch.assignFailed'), icon: 'none' })
-      } finally {
-        state.submitting = false
+      const result = await assign.run(() => assignOrder({ order_id: state.order.id, staff_user_id: staff, remark: state.remark }))
+      state.submitting = false
+      if (result.status === 'done') {
+        uni.showToast({ title: translate('orderDispatch.assignSuccess'), icon: 'success' })
+        state.open = false
+        onSuccess()
+      } else if (result.status === 'failed') {
+        // The sheet stays open with the choice and the remark.
+        showFailure(result.error, 'orderDispatch.assignFailed')
       }
     },
   }

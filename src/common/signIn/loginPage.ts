@@ -1,6 +1,7 @@
 /**
- * The login page's model: its state and handlers, bound by `index.vue`. The sign-in itself
- * (password login, QR approval, permissions and shop choice) is the service in `@/common/login`.
+ * The login page's model: its state and handlers, bound by `pages/login/index.vue`. The sign-in
+ * itself (password login, QR approval, permissions and shop choice) is the service in
+ * `@/common/login`. One sign-in per tap: taps while one runs are ignored (`busy`).
  */
 import { nextTick, reactive } from 'vue'
 import { translate } from '@/locale'
@@ -19,6 +20,10 @@ import { whenPushClient } from '@/utils/push'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
 import { isEmpty } from '@/utils/storage'
+import { logger } from '@/utils/log'
+import { createSubmit } from '@/utils/submit'
+
+const log = logger('Login')
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value
@@ -63,14 +68,13 @@ export function forgetPasswordUrl(phone: string, country: ShownCountry): string 
 }
 
 function open(url: string): void {
-  uni.navigateTo({ url, fail: (err: unknown) => console.warn('[Login] 打开页面失败:', url, err) })
+  uni.navigateTo({ url, fail: (err: unknown) => log.warn('opening a page failed', url, err) })
 }
 
 export interface LoginPageState extends LoginForm, LoginState {
   /** The consent checkbox group's values; holds CONSENT_VALUE when ticked. */
   consent: string[]
   privacyOpen: boolean
-  busy: boolean
 }
 
 /** The login page's state and handlers. */
@@ -84,24 +88,22 @@ export function createLoginModel() {
     qrId: '',
     qrNoticePending: false,
     privacyOpen: false,
-    busy: false,
   })
+  const signIn = createSubmit()
 
   const canSubmit = (): boolean => state.phone !== '' && state.password !== ''
   const consented = (): boolean => state.consent.includes(CONSENT_VALUE)
 
   async function submit(): Promise<LoginOutcome | undefined> {
-    if (state.busy) return undefined
-    state.busy = true
-    try {
-      return await passwordLogin({ phone: state.phone, password: state.password }, state)
-    } finally {
-      state.busy = false
-    }
+    // The sign-in words its own failures (its calls are quiet): the submitter only keeps it to one at a time.
+    const result = await signIn.run(() => passwordLogin({ phone: state.phone, password: state.password }, state))
+    return result.status === 'done' ? result.value : undefined
   }
 
   return {
     state,
+    /** True while a sign-in runs. */
+    busy: signIn.busy,
     canSubmit,
     consented,
     submit,

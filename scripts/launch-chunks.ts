@@ -1,0 +1,91 @@
+/**
+ * Chunk grouping of the H5 build (rollup `manualChunks`).
+ *
+ * Left alone, rollup gives the modules shared by several pages chunks of their own, one per set of
+ * pages sharing them, each component with its own CSS file: the first route (the login page
+ * signed out, the home tab signed in) arrived as a page chunk plus a dozen small chunks and style
+ * files (the current shop, the shop pickers, the icons, the popup, the request helpers of the
+ * home figures, ...). On a slow line they queue on the browser's six connections and come in
+ * waves. What those two pages import and share with other chunks goes into one chunk, `launch`,
+ * with one style file, instead.
+ *
+ * Only the first routes' own modules: not every component of the app (a group of all of them
+ * costs more to parse than the requests it saves), and not what only one lazily loaded chunk needs
+ * (rollup already puts that into the chunk, e.g. the home tab's rules into the home page's chunk).
+ * The pages stay chunks of their own, loaded with their routes; what the entry loads stays there.
+ */
+import { join, resolve } from 'node:path'
+
+/** The pages a start opens: the login page (signed out) and the home tab (signed in). */
+export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/index.vue'] as const
+
+export const LAUNCH_CHUNK = 'launch'
+export const ENTRY_CHUNK = 'index'
+
+/** What `manualChunks` is given about the module graph (a subset of rollup's ManualChunkMeta). */
+export interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+const pathOf = (id: string): string => id.replace(/\?.*$/, '')
+
+function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: string) => boolean): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...starts]
+  while (queue.length > 0) {
+    const id = queue.pop() as string
+    if (seen.has(id) || stop(id)) continue
+    seen.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) queue.push(next)
+  }
+  return seen
+}
+
+export interface ChunkGroups {
+  /** What the entry loads statically (it stays the entry chunk). */
+  entry: Set<string>
+  /** The small modules of the first routes. */
+  launch: Set<string>
+}
+
+/** The two groups, for a module graph and the first pages' ids. */
+export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): ChunkGroups {
+  const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry)
+  const entry = staticClosure(graph, entries, () => false)
+  const pages = new Set(pageIds)
+  const isPage = (id: string) => pages.has(pathOf(id))
+  // How many lazily loaded chunks (pages, components and modules loaded by `import()`) need each
+  // module: one that only a single one needs already goes into that chunk.
+  const lazy = new Set<string>()
+  for (const id of graph.getModuleIds()) for (const next of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) lazy.add(next)
+  const needs = new Map<string, number>()
+  for (const start of lazy) {
+    for (const id of staticClosure(graph, [start], (other) => entry.has(other))) {
+      needs.set(id, (needs.get(id) ?? 0) + 1)
+    }
+  }
+  const launch = new Set<string>()
+  for (const page of pageIds) {
+    if (!graph.getModuleInfo(page)) continue
+    const reached = staticClosure(graph, [page], (id) => entry.has(id) || (pathOf(id) !== page && isPage(id)))
+    for (const id of reached) if (!isPage(id) && (needs.get(id) ?? 0) > 1) launch.add(id)
+  }
+  return { entry, launch }
+}
+
+/**
+ * The `manualChunks` function of the build, for the project in `root`. Rollup puts the static
+ * imports of a manual chunk's modules into that chunk unless they belong to another one, so the
+ * entry's own modules are named as a group too (`index`, the entry chunk's usual name); otherwise
+ * the framework would move from the entry into `launch`.
+ */
+export function launchChunks(root: string): (id: string, graph: ModuleGraph) => string | undefined {
+  const pageIds = FIRST_ROUTE_PAGES.map((page) => resolve(join(root, page)).replace(/\\/g, '/'))
+  let groups: ChunkGroups | null = null
+  return (id, graph) => {
+    groups ??= chunkGroups(graph, pageIds)
+    if (groups.entry.has(id)) return ENTRY_CHUNK
+    return groups.launch.has(id) ? LAUNCH_CHUNK : undefined
+  }
+}

@@ -1,0 +1,175 @@
+/**
+ * What a cold start fetches, and when: the catalog and the first page's code while the entry is
+ * still on its way (index.html) or as soon as it runs (any other first page), the home figures as
+ * soon as the home page's code has loaded, no tab-bar pictures on the login page, the order tab's
+ * code once home shows its figures, and nothing from another host.
+ */
+import type { Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { currentPages, eventually, openSignedInDemo, seedStorage, signInThroughForm, useHarness, waitForRoute, WAIT_MS } from './harness'
+
+const h = useHarness()
+
+/** Paths of every request the page sends from now on. */
+function watchRequests(): string[] {
+  const paths: string[] = []
+  h.page.on('request', (request) => paths.push(new URL(request.url()).pathname))
+  return paths
+}
+
+/** Holds the files matching `pattern` back until the returned function is called. */
+async function hold(pattern: RegExp): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await h.context.route(pattern, async (route: Route) => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
+
+/** Holds the Chinese catalog's chunk back. */
+const holdCatalog = () => hold(/\/assets\/locale-zh-[^/]*\.js$/)
+
+async function seedDemoSession(): Promise<void> {
+  const { token, refresh_token } = await h.issueTokens('3331234567')
+  const shops = h.server.state.db.shops.filter((s) => s.id === 1 || s.id === 2)
+  await seedStorage(h.page, h.baseUrl, {
+    token,
+    refresh_token,
+    user_roles: ['ALL_ROUTERS'],
+    is_admin: false,
+    shopInfo: shops.find((s) => s.id === 2)!,
+    shopList: shops,
+    timezone: 'Europe/Rome',
+  })
+}
+
+/** The tab bar's pictures as drawn: address and whether the picture is in. */
+function tabBarPictures() {
+  return h.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.uni-tabbar__icon img')].map((img) => ({ src: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 })))
+}
+
+/** The addresses of other hosts the page's style sheets name. */
+function remoteStyleUrls() {
+  return h.page.evaluate(() => {
+    const found: string[] = []
+    for (const sheet of [...document.styleSheets]) {
+      let rules: CSSRuleList
+      try {
+        rules = sheet.cssRules
+      } catch {
+        continue
+      }
+      for (const rule of [...rules]) {
+        for (const m of rule.cssText.matchAll(/url\("?([^")]+)"?\)/g)) {
+          const url = new URL(m[1], location.href)
+          if (url.protocol.startsWith('http') && url.origin !== location.origin) found.push(url.href)
+        }
+      }
+    }
+    return found
+  })
+}
+
+describe('a cold start', () => {
+  it.each([
+    ['signed out: the login page', false, '/assets/pages-login-'],
+    ['signed in: the home tab', true, '/assets/pages-home-'],
+  ])('fetches the catalog and the first page’s code while the entry is still on its way (%s)', async (_name, signedIn, pageChunk) => {
+    if (signedIn) await seedDemoSession()
+    const release = await hold(/\/assets\/index-[^/]*\.js$/)
+    const paths = watchRequests()
+    // (The document is not loaded before its entry script has run.)
+    await h.page.goto(`${h.baseUrl}/#/${signedIn ? 'pages/home/index' : 'pages/login/index'}`, { waitUntil: 'commit' })
+    await eventually(
+      async () => [paths.some((p) => p.startsWith('/assets/locale-zh-')), paths.some((p) => p.startsWith(pageChunk)), paths.some((p) => p.startsWith('/assets/launch'))],
+      (seen) => seen.every(Boolean),
+      WAIT_MS,
+      'catalog, page and launch chunks requested',
+    )
+    release()
+    await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('signed in on another page, fetches that page’s code when the entry runs, while the catalog is on its way', async () => {
+    await seedDemoSession()
+    const release = await holdCatalog()
+    const paths = watchRequests()
+    await h.open('pages/orderDetail/index', { order_id: 5, shop_id: 2 })
+    await eventually(async () => paths.some((p) => p.startsWith('/assets/pages-orderDetail-orderDetail.')), Boolean, WAIT_MS, 'the order page chunk requested')
+    // The app mounts only with its catalog: no page is there yet.
+    expect(await currentPages(h.page)).toEqual([])
+    release()
+    await waitForRoute(h.page, 'pages/orderDetail/index')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('signed in, asks for the home figures once, before the page is built, and shows them', async () => {
+    await seedDemoSession()
+    const release = await holdCatalog()
+    await h.open('pages/home/index')
+    await eventually(() => h.requests('/admin/shop/getStatics'), (calls) => calls.length === 1, WAIT_MS, 'the statistics call sent')
+    expect(await h.requests('/admin/client/getAccessApplyCount')).toHaveLength(1)
+    expect(await h.requests('/admin/goods/getGoodsCategories')).toHaveLength(1)
+    expect(await h.page.locator('[data-test="home-content"]').count()).toBe(0)
+    release()
+    const customers = h.page.locator('[data-test="figure-customers"]')
+    await eventually(() => customers.innerText(), (t) => /\d/.test(t), WAIT_MS, 'the customer figure')
+    // The first show took the calls over.
+    for (const path of ['/admin/shop/getStatics', '/admin/client/getAccessApplyCount', '/admin/goods/getGoodsCategories']) expect(await h.requests(path)).toHaveLength(1)
+  })
+
+  it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four', async () => {
+    const paths = watchRequests()
+    await h.open('pages/login/index')
+    await h.page.locator('.login-btn').waitFor()
+    await h.page.waitForTimeout(500)
+    expect(paths.filter((p) => p.startsWith('/static/tabbar/'))).toEqual([])
+
+    await signInThroughForm(h.page, '3331234567')
+    await waitForRoute(h.page, 'pages/shopSelect/index')
+    await h.page.getByText('上海鑫隆贸易').click()
+    await waitForRoute(h.page, 'pages/home/index')
+    const pictures = await eventually(tabBarPictures, (list) => list.length === 4 && list.every((p) => p.loaded), WAIT_MS, 'four tab-bar pictures drawn')
+    expect(pictures.map((p) => p.src)).toEqual(['/static/tabbar/home-active.png', '/static/tabbar/message.png', '/static/tabbar/order.png', '/static/tabbar/me.png'])
+  })
+
+  it('signed in on a page that is not a tab, keeps the pictures back until a tab opens, by address too', async () => {
+    const paths = watchRequests()
+    await openSignedInDemo(h, 'pages/orderDetail/index', { order_id: 5, shop_id: 2 })
+    await h.page.evaluate(() => window.__quilloTest?.navigateTo('/pages/customer/index'))
+    await waitForRoute(h.page, 'pages/customer/index')
+    await h.page.waitForTimeout(500)
+    expect(paths.filter((p) => p.startsWith('/static/tabbar/'))).toEqual([])
+    // An address typed into the browser skips the navigation calls.
+    await h.page.evaluate(() => (location.hash = '#/pages/order/index'))
+    await waitForRoute(h.page, 'pages/order/index')
+    await eventually(tabBarPictures, (list) => list.length === 4 && list.every((p) => p.loaded), WAIT_MS, 'four tab-bar pictures drawn')
+  })
+
+  it('fetches the order tab’s code once home shows its figures; the tab then opens', async () => {
+    const paths = watchRequests()
+    await openSignedInDemo(h, 'pages/home/index')
+    await eventually(() => h.page.locator('[data-test="figure-customers"]').innerText(), (t) => /\d/.test(t), WAIT_MS, 'the customer figure')
+    await eventually(async () => paths.some((p) => p.startsWith('/assets/pages-order-')), Boolean, WAIT_MS, 'the order tab chunk requested')
+    expect(await tabBarPictures()).toHaveLength(4)
+    await h.page.locator('.uni-tabbar__item').nth(2).click()
+    await waitForRoute(h.page, 'pages/order/index')
+    await h.page.locator('[data-test="order-card"]').first().waitFor()
+  })
+
+  it.each([
+    ['on the login page', false],
+    ['signed in on the home tab', true],
+  ])('%s asks no other host for anything, the framework’s styles included', async (_name, signedIn) => {
+    if (signedIn) await seedDemoSession()
+    await h.open(signedIn ? 'pages/home/index' : 'pages/login/index')
+    await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
+    // The framework used to fetch its shadow picture three seconds after the start.
+    await h.page.waitForTimeout(3500)
+    expect(h.blockedRequests).toEqual([])
+    expect(await remoteStyleUrls()).toEqual([])
+  })
+})

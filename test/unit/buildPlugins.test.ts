@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { installUniFake } from '../uni-fake'
+import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
+import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
+import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
+import { launchPage } from '@/utils/launchPage'
+import { ENTRY_PAGE, LOGIN_PAGE, ROUTE } from '@/utils/routes'
+import { isSignedIn } from '@/utils/session'
+
+/** A module graph from `id: [static imports] / [lazy imports]` rows. */
+function graph(rows: Record<string, { imports?: string[]; lazy?: string[]; entry?: boolean }>): ModuleGraph {
+  return {
+    getModuleIds: () => Object.keys(rows)[Symbol.iterator](),
+    getModuleInfo: (id) => (rows[id] ? { isEntry: !!rows[id].entry, importedIds: rows[id].imports ?? [], dynamicallyImportedIds: rows[id].lazy ?? [] } : null),
+  }
+}
+
+const R = '/app'
+const LOGIN = `${R}/src/pages/login/index.vue`
+const HOME = `${R}/src/pages/home/index.vue`
+const ORDERS = `${R}/src/pages/order/index.vue`
+
+const app = graph({
+  [`${R}/index.html`]: { entry: true, imports: [`${R}/src/main.ts`] },
+  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS] },
+  [`${R}/src/utils/request.ts`]: {},
+  [`${R}/node_modules/vue/index.js`]: {},
+  [LOGIN]: { imports: [`${LOGIN}?vue&type=script&setup=true&lang.ts`, `${R}/src/common/login.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`] },
+  [`${LOGIN}?vue&type=script&setup=true&lang.ts`]: {},
+  [`${R}/src/common/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
+  [HOME]: { imports: [`${R}/src/common/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/share.ts`] },
+  [`${R}/src/common/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`] },
+  [`${R}/src/utils/currentShop.ts`]: { imports: [`${R}/src/utils/request.ts`] },
+  [`${R}/src/components/icon.vue`]: { imports: [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, '\0plugin-vue:export-helper'] },
+  [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`]: {},
+  ['\0plugin-vue:export-helper']: {},
+  [`${R}/src/common/share.ts`]: {},
+  [`${R}/node_modules/dayjs/dayjs.min.js`]: {},
+  [ORDERS]: { imports: [`${R}/src/common/share.ts`, `${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/components/icon.vue`] },
+})
+
+describe('the launch chunk', () => {
+  it('holds what the first pages import and share with other chunks, their components with their styles included', () => {
+    const { entry, launch } = chunkGroups(app, [LOGIN, HOME])
+    expect([...launch].sort()).toEqual(
+      [
+        '\0plugin-vue:export-helper',
+        `${R}/node_modules/dayjs/dayjs.min.js`,
+        `${R}/src/common/share.ts`,
+        `${R}/src/components/icon.vue`,
+        `${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`,
+        `${R}/src/utils/currentShop.ts`,
+      ].sort(),
+    )
+    // The pages with their own modules, and what the entry loads, stay where they are.
+    expect(entry.has(`${R}/src/utils/request.ts`)).toBe(true)
+    expect(launch.has(`${R}/src/common/home.ts`)).toBe(false)
+    expect(launch.has(`${R}/src/common/login.ts`)).toBe(false)
+  })
+
+  it('names the entry modules too, so rollup leaves them in the entry chunk', () => {
+    const chunkOf = launchChunks(R)
+    expect(chunkOf(`${R}/src/utils/request.ts`, app)).toBe('index')
+    expect(chunkOf(`${R}/src/utils/currentShop.ts`, app)).toBe('launch')
+    expect(chunkOf(ORDERS, app)).toBeUndefined()
+    expect(chunkOf(HOME, app)).toBeUndefined()
+  })
+})
+
+describe('framework CSS without remote pictures', () => {
+  const SHADOW = '/app/node_modules/@dcloudio/uni-h5/style/framework/shadow.css'
+  const HEAD = '/app/node_modules/@dcloudio/uni-h5/style/framework/pageHead.css'
+
+  it('drops the preload of the shadow picture', () => {
+    const code = "body::after { animation: shadow-preload 0.1s; }\n@keyframes shadow-preload { 0% { background-image: url(https://cdn.dcloud.net.cn/img/shadow-grey.png); } }"
+    expect(localFrameworkCss(SHADOW, code)).toBe('')
+  })
+
+  it('keeps the page-head rules but not their remote pictures', () => {
+    const code = ".uni-page-head { height: 44px; }\n.uni-page-head-shadow-grey::after {\n  background-image: url('https://cdn.dcloud.net.cn/img/shadow-grey.png');\n}"
+    const local = localFrameworkCss(HEAD, code)
+    expect(local).toContain('.uni-page-head { height: 44px; }')
+    expect(remoteCssUrls(local)).toEqual([])
+  })
+
+  it.each([
+    ['url(https://cdn.dcloud.net.cn/img/shadow-grey.png)', 1],
+    ["url('//fonts.example/x.woff')", 1],
+    ['url("http://a.example/b.png")', 1],
+    ['url(./uniicons-DN59BOw4.ttf)', 0],
+    ['url(data:image/png;base64,AAAA)', 0],
+    ['url(/static/images/empty.png)', 0],
+  ])('%s names %i remote address', (css, n) => {
+    expect(remoteCssUrls(`a{background:${css}}`)).toHaveLength(n)
+  })
+})
+
+describe('the files index.html fetches before the entry runs', () => {
+  const table: EarlyFiles = {
+    catalogs: { zh: ['zh.js'], en: ['en.js'], es: ['es.js'], it: ['it.js'], pt: ['pt.js'] },
+    defaultLocale: 'zh',
+    loginPage: ROUTE.login,
+    homePage: ROUTE.home,
+    pages: { [ROUTE.login]: ['login.css', 'login.js'], [ROUTE.home]: ['home.js'] },
+  }
+  const storageOf = (values: Record<string, string>) => ({ getItem: (key: string) => (key in values ? values[key] : null) })
+
+  it.each([
+    [{}, ''],
+    [{ token: 'a.b.c' }, ''],
+    [{ token: 'a.b.c', locale: 'it' }, '#/pages/home/index'],
+    [{ token: 'a.b.c', locale: 'xx' }, '#/pages/orderDetail/index?order_id=5'],
+    [{ locale: 'pt' }, '#/pages/orderDetail/index'],
+    [{ token: 'a.b.c' }, '#/pages/login/index'],
+    [{ token: '' }, '#/'],
+  ])('guess the app’s own first page and language: %j at %j', (values, hash) => {
+    installUniFake()
+    for (const [key, value] of Object.entries(values)) uni.setStorageSync(key, value)
+    const files = chooseEarlyFiles(storageOf(values), hash, table)
+    const page = launchPage(hash, isSignedIn())
+    expect(files).toEqual([...table.catalogs[storedLocale()], ...(table.pages[page] ?? [])])
+  })
+
+  it('fetch only the catalog when storage cannot be read', () => {
+    const refusing = { getItem: () => { throw new Error('denied') } }
+    expect(chooseEarlyFiles(refusing, '#/pages/home/index', table)).toEqual(['zh.js', 'login.css', 'login.js'])
+  })
+
+  it('name the app’s catalogs and first pages', () => {
+    expect(Object.keys(APP_EARLY_FETCH.catalogs)).toEqual([...LANGUAGE_CODES])
+    expect(APP_EARLY_FETCH.defaultLocale).toBe(DEFAULT_LOCALE)
+    expect(APP_EARLY_FETCH.loginPage.route).toBe(LOGIN_PAGE)
+    expect(APP_EARLY_FETCH.homePage.route).toBe(ENTRY_PAGE)
+    expect(FIRST_ROUTE_PAGES).toEqual([APP_EARLY_FETCH.loginPage.file, APP_EARLY_FETCH.homePage.file])
+  })
+})
