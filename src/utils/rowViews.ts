@@ -1,17 +1,12 @@
 /**
  * The view of each row of a long list, built once: a row already shown keeps its view (a further
  * page builds only the views of its new rows), until the language changes. Rows are the list's
- * own records, so a reload (new records) builds new views.
+ * own records, so a reload (new records) builds new views. The list body (`y-refresh` with
+ * `virtual`) asks for the views of a page's rows when the page comes, and for a drawn row's view
+ * when it draws it:
  *
- *   const cardsOf = createCardCache(orderCard)
- *   const cards = computed(() => cardsOf(orders.rows))   // [{ row, view }]
- *
- * A list that draws only the rows near the screen (`y-refresh` with `virtual`) takes the one-row
- * form: the list body asks for the views of a page's rows when the page comes, and for a drawn
- * row's view when it draws it (built again only after a language change):
- *
- *   const viewOf = createViewCache(orderCard)
- *   <y-refresh :list="orders" virtual :row-view="viewOf"> <template #row="{ row, view }"> ...
+ *   const cardOf = createViewCache(orderCard)
+ *   <y-refresh :list="orders" virtual :row-view="cardOf"> <template #row="{ row, view }"> ...
  */
 import { currentLocale } from '@/locale'
 
@@ -30,9 +25,4 @@ export function createViewCache<T extends object, V>(build: (row: T) => V): (row
     }
     return view
   }
-}
-
-export function createCardCache<T extends object, V>(build: (row: T) => V): (rows: readonly T[]) => Array<{ row: T; view: V }> {
-  const viewOf = createViewCache(build)
-  return (rows) => rows.map((row) => ({ row, view: viewOf(row) }))
 }
