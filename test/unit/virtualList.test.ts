@@ -6,7 +6,7 @@ import { usePagedList } from '@/utils/pagedList'
 import { createViewCache } from '@/utils/rowViews'
 
 // Page hooks need the page runtime; the body only forwards them.
-vi.mock('@dcloudio/uni-app', () => ({ onPageScroll: () => {}, onReachBottom: () => {} }))
+vi.mock('@dcloudio/uni-app', () => ({ onPageScroll: () => {}, onReachBottom: () => {}, onShow: () => {} }))
 vi.mock('z-paging/components/z-paging/z-paging.vue', () => ({
   default: defineComponent({
     name: 'z-paging',
