@@ -291,16 +291,22 @@ const otherHosts = (run, server) => run.requests.filter((r) => !r.url.startsWith
 // The long lists
 
 /**
- * Runs in the page: the row count and the time it last changed, the longest gap between two
- * frames, and how far the rows' scroller still is from its end.
+ * Runs in the page: the row count (the rows the list holds, which a long list's body tells on its
+ * rows' holder, else the rows in the DOM) and the time it last changed, the longest gap between
+ * two frames, and how far the rows' scroller still is from its end.
  */
 function watchRows(selector) {
   const w = window
-  w.__benchRows = { count: document.querySelectorAll(selector).length, at: performance.now() }
+  // A long list draws only the rows near the screen: its rows' holder says how many it holds.
+  const held = () => {
+    const lists = [...document.querySelectorAll('[data-row-count]')].filter((e) => e.checkVisibility())
+    return lists.length ? Math.max(...lists.map((e) => Number(e.getAttribute('data-row-count')))) : document.querySelectorAll(selector).length
+  }
+  w.__benchRows = { count: held(), at: performance.now() }
   new MutationObserver(() => {
-    const n = document.querySelectorAll(selector).length
+    const n = held()
     if (n !== w.__benchRows.count) w.__benchRows = { count: n, at: performance.now() }
-  }).observe(document, { subtree: true, childList: true })
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-row-count'] })
   w.__benchFrames = { last: performance.now(), longest: 0, on: true }
   const tick = (t) => {
     const f = w.__benchFrames
@@ -365,6 +371,7 @@ async function longList(list) {
     await page.goto(`${server.url}/#/${list.route}`, { waitUntil: 'commit' })
     const firstPageMs = Math.round(await readyAt(page))
     await page.evaluate(watchRows, list.row)
+    const first = await memoryOf(cdp)
     const rowsNow = () => page.evaluate(() => window.__benchRows)
     const grewPast = (n) =>
       page
@@ -401,7 +408,7 @@ async function longList(list) {
       return Math.round(f.longest)
     })
     const memory = await memoryOf(cdp)
-    return { firstPageMs, firstRows, pages, rows, scrollMs, longestFrameMs, ...memory }
+    return { firstPageMs, firstRows, pages, rows, scrollMs, longestFrameMs, ...memory, firstHeapBytes: first.heapBytes, firstDomNodes: first.domNodes }
   } finally {
     await context.close()
   }
@@ -572,8 +579,8 @@ for (const list of LISTS) {
     `median from the page's backend call to its rows on screen; slowest ${ms(Math.max(...times))}; ${onFirstReach} of ${l.pages.length} pages came at the first reach of the end${l.pages.length < LIST_PAGES ? `; the list stopped after ${l.pages.length} of ${LIST_PAGES}` : ''}`,
   ])
   rows.push([`${name}: longest frame`, '', ms(l.longestFrameMs), '', `over ${l.pages.length} pages, ${l.rows} rows after ${(l.scrollMs / 1000).toFixed(1)} s`])
-  rows.push([`${name}: JS heap after GC`, x(ratio(l.heapBytes, empty.heapBytes)), mb(l.heapBytes), mb(empty.heapBytes), `after ${l.pages.length} pages`])
-  rows.push([`${name}: DOM nodes`, x(ratio(l.domNodes, empty.domNodes)), String(l.domNodes), String(empty.domNodes), `after ${l.pages.length} pages`])
+  rows.push([`${name}: JS heap after GC`, x(ratio(l.heapBytes, empty.heapBytes)), mb(l.heapBytes), mb(empty.heapBytes), `after ${l.pages.length} pages; ${x(ratio(l.heapBytes, l.firstHeapBytes))} the ${mb(l.firstHeapBytes)} after the first page`])
+  rows.push([`${name}: DOM nodes`, x(ratio(l.domNodes, empty.domNodes)), String(l.domNodes), String(empty.domNodes), `after ${l.pages.length} pages; ${x(ratio(l.domNodes, l.firstDomNodes))} the ${l.firstDomNodes} after the first page`])
 }
 for (const n of MAP_SIZES) rows.push([`customer map: first markers, ${n.toLocaleString('en')} addresses`, '', map[n] === undefined ? '–' : ms(map[n]), '', `fake map; median of ${MAP_RUNS}`])
 

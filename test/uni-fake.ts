@@ -124,7 +124,7 @@ export function createUniFake() {
       canvasExports: [] as Opts[],
     },
     /** Laid-out sizes that createSelectorQuery reports, by selector (a selector not listed finds nothing). */
-    layout: {} as Record<string, Array<{ width: number; height: number; top?: number; left?: number }>>,
+    layout: {} as Record<string, Array<{ width: number; height: number; top?: number; left?: number; bottom?: number; dataset?: Record<string, unknown> }>>,
     /** Tapped item index for the next action sheets; none left = cancelled. */
     actionSheetAnswers: [] as number[],
     actionSheets: [] as Opts[],

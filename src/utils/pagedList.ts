@@ -354,8 +354,8 @@ export function usePagedList<T, Q = Record<string, unknown>>(options: UsePagedLi
 }
 
 /** What `y-refresh` needs of a list: its state and its two loads (a `usePagedList` view fits). */
-export interface PagedListHandle {
-  readonly rows: readonly unknown[]
+export interface PagedListHandle<T = unknown> {
+  readonly rows: readonly T[]
   readonly loading: boolean
   readonly loaded: boolean
   readonly finished: boolean

@@ -310,3 +310,18 @@ export async function eventually<T>(read: () => Promise<T>, accept: (value: T) =
     await new Promise((r) => setTimeout(r, 50))
   }
 }
+
+/**
+ * The rows a long list on screen holds (its body draws only those near the screen): how many,
+ * and their keys in order (the browser-test build lists them), read from the list body of the
+ * page showing. Empty before the list has drawn.
+ */
+export async function listRows(page: Page): Promise<{ count: number; keys: string[] }> {
+  return page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll('[data-row-count]')).filter((e) => e.checkVisibility())
+    const list = shown[shown.length - 1]
+    if (!list) return { count: 0, keys: [] }
+    const keys = (list.getAttribute('data-row-keys') ?? '').split(' ').filter((k: string) => k !== '')
+    return { count: Number(list.getAttribute('data-row-count')), keys }
+  })
+}

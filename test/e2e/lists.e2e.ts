@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openSignedInDemo, useHarness } from './harness'
+import { eventually, listRows, openSignedInDemo, useHarness } from './harness'
 
 const h = useHarness()
 
@@ -14,6 +14,9 @@ const h = useHarness()
 async function pagesAsked(path: string): Promise<string[]> {
   return (await h.requests(path)).map((r) => String((r.body as Record<string, unknown> | undefined)?.page ?? r.query.page))
 }
+
+/** The keys of the rows the list on screen holds (its body draws only the rows near the screen). */
+const held = async () => (await listRows(h.page)).keys
 
 /** Turns the mouse wheel down over the middle of the screen (the list under it scrolls). */
 async function wheelDown(page: Page, by = 20000): Promise<void> {
@@ -47,17 +50,16 @@ describe('a refused page', () => {
     const shopClients = h.server.state.db.clients.filter((c) => c.shop_id === 2).length
     expect(shopClients).toBeGreaterThan(20)
     await openSignedInDemo(h, 'subpages/points/index')
-    const rows = h.page.locator('.client-row')
-    await eventually(() => rows.count(), (n) => n === 20, undefined, 'page 1')
+    await eventually(held, (ids) => ids.length === 20, undefined, 'page 1')
     await h.failNext({ path: '/admin/pointsReward/getClientPointsList', mode: 'code', code: 10009, msg: '积分服务繁忙' })
     await wheelDown(h.page)
     await h.page.getByText('积分服务繁忙').waitFor()
     expect(await pagesAsked('/admin/pointsReward/getClientPointsList')).toEqual(['1', '2'])
-    expect(await rows.count()).toBe(20)
+    expect(await held()).toHaveLength(20)
     // Not "no more": the next scroll asks page 2 again and the rest arrives.
     await noOverlay(h.page)
     await wheelDown(h.page, 600)
-    await eventually(() => rows.count(), (n) => n === Math.min(40, shopClients), undefined, 'page 2 after the retry')
+    await eventually(held, (ids) => ids.length === Math.min(40, shopClients), undefined, 'page 2 after the retry')
     expect(await pagesAsked('/admin/pointsReward/getClientPointsList')).toEqual(['1', '2', '2'])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
@@ -66,11 +68,10 @@ describe('a refused page', () => {
 describe('a failed pull-down refresh', () => {
   it('orders: keeps the 20 rows shown, and the next scroll asks page 3', async () => {
     await openSignedInDemo(h, 'pages/order/index')
-    const cards = h.page.locator('[data-test="order-card"]')
-    await eventually(() => cards.count(), (n) => n === 10, undefined, 'page 1')
+    await eventually(held, (ids) => ids.length === 10, undefined, 'page 1')
     await wheelDown(h.page)
-    await eventually(() => cards.count(), (n) => n === 20, undefined, 'page 2')
-    const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
+    await eventually(held, (ids) => ids.length === 20, undefined, 'page 2')
+    const shown = await held()
 
     await h.page.mouse.wheel(0, -20000)
     await eventually(() => h.page.evaluate(() => window.scrollY), (y) => y === 0, undefined, 'the top of the list')
@@ -83,14 +84,14 @@ describe('a failed pull-down refresh', () => {
       'the refresh cut short',
     )
     expect((await pagesAsked('/admin/order/getOrderList')).at(-1)).toBe('1')
-    await eventually(() => cards.count(), (n) => n === 20, undefined, 'the rows kept')
+    await eventually(held, (ids) => ids.length === 20, undefined, 'the rows kept')
 
     await noOverlay(h.page)
     await wheelDown(h.page)
     await eventually(() => pagesAsked('/admin/order/getOrderList'), (p) => p.length === 4, undefined, 'the next page asked')
     expect((await pagesAsked('/admin/order/getOrderList')).at(-1)).toBe('3')
-    await eventually(() => cards.count(), (n) => n > 20, undefined, 'page 3 appended')
-    const after = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
+    await eventually(held, (ids) => ids.length > 20, undefined, 'page 3 appended')
+    const after = await held()
     expect(after.slice(0, 20)).toEqual(shown)
     expect(new Set(after).size).toBe(after.length)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
@@ -99,8 +100,8 @@ describe('a failed pull-down refresh', () => {
 
 describe('a next page cut short by the network', () => {
   const lists = [
-    { name: 'customers', route: 'pages/customer/index', path: '/admin/client/getList', row: '.customer-row', footer: '.status-line' },
-    { name: 'orders', route: 'pages/order/index', path: '/admin/order/getOrderList', row: '[data-test="order-card"]', footer: '.y-refresh-footer' },
+    { name: 'customers', route: 'pages/customer/index', path: '/admin/client/getList', footer: '.status-line' },
+    { name: 'orders', route: 'pages/order/index', path: '/admin/order/getOrderList', footer: '.y-refresh-footer' },
   ]
   const ways = [
     { how: 'a further scroll at the end of the list', again: () => wheelDown(h.page, 600) },
@@ -111,17 +112,16 @@ describe('a next page cut short by the network', () => {
     for (const way of ways) {
       it(`${list.name}: page 2 is asked again by ${way.how}`, async () => {
         await openSignedInDemo(h, list.route)
-        const rows = h.page.locator(list.row)
-        await eventually(() => rows.count(), (n) => n === 10, undefined, 'page 1')
+        await eventually(held, (ids) => ids.length === 10, undefined, 'page 1')
         await h.failNext({ path: list.path, mode: 'network' })
         await wheelDown(h.page)
         await h.page.locator(list.footer).getByText('加载失败').waitFor()
         expect(await pagesAsked(list.path)).toEqual(['1', '2'])
-        expect(await rows.count()).toBe(10)
+        expect(await held()).toHaveLength(10)
 
         await noOverlay(h.page)
         await way.again(list.footer)
-        await eventually(() => rows.count(), (n) => n === 20, undefined, 'page 2 after the retry')
+        await eventually(held, (ids) => ids.length === 20, undefined, 'page 2 after the retry')
         expect(await pagesAsked(list.path)).toEqual(['1', '2', '2'])
         expect(h.pageErrors.map((e) => e.message)).toEqual([])
       })
@@ -130,11 +130,10 @@ describe('a next page cut short by the network', () => {
 
   it('customers: the list refreshes on a pull-down, as the other lists do', async () => {
     await openSignedInDemo(h, 'pages/customer/index')
-    const rows = h.page.locator('.customer-row')
-    await eventually(() => rows.count(), (n) => n === 10, undefined, 'page 1')
+    await eventually(held, (ids) => ids.length === 10, undefined, 'page 1')
     await pullDown(h.page, '.customer-row')
     await eventually(() => pagesAsked('/admin/client/getList'), (p) => p.length === 2, undefined, 'page 1 asked again')
     expect(await pagesAsked('/admin/client/getList')).toEqual(['1', '1'])
-    await eventually(() => rows.count(), (n) => n === 10, undefined, 'page 1 shown')
+    await eventually(held, (ids) => ids.length === 10, undefined, 'page 1 shown')
   })
 })

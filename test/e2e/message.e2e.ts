@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, navigations, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
+import { eventually, listRows, navigations, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const MESSAGES = 'pages/message/index'
@@ -11,7 +11,8 @@ const OUTPUT = resolve(__dirname, '../../dist/test-results')
 const openMessages = () => openSignedInDemo(h, MESSAGES)
 
 const shopMessages = (shopId: number) => h.server.state.db.messages.filter((m) => m.shop_id === shopId)
-const cardCount = () => h.page.locator('.msg-card').count()
+/** The messages the list holds (it draws only the cards near the screen). */
+const cardCount = async () => (await listRows(h.page)).count
 
 describe('message tab', () => {
   it("lists the shop's messages 20 at a time and opens a message's order", async () => {

@@ -3,7 +3,7 @@
  * switch of an order of another shop, and the customer hand-over filter.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
+import { eventually, listRows, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -34,15 +34,16 @@ const orderStatus = async (token: string, id: unknown) =>
 const issueOnly = () => h.issueTokens()
 
 const cards = () => h.page.locator('[data-test="order-card"]')
-const cardIds = () => cards().evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
+/** The orders the list holds (it draws only the cards near the screen), in order. */
+const heldIds = async () => (await listRows(h.page)).keys
 
 describe('order list tab', () => {
   it('lists the current shop’s orders page by page without duplicates', async () => {
     await openSignedIn('pages/order/index')
-    await eventually(() => cards().count(), (n) => n === 10, undefined, 'first page')
+    await eventually(() => heldIds(), (ids) => ids.length === 10, undefined, 'first page')
     await h.page.mouse.wheel(0, 20000)
-    await eventually(() => cards().count(), (n) => n > 10, undefined, 'second page')
-    const ids = await cardIds()
+    await eventually(() => heldIds(), (ids) => ids.length > 10, undefined, 'second page')
+    const ids = await heldIds()
     expect(new Set(ids).size).toBe(ids.length)
     const lists = await h.requests('/admin/order/getOrderList')
     expect(lists.every((r) => String((r.body as Record<string, unknown>).shop_id) === '2')).toBe(true)
@@ -81,7 +82,7 @@ describe('order detail: the road of a new order', () => {
     const { token } = await openSignedIn('pages/order/index')
     await h.page.locator('[data-test="tab-1"]').click()
     await eventually(() => cards().count(), (n) => n > 0, undefined, 'pending orders')
-    const id = (await cardIds())[0]
+    const id = await cards().first().getAttribute('data-order-id')
     await cards().first().click()
     await waitForRoute(h.page, 'pages/orderDetail/index')
     await h.page.locator('[data-test="bar-approve"]').click()
@@ -148,13 +149,13 @@ describe('customer hand-over', () => {
     const clientId = all[0].client_id
     const theirs = all.filter((o) => o.client_id === clientId).map((o) => String(o.id))
     await openSignedIn('pages/order/index', undefined, { orderFilterClientId: String(clientId), orderFilterClientName: String(all[0].client_name) })
-    await eventually(() => cardIds(), (ids) => ids.length > 0 && ids.every((id) => theirs.includes(String(id))), undefined, 'customer orders')
-    expect((await cardIds()).length).toBe(Math.min(10, theirs.length))
+    await eventually(() => heldIds(), (ids) => ids.length > 0 && ids.every((id) => theirs.includes(String(id))), undefined, 'customer orders')
+    expect((await heldIds()).length).toBe(Math.min(10, theirs.length))
     expect(await storage(h.page, 'orderFilterClientId')).toBe('')
     await h.page.locator('[data-test="open-filter"]').click()
     await h.page.locator('[data-test="filter-customer"] input').fill('')
     await h.page.locator('[data-test="filter-confirm"]').click()
-    await eventually(() => cards().count(), (n) => n === 10, undefined, 'all orders again')
+    await eventually(() => heldIds(), (ids) => ids.length === 10, undefined, 'all orders again')
     const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
     expect(last).toMatchObject({ client_id: '', keyword: '' })
   })

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openSignedInDemo, useHarness } from './harness'
+import { eventually, listRows, openSignedInDemo, useHarness } from './harness'
 import { solidPng } from '../../mock/png'
 
 const h = useHarness()
@@ -67,7 +67,7 @@ describe('product list', () => {
     await openProducts()
     const total = h.server.state.db.goods.filter((g) => g.shop_id === 2).length
     expect(total).toBeGreaterThan(20)
-    await eventually(() => cards(h.page).count(), (n) => n === 20)
+    await eventually(async () => (await listRows(h.page)).count, (n) => n === 20)
     // Scroll the list body down step by step, as a finger would.
     await eventually(
       async () => {
@@ -76,7 +76,7 @@ describe('product list', () => {
           const body = scrollers.find((el) => el.scrollHeight > el.clientHeight + 10)
           if (body) body.scrollTop = Math.min(body.scrollTop + 400, body.scrollHeight)
         })
-        return cards(h.page).count()
+        return (await listRows(h.page)).count
       },
       (n) => n === total,
     )

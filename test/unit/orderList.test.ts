@@ -15,7 +15,7 @@ import {
   tapDateChip,
 } from '@/common/orders/orderList'
 import { pickTabShop } from '@/common/orders/tabShop'
-import { createCardCache } from '@/common/orders/cardCache'
+import { createViewCache } from '@/utils/rowViews'
 import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/orders/status'
 import { setCurrentLocale } from '@/locale'
 import { useCurrentShopStore } from '@/store/currentShop'
@@ -153,15 +153,15 @@ describe('shop and opening an order', () => {
 
   it('builds each card once: a further page builds only its new rows, a language change all again', () => {
     const build = vi.fn(orderCard)
-    const cardsOf = createCardCache(build)
+    const cardOf = createViewCache(build)
     const first = [{ id: 1, order_sn: 'QL1' }, { id: 2, order_sn: 'QL2' }]
-    const shown = cardsOf(first)
-    const more = cardsOf([...first, { id: 3, order_sn: 'QL3' }])
+    const shown = first.map(cardOf)
+    const more = [...first, { id: 3, order_sn: 'QL3' }].map(cardOf)
     expect(build).toHaveBeenCalledTimes(3)
-    expect(more[0].view).toBe(shown[0].view)
+    expect(more[0]).toBe(shown[0])
     setCurrentLocale('en')
     try {
-      expect(cardsOf(first)[0].view.rows[0].label).toBe('Order No.')
+      expect(first.map(cardOf)[0].rows[0].label).toBe('Order No.')
       expect(build).toHaveBeenCalledTimes(5)
     } finally {
       setCurrentLocale('zh')

@@ -5,7 +5,7 @@ import { usePagedList } from '@/utils/pagedList'
 import { setCurrentLocale } from '@/locale'
 
 // Page hooks need the page runtime; the body only forwards them.
-vi.mock('@dcloudio/uni-app', () => ({ onPageScroll: () => {}, onReachBottom: () => {} }))
+vi.mock('@dcloudio/uni-app', () => ({ onPageScroll: () => {}, onReachBottom: () => {}, onShow: () => {} }))
 
 // The list body library is replaced by a stand-in that exposes the same events and calls.
 const completes: unknown[] = []

@@ -4,7 +4,9 @@
  */
 import type { Id } from '@/api/types'
 import { clientApi, type ClientListRequest } from '@/api/client'
+import { translate } from '@/locale'
 import { logger } from '@/utils/log'
+import { toShopTime } from '@/utils/timezone'
 import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 import { rowsOf, textOf, totalOf } from '@/utils/values'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from './handover'
@@ -12,6 +14,7 @@ import { promoterChoice, type FilterChoice, type FilterTexts, type ListQuery } f
 import {
   clientIdOf,
   firstText,
+  formatCustomerDisplayName,
   placeOrderFields,
   promoterIdOf,
   sortAmount,
@@ -50,6 +53,18 @@ export function toCustomerListRow(raw: unknown, sort: string): CustomerListRow {
     // A row's own `client_id` is kept; only a missing one is filled from `id`.
     ...(isEmpty(row.client_id) ? { client_id: clientIdOf(row) ?? undefined } : {}),
   } as CustomerListRow
+}
+
+/** What a row of the list shows beyond its own fields: its name line and its last visit in the shop's time. */
+export interface CustomerCard {
+  name: string
+  visitTime: string
+}
+
+/** A row's card, built once per row (the list draws it from its view cache). */
+export function customerCard(row: CustomerListRow): CustomerCard {
+  const time = row.shop_client_info?.last_visit_time
+  return { name: formatCustomerDisplayName(row, translate), visitTime: time ? toShopTime(time, 'YYYY-MM-DD HH:mm:ss') : '' }
 }
 
 /**
