@@ -47,21 +47,21 @@ async function seedDemoSession(): Promise<void> {
 
 /** The tab bar's pictures as drawn: address and whether the picture is in. */
 function tabBarPictures() {
-  return h.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.uni-tabbar__icon img')].map((img) => ({ src: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 })))
+  return h.page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.uni-tabbar__icon img')).map((img) => ({ src: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 })))
 }
 
 /** The addresses of other hosts the page's style sheets name. */
 function remoteStyleUrls() {
   return h.page.evaluate(() => {
     const found: string[] = []
-    for (const sheet of [...document.styleSheets]) {
+    for (const sheet of Array.from(document.styleSheets)) {
       let rules: CSSRuleList
       try {
         rules = sheet.cssRules
       } catch {
         continue
       }
-      for (const rule of [...rules]) {
+      for (const rule of Array.from(rules)) {
         for (const m of rule.cssText.matchAll(/url\("?([^")]+)"?\)/g)) {
           const url = new URL(m[1], location.href)
           if (url.protocol.startsWith('http') && url.origin !== location.origin) found.push(url.href)
