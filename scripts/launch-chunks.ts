@@ -9,6 +9,12 @@
  * waves. What those two pages import and share with other chunks goes into one chunk, `launch`,
  * with one style file, instead.
  *
+ * The login page comes first and alone: `launch` holds only what the login page reaches (shared
+ * with the home tab or not); what only the home tab reaches (the share popup, the update checks,
+ * the time zones, ...) comes as a second chunk, `launch-home`, so a signed-out start neither
+ * fetches nor runs it. A signed-in start fetches both at once (index.html names them before the
+ * entry runs, `scripts/early-fetch-plugin.ts`).
+ *
  * Only the first routes' own modules: not every component of the app (a group of all of them
  * costs more to parse than the requests it saves), and not what only one lazily loaded chunk needs
  * (rollup already puts that into the chunk, e.g. the home tab's rules into the home page's chunk).
@@ -16,10 +22,11 @@
  */
 import { join, resolve } from 'node:path'
 
-/** The pages a start opens: the login page (signed out) and the home tab (signed in). */
+/** The pages a start opens: the login page (signed out) and the home tab (signed in), in that order. */
 export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/index.vue'] as const
 
 export const LAUNCH_CHUNK = 'launch'
+export const LAUNCH_HOME_CHUNK = 'launch-home'
 export const ENTRY_CHUNK = 'index'
 
 /** What `manualChunks` is given about the module graph (a subset of rollup's ManualChunkMeta). */
@@ -45,8 +52,10 @@ function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: 
 export interface ChunkGroups {
   /** What the entry loads statically (it stays the entry chunk). */
   entry: Set<string>
-  /** The small modules of the first routes. */
+  /** The small modules the first of the first pages (the login page) reaches. */
   launch: Set<string>
+  /** Those the other first pages (the home tab) reach beyond `launch`. */
+  launchHome: Set<string>
 }
 
 /** The two groups, for a module graph and the first pages' ids. */
@@ -66,12 +75,17 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
     }
   }
   const launch = new Set<string>()
-  for (const page of pageIds) {
-    if (!graph.getModuleInfo(page)) continue
+  const launchHome = new Set<string>()
+  pageIds.forEach((page, index) => {
+    if (!graph.getModuleInfo(page)) return
     const reached = staticClosure(graph, [page], (id) => entry.has(id) || (pathOf(id) !== page && isPage(id)))
-    for (const id of reached) if (!isPage(id) && (needs.get(id) ?? 0) > 1) launch.add(id)
-  }
-  return { entry, launch }
+    for (const id of reached) {
+      if (isPage(id) || (needs.get(id) ?? 0) <= 1 || launch.has(id)) continue
+      const group = index === 0 ? launch : launchHome
+      group.add(id)
+    }
+  })
+  return { entry, launch, launchHome }
 }
 
 /**
@@ -86,6 +100,7 @@ export function launchChunks(root: string): (id: string, graph: ModuleGraph) => 
   return (id, graph) => {
     groups ??= chunkGroups(graph, pageIds)
     if (groups.entry.has(id)) return ENTRY_CHUNK
-    return groups.launch.has(id) ? LAUNCH_CHUNK : undefined
+    if (groups.launch.has(id)) return LAUNCH_CHUNK
+    return groups.launchHome.has(id) ? LAUNCH_HOME_CHUNK : undefined
   }
 }

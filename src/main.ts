@@ -2,12 +2,12 @@ import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store'
 import { catalogReady, i18n } from './locale'
-import { getPushClient, initPushService } from './utils/push'
+import { getPushClient, startPushServiceLater } from './utils/push'
 import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
 import { isTabPage } from './utils/routes'
 import { isSignedIn } from './utils/session'
-import { launchPage, preloadPage } from './utils/launchPage'
+import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
 import { logger } from './utils/log'
 
@@ -17,10 +17,15 @@ const firstPage = launchPage(location.hash, isSignedIn())
 preloadPage(firstPage)
 // #endif
 
-// The push start-up begins while the code loads, before the app is created and launched; the
-// library arrives in its own chunk and never holds up the first page. Browser-test builds run on
-// a scriptable stand-in (`__E2E__` is a literal: other builds leave the test code out).
-void initPushService(__E2E__ ? setUpBrowserTestBuild() : undefined)
+// The push start-up waits until the first page has been drawn (its library is a large chunk of
+// its own); pages that ask for the client meanwhile wait for it. Browser-test builds run on a
+// scriptable stand-in (`__E2E__` is a literal: other builds leave the test code out), whose test
+// window is there from the start.
+const testPush = __E2E__ ? setUpBrowserTestBuild() : undefined
+let firstPageDrawn: (router: FirstNavigation | undefined) => void = () => undefined
+const firstPageWait = new Promise<FirstNavigation | undefined>((resolve) => (firstPageDrawn = resolve)).then(whenFirstPageDrawn)
+noteFirstPageWait(firstPageWait)
+void startPushServiceLater(firstPageWait, () => testPush)
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -44,8 +49,17 @@ export function createApp() {
     const router = (app as { router?: RouteWatcher }).router
     const config = (globalThis as { __uniConfig?: { tabBar?: TabBarIconsConfig } }).__uniConfig
     if (router && !isTabPage(firstPage)) holdTabBarIcons(config?.tabBar, router, isSignedIn)
-    void catalogReady.then(() => mount(...args))
+    void catalogReady.then(() => {
+      try {
+        mount(...args)
+      } finally {
+        firstPageDrawn(router as FirstNavigation | undefined)
+      }
+    })
   }) as typeof app.mount
+  // #endif
+  // #ifndef H5
+  firstPageDrawn(undefined)
   // #endif
   return { app }
 }

@@ -14,6 +14,7 @@ import { replayDeepLink } from '@/utils/deepLink'
 import { logger } from '@/utils/log'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { saveTokens } from '@/utils/session'
+import { afterFirstPage } from '@/utils/launchPage'
 import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
 import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
 import { sameId } from '@/utils/values'
@@ -100,6 +101,9 @@ export async function initLoginCountry(state: Pick<LoginState, 'country' | 'area
 
   let list: CountryArea[]
   try {
+    // The stored (or default) country is on screen already: on a cold start the list is asked
+    // for once the page has been drawn, not while the form is still coming up.
+    await afterFirstPage()
     const rows = await countryAreas()
     list = Array.isArray(rows) ? rows.filter(isRecord) : []
   } catch (err) {

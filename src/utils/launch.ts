@@ -3,6 +3,7 @@ import { usePermissionStore } from '@/store/permission'
 import { installNavigationGuard } from './guard'
 import { ENTRY_PAGE, LOGIN_PAGE, relaunchLogin, SIGN_IN_PAGES } from './routes'
 import { isSignedIn } from './session'
+import { afterFirstPage } from './launchPage'
 import { readList, readJson, removeKey, writeValue } from './storage'
 import { reconnectPushIfNeeded } from './pushReconnect'
 import { logger } from './log'
@@ -72,7 +73,10 @@ export function onAppLaunch(options?: LaunchOptions): void {
 }
 
 export function onAppShow(): void {
-  updateChecks()
+  // On a cold start the check waits until the first page is drawn: it is a backend call and a
+  // chunk of its own that the first page does not need.
+  afterFirstPage()
+    .then(updateChecks)
     .then((m) => m.checkForceUpdate())
     .catch((err: unknown) => log.warn('the forced-update check failed:', err))
   // The push library does not report a lost connection: look at its status on each return.

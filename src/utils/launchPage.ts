@@ -35,3 +35,53 @@ export function afterNextFrame(task: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(task, 0))
 }
+
+let firstPage: Promise<void> | null = null
+
+/** Notes the start's wait for its first page (`whenFirstPageDrawn`), for `afterFirstPage`. */
+export function noteFirstPageWait(drawn: Promise<void>): void {
+  firstPage = drawn
+}
+
+/**
+ * Settles once the start's first page has been drawn; at once when no start waits for it (the
+ * phone app, tests). Never rejects.
+ */
+export function afterFirstPage(): Promise<void> {
+  return firstPage ? firstPage.catch(() => undefined) : Promise.resolve()
+}
+
+/** What `whenFirstPageDrawn` needs of the router: vue-router's `isReady`. */
+export interface FirstNavigation {
+  isReady?: () => Promise<unknown>
+}
+
+/** How long a start waits at most for a frame or an idle moment (a tab in the background has neither). */
+const FIRST_PAGE_WAIT_MS = 1000
+
+/**
+ * Settles once the first page has been drawn: the router's first navigation is done (the page's
+ * code is in), a frame has been drawn after it and the browser has had an idle moment. Work that
+ * the first page does not need waits for it. Never rejects; gives up waiting after a second for
+ * each of the frame and the idle moment.
+ */
+export function whenFirstPageDrawn(router: FirstNavigation | undefined): Promise<void> {
+  const navigated = typeof router?.isReady === 'function' ? router.isReady().catch(() => undefined) : Promise.resolve()
+  const once = (wait: (done: () => void) => void) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)
+      wait(() => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+  return navigated
+    .then(() => once((done) => afterNextFrame(done)))
+    .then(() =>
+      once((done) => {
+        const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+        if (typeof idle === 'function') idle(done, { timeout: FIRST_PAGE_WAIT_MS })
+        else setTimeout(done, 0)
+      }),
+    )
+}

@@ -1,10 +1,11 @@
 /**
  * Push start-up and tapped-notification routing.
  *
- * `initPushService` runs once while the code loads (before the app is created): it records the
- * first step, and once the library's chunk has arrived (a dynamic import that never holds up the
- * first page) makes the GoEasy client, registers the tapped-notification handler, clears the badge
- * and connects. Pages learn about the connection through the "goeasy_connected" /
+ * `startPushServiceLater` is called once while the code loads: the start-up itself
+ * (`initPushService`) waits until the first page has been drawn, so the library's chunk (large,
+ * and costly to parse on a slow phone) never competes with the first page. It then records the
+ * first step and, once the chunk has arrived, makes the GoEasy client, registers the
+ * tapped-notification handler, clears the badge and connects. Pages learn about the connection through the "goeasy_connected" /
  * "goeasy_reconnected" app events and the "__goEasyConnected" storage flag; the home tab
  * subscribes, the login page disconnects.
  *
@@ -77,6 +78,24 @@ export function getPushClient(): PushClient | null {
 /** Waits for the push start-up, then gives the client (or null). Never rejects. */
 export function whenPushClient(): Promise<PushClient | null> {
   return pushReady
+}
+
+/**
+ * Holds the push start-up back until `when` settles (fulfilled or not), then runs
+ * `initPushService(source())`. `whenPushClient()` waits for it from now on, so a call made in the
+ * meantime (the login page's disconnect) still comes after the connect. Never rejects.
+ */
+export function startPushServiceLater(
+  when: Promise<unknown>,
+  source: () => PushSdk | null | Promise<PushSdk | null> | undefined = () => undefined,
+): Promise<PushClient | null> {
+  const start = () => {
+    const given = source()
+    return given === undefined ? initPushService() : initPushService(given)
+  }
+  const ready = when.then(start, start).catch(() => null)
+  pushReady = ready
+  return ready
 }
 
 /** Notes that the device is registered for notifications (its client info never reaches the log). */

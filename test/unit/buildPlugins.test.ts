@@ -42,17 +42,12 @@ const app = graph({
 
 describe('the launch chunk', () => {
   it('holds what the first pages import and share with other chunks, their components with their styles included', () => {
-    const { entry, launch } = chunkGroups(app, [LOGIN, HOME])
+    const { entry, launch, launchHome } = chunkGroups(app, [LOGIN, HOME])
+    // What the login page reaches, then what only the home tab reaches, apart.
     expect([...launch].sort()).toEqual(
-      [
-        '\0plugin-vue:export-helper',
-        `${R}/node_modules/dayjs/dayjs.min.js`,
-        `${R}/src/common/share.ts`,
-        `${R}/src/components/icon.vue`,
-        `${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`,
-        `${R}/src/utils/currentShop.ts`,
-      ].sort(),
+      ['\0plugin-vue:export-helper', `${R}/src/components/icon.vue`, `${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, `${R}/src/utils/currentShop.ts`].sort(),
     )
+    expect([...launchHome].sort()).toEqual([`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/share.ts`].sort())
     // The pages with their own modules, and what the entry loads, stay where they are.
     expect(entry.has(`${R}/src/utils/request.ts`)).toBe(true)
     expect(launch.has(`${R}/src/common/home.ts`)).toBe(false)
@@ -63,6 +58,7 @@ describe('the launch chunk', () => {
     const chunkOf = launchChunks(R)
     expect(chunkOf(`${R}/src/utils/request.ts`, app)).toBe('index')
     expect(chunkOf(`${R}/src/utils/currentShop.ts`, app)).toBe('launch')
+    expect(chunkOf(`${R}/src/common/share.ts`, app)).toBe('launch-home')
     expect(chunkOf(ORDERS, app)).toBeUndefined()
     expect(chunkOf(HOME, app)).toBeUndefined()
   })

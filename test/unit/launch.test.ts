@@ -125,3 +125,23 @@ describe('launch handler', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.noPermission')])
   })
 })
+
+describe('force-update check when the app is shown', () => {
+  it('waits on a cold start until the first page has been drawn', async () => {
+    const { onAppShow } = await import('@/utils/launch')
+    const { noteFirstPageWait } = await import('@/utils/launchPage')
+    const check = vi.spyOn(appUpdate, 'checkForceUpdate').mockResolvedValue()
+    let drawn: () => void = () => {}
+    noteFirstPageWait(new Promise<void>((resolve) => (drawn = resolve)))
+    try {
+      onAppShow()
+      await flush()
+      expect(check).not.toHaveBeenCalled()
+      drawn()
+      await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1))
+    } finally {
+      noteFirstPageWait(Promise.resolve())
+      check.mockRestore()
+    }
+  })
+})

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { addressRoute, afterNextFrame, launchPage, preloadPage } from '@/utils/launchPage'
+import { addressRoute, afterNextFrame, launchPage, preloadPage, whenFirstPageDrawn } from '@/utils/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from '@/common/tabBarIcons'
 
 let fake: UniFake
@@ -44,6 +44,27 @@ describe('the page a start shows first', () => {
     afterNextFrame(task)
     expect(task).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1))
+  })
+})
+
+describe('waiting for the first page to be drawn', () => {
+  it('waits for the first navigation, then settles', async () => {
+    let navigated: () => void = () => {}
+    const isReady = () => new Promise<void>((resolve) => (navigated = resolve))
+    let settled = false
+    const drawn = whenFirstPageDrawn({ isReady }).then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(settled).toBe(false)
+    navigated()
+    await drawn
+    expect(settled).toBe(true)
+  })
+
+  it.each([
+    ['no router', undefined],
+    ['a failed first navigation', { isReady: () => Promise.reject(new Error('no page')) }],
+  ])('settles with %s', async (_name, router) => {
+    await expect(whenFirstPageDrawn(router)).resolves.toBeUndefined()
   })
 })
 

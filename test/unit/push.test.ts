@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk } from '@/testing/pushFake'
 import { settings } from '@/utils/settings'
-import { getPushClient, handleNotificationClick, initPushService, recordPushTrace, whenPushClient } from '@/utils/push'
+import { getPushClient, handleNotificationClick, initPushService, recordPushTrace, startPushServiceLater, whenPushClient } from '@/utils/push'
 import type { PushSdk } from '@/utils/pushAdapter'
 
 let fake: UniFake
@@ -318,6 +318,33 @@ describe('push start-up with the library loading on the side', () => {
   it('a library that fails to load leaves no client', async () => {
     expect(await initPushService(Promise.reject(new Error('chunk failed')))).toBeNull()
     expect(uni.getStorageSync('__goEasyDebug')).toBe('GoEasy module not loaded')
+  })
+})
+
+describe('push start-up held back until the first page is drawn', () => {
+  it('starts nothing before the first page; a waiter from meanwhile comes after the connect', async () => {
+    const push = createFakePushSdk()
+    uni.setStorageSync('__goEasyTraces', '')
+    let drawn: () => void = () => {}
+    const starting = startPushServiceLater(new Promise<void>((resolve) => (drawn = resolve)), () => push.sdk)
+    // The login page loads first and asks for the client to disconnect it.
+    const early = whenPushClient().then((client) => client?.disconnect())
+    await Promise.resolve()
+    expect(traceSteps()).toEqual([])
+    expect(push.callNames()).toEqual([])
+    drawn()
+    expect(await starting).toBe(push.client)
+    await early
+    const names = push.callNames()
+    expect(names.indexOf('connect')).toBeGreaterThan(-1)
+    expect(names.indexOf('disconnect')).toBeGreaterThan(names.indexOf('connect'))
+    expect(traceSteps()[0]).toMatch(/^1\./)
+  })
+
+  it('still starts when the wait for the first page fails', async () => {
+    const push = createFakePushSdk()
+    expect(await startPushServiceLater(Promise.reject(new Error('mount failed')), () => push.sdk)).toBe(push.client)
+    expect(await whenPushClient()).toBe(push.client)
   })
 })
 
