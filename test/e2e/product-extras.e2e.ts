@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, openSignedInDemo, useHarness } from './harness'
+import { eventually, openSignedInDemo, useHarness, listRows } from './harness'
 import { solidPng } from '../../mock/png'
 import { parseServerTime, serverTime } from '../../mock/util'
 
@@ -190,7 +190,8 @@ describe('sales ranking', () => {
       async () => {
         await h.page.mouse.move(200, 600)
         await h.page.mouse.wheel(0, 4000)
-        return h.page.locator('.row').count()
+        // The list draws only the rows near the screen: count the rows it holds.
+        return (await listRows(h.page)).count
       },
       (n) => n === goodsCount,
     )
