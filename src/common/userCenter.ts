@@ -67,13 +67,21 @@ export function createUserCenterModel() {
   let loaded: ProfileForm = { ...profile }
 
   async function loadUserInfo(): Promise<void> {
+    // What the user changes while the profile is on its way (a new avatar, a typed nickname) is
+    // kept: the reply fills only the fields left as they were.
+    const before: ProfileForm = { ...profile }
     try {
       const data = await getUserInfo()
       if (!isRecord(data)) return
-      profile.avatar = firstText(data.avatar, data.logo)
-      profile.username = firstText(data.username, data.chinese_name, data.english_name)
-      profile.email = firstText(data.email)
-      loaded = { ...profile }
+      const fresh: ProfileForm = {
+        avatar: firstText(data.avatar, data.logo),
+        username: firstText(data.username, data.chinese_name, data.english_name),
+        email: firstText(data.email),
+      }
+      loaded = fresh
+      for (const key of ['avatar', 'username', 'email'] as const) {
+        if (profile[key] === before[key]) profile[key] = fresh[key]
+      }
     } catch (err) {
       log.warn('profile load failed', isApiError(err) ? err.kind : err)
       if (!isApiError(err) || err.kind !== 'session') plainToast('获取用户信息失败')

@@ -93,6 +93,8 @@ describe('user centre', () => {
     await h.page.locator('[data-row="userCenter"]').click()
     await waitForRoute(h.page, 'subpages/userCenter/index')
     await eventually(() => h.requests('/admin/user/getUserInfo'), (list) => list.length === 1)
+    // The profile is on screen before the user changes it.
+    await eventually(() => h.page.locator('.nickname input').inputValue(), (v) => v !== '', undefined, 'the loaded nickname')
 
     const chooser = h.page.waitForEvent('filechooser')
     await h.page.locator('.avatar').click()

@@ -262,3 +262,18 @@ describe('user centre', () => {
     expect(isEmailAddress(email)).toBe(ok)
   })
 })
+
+describe('user centre while its profile loads', () => {
+  it('keeps an avatar and a nickname changed before the profile arrived', async () => {
+    let answer: (v: unknown) => void = () => {}
+    fake.backend.on('/admin/user/getUserInfo', () => new Promise((r) => (answer = r)))
+    const model = createUserCenterModel()
+    const loading = model.loadUserInfo()
+    model.profile.avatar = 'http://x/uploads/new.png'
+    model.profile.username = '小林'
+    await flush()
+    answer({ code: 10000, data: { avatar: 'http://x/old.png', username: 'Ann', email: 'a@b.c' } })
+    await loading
+    expect(model.profile).toEqual({ avatar: 'http://x/uploads/new.png', username: '小林', email: 'a@b.c' })
+  })
+})
