@@ -21,20 +21,8 @@ export type { CountryOption, ZoneOption } from '@/api/placeOrder'
 
 const log = logger('PlaceOrder')
 
-export interface AddressForm {
-  company_name: string
-  name: string
-  phone: string
-  email: string
-  tax_id: string
-  country_id: Id | null
-  zone_id: Id | null
-  city: string
-  address: string
-  shipping_station: string
-  postal_code: string
-  is_default: 0 | 1
-}
+/** The fields the form holds: what the new address is sent with, but for the customer and the option names. */
+export type AddressForm = Omit<CreateAddressRequest, 'client_id' | 'country' | 'province'>
 
 export function openingForm(addressCount: number): AddressForm {
   return {
