@@ -8,6 +8,7 @@ import { chunkReportPlugin } from './scripts/chunk-report-plugin'
 import { launchChunks } from './scripts/launch-chunks'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
+import { appBundlePlugin } from './scripts/app-bundle-plugin'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => {
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.
       ...(process.env.CHUNK_REPORT ? [chunkReportPlugin(process.env.CHUNK_REPORT)] : []),
+      // The phone app is one service bundle: its lazy imports are inlined.
+      ...(process.env.UNI_PLATFORM !== 'h5' ? [appBundlePlugin()] : []),
     ],
     build: {
       rollupOptions: {
