@@ -108,6 +108,7 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
 
   /** The browser build keeps the page when only the query of its address changes: follow it. */
   function followAddress(): void {
+    // #ifdef H5
     if (!isBrowserBuild() || typeof window === 'undefined' || !hooks.load) return
     const onChange = (): void => {
       const hash = window.location.hash.replace(/^#/, '')
@@ -121,6 +122,7 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
       window.removeEventListener('hashchange', onChange)
       window.removeEventListener('popstate', onChange)
     }
+    // #endif
   }
 
   onLoad((query) => {

@@ -78,14 +78,23 @@ function browserRuntime(): AppRuntime {
     versionCode: () => toNumber(info().appVersionCode),
     installPackage: () => Promise.reject(new Error('resource packages cannot be installed in a browser')),
     restart: () => {
+      // #ifdef H5
       if (typeof location !== 'undefined') location.reload()
+      // #endif
     },
     quit: () => {
+      // #ifdef H5
       // A browser closes only the windows a script opened; otherwise the tab simply stays.
       if (typeof window !== 'undefined') window.close()
+      // #endif
     },
     openUrl: (url) => {
-      if (typeof window === 'undefined' || !isOpenableUrl(url)) return Promise.reject(new Error(`cannot open ${url}`))
+      let canOpen = false
+      // #ifdef H5
+      canOpen = typeof window !== 'undefined'
+      // #endif
+      if (!canOpen || !isOpenableUrl(url)) return Promise.reject(new Error(`cannot open ${url}`))
+      // #ifdef H5
       if (/^https?:/i.test(url)) {
         const opened = window.open(url, '_blank', 'noopener,noreferrer')
         // With "noopener" browsers give null even when the tab opened, so only a thrown error counts.
@@ -94,6 +103,7 @@ function browserRuntime(): AppRuntime {
       }
       // Another app's scheme: the browser hands it to that app, or ignores it.
       window.location.href = url
+      // #endif
       return Promise.resolve()
     },
     launchAppByUrl: () => Promise.reject(new Error('launching apps is not available in a browser')),

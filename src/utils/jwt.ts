@@ -12,30 +12,33 @@ function toStandardBase64(part: string): string {
   return s
 }
 
-function decodeUtf8Base64(b64: string): string {
-  const binary = atob(b64)
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0))
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+/**
+ * The bytes of a base64 text, read by hand (the phone's engine has no atob): stops at the first
+ * broken group and keeps what it got.
+ */
+function bytesOfBase64(b64: string): number[] {
+  const clean = b64.split('').filter((c) => B64.includes(c) || c === '=').join('')
+  const bytes: number[] = []
+  for (let i = 0; i < clean.length; i += 4) {
+    const group = clean.slice(i, i + 4)
+    const v = group.split('').map((c) => (c === '=' ? 0 : B64.indexOf(c)))
+    if (v.length < 2) break
+    const n = (v[0] << 18) | (v[1] << 12) | ((v[2] ?? 0) << 6) | (v[3] ?? 0)
+    bytes.push((n >> 16) & 0xff)
+    if (group[2] !== undefined && group[2] !== '=') bytes.push((n >> 8) & 0xff)
+    if (group[3] !== undefined && group[3] !== '=') bytes.push(n & 0xff)
+  }
+  return bytes
 }
 
-/** Hand decoder for runtimes without atob/TextDecoder: one character per byte, keeps what it got. */
+/** The UTF-8 text of a base64 text; throws when the bytes are no UTF-8 (no TextDecoder needed). */
+function decodeUtf8Base64(b64: string): string {
+  return decodeURIComponent(bytesOfBase64(b64).map((b) => `%${(b < 16 ? '0' : '') + b.toString(16)}`).join(''))
+}
+
+/** Fallback for bytes that are no UTF-8: one character per byte. */
 function decodeByHand(b64: string): string {
-  const clean = b64.split('').filter((c) => B64.includes(c) || c === '=').join('')
-  let out = ''
-  try {
-    for (let i = 0; i < clean.length; i += 4) {
-      const group = clean.slice(i, i + 4)
-      const v = group.split('').map((c) => (c === '=' ? 0 : B64.indexOf(c)))
-      if (v.some((x) => x < 0)) break
-      const n = (v[0] << 18) | (v[1] << 12) | ((v[2] ?? 0) << 6) | (v[3] ?? 0)
-      out += String.fromCharCode((n >> 16) & 0xff)
-      if (group[2] !== undefined && group[2] !== '=') out += String.fromCharCode((n >> 8) & 0xff)
-      if (group[3] !== undefined && group[3] !== '=') out += String.fromCharCode(n & 0xff)
-    }
-  } catch {
-    /* keep what was decoded so far */
-  }
-  return out
+  return String.fromCharCode(...bytesOfBase64(b64))
 }
 
 /** The payload of a JWT-shaped token ("header.payload.signature"), or null. Never throws. */

@@ -29,6 +29,7 @@ export function positionFailureOf(err: unknown): PositionFailure {
   return { errMsg: `getLocation:fail ${typeof errMsg === 'string' && errMsg ? errMsg : 'unknown error'}` }
 }
 
+// #ifdef H5
 export const browserPositionAdapter: PositionAdapter = {
   getPosition() {
     return new Promise((resolve, reject) => {
@@ -45,6 +46,7 @@ export const browserPositionAdapter: PositionAdapter = {
     })
   },
 }
+// #endif
 
 export const platformPositionAdapter: PositionAdapter = {
   getPosition() {

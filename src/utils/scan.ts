@@ -25,8 +25,10 @@ export const ACCEPTED_SCAN_TYPES: readonly string[] = [
 
 export const cameraScanner: BarcodeScanner = {
   scan() {
+    // #ifdef H5
     // The browser has no platform scanner: a camera view of our own decodes the same symbologies.
     if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser(ACCEPTED_SCAN_TYPES))
+    // #endif
     return new Promise((resolve, reject) => {
       uni.scanCode({
         onlyFromCamera: true,
@@ -75,14 +77,20 @@ export function setAnyCodeScanner(adapter: BarcodeScanner | null): void {
  */
 export async function scanAnyCode(texts: { noCode: string }, chooseSource: () => Promise<number>): Promise<string> {
   if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
-  if (!isBrowserBuild()) {
-    return new Promise((resolve, reject) => {
-      uni.scanCode({
-        success: (res) => resolve(res.result),
-        fail: (err) => reject(err),
-      })
+  // #ifdef H5
+  if (isBrowserBuild()) return scanAnyCodeInBrowser(texts, chooseSource)
+  // #endif
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      success: (res) => resolve(res.result),
+      fail: (err) => reject(err),
     })
-  }
+  })
+}
+
+// #ifdef H5
+// The browser build's scanner and picture reader (the barcode library) exist only in its bundle.
+async function scanAnyCodeInBrowser(texts: { noCode: string }, chooseSource: () => Promise<number>): Promise<string> {
   const tapIndex = await chooseSource()
   if (tapIndex === 0) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
   const path = await new Promise<string>((resolve, reject) => {
@@ -96,6 +104,7 @@ export async function scanAnyCode(texts: { noCode: string }, chooseSource: () =>
     throw err
   }
 }
+// #endif
 
 /**
  * One scan from the camera only, any kind of code (goods checking matches the code against the
@@ -103,7 +112,9 @@ export async function scanAnyCode(texts: { noCode: string }, chooseSource: () =>
  */
 export function scanCameraCode(): Promise<string> {
   if (anyCodeScanner) return anyCodeScanner.scan().then((r) => r.result)
+  // #ifdef H5
   if (isBrowserBuild()) return import('./browserScanner').then((m) => m.scanInBrowser([])).then((r) => r.result)
+  // #endif
   return new Promise((resolve, reject) => {
     uni.scanCode({
       onlyFromCamera: true,

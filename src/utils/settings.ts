@@ -13,7 +13,9 @@ function pick(value: string | undefined, fallback: string): string {
 
 /** In the browser build the demo backend serves the app and the API on one origin. */
 function defaultApiBase(): string {
+  // #ifdef H5
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  // #endif
   return 'http://127.0.0.1:8787'
 }
 

@@ -96,6 +96,7 @@ function appAlbum(): Album {
 }
 // #endif
 
+// #ifdef H5
 interface WebShareNavigator {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
 }
@@ -139,6 +140,16 @@ function browserAlbum(): Album {
     },
   }
 }
+// #endif
+
+/** A build without share targets or album (neither browser nor phone): every call fails. */
+const NO_SHARE: ShareAdapter = {
+  hasWechat: () => Promise.resolve(false),
+  shareToWechat: () => Promise.reject(new Error('no share targets')),
+  hasSystemShare: () => false,
+  shareWithSystem: () => Promise.reject(new Error('no system share sheet')),
+}
+const NO_ALBUM: Album = { saveImage: () => Promise.reject(new Error('no photo album')) }
 
 let shareAdapter: ShareAdapter | null = null
 let album: Album | null = null
@@ -153,7 +164,10 @@ function isAppBuild(): boolean {
 
 export function shareTargets(): ShareAdapter {
   if (!shareAdapter) {
+    shareAdapter = NO_SHARE
+    // #ifdef H5
     shareAdapter = browserShare()
+    // #endif
     // #ifdef APP-PLUS
     if (isAppBuild()) shareAdapter = appShare()
     // #endif
@@ -163,7 +177,10 @@ export function shareTargets(): ShareAdapter {
 
 export function photoAlbum(): Album {
   if (!album) {
+    album = NO_ALBUM
+    // #ifdef H5
     album = browserAlbum()
+    // #endif
     // #ifdef APP-PLUS
     if (isAppBuild()) album = appAlbum()
     // #endif

@@ -40,19 +40,35 @@ export function queryId(value: unknown): number {
   return Number.isSafeInteger(n) ? n : 0
 }
 
-/** The code of a scan report (the first element of a web-view message's data), or "" for anything else. */
+/**
+ * The code of a scan report (the first element of a web-view message's data), or "" for anything
+ * else. Read by hand: the phone's engine has no `URL` or `URLSearchParams`.
+ */
 export function barcodeOfReport(data: unknown, scheme: string = settings.appBridge): string {
   const list = Array.isArray(data) ? data : []
   if (list.length === 0) return ''
   const first: unknown = list[0]
   const address = isRecord(first) && 'url' in first ? first.url : first
-  if (typeof address !== 'string' || !address.includes(`${scheme}://scan-result`)) return ''
+  const prefix = `${scheme}://scan-result`
+  if (typeof address !== 'string' || address.slice(0, prefix.length).toLowerCase() !== prefix.toLowerCase()) return ''
+  const rest = address.slice(prefix.length).split('#')[0]
+  if (rest !== '' && rest[0] !== '?' && rest[0] !== '/') return ''
+  const query = rest.includes('?') ? rest.slice(rest.indexOf('?') + 1) : ''
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    if (decodedPart(key) !== 'barcode') continue
+    return at < 0 ? '' : decodedPart(pair.slice(at + 1)) ?? ''
+  }
+  return ''
+}
+
+/** A form-encoded query part decoded ("+" is a blank); null when its encoding is broken. */
+function decodedPart(part: string): string | null {
   try {
-    const url = new URL(address.replace(`${scheme}://`, 'http://'))
-    if (url.hostname !== 'scan-result') return ''
-    return url.searchParams.get('barcode') ?? ''
+    return decodeURIComponent(part.replace(/\+/g, ' '))
   } catch {
-    return ''
+    return null
   }
 }
 
