@@ -27,8 +27,8 @@
  *   npm run bench [-- --no-build] [--runs 7]
  */
 /* global document, window, location, requestAnimationFrame, MutationObserver, getComputedStyle -- functions run inside the page */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
 import { cpus, totalmem } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -582,6 +582,7 @@ for (const list of LISTS) {
   rows.push([`${name}: JS heap after GC`, x(ratio(l.heapBytes, empty.heapBytes)), mb(l.heapBytes), mb(empty.heapBytes), `after ${l.pages.length} pages; ${x(ratio(l.heapBytes, l.firstHeapBytes))} the ${mb(l.firstHeapBytes)} after the first page`])
   rows.push([`${name}: DOM nodes`, x(ratio(l.domNodes, empty.domNodes)), String(l.domNodes), String(empty.domNodes), `after ${l.pages.length} pages; ${x(ratio(l.domNodes, l.firstDomNodes))} the ${l.firstDomNodes} after the first page`])
 }
+rows.push(...phoneBundleRows(kb))
 for (const n of MAP_SIZES) rows.push([`customer map: first markers, ${n.toLocaleString('en')} addresses`, '', map[n] === undefined ? '–' : ms(map[n]), '', `fake map; median of ${MAP_RUNS}`])
 
 const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 1024 ** 3)} GB RAM`
@@ -673,4 +674,26 @@ function seedMany(db, kind, total) {
     }
     n += 1
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The phone app's one service bundle beside the browser build's entry (sizes only).
+
+function phoneBundleRows(kb) {
+  const service = join(root, 'dist', 'build', 'app', 'app-service.js')
+  if (!(argv.includes('--no-build') && existsSync(service))) {
+    console.error('[bench] building the phone app ...')
+    const env = { ...process.env, VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || 'https://api.example.com' }
+    const built = spawnSync(bin('uni'), ['build', '-p', 'app'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+    if (built.status !== 0) return [['phone app: app-service.js (gzip)', '', '–', '', 'the phone build failed']]
+  }
+  const assets = join(root, 'dist', 'build', 'h5', 'assets')
+  const entry = existsSync(assets) ? readdirSync(assets).find((f) => /^index-.*\.js$/.test(f)) : undefined
+  const size = (file) => {
+    const bytes = readFileSync(file)
+    return { raw: bytes.length, gzip: gzipSync(bytes).length }
+  }
+  const phone = size(service)
+  const web = entry ? size(join(assets, entry)) : null
+  return [['phone app: app-service.js (gzip)', '', kb(phone.gzip), '', `${kb(phone.raw)} minified, every page in one file; the browser build's entry ${web ? `${kb(web.gzip)} gzip, ${kb(web.raw)} minified` : 'not built'}`]]
 }
