@@ -15,6 +15,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import vm from 'node:vm'
+import { randomBytes } from 'node:crypto'
 import { root } from './run.mjs'
 
 const APP_DIR = join(root, 'dist', 'build', 'app')
@@ -307,7 +308,8 @@ function plusStandIn(state, timers) {
 }
 
 /** One launch of the bundle; resolves with what went wrong (an empty list when nothing did). */
-export async function launchOnce({ signedIn, files, pages }) {
+export async function launchOnce({ signedIn, files, pages, tap = null }) {
+  let tapped = tap
   const problems = []
   const timers = virtualTimers()
   const fail = (where, err) => problems.push(`${where}: ${err && typeof err === 'object' && 'message' in err ? err.stack ?? err.message : JSON.stringify(err)}`)
@@ -315,7 +317,7 @@ export async function launchOnce({ signedIn, files, pages }) {
   if (signedIn) {
     storage.set('token', seededToken())
     storage.set('refresh_token', seededToken())
-    storage.set('user_roles', JSON.stringify(['order-management']))
+    storage.set('user_roles', ['order', 'order-detail'])
   }
   const state = {
     storage, locale: 'zh-Hans', pages: new Set(pages), stack: [], navigations: [], requests: [], toasts: [], modals: [], calls: [],
@@ -370,8 +372,20 @@ export async function launchOnce({ signedIn, files, pages }) {
   // Native modules the phone has (the push library's plugin is declared in the manifest); any
   // other name gives nothing, as on a phone without it.
   const nativeModules = {
-    'DCloud-Crypto': { getRandomValues: (a) => a.map(() => Math.floor(Math.random() * 256)) },
-    'GoEasy-Uniapp': { regId: (ok) => timers.api.setTimeout(() => ok?.({ regId: 'check-device' }), 500), v: () => '1', setBadge: () => undefined },
+    // Random bytes, as base64 text, for the polyfill of crypto.getRandomValues the framework adds.
+    'DCloud-Crypto': { getRandomValues: (length) => randomBytes(Number(length) || 0).toString('base64') },
+    'GoEasy-Uniapp': {
+      regId: (ok) => timers.api.setTimeout(() => ok?.({ regId: 'check-device' }), 500),
+      v: () => '1',
+      // The notification whose tap started the app (Android hands it over on request), once.
+      getIntentData: (ok) => {
+        const intent = tapped
+        tapped = null
+        timers.api.setTimeout(() => ok?.(intent ?? {}), 0)
+      },
+      clearAll: () => undefined,
+      playSound: () => undefined,
+    },
   }
   Object.assign(context, {
     uni,
@@ -444,10 +458,16 @@ async function main() {
   const files = { service: readFileSync(service, 'utf8'), config: readFileSync(join(APP_DIR, 'app-config-service.js'), 'utf8') }
   const pages = pagePaths(JSON.parse(readFileSync(join(root, 'src', 'pages.json'), 'utf8')))
   let failed = false
-  for (const signedIn of [false, true]) {
+  const order = { type: 'new_order', order_sn: 'SN1', order_id: 7, shop_id: 2 }
+  const opened = 'navigateTo /pages/orderDetail/index?order_id=7&shop_id=2'
+  for (const [label, signedIn, tap] of [
+    ['signed out', false, null],
+    ['signed in', true, null],
+    ['signed in, started by a tap on a notification', true, { g: 1, ch: 'shop_2', ctt: JSON.stringify(order) }],
+  ]) {
     const started = Date.now()
-    const { problems, state, logs, definedPages } = await launchOnce({ signedIn, files, pages })
-    const label = signedIn ? 'signed in' : 'signed out'
+    const { problems, state, logs, definedPages } = await launchOnce({ signedIn, files, pages, tap })
+    if (tap && !state.navigations.includes(opened)) problems.push(`the tapped order was not opened (navigations: ${state.navigations.join(', ') || 'none'})`)
     const top = state.stack[state.stack.length - 1]?.route ?? '(none)'
     console.log(`[check:app] ${label}: ${definedPages}/${pages.length} pages defined, launch ended on ${top}; ` +
       `${state.navigations.length} navigations, ${state.requests.length} backend calls (all failing), ${state.toasts.length} toasts, ` +

@@ -2,7 +2,7 @@ import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store'
 import { catalogReady, i18n } from './locale'
-import { getPushClient, startPushServiceLater } from './utils/push'
+import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/push'
 import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
 import { isTabPage } from './utils/routes'
@@ -25,7 +25,16 @@ const testPush = __E2E__ ? setUpBrowserTestBuild() : undefined
 let firstPageDrawn: (router: FirstNavigation | undefined) => void = () => undefined
 const firstPageWait = new Promise<FirstNavigation | undefined>((resolve) => (firstPageDrawn = resolve)).then(whenFirstPageDrawn)
 noteFirstPageWait(firstPageWait)
+// #ifdef H5
 void startPushServiceLater(firstPageWait, () => testPush)
+// #endif
+// #ifndef H5
+// On the phone the library is part of the one bundle: the service starts at load, so the handler
+// of tapped notifications is registered before the launch, and a tap that started the app is
+// opened once the launch has run.
+holdTapsUntilLaunch()
+void startPushServiceLater(Promise.resolve(), () => testPush)
+// #endif
 
 export function createApp() {
   const app = createSSRApp(App)

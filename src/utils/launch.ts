@@ -6,6 +6,7 @@ import { isSignedIn } from './session'
 import { afterFirstPage } from './launchPage'
 import { readList, readJson, removeKey, writeValue } from './storage'
 import { reconnectPushIfNeeded } from './pushReconnect'
+import { noteAppLaunched } from './push'
 import { logger } from './log'
 
 const log = logger('App')
@@ -45,6 +46,9 @@ export function onAppLaunch(options?: LaunchOptions): void {
   removeKey('hidePrice')
   const captured = captureDeepLink(options)
   installNavigationGuard()
+  // A notification tap that started the app opens now, through the guard (a tick later, so the
+  // launch's own navigation comes first).
+  setTimeout(noteAppLaunched, 0)
 
   if (!isSignedIn()) {
     log.info('not signed in: opening the login page')

@@ -80,6 +80,24 @@ export function whenPushClient(): Promise<PushClient | null> {
   return pushReady
 }
 
+/** False between `holdTapsUntilLaunch()` (at load) and `noteAppLaunched()` (after the launch). */
+let launched = true
+let heldTaps: Array<PushNotification | null | undefined> = []
+
+/** Taps on notifications from now on wait for `noteAppLaunched()` (the phone app calls it at load). */
+export function holdTapsUntilLaunch(): void {
+  launched = false
+}
+
+/** The launch has run: the taps held meanwhile (a cold start by a tap) are opened now, in order. */
+export function noteAppLaunched(): void {
+  if (launched) return
+  launched = true
+  const taps = heldTaps
+  heldTaps = []
+  for (const tap of taps) handleNotificationClick(tap)
+}
+
 /**
  * Holds the push start-up back until `when` settles (fulfilled or not), then runs
  * `initPushService(source())`. `whenPushClient()` waits for it from now on, so a call made in the
@@ -303,6 +321,12 @@ function openOrderDetail(data: AnyRecord): void {
  * own routes (another site, a script address, an unknown page) opens the home tab instead.
  */
 export function handleNotificationClick(notification: PushNotification | null | undefined): void {
+  if (!launched) {
+    // A tap that started the app: opened once the launch has run (guard installed, session known).
+    log.info('notification tapped before the launch: opened after it')
+    heldTaps.push(notification)
+    return
+  }
   try {
     log.info('notification tapped')
     const data = readContent(isRecord(notification) ? notification.content : undefined)

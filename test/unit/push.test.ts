@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk } from '@/testing/pushFake'
 import { settings } from '@/utils/settings'
-import { getPushClient, handleNotificationClick, initPushService, recordPushTrace, startPushServiceLater, whenPushClient } from '@/utils/push'
+import { getPushClient, handleNotificationClick, holdTapsUntilLaunch, initPushService, noteAppLaunched, recordPushTrace, startPushServiceLater, whenPushClient } from '@/utils/push'
 import type { PushSdk } from '@/utils/pushAdapter'
 
 let fake: UniFake
@@ -116,6 +116,22 @@ describe('tapped notification routing', () => {
   it('a notification that is not an object does not throw', () => {
     expect(() => handleNotificationClick(null)).not.toThrow()
     expect(fake.navigations).toEqual([])
+  })
+})
+
+describe('a tap that starts the app', () => {
+  it('opens what was tapped once the launch has run, through the guard, once', async () => {
+    const sdk = createFakePushSdk()
+    holdTapsUntilLaunch()
+    await initPushService(sdk.sdk)
+    // The library hands over the tap of the cold start before the app has launched.
+    sdk.tap({ content: JSON.stringify({ type: 'new_order', order_sn: 'SN1', order_id: 12, shop_id: 3 }) })
+    expect(fake.navigations).toEqual([])
+    noteAppLaunched()
+    noteAppLaunched()
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: `${ORDER}?order_id=12&shop_id=3` }])
+    tapped({ type: 'new_order', order_sn: 'SN2', order_id: 13 })
+    expect(fake.navigations.map((n) => n.url)).toEqual([`${ORDER}?order_id=12&shop_id=3`, `${ORDER}?order_id=13`])
   })
 })
 
