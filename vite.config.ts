@@ -9,6 +9,7 @@ import { launchChunks } from './scripts/launch-chunks'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
+import { appManifestPlugin } from './scripts/app-manifest'
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -29,7 +30,8 @@ export default defineConfig(({ mode }) => {
       // The bench asks which modules went into which chunk.
       ...(process.env.CHUNK_REPORT ? [chunkReportPlugin(process.env.CHUNK_REPORT)] : []),
       // The phone app is one service bundle: its lazy imports are inlined.
-      ...(process.env.UNI_PLATFORM !== 'h5' ? [appBundlePlugin()] : []),
+      // Its manifest gets the app id and SDK keys of the deployment (APP_RELEASE=1: all of them).
+      ...(process.env.UNI_PLATFORM !== 'h5' ? [appBundlePlugin(), appManifestPlugin({ ...env, ...process.env }, process.env.APP_RELEASE === '1')] : []),
     ],
     build: {
       rollupOptions: {
