@@ -43,3 +43,20 @@ describe('release manifest from the deployment settings', () => {
     expect(app.distribute.sdkConfigs.geolocation.system.__platform__).toEqual(['ios', 'android'])
   })
 })
+
+describe('styles for the oldest web view the manifest allows', () => {
+  it('use no flex gap and no inset (margins and the four sides instead)', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const files = (readdirSync('src', { recursive: true }) as string[]).filter((f) => /\.(vue|scss|css|html)$/.test(f))
+    const found: string[] = []
+    for (const file of files) {
+      const lines = readFileSync(join('src', file), 'utf8').split('\n')
+      lines.forEach((line, i) => {
+        const gridFallback = /^\s*grid-gap:/.test(lines[i - 1] ?? '')
+        if ((/^\s*gap:/.test(line) && !gridFallback) || /^\s*inset:/.test(line)) found.push(`${file}:${i + 1}`)
+      })
+    }
+    expect(found).toEqual([])
+  })
+})
