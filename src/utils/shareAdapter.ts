@@ -7,6 +7,7 @@
  * Unit tests swap in scripted targets with `setShareAdapter` / `setAlbum`.
  */
 import { errorOf } from './appRuntime'
+import { androidLevel, askAndroidPermission, STORAGE_PERMISSION } from './androidPermission'
 import { logger } from './log'
 
 const log = logger('Share')
@@ -86,42 +87,12 @@ function appShare(): ShareAdapter {
   }
 }
 
-export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE'
-
-/** Android 9 (level 28) and older write to the album only with the storage permission. */
-function needsStoragePermission(): boolean {
-  try {
-    const info = uni.getSystemInfoSync() as unknown as { platform?: unknown; osAndroidAPILevel?: unknown }
-    const level = Number(info.osAndroidAPILevel)
-    return info.platform === 'android' && Number.isFinite(level) && level > 0 && level <= 28
-  } catch {
-    return false
-  }
-}
-
-/** Asks for the storage permission (the system asks the user once); rejects when it is refused. */
-function askStoragePermission(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (typeof plus === 'undefined' || !plus.android || typeof plus.android.requestPermissions !== 'function') {
-      resolve()
-      return
-    }
-    plus.android.requestPermissions(
-      [STORAGE_PERMISSION],
-      (result: unknown) => {
-        const granted = (result as { granted?: unknown } | null)?.granted
-        if (Array.isArray(granted) && granted.includes(STORAGE_PERMISSION)) resolve()
-        else reject(new Error('saveImageToPhotosAlbum:fail storage permission refused'))
-      },
-      (err: unknown) => reject(errorOf(err, 'saveImageToPhotosAlbum:fail storage permission refused')),
-    )
-  })
-}
-
 function appAlbum(): Album {
   return {
     saveImage: async (filePath) => {
-      if (needsStoragePermission()) await askStoragePermission()
+      // Android 9 (level 28) and older write to the album only with the storage permission.
+      const asking = androidLevel() <= 28 ? askAndroidPermission(STORAGE_PERMISSION) : null
+      if (asking && !(await asking)) throw new Error('saveImageToPhotosAlbum:fail storage permission refused')
       await new Promise<void>((resolve, reject) => {
         uni.saveImageToPhotosAlbum({ filePath, success: () => resolve(), fail: (err: unknown) => reject(errorOf(err, 'save failed')) })
       })

@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { appRuntime, setAppRuntime } from '@/utils/appRuntime'
 import { downloadAndInstallPackage, resetUpdateState } from '@/utils/appUpdate'
-import { photoAlbum, setAlbum, setShareAdapter, shareTargets, STORAGE_PERMISSION } from '@/utils/shareAdapter'
+import { photoAlbum, setAlbum, setShareAdapter, shareTargets } from '@/utils/shareAdapter'
+import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '@/utils/androidPermission'
+import { createContinuousScan } from '@/common/orders/continuousScan'
 import { defaultPositionAdapter } from '@/utils/position'
 import { scanAnyCode, scanCameraCode } from '@/utils/scan'
 import { settings } from '@/utils/settings'
@@ -129,6 +131,24 @@ describe('saving a poster to the album', () => {
     else await expect(result).rejects.toThrow()
     expect(native.state.calls.includes(`requestPermissions ${STORAGE_PERMISSION}`)).toBe(asked)
     expect(fake.media.album).toEqual(saved ? ['_doc/poster.png'] : [])
+  })
+})
+
+describe('the scanner page in the web view', () => {
+  it.each([
+    ['asks for the camera on Android 10 before the page is shown, and shows it when refused too', 29, 'denied', true],
+    ['shows the page at once where nothing is asked (Android 5 grants at install)', 21, 'denied', false],
+  ] as const)('%s', async (_name, level, permission, asked) => {
+    fake.systemInfo = { ...fake.systemInfo, platform: 'android', osAndroidAPILevel: level }
+    native.state.permission = permission
+    uni.setStorageSync('token', 'tok')
+    const scan = createContinuousScan()
+    expect(scan.load({ order_id: '7', shop_id: '2' })).toBeNull()
+    expect(scan.state.src === '').toBe(asked)
+    await new Promise((r) => setTimeout(r, 5))
+    expect(scan.state.src).toBe('/static/h5-scan/index.html?order_id=7&shop_id=2')
+    expect(native.state.calls).toEqual(asked ? [`requestPermissions ${CAMERA_PERMISSION}`] : [])
+    scan.unload()
   })
 })
 

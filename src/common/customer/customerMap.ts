@@ -113,7 +113,7 @@ export function createCustomerMapModel(adapter: PositionAdapter = defaultPositio
    * A window message in the browser build: only the map frame, on this origin, may ask for the
    * session, and the answer goes to that frame alone.
    */
-  function handleFrameMessage(event: MessageEvent, mapFrame: Window | null | undefined, origin: string = location.origin): boolean {
+  function handleFrameMessage(event: MessageEvent, mapFrame: Window | null | undefined, origin: string = typeof location !== 'undefined' ? location.origin : ''): boolean {
     if (!mapFrame || !isMapReadyMessage(event, mapFrame, origin)) return false
     mapFrame.postMessage(sessionMessage(), origin)
     return true

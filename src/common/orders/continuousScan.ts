@@ -16,6 +16,7 @@ import { logger } from '@/utils/log'
 import { goBackOrHome } from '@/utils/routes'
 import { ScanHoldOff, SerialQueue } from '@/utils/scanHoldOff'
 import { isSignedIn } from '@/utils/session'
+import { askAndroidPermission, CAMERA_PERMISSION } from '@/utils/androidPermission'
 import { settings } from '@/utils/settings'
 import { isRecord } from '@/utils/storage'
 import { createSubmit } from '@/utils/submit'
@@ -122,8 +123,16 @@ export function createContinuousScan() {
 
   function buildScanPageUrl(): boolean {
     if (!isSignedIn()) return false
-    state.src = buildScanPageAddress(state.orderId, state.shopId)
-    log.debug('scanner page address:', state.src)
+    const address = buildScanPageAddress(state.orderId, state.shopId)
+    // The scanner page's camera in the phone's web view needs the app's camera permission: asked
+    // first, and the page shown either way (it says so when the camera is refused).
+    const asking = askAndroidPermission(CAMERA_PERMISSION)
+    if (!asking) state.src = address
+    else void asking.then((granted) => {
+      if (!granted) log.warn('camera permission refused')
+      if (state.orderId !== 0 && buildScanPageAddress(state.orderId, state.shopId) === address) state.src = address
+    })
+    log.debug('scanner page address:', address)
     return true
   }
 
