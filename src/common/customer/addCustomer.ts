@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { Id } from '@/api/types'
-import { clientApi, type AddClientReply, type AddClientRequest, type ClientArea } from '@/api/client'
+import { clientApi, type AddClientReply, type AddClientRequest, type ClientArea, type ShopClient } from '@/api/client'
 import { currentLocale, translate } from '@/locale'
 import { logger } from '@/utils/log'
 import { settings } from '@/utils/settings'
@@ -141,6 +141,16 @@ export async function loadSheetGroups(): Promise<ClientCategory[] | null> {
   }
 }
 
+/** After a lost reply of an add: the shop now lists a customer of the phone, or not. */
+export async function customerAdded(request: AddClientRequest): Promise<boolean> {
+  const page = await clientApi.list(
+    { shop_id: request.shop_id, page: 1, page_size: 50, sort: '', order: 'desc', vist_shop_time_sort: 0, keyword: request.phone },
+    { quiet: true },
+  )
+  const rows = listOf<ShopClient>(isRecord(page) ? page.data : undefined).filter(isRecord)
+  return rows.some((c) => textOf(c.phone) === request.phone)
+}
+
 // ---------------------------------------------------------------------------------------------
 // The sheet
 
@@ -203,12 +213,14 @@ export function createAddCustomer(deps: { shopId: () => string; added: () => voi
       uni.showToast({ title: translate(check.message), icon: 'none', duration: 2000 })
       return
     }
-    await submit.run(() => clientApi.add(check.data), {
+    const request = check.data
+    await submit.run(() => clientApi.add(request), {
       success: (reply) => addSuccessToast(reply, translate, currentLocale(), settings.defaultCustomerPassword),
       done: () => {
         close()
         deps.added()
       },
+      reconcile: () => customerAdded(request),
     })
   }
 

@@ -152,6 +152,12 @@ export async function savedAddress(request: CreateAddressRequest, reply: CreateA
   // No id in the reply: never make one up; find the address in the customer's list as stored.
   const fresh = await loadAddresses(request.client_id)
   if (fresh === null) return { kind: 'savedUnchosen', list: [...list] }
+  const found = addedAddress(request, fresh, list)
+  return found ? { kind: 'saved', address: found, list: fresh } : { kind: 'savedUnchosen', list: fresh }
+}
+
+/** The address of the request in `fresh` that `list` did not hold yet (the latest), if any. */
+export function addedAddress(request: CreateAddressRequest, fresh: readonly ClientAddress[], list: readonly ClientAddress[]): ClientAddress | undefined {
   const matches = fresh.filter(
     (a) =>
       realAddressId(a) !== null &&
@@ -160,8 +166,7 @@ export async function savedAddress(request: CreateAddressRequest, reply: CreateA
       textOf(a.phone) === request.phone &&
       textOf(a.address) === request.address,
   )
-  const found = matches[matches.length - 1]
-  return found ? { kind: 'saved', address: found, list: fresh } : { kind: 'savedUnchosen', list: fresh }
+  return matches[matches.length - 1]
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -222,11 +227,22 @@ export function createAddressForm(deps: { clientId: () => string; addresses: () 
       return
     }
     const request = addressRequest(deps.clientId(), state.form, state.countries, state.zones)
-    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), deps.addresses()), {
+    const before = [...deps.addresses()]
+    let recorded: SaveOutcome | undefined
+    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), before), {
       success: translate('placeOrder.addressAddSuccess'),
       done: (outcome) => {
         close()
-        if (outcome) deps.saved(outcome.list, outcome.kind === 'saved' ? outcome.address : null)
+        const shown = outcome ?? recorded
+        if (shown) deps.saved(shown.list, shown.kind === 'saved' ? shown.address : null)
+      },
+      // After a lost reply: the customer's addresses read again hold the new one, or not.
+      reconcile: async () => {
+        const fresh = await loadAddresses(request.client_id)
+        if (fresh === null) return undefined
+        const found = addedAddress(request, fresh, before)
+        if (found) recorded = { kind: 'saved', address: found, list: fresh }
+        return !!found
       },
     })
   }
