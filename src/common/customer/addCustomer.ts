@@ -9,6 +9,7 @@ import { currentLocale, translate } from '@/locale'
 import { logger } from '@/utils/log'
 import { settings } from '@/utils/settings'
 import { isEmpty, isRecord, readList } from '@/utils/storage'
+import { formDraft, keptTexts } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
 import { idOf, listOf, sameId, textOf } from '@/utils/values'
 import { groupsOf } from './customerDetail'
@@ -21,6 +22,8 @@ export interface NewCustomerForm {
   customerName: string
   client_category_id: string
 }
+
+const CUSTOMER_DRAFT_TEXTS = ['phone', 'areaCode', 'customerName', 'client_category_id'] as const
 
 export function emptyCustomerForm(): NewCustomerForm {
   return { phone: '', area_id: '', areaCode: '', customerName: '', client_category_id: '' }
@@ -177,9 +180,16 @@ export interface TypedFields {
 export function createAddCustomer(deps: { shopId: () => string; added: () => void }) {
   const state = reactive<AddCustomerState>({ open: false, form: emptyCustomerForm(), areas: [], groups: [], areaOpen: false, groupOpen: false })
   const submit = createSubmit()
+  // What was typed survives an ended session: the same account finds it at the next opening.
+  const draft = formDraft('addCustomer', () => (state.open ? { ...state.form } : null))
 
   function open(): void {
     state.form = emptyCustomerForm()
+    const kept = draft.offer()
+    if (kept) {
+      Object.assign(state.form, keptTexts(kept, CUSTOMER_DRAFT_TEXTS))
+      if (typeof kept.area_id === 'string' || typeof kept.area_id === 'number') state.form.area_id = kept.area_id
+    }
     state.open = true
     void loadAreas().then((rows) => {
       if (rows.length) state.areas = rows

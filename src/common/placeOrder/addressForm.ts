@@ -13,6 +13,7 @@ import type { ClientAddress } from '@/common/customer/records'
 import { decodeHtmlEntities } from '@/utils/htmlEntities'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
+import { formDraft, keptTexts, type Draft } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
 import { listOf, sameId, textOf } from '@/utils/values'
 import { loadAddresses, realAddressId } from './confirmOrder'
@@ -23,6 +24,9 @@ const log = logger('PlaceOrder')
 
 /** The fields the form holds: what the new address is sent with, but for the customer and the option names. */
 export type AddressForm = Omit<CreateAddressRequest, 'client_id' | 'country' | 'province'>
+
+/** The fields of the form a draft keeps (the chosen country and province are chosen again). */
+const ADDRESS_DRAFT_TEXTS = ['company_name', 'name', 'phone', 'email', 'tax_id', 'city', 'address', 'shipping_station', 'postal_code'] as const
 
 export function openingForm(addressCount: number): AddressForm {
   return {
@@ -191,9 +195,13 @@ export type TypedAddressFields = Partial<Pick<AddressForm, 'company_name' | 'nam
 export function createAddressForm(deps: { clientId: () => string; addresses: () => readonly ClientAddress[]; saved: (list: ClientAddress[], chosen: ClientAddress | null) => void }) {
   const state = reactive<AddressFormState>({ open: false, form: openingForm(0), countries: [], zones: [], countryOpen: false, zoneOpen: false })
   const save = createSubmit()
+  // The typed texts survive an ended session: the same account finds them at the next opening for the customer.
+  const draft = formDraft('addAddress', () => (state.open ? { client: deps.clientId(), ...keptTexts(state.form as unknown as Draft, ADDRESS_DRAFT_TEXTS) } : null))
 
   async function open(): Promise<void> {
     state.form = openingForm(deps.addresses().length)
+    const kept = draft.offer((d) => d.client === deps.clientId())
+    if (kept) Object.assign(state.form, keptTexts(kept, ADDRESS_DRAFT_TEXTS))
     state.countries = []
     state.zones = []
     state.countries = await loadCountryOptions()
