@@ -270,34 +270,28 @@ describe('amounts and quantities typed with a decimal comma (Italian)', () => {
 describe('a lost reply', () => {
   const KEYED = CONFIRMS.filter((c) => c.booked).map((c) => [c.name.replace(/ \(.*\)$/, ''), c] as const)
 
-  it.each(KEYED)('of %s carried out: the order read again says it was recorded, in one message, and it is booked once', async (_name, c) => {
+  // Carried out before the connection broke ("lost"), or not ("network").
+  const OUTCOMES = [
+    ['lost', 'carried out', '网络中断，但操作已记录', true],
+    ['network', 'not carried out', '网络中断，操作未记录，请重试', false],
+  ] as const
+  const CASES = KEYED.flatMap(([name, c]) => OUTCOMES.map(([mode, what, said, booked]) => [name, what, c, mode, said, booked] as const))
+
+  it.each(CASES)('of %s %s: the order read again tells so in one message, and it is booked at most once', async (_name, _what, c, mode, said, booked) => {
     const order = c.order()
     await openDetail(order)
     await c.open(h.page)
-    await h.failNext({ mode: 'lost', path: c.call })
+    await h.failNext({ mode, path: c.call })
     const toasts = await watchToasts(h.page)
     await h.page.locator(c.confirm).click()
-    await h.page.getByText('网络中断，但操作已记录').waitFor()
+    await h.page.getByText(said).waitFor()
     await h.page.waitForTimeout(1000)
-    expect(await toasts()).toEqual(['网络中断，但操作已记录'])
+    expect(await toasts()).toEqual([said])
     const calls = await h.requests(c.call)
     expect(calls).toHaveLength(1)
     expect(calls[0].headers['x-request-key']).toMatch(/.+/)
-    expect(c.booked!(order)).toBe(true)
+    expect(c.booked!(order)).toBe(booked)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
-  })
-
-  it.each(KEYED)('of %s not carried out: one message says nothing was recorded, and nothing is booked', async (_name, c) => {
-    const order = c.order()
-    await openDetail(order)
-    await c.open(h.page)
-    await h.failNext({ mode: 'network', path: c.call })
-    const toasts = await watchToasts(h.page)
-    await h.page.locator(c.confirm).click()
-    await h.page.getByText('网络中断，操作未记录，请重试').waitFor()
-    await h.page.waitForTimeout(1000)
-    expect(await toasts()).toEqual(['网络中断，操作未记录，请重试'])
-    expect(c.booked!(order)).toBe(false)
   })
 
   it('of a payment not carried out: told so, and sent again with the same key it is booked once', async () => {
