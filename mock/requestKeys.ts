@@ -11,7 +11,11 @@ import type { Envelope } from './envelope'
 
 export const REQUEST_KEY_HEADER = 'X-Request-Key'
 
-/** Payments, shipments, returns, status changes, goods checking, orders for customers, points and payouts. */
+/**
+ * Payments, shipments, returns, status changes, goods checking, orders for customers, points and
+ * payouts, and every call that creates a record (products, categories, customers, addresses,
+ * order lines, rewards, promoters, devices).
+ */
 export const KEYED_PATHS: ReadonlySet<string> = new Set([
   '/admin/order/setOrderPayMoney',
   '/admin/order/submitShipping',
@@ -24,6 +28,14 @@ export const KEYED_PATHS: ReadonlySet<string> = new Set([
   '/admin/points/adjustAllPoints',
   '/admin/pointsReward/auditRedemption',
   '/admin/promoterShop/addShowbro',
+  '/admin/goods/addOrEditGoods',
+  '/admin/goods/addOrEditGoodsCategory',
+  '/admin/client/addClient',
+  '/admin/order/createClientAddress',
+  '/admin/order/addOrderItem',
+  '/admin/pointsReward/addReward',
+  '/admin/promoterShop/addOrEditShopPromoterUsers',
+  '/admin/promoterDevice/addOrEditShopPromotersDevice',
 ])
 
 export const REQUEST_KEY_LIMIT = 1000

@@ -283,7 +283,8 @@ export const goodsApi = Object.freeze({
 
   /** One page of the shop's top-level categories with their `children` (`data.total` counts top-level rows). */
   categories: post<GoodsCategoryListRequest, GoodsCategoryPage | null>('/admin/goods/getGoodsCategories'),
-  saveCategory: post<GoodsCategorySaveRequest, unknown>('/admin/goods/addOrEditGoodsCategory'),
+  /** Adds or edits a category; keyed, so a new one repeated after a lost reply is added once. */
+  saveCategory: post<GoodsCategorySaveRequest, unknown>('/admin/goods/addOrEditGoodsCategory', { keyed: true }),
   /** The backend refuses a category that still holds listed products. */
   deleteCategory: post<GoodsCategoryDeleteRequest, unknown>('/admin/goods/deleteCategory'),
   setCategoryStatus: post<GoodsCategoryStatusRequest, unknown>('/admin/goods/updateCategoryStatus'),

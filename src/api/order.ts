@@ -232,7 +232,7 @@ export const deleteOrderItem = (body: DeleteOrderItemRequest, options?: CallOpti
 
 export type AddOrderItemRequest = { order_id: string; goods_id: Id | undefined; spec_value: string; num: number; shop_id: string }
 
-export const addOrderItem = (body: AddOrderItemRequest, options?: CallOptions): Promise<unknown> => post<unknown>('/admin/order/addOrderItem', body, options)
+export const addOrderItem = (body: AddOrderItemRequest, options?: CallOptions): Promise<unknown> => post<unknown>('/admin/order/addOrderItem', body, { ...options, keyed: true })
 
 /** A goods of the shop's catalogue as the add-goods sheet reads it (the detail adds the pack sizes). */
 export interface GoodsToAdd {

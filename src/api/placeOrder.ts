@@ -167,7 +167,8 @@ export const placeOrderApi = Object.freeze({
     post<PaymentMethodsReply>('/admin/shopPaymentMethod/getShopPaymentMethodList', req, options),
   countries: (req: CountryOptionsRequest, options?: CallOptions) => post<CountryOption[] | null>('/client/user/getCountryOptions', req, options),
   zones: (req: ZoneOptionsRequest, options?: CallOptions) => post<ZoneOption[] | null>('/client/user/getZoneOptions', req, options),
-  createAddress: (req: CreateAddressRequest) => post<CreateAddressReply>('/admin/order/createClientAddress', req),
+  /** Adds an address; keyed, so a repeat after a lost reply cannot add it twice. */
+  createAddress: (req: CreateAddressRequest) => post<CreateAddressReply>('/admin/order/createClientAddress', req, { keyed: true }),
   /** Places the order; keyed, so a repeat after a lost reply cannot book it twice. */
   createOrder: (req: CreateOrderRequest) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { keyed: true }),
   /** The customer's newest orders first. */

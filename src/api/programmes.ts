@@ -99,7 +99,7 @@ export interface RewardList {
 }
 
 export const getRewardList = (shopId: string): Promise<RewardList | null | undefined> => post('/admin/pointsReward/getRewardList', { shop_id: shopId }, QUIET)
-export const addReward = (fields: RewardFields): Promise<unknown> => post('/admin/pointsReward/addReward', { ...fields }, QUIET)
+export const addReward = (fields: RewardFields): Promise<unknown> => post('/admin/pointsReward/addReward', { ...fields }, KEYED)
 export const editReward = (fields: RewardFields & { id: Id }): Promise<unknown> => post('/admin/pointsReward/editReward', { ...fields }, QUIET)
 export const deleteReward = (shopId: string, id: Id): Promise<unknown> => post('/admin/pointsReward/deleteReward', { shop_id: shopId, id }, QUIET)
 

@@ -273,7 +273,7 @@ export const promoterApi = Object.freeze({
   /** Records a commission payout. Moves money: keyed. Nothing of `data` is read. */
   addShowbro: call<SettlementRequest, unknown>('/admin/promoterShop/addShowbro', { keyed: true }),
   /** Binds a new promoter or edits one. */
-  addOrEditShopPromoterUsers: call<SavePromoterRequest, unknown>('/admin/promoterShop/addOrEditShopPromoterUsers'),
+  addOrEditShopPromoterUsers: call<SavePromoterRequest, unknown>('/admin/promoterShop/addOrEditShopPromoterUsers', { keyed: true }),
   /** The shop's promoter areas. Reply `data`: `PromoterAreaOption[]`. */
   getPromoterAreaList: call<{ shop_id: Id }, PromoterAreaOption[] | undefined>('/admin/promoterShop/getAreaList'),
   /** Phone area codes (`type` 1). Reply `data`: `{ value, code }[]`. */
@@ -293,7 +293,7 @@ export const promoterApi = Object.freeze({
   /** Devices (`keyword`: device code or phone). Reply `data.data`, `data.total`. */
   getShopPromotersDeviceList: call<PromoterListRequest, PromoterPage<PromoterDevice> | undefined>('/admin/promoterDevice/getShopPromotersDeviceList'),
   /** Saves a device, or deletes one with `id` and `is_delete` 99 alone. */
-  addOrEditShopPromotersDevice: call<SaveDeviceRequest | DeleteDeviceBySaveRequest, unknown>('/admin/promoterDevice/addOrEditShopPromotersDevice'),
+  addOrEditShopPromotersDevice: call<SaveDeviceRequest | DeleteDeviceBySaveRequest, unknown>('/admin/promoterDevice/addOrEditShopPromotersDevice', { keyed: true }),
   /** Deletes devices by the JSON text of their ids. */
   deleteShopPromotersDevice: call<DeleteDevicesRequest, unknown>('/admin/promoterDevice/deleteShopPromotersDevice'),
   /** One device. Reply `data`: `PromoterDevice`. */

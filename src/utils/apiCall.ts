@@ -11,10 +11,12 @@
  *   "request failed" text for a broken reply, the network text for a lost reply; nothing for an
  *   ended session (the session end has its own toast). `{ quiet: true }` leaves it to the caller.
  *
- * Calls that move money or stock pass `{ keyed: true }`: they carry a request key that stays the
- * same while the same action (same path and body) is repeated after a lost reply, so the backend
- * answers the repeat with its first result instead of booking twice. The key is dropped once an
- * answer (success or refusal) arrives.
+ * Calls that move money or stock, and every call that creates a record, pass `{ keyed: true }`:
+ * they carry a request key that stays the same while the same action (same path and body) is
+ * repeated after a lost reply, so the backend answers the repeat with its first result instead of
+ * booking or creating twice. The key is dropped once an answer (success or refusal) arrives; other
+ * content is another action with another key. A keyed call's lost reply is said by whoever runs it
+ * (`createSubmit` re-reads and tells whether it was recorded), so the user reads one message.
  */
 import type { RequestData } from '@/api/types'
 import { translate } from '@/locale'
@@ -30,6 +32,8 @@ export class ApiError extends Error {
     readonly code: number,
     readonly msg: string,
     readonly data: unknown = null,
+    /** A lost reply nothing was said about yet (a keyed call leaves it to its runner). */
+    readonly untold = false,
   ) {
     super(msg || kind)
     this.name = 'ApiError'
@@ -47,7 +51,7 @@ export function isApiError(err: unknown): err is ApiError {
 export interface CallOptions {
   /** Show nothing on failure: the caller says what went wrong. */
   quiet?: boolean
-  /** Carry a request key (calls that move money or stock). */
+  /** Carry a request key (calls that move money or stock, calls that create a record). */
   keyed?: boolean
 }
 
@@ -100,14 +104,15 @@ async function send(method: HttpMethod, path: string, data: RequestData, options
     // The request layer shows refusals itself unless quiet; `call` owns every other message.
     reply = await request(method, path, data, { quiet: true, requestKey: keyed?.key })
   } catch (err) {
+    const say = !options.quiet && !keyed
     if (isNetworkError(err)) {
-      if (!options.quiet) toast(translate('common.networkError'))
-      throw new ApiError('network', NaN, '', null)
+      if (say) toast(translate('common.networkError'))
+      throw new ApiError('network', NaN, '', null, !options.quiet && !say)
     }
     const code = codeOf(err)
     if (code === CODE_MALFORMED_REPLY || Number.isNaN(code)) {
-      if (!options.quiet) toast(translate('common.requestFailed'))
-      throw new ApiError('broken', CODE_MALFORMED_REPLY, '', null)
+      if (say) toast(translate('common.requestFailed'))
+      throw new ApiError('broken', CODE_MALFORMED_REPLY, '', null, !options.quiet && !say)
     }
     if (keyed) pendingKeys.delete(keyed.id)
     const msg = isRecord(err) && typeof err.msg === 'string' ? err.msg : ''

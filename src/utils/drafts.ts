@@ -2,13 +2,19 @@
  * What the user typed survives the end of the session. A page with a form registers a reader of
  * its fields; when the session ends (the token could not be renewed), every registered form is
  * kept under "form_drafts" with the account it belongs to. After the next sign-in of the same
- * account, the same page takes its draft back once. Logging out clears storage, drafts included;
- * another account never sees them.
+ * account, the same form takes its draft back once (a form on a record only for that record).
+ * Logging out clears storage, drafts included; another account's sign-in removes them, so
+ * another account never sees them. Passwords are never part of a draft.
  *
  *   useDraft('userCenter', () => ({ nickname: form.nickname }))          // while the page lives
  *   const kept = takeDraft('userCenter', account)                          // once its data is loaded
+ *
+ *   const remark = formDraft('customerRemark', () => (open ? { client, remark } : null))
+ *   const kept = remark.offer((d) => d.client === client)                  // as the form opens
  */
-import { onUnmounted } from 'vue'
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { translate } from '@/locale'
+import { getUserIdFromToken } from './jwt'
 import { isRecord, readRecord, removeKey, writeValue } from './storage'
 
 export type Draft = Record<string, unknown>
@@ -43,23 +49,72 @@ export function keepDrafts(account: string): void {
   if (Object.keys(drafts).length > 0) writeValue(DRAFTS_KEY, { account, drafts })
 }
 
-/** The draft of `key` kept for `account`, removed as it is taken; null when there is none. */
-export function takeDraft(key: string, account: string): Draft | null {
+/**
+ * The draft of `key` kept for `account`, removed as it is taken; null when there is none (or
+ * when `matches` says it belongs to another record: then it stays).
+ */
+export function takeDraft(key: string, account: string, matches?: (draft: Draft) => boolean): Draft | null {
   const stored = readRecord(DRAFTS_KEY)
   if (!stored || !isRecord(stored.drafts)) return null
   if (!account || stored.account !== account) return null
   const draft = stored.drafts[key]
+  if (!isRecord(draft)) return null
+  if (matches && !matches(draft)) return null
   const rest = { ...stored.drafts }
   delete rest[key]
   if (Object.keys(rest).length > 0) writeValue(DRAFTS_KEY, { account, drafts: rest })
   else removeKey(DRAFTS_KEY)
-  return isRecord(draft) ? draft : null
+  return draft
+}
+
+/** The account drafts are kept for: the signed-in user ("" when nobody is). */
+export function draftAccount(): string {
+  return String(getUserIdFromToken() ?? '')
+}
+
+/** A sign-in of `account`: drafts kept for another account are removed. */
+export function dropOtherAccountsDrafts(account: string): void {
+  const stored = readRecord(DRAFTS_KEY)
+  if (!stored || stored.account !== account) removeKey(DRAFTS_KEY)
 }
 
 /** For a page's script: registers the form's reader while the page lives. */
 export function useDraft(key: string, read: () => Draft | null): void {
   const stop = registerDraft(key, read)
-  onUnmounted(stop)
+  if (getCurrentInstance()) onUnmounted(stop)
+}
+
+/** The texts among `keys` of a kept draft (anything else in it is left out). */
+export function keptTexts<K extends string>(draft: Draft, keys: readonly K[]): Partial<Record<K, string>> {
+  const texts: Partial<Record<K, string>> = {}
+  for (const key of keys) {
+    const value = draft[key]
+    if (typeof value === 'string') texts[key] = value
+  }
+  return texts
+}
+
+export interface FormDraft {
+  /**
+   * Takes the signed-in account's kept draft of this form back (once), when `matches` says it
+   * is this record's, and tells the user; null when there is none.
+   */
+  offer(matches?: (draft: Draft) => boolean): Draft | null
+}
+
+/**
+ * A form (a sheet, a dialog) whose text survives an ended session: `read` gives its fields while
+ * it is open (null when closed); registered while the page that made it lives.
+ */
+export function formDraft(key: string, read: () => Draft | null): FormDraft {
+  useDraft(key, read)
+  return {
+    offer(matches) {
+      const kept = takeDraft(key, draftAccount(), matches)
+      if (kept) uni.showToast({ title: translate('layer.draftRestored'), icon: 'none' })
+      return kept
+    },
+  }
 }
 
 /** Test hook. */

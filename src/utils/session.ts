@@ -14,7 +14,7 @@
 import { translate } from '@/locale'
 import { relaunchLogin } from './routes'
 import { readText, removeKey, writeValue } from './storage'
-import { keepDrafts } from './drafts'
+import { dropOtherAccountsDrafts, keepDrafts } from './drafts'
 import { getUserIdFromToken } from './jwt'
 import { logger } from './log'
 
@@ -90,6 +90,8 @@ export function saveTokens(token: unknown, refreshToken: unknown): boolean {
   writeValue(TOKEN_KEY, token)
   writeValue(REFRESH_TOKEN_KEY, refreshToken)
   tabToken = token
+  // What another account typed before its session ended is not this account's to see.
+  dropOtherAccountsDrafts(String(getUserIdFromToken() ?? ''))
   log.info('sign-in tokens saved')
   return true
 }

@@ -12,8 +12,9 @@
  * - a refusal leaves everything as it is (the sheet stays open with what was typed); the message
  *   was shown once by the call itself (`@/utils/apiCall`), so callers add only their success text;
  * - a lost reply (network failure, broken reply) is never repeated blindly: with `reconcile` the
- *   page re-reads what it shows and tells whether the action was recorded; a repeat of the same
- *   call carries the same request key, so the backend cannot book it twice.
+ *   page re-reads what it shows and tells whether the action was recorded (one message: a keyed
+ *   call leaves its lost reply to this); a repeat of the same call carries the same request key,
+ *   so the backend cannot book it twice.
  */
 import { ref, type Ref } from 'vue'
 import { translate } from '@/locale'
@@ -81,6 +82,8 @@ export function createSubmit(): Submitter {
         }
         else if (recorded === false) toast(translate('layer.replyLostNotRecorded'))
         else toast(translate('layer.replyLostUnknown'))
+      } else if (error.untold) {
+        toast(translate(error.kind === 'network' ? 'common.networkError' : 'common.requestFailed'))
       }
       options.failed?.(error)
       return { status: 'failed', error, recorded }

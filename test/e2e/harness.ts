@@ -325,3 +325,27 @@ export async function listRows(page: Page): Promise<{ count: number; keys: strin
     return { count: Number(list.getAttribute('data-row-count')), keys }
   })
 }
+
+/**
+ * Starts noting every toast text the page shows, in order (a text shown again after another
+ * counts again); the returned function reads them. Every change of the page is looked at, so a
+ * toast replaced at once by another still counts.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastsSeen?: string[]; __toastsObserver?: MutationObserver }
+    w.__toastsObserver?.disconnect()
+    const seen: string[] = []
+    let last = ''
+    w.__toastsSeen = seen
+    const look = () => {
+      const shown = Array.from(document.querySelectorAll('.uni-toast, .uni-sample-toast')).filter((e) => e.checkVisibility())
+      const text = shown.map((e) => (e.textContent ?? '').trim()).join(' | ')
+      if (text && text !== last) seen.push(text)
+      last = text
+    }
+    w.__toastsObserver = new MutationObserver(look)
+    w.__toastsObserver.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
+}

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Db } from '../../mock/seed'
-import { eventually, openSignedInDemo, useHarness } from './harness'
+import { eventually, openSignedInDemo, useHarness, watchToasts } from './harness'
 
 const h = useHarness()
 type Row = Record<string, unknown>
@@ -270,17 +270,27 @@ describe('amounts and quantities typed with a decimal comma (Italian)', () => {
 describe('a lost reply', () => {
   const KEYED = CONFIRMS.filter((c) => c.booked).map((c) => [c.name.replace(/ \(.*\)$/, ''), c] as const)
 
-  it.each(KEYED)('of %s carried out: the order read again says it was recorded, and it is booked once', async (_name, c) => {
+  // Carried out before the connection broke ("lost"), or not ("network").
+  const OUTCOMES = [
+    ['lost', 'carried out', '网络中断，但操作已记录', true],
+    ['network', 'not carried out', '网络中断，操作未记录，请重试', false],
+  ] as const
+  const CASES = KEYED.flatMap(([name, c]) => OUTCOMES.map(([mode, what, said, booked]) => [name, what, c, mode, said, booked] as const))
+
+  it.each(CASES)('of %s %s: the order read again tells so in one message, and it is booked at most once', async (_name, _what, c, mode, said, booked) => {
     const order = c.order()
     await openDetail(order)
     await c.open(h.page)
-    await h.failNext({ mode: 'lost', path: c.call })
+    await h.failNext({ mode, path: c.call })
+    const toasts = await watchToasts(h.page)
     await h.page.locator(c.confirm).click()
-    await h.page.getByText('网络中断，但操作已记录').waitFor()
+    await h.page.getByText(said).waitFor()
+    await h.page.waitForTimeout(1000)
+    expect(await toasts()).toEqual([said])
     const calls = await h.requests(c.call)
     expect(calls).toHaveLength(1)
     expect(calls[0].headers['x-request-key']).toMatch(/.+/)
-    expect(c.booked!(order)).toBe(true)
+    expect(c.booked!(order)).toBe(booked)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 

@@ -66,7 +66,8 @@ describe('product form pickers', () => {
     expect(await form(page).isVisible()).toBe(true)
     expect(await form(page).locator('.field-code input').inputValue()).toBe('KEEP-001')
     expect(await form(page).locator('[data-tier="1"] .tier-price input').inputValue()).toBe('7.5')
-    // A tap beside the form itself closes the form.
+    // A tap beside the form itself closes the form (once the closed sheet stopped swallowing taps).
+    await page.locator('[data-sheet-catcher]').waitFor({ state: 'detached' })
     await tapBeside(page)
     await form(page).waitFor({ state: 'hidden' })
     expect(h.pageErrors.map((e) => e.message)).toEqual([])

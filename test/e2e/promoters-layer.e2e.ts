@@ -167,6 +167,8 @@ describe('sheets', () => {
     await picker.waitFor({ state: 'hidden' })
     expect(await sheet.isVisible()).toBe(true)
 
+    // A closed sheet swallows taps for a moment: the next tap is a tap of its own.
+    await h.page.locator('[data-sheet-catcher]').waitFor({ state: 'detached' })
     await tapBeside(h.page)
     await sheet.waitFor({ state: 'hidden' })
     await h.page.locator('.pane-management .add-button').click()

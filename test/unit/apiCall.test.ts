@@ -125,7 +125,7 @@ describe('submit', () => {
     [true, 'layer.replyLostRecorded', true],
     [false, 'layer.replyLostNotRecorded', false],
     [undefined, 'layer.replyLostUnknown', false],
-  ])('after a lost reply re-reads (recorded: %s) and says so', async (recorded, key, closes) => {
+  ])('after a lost reply re-reads (recorded: %s) and says so, in one message', async (recorded, key, closes) => {
     fake.backend.on('/pay', () => {
       throw new TransportFailure('reset')
     })
@@ -137,6 +137,19 @@ describe('submit', () => {
     })
     expect(result).toMatchObject({ status: 'failed', recorded })
     expect(closed).toBe(closes)
-    expect(fake.toasts.map((t) => t.title)).toEqual([translate('common.networkError'), translate(key)])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate(key)])
+  })
+
+  it.each([
+    [{ keyed: true }, [translate('common.networkError')]],
+    [{}, [translate('common.networkError')]],
+    [{ keyed: true, quiet: true }, []],
+  ])('a lost reply with nothing to re-read is said once (%o)', async (options, said) => {
+    fake.backend.on('/pay', () => {
+      throw new TransportFailure('reset')
+    })
+    const result = await createSubmit().run(() => call('POST', '/pay', {}, options))
+    expect(result).toMatchObject({ status: 'failed' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(said)
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { keepDrafts, registerDraft, resetDraftsForTests, takeDraft } from '@/utils/drafts'
+import { dropOtherAccountsDrafts, keepDrafts, keptTexts, registerDraft, resetDraftsForTests, takeDraft } from '@/utils/drafts'
 
 beforeEach(() => resetDraftsForTests())
 
@@ -24,5 +24,20 @@ describe('drafts kept across a session end', () => {
     expect(uni.getStorageSync('form_drafts')).toBe('')
     uni.setStorageSync('form_drafts', '{not json')
     expect(takeDraft('broken', '7')).toBeNull()
+  })
+
+  it('a draft of another record stays for it; another account’s sign-in removes them all', () => {
+    registerDraft('customerRemark', () => ({ client: '12', remark: 'Nota' }))
+    keepDrafts('7')
+    expect(takeDraft('customerRemark', '7', (d) => d.client === '13')).toBeNull()
+    dropOtherAccountsDrafts('7')
+    expect(takeDraft('customerRemark', '7', (d) => d.client === '12')).toEqual({ client: '12', remark: 'Nota' })
+    keepDrafts('7')
+    dropOtherAccountsDrafts('8')
+    expect(uni.getStorageSync('form_drafts')).toBe('')
+  })
+
+  it('reads back only the texts asked for', () => {
+    expect(keptTexts({ name: 'Anna', phone: 3401, password: 'x', city: '' }, ['name', 'phone', 'city'] as const)).toEqual({ name: 'Anna', city: '' })
   })
 })

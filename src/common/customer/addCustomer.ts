@@ -4,11 +4,12 @@
  */
 import { reactive } from 'vue'
 import type { Id } from '@/api/types'
-import { clientApi, type AddClientReply, type AddClientRequest, type ClientArea } from '@/api/client'
+import { clientApi, type AddClientReply, type AddClientRequest, type ClientArea, type ShopClient } from '@/api/client'
 import { currentLocale, translate } from '@/locale'
 import { logger } from '@/utils/log'
 import { settings } from '@/utils/settings'
 import { isEmpty, isRecord, readList } from '@/utils/storage'
+import { formDraft, keptTexts } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
 import { idOf, listOf, sameId, textOf } from '@/utils/values'
 import { groupsOf } from './customerDetail'
@@ -21,6 +22,8 @@ export interface NewCustomerForm {
   customerName: string
   client_category_id: string
 }
+
+const CUSTOMER_DRAFT_TEXTS = ['phone', 'areaCode', 'customerName', 'client_category_id'] as const
 
 export function emptyCustomerForm(): NewCustomerForm {
   return { phone: '', area_id: '', areaCode: '', customerName: '', client_category_id: '' }
@@ -141,6 +144,16 @@ export async function loadSheetGroups(): Promise<ClientCategory[] | null> {
   }
 }
 
+/** After a lost reply of an add: the shop now lists a customer of the phone, or not. */
+export async function customerAdded(request: AddClientRequest): Promise<boolean> {
+  const page = await clientApi.list(
+    { shop_id: request.shop_id, page: 1, page_size: 50, sort: '', order: 'desc', vist_shop_time_sort: 0, keyword: request.phone },
+    { quiet: true },
+  )
+  const rows = listOf<ShopClient>(isRecord(page) ? page.data : undefined).filter(isRecord)
+  return rows.some((c) => textOf(c.phone) === request.phone)
+}
+
 // ---------------------------------------------------------------------------------------------
 // The sheet
 
@@ -167,9 +180,16 @@ export interface TypedFields {
 export function createAddCustomer(deps: { shopId: () => string; added: () => void }) {
   const state = reactive<AddCustomerState>({ open: false, form: emptyCustomerForm(), areas: [], groups: [], areaOpen: false, groupOpen: false })
   const submit = createSubmit()
+  // What was typed survives an ended session: the same account finds it at the next opening.
+  const draft = formDraft('addCustomer', () => (state.open ? { ...state.form } : null))
 
   function open(): void {
     state.form = emptyCustomerForm()
+    const kept = draft.offer()
+    if (kept) {
+      Object.assign(state.form, keptTexts(kept, CUSTOMER_DRAFT_TEXTS))
+      if (typeof kept.area_id === 'string' || typeof kept.area_id === 'number') state.form.area_id = kept.area_id
+    }
     state.open = true
     void loadAreas().then((rows) => {
       if (rows.length) state.areas = rows
@@ -203,12 +223,14 @@ export function createAddCustomer(deps: { shopId: () => string; added: () => voi
       uni.showToast({ title: translate(check.message), icon: 'none', duration: 2000 })
       return
     }
-    await submit.run(() => clientApi.add(check.data), {
+    const request = check.data
+    await submit.run(() => clientApi.add(request), {
       success: (reply) => addSuccessToast(reply, translate, currentLocale(), settings.defaultCustomerPassword),
       done: () => {
         close()
         deps.added()
       },
+      reconcile: () => customerAdded(request),
     })
   }
 

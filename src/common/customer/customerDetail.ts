@@ -13,6 +13,7 @@ import { currentShopId } from '@/store/currentShop'
 import { isApiError } from '@/utils/apiCall'
 import { logger } from '@/utils/log'
 import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
+import { formDraft } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
 import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
 import {
@@ -412,8 +413,14 @@ export function createCustomerDetail() {
     state.switchKey += 1
   }
 
+  // A remark typed when the session ended comes back at the same account's next opening for the customer.
+  const draftClient = () => String(state.clientId ?? clientIdOf(state.customer) ?? '')
+  const remarkDraft = formDraft('customerRemark', () => (state.remarkOpen ? { client: draftClient(), remark: state.remarkInput } : null))
+
   function openRemark(): void {
     state.remarkInput = state.customer.user_remark ?? ''
+    const kept = remarkDraft.offer((d) => d.client === draftClient())
+    if (kept && typeof kept.remark === 'string') state.remarkInput = kept.remark
     state.remarkOpen = true
   }
 

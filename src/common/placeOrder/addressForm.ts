@@ -13,6 +13,7 @@ import type { ClientAddress } from '@/common/customer/records'
 import { decodeHtmlEntities } from '@/utils/htmlEntities'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
+import { formDraft, keptTexts, type Draft } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
 import { listOf, sameId, textOf } from '@/utils/values'
 import { loadAddresses, realAddressId } from './confirmOrder'
@@ -23,6 +24,9 @@ const log = logger('PlaceOrder')
 
 /** The fields the form holds: what the new address is sent with, but for the customer and the option names. */
 export type AddressForm = Omit<CreateAddressRequest, 'client_id' | 'country' | 'province'>
+
+/** The fields of the form a draft keeps (the chosen country and province are chosen again). */
+const ADDRESS_DRAFT_TEXTS = ['company_name', 'name', 'phone', 'email', 'tax_id', 'city', 'address', 'shipping_station', 'postal_code'] as const
 
 export function openingForm(addressCount: number): AddressForm {
   return {
@@ -152,6 +156,12 @@ export async function savedAddress(request: CreateAddressRequest, reply: CreateA
   // No id in the reply: never make one up; find the address in the customer's list as stored.
   const fresh = await loadAddresses(request.client_id)
   if (fresh === null) return { kind: 'savedUnchosen', list: [...list] }
+  const found = addedAddress(request, fresh, list)
+  return found ? { kind: 'saved', address: found, list: fresh } : { kind: 'savedUnchosen', list: fresh }
+}
+
+/** The address of the request in `fresh` that `list` did not hold yet (the latest), if any. */
+export function addedAddress(request: CreateAddressRequest, fresh: readonly ClientAddress[], list: readonly ClientAddress[]): ClientAddress | undefined {
   const matches = fresh.filter(
     (a) =>
       realAddressId(a) !== null &&
@@ -160,8 +170,7 @@ export async function savedAddress(request: CreateAddressRequest, reply: CreateA
       textOf(a.phone) === request.phone &&
       textOf(a.address) === request.address,
   )
-  const found = matches[matches.length - 1]
-  return found ? { kind: 'saved', address: found, list: fresh } : { kind: 'savedUnchosen', list: fresh }
+  return matches[matches.length - 1]
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -186,9 +195,13 @@ export type TypedAddressFields = Partial<Pick<AddressForm, 'company_name' | 'nam
 export function createAddressForm(deps: { clientId: () => string; addresses: () => readonly ClientAddress[]; saved: (list: ClientAddress[], chosen: ClientAddress | null) => void }) {
   const state = reactive<AddressFormState>({ open: false, form: openingForm(0), countries: [], zones: [], countryOpen: false, zoneOpen: false })
   const save = createSubmit()
+  // The typed texts survive an ended session: the same account finds them at the next opening for the customer.
+  const draft = formDraft('addAddress', () => (state.open ? { client: deps.clientId(), ...keptTexts(state.form as unknown as Draft, ADDRESS_DRAFT_TEXTS) } : null))
 
   async function open(): Promise<void> {
     state.form = openingForm(deps.addresses().length)
+    const kept = draft.offer((d) => d.client === deps.clientId())
+    if (kept) Object.assign(state.form, keptTexts(kept, ADDRESS_DRAFT_TEXTS))
     state.countries = []
     state.zones = []
     state.countries = await loadCountryOptions()
@@ -222,11 +235,22 @@ export function createAddressForm(deps: { clientId: () => string; addresses: () 
       return
     }
     const request = addressRequest(deps.clientId(), state.form, state.countries, state.zones)
-    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), deps.addresses()), {
+    const before = [...deps.addresses()]
+    let recorded: SaveOutcome | undefined
+    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), before), {
       success: translate('placeOrder.addressAddSuccess'),
       done: (outcome) => {
         close()
-        if (outcome) deps.saved(outcome.list, outcome.kind === 'saved' ? outcome.address : null)
+        const shown = outcome ?? recorded
+        if (shown) deps.saved(shown.list, shown.kind === 'saved' ? shown.address : null)
+      },
+      // After a lost reply: the customer's addresses read again hold the new one, or not.
+      reconcile: async () => {
+        const fresh = await loadAddresses(request.client_id)
+        if (fresh === null) return undefined
+        const found = addedAddress(request, fresh, before)
+        if (found) recorded = { kind: 'saved', address: found, list: fresh }
+        return !!found
       },
     })
   }

@@ -16,6 +16,7 @@ import { logger } from '@/utils/log'
 import { pageCache } from '@/utils/pageCache'
 import { goBackOrHome } from '@/utils/routes'
 import { isRecord } from '@/utils/storage'
+import { formDraft } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
 import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
 import { currencySymbolOf, routeClientId } from './goodsPage'
@@ -225,9 +226,13 @@ export function createConfirmOrder(deps: { cart: ConfirmCart; leave: () => void 
     methodPickerOpen: false,
   })
   const submit = createSubmit()
+  // The remark typed when the session ended comes back at the same account's next order for the customer.
+  const remarkDraft = formDraft('orderRemark', () => (state.remark ? { client: state.clientId, remark: state.remark } : null))
 
   function load(query: { client_id?: unknown }): void {
     state.clientId = routeClientId(query)
+    const kept = remarkDraft.offer((d) => d.client === state.clientId)
+    if (kept && typeof kept.remark === 'string') state.remark = kept.remark
     state.card = customerCard(state.clientId)
     state.symbol = currencySymbolOf(readCurrentShop())
     deps.cart.loadFromStorageByClient(state.clientId)

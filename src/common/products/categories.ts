@@ -12,7 +12,7 @@ import { chooseAndUploadImage } from '@/utils/image-upload'
 import { readPage, usePagedList, type PagedListOptions } from '@/utils/pagedList'
 import { isEmpty, isRecord } from '@/utils/storage'
 import { createSubmit } from '@/utils/submit'
-import { numberOf, sameId, textOf } from '@/utils/values'
+import { listOf, numberOf, sameId, textOf } from '@/utils/values'
 import { currentGoodsShopId } from './goods'
 
 export type { GoodsCategory } from '@/api/types'
@@ -107,6 +107,20 @@ export function buildCategorySave(form: CategoryForm, shopId: Id): GoodsCategory
     ...(form.id !== null && !isEmpty(form.id) ? { id: form.id as Id } : {}),
     ...(child ? { image: form.image } : {}),
   }
+}
+
+/**
+ * After a lost reply of a save: a new category is recorded when the shop now lists one of its
+ * name under the same parent; an edit cannot be told apart from the category as it was.
+ */
+export async function categorySaveRecorded(
+  body: GoodsCategorySaveRequest,
+  fetch: (data: GoodsCategoryListRequest) => Promise<unknown> = (data) => goodsApi.categories(data, { quiet: true }),
+): Promise<boolean | undefined> {
+  if (body.id !== undefined) return undefined
+  const page = readPage<GoodsCategory>(await fetch({ page: 1, page_size: 100, keyword: body.name, shop_id: body.shop_id }))
+  const rows = page.rows.filter(isRecord).flatMap((r) => [r, ...listOf<GoodsCategory>(r.children).filter(isRecord)])
+  return rows.some((r) => textOf(r.name) === body.name && sameId(isEmpty(r.parent_id) ? 0 : r.parent_id, body.parent_id))
 }
 
 /** A status change turns an enabled category (1) off (2) and any other on (1). */
@@ -279,6 +293,7 @@ export function createCategoryPage() {
           editor.open = false
           reload()
         },
+        reconcile: () => categorySaveRecorded(body),
       })
     },
     async confirmDeleteCategory(id: Id): Promise<void> {

@@ -14,7 +14,8 @@ import { translate } from '@/locale'
 import { logger } from '@/utils/log'
 import { readAmount, readDecimal } from '@/utils/numberInput'
 import { scanBarcode } from '@/utils/scan'
-import { isEmpty } from '@/utils/storage'
+import { formDraft } from '@/utils/drafts'
+import { isEmpty, isRecord } from '@/utils/storage'
 import { createSubmit, type Submitter } from '@/utils/submit'
 import { listOf, textOf } from '@/utils/values'
 import { currentGoodsShopId, parentOfCategory, type Choice, type Goods, type GoodsCategoryOptions, type GoodsEditOptions, type PriceTier } from './goods'
@@ -277,6 +278,14 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
     picker: null,
   })
   const submit: Submitter = createSubmit()
+  // The form as typed when the session ended comes back at the same account's next opening of the same product (or of a new one).
+  const draft = formDraft('goodsForm', () => (state.open ? { goods: state.editing ? state.editingId : '', form: JSON.parse(JSON.stringify(state.form)) as unknown } : null))
+  function restoreDraft(goodsId: Id | ''): void {
+    const kept = draft.offer((d) => String(d.goods ?? '') === String(goodsId) && isRecord(d.form))
+    if (!kept || !isRecord(kept.form)) return
+    state.form = { ...state.form, ...(kept.form as Partial<GoodsForm>) }
+    state.childChoices = childrenOf(state.form.parent_category_id)
+  }
 
   const childrenOf = (parent: Id | ''): Choice[] => childChoicesOf(context.options().categories, parent, translate('productManage.selectPlaceholder'))
 
@@ -332,6 +341,7 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
       state.editing = false
       state.editingId = ''
       state.form = resetGoodsForm(context.options().tierCount, sellTypeNames())
+      restoreDraft('')
       state.picker = null
       state.open = true
     },
@@ -340,6 +350,7 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
       state.editingId = idOf(goods.id)
       state.form = formFromGoods(goods, context.options().tierCount, sellTypeNames(), context.options().categories)
       state.childChoices = childrenOf(state.form.parent_category_id)
+      restoreDraft(state.editingId)
       state.picker = null
       state.open = true
     },
