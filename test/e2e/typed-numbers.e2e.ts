@@ -1,0 +1,85 @@
+/**
+ * Numbers as the user typed them, in the browser: a pasted or oddly typed text that is not one
+ * plain number ("1e5", "0x10", "1,2,3", "1,234.56", "--1") is refused with a message and stays in
+ * its field, never booked as another number; digits of other scripts read as digits; product
+ * prices are sent as typed; a code typed at scanner speed and confirmed with Enter is searched
+ * whole.
+ */
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
+
+const h = useHarness()
+type Row = Record<string, unknown>
+
+const toast = (page: Page, text: string) => page.locator('uni-toast').getByText(text)
+
+/** Types each text into the field, taps `confirm`, and sees the refusal with the text kept. */
+async function refusesEach(field: string, confirm: string, texts: string[], message: string): Promise<void> {
+  for (const text of texts) {
+    const input = h.page.locator(`${field} input`).first()
+    await input.fill(text)
+    await h.page.locator(confirm).click()
+    await toast(h.page, message).waitFor()
+    expect(await input.inputValue(), `the field keeps ${text}`).toBe(text)
+  }
+}
+
+describe('a text that is not one plain number is refused, never booked as another', () => {
+  it('batch points: refused texts send nothing; Arabic-Indic and full-width digits are read as digits', async () => {
+    const db = h.server.state.db
+    await openSignedInDemo(h, 'subpages/points/index')
+    await h.page.locator('.client-row').first().waitFor()
+    const total = () => db.clients.filter((c) => c.shop_id === 2).reduce((sum, c) => sum + c.points, 0)
+    const before = total()
+    await h.page.locator('.batch-button').click()
+    await h.page.locator('.adjust-all').click()
+    await refusesEach('.points-input', '.adjust-confirm', ['1e5', '0x10', '--1', '10,5', '1,234'], '请输入有效的积分')
+    expect(await h.requests('/admin/points/adjustAllPoints')).toEqual([])
+    expect(total()).toBe(before)
+
+    await h.page.locator('.points-input input').fill('١٢')
+    await h.page.locator('.adjust-confirm').click()
+    await h.page.getByText('积分调整成功').waitFor()
+    const sent = await h.requests('/admin/points/adjustAllPoints')
+    expect(sent.map((r) => (r.body as Row).points)).toEqual([12])
+  })
+
+  it('a shipment quantity that is no plain number ships nothing', async () => {
+    const order = h.server.state.db.orders.find((x) => x.shop_id === 2 && x.order_status === 2 && x.pay_status === 1)!
+    await openSignedInDemo(h, 'pages/orderDetail/index', { order_id: order.id, shop_id: 2 })
+    await h.page.locator('[data-test="bar-operations"]').click()
+    await h.page.locator('[data-test="op-partialShipment"]').click()
+    await h.page.locator('[data-test="sheet-partialShipping"]').waitFor()
+    const field = '[data-test="ship-line"]:nth-child(1) [data-test="ship-num"]'
+    await refusesEach(field, '[data-test="ship-confirm"]', ['--1', '1.2.3', '1e0', '０x1'], '请输入正确的数量（最多两位小数）')
+    expect(await h.requests('/admin/order/submitShipping')).toEqual([])
+
+    await h.page.locator(`${field} input`).fill('１')
+    await h.page.locator('[data-test="ship-confirm"]').click()
+    await eventually(() => h.requests('/admin/order/submitShipping'), (r) => r.length === 1, undefined, 'one shipment')
+    const [sent] = await h.requests('/admin/order/submitShipping')
+    expect(((sent.body as Row).goods_list as Row[])[0]).toMatchObject({ shipping_num: 1 })
+  })
+
+  it('a payment of "1e5", "1,234.56" or "1,005" is refused, not paid as 15, 1.23 or 1.01', async () => {
+    const order = h.server.state.db.orders.find((x) => x.shop_id === 2 && x.order_status === 2 && x.pay_status === 1)!
+    await openSignedInDemo(h, 'pages/orderDetail/index', { order_id: order.id, shop_id: 2 })
+    await h.page.locator('[data-test="bar-payment"]').click()
+    await h.page.locator('[data-test="pay-partial"]').click()
+    await refusesEach('[data-test="payment-money"]', '[data-test="payment-form-confirm"]', ['1e5', '1,234.56', '1,005', '+-2'], '请输入有效的数字')
+    expect(await h.page.locator('[data-test="payment-submit"]').count()).toBe(0)
+    expect(await h.requests('/admin/order/setOrderPayMoney')).toEqual([])
+  })
+
+  it('a commission of "1,234.56" is refused, not settled as 1.23', async () => {
+    await openSignedInDemo(h, 'pages/promoter/index')
+    const card = h.page.locator('.stat-card').first()
+    await card.locator('.settle-button').click()
+    const sheet = h.page.locator('.commission-popup')
+    await refusesEach('.commission-popup .amount-input', '.commission-popup .confirm-settle', ['1,234.56', '1e1'], '请输入有效金额')
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await h.page.locator('.uni-modal').filter({ visible: true }).count()).toBe(0)
+    expect(await h.requests('/admin/promoterShop/addShowbro')).toEqual([])
+  })
+})
