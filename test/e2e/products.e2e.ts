@@ -113,8 +113,8 @@ describe('one product from start to end', () => {
     const [saved] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
     expect(saved).toMatchObject({ code: 'E2E-001', name: '测试橙汁', wrap_num: 1, box_num: null, shop_id: 2 })
     expect(saved.price_list.slice(0, 2)).toEqual([
-      { sell_num: 1, price: 12.5, discount: null },
-      { sell_num: 2, price: 11.8, discount: null },
+      { sell_num: 1, price: '12.50', discount: null },
+      { sell_num: 2, price: '11.80', discount: null },
     ])
     expect(saved.img_list).toHaveLength(1)
     expect(saved.img_list[0]).toMatchObject({ is_main: 1, sort: 0 })

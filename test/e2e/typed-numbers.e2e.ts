@@ -83,3 +83,38 @@ describe('a text that is not one plain number is refused, never booked as anothe
     expect(await h.requests('/admin/promoterShop/addShowbro')).toEqual([])
   })
 })
+
+describe('product prices as held', () => {
+  async function editFirstProduct(): Promise<Row> {
+    const shop = h.server.state.db.shops.find((s) => s.id === 2)!
+    await openSignedInDemo(h, 'pages/product/manage/index', undefined, { shopInfo: { ...shop, shop_id: shop.id } })
+    const card = h.page.locator('.card').first()
+    await card.locator('.action', { hasText: '编辑' }).click()
+    await h.page.locator('[data-test="goods-form"] .y-sheet-title', { hasText: '编辑商品' }).waitFor()
+    const id = Number(await card.getAttribute('data-goods-id'))
+    return h.server.state.db.goods.find((g) => g.id === id) ?? {}
+  }
+
+  it('sends "0,125" and "1,005" as 0.125 and 1.005, not rounded to cents', async () => {
+    await editFirstProduct()
+    await h.page.locator('.field-purchase input').fill('0,125')
+    await h.page.locator('[data-tier="1"] .tier-price input').fill('1,005')
+    await h.page.locator('[data-tier="2"] .tier-price input').fill('٢٫٥')
+    await h.page.locator('.btn.save').click()
+    await h.page.locator('[data-test="goods-form"]').waitFor({ state: 'hidden' })
+    const [saved] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Row)
+    expect(saved.purchase_price).toBe('0.125')
+    expect((saved.price_list as Row[]).slice(0, 2)).toMatchObject([
+      { sell_num: 1, price: '1.005' },
+      { sell_num: 2, price: '2.5' },
+    ])
+  })
+
+  it('refuses a purchase price that is no number instead of wiping it', async () => {
+    const goods = await editFirstProduct()
+    await refusesEach('.field-purchase', '.btn.save', ['abc', '1e5', '1,234.56'], '请输入有效的数字')
+    expect(await h.page.locator('[data-test="goods-form"]').isVisible()).toBe(true)
+    expect(await h.requests('/admin/goods/addOrEditGoods')).toEqual([])
+    expect(goods.purchase_price).not.toBe('')
+  })
+})
