@@ -118,3 +118,44 @@ describe('product prices as held', () => {
     expect(goods.purchase_price).not.toBe('')
   })
 })
+
+describe('a code typed at scanner speed, then Enter', () => {
+  const CODE = '8012345678905'
+
+  it('the product management search sends the whole code', async () => {
+    const shop = h.server.state.db.shops.find((s) => s.id === 2)!
+    await openSignedInDemo(h, 'pages/product/manage/index', undefined, { shopInfo: { ...shop, shop_id: shop.id } })
+    await h.page.locator('.card').first().waitFor()
+    await h.page.locator('.header .search-input input').click()
+    await h.page.keyboard.type(CODE)
+    await h.page.keyboard.press('Enter')
+    await eventually(
+      async () => (await h.requests('/admin/goods/getGoodsList')).map((r) => (r.body as Row).keyword),
+      (k) => k.some((x) => x !== undefined && x !== ''),
+      undefined,
+      'a search',
+    )
+    const searched = (await h.requests('/admin/goods/getGoodsList')).map((r) => (r.body as Row).keyword).filter((k) => k)
+    expect(searched).toEqual([CODE])
+  })
+
+  it('the place-order goods search sends the whole code', async () => {
+    const db = h.server.state.db
+    const shop = db.shops.find((s) => s.id === 2)!
+    const customer = db.clients.find((c) => c.shop_id === 2)!
+    await openSignedInDemo(h, 'pages/customer/index', undefined, { userInfo: JSON.stringify(shop) })
+    await h.page.locator('.customer-row').first().waitFor()
+    await h.page.locator('.search-input input').fill(customer.phone)
+    await h.page.locator('.search-action').click()
+    await eventually(() => h.page.locator('.customer-row').count(), (n) => n === 1, undefined, 'the customer')
+    await h.page.locator('.customer-row .place-order').click()
+    await waitForRoute(h.page, 'pages/customer/placeOrder/index')
+    await h.page.locator('.goods-card').first().waitFor()
+    await h.page.locator('.goods-search-input input').click()
+    await h.page.keyboard.type(CODE)
+    await h.page.keyboard.press('Enter')
+    const keywords = async () => (await h.requests('/admin/order/getGoodsListForOrder')).map((r) => (r.body as Row).keyword).filter((k) => k)
+    await eventually(keywords, (k) => k.length > 0, undefined, 'a search')
+    expect(await keywords()).toEqual([CODE])
+  })
+})
