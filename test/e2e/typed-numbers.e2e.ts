@@ -158,4 +158,20 @@ describe('a code typed at scanner speed, then Enter', () => {
     await eventually(keywords, (k) => k.length > 0, undefined, 'a search')
     expect(await keywords()).toEqual([CODE])
   })
+  it.each([
+    ['the customer list', 'pages/customer/index', '.customer-row', '/admin/client/getList'],
+    ['the points list', 'subpages/points/index', '.client-row', '/admin/pointsReward/getClientPointsList'],
+    ['the category list', 'pages/product/category/index', '.search', '/admin/goods/getGoodsCategories'],
+  ])('%s searches for the whole code', async (_, route, shown, path) => {
+    const shop = h.server.state.db.shops.find((s) => s.id === 2)!
+    await openSignedInDemo(h, route, undefined, { shopInfo: { ...shop, shop_id: shop.id }, userInfo: JSON.stringify(shop) })
+    await h.page.locator(shown).first().waitFor()
+    await h.page.locator('.search-input input').first().click()
+    await h.page.keyboard.type(CODE)
+    await h.page.keyboard.press('Enter')
+    const keywords = async () =>
+      (await h.requests(path)).map((r) => ({ ...r.query, ...((r.body as Row | null) ?? {}) }).keyword).filter((k) => k)
+    await eventually(keywords, (k) => k.length > 0, undefined, 'a search')
+    expect(await keywords()).toEqual([CODE])
+  })
 })
