@@ -175,7 +175,7 @@ describe('one product from start to end', () => {
     await page.getByText('请输入商品名称').waitFor()
     const [refused] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
     expect(refused.img_list).toEqual([{ url: refused.img_url, is_main: 1, sort: 0 }])
-    expect(refused.price_list[0].price).toBe(0)
+    expect(refused.price_list[0].price).toBe('0')
     expect(await page.locator('.field-code input').inputValue()).toBe('E2E-NONAME')
     expect(await page.locator('[data-tier="1"] .tier-price input').inputValue()).toBe('0')
     expect(await form(page).isVisible()).toBe(true)
