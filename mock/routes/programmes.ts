@@ -54,19 +54,31 @@ function dateRange(ctx: ApiContext): { from: string; to: string } {
 
 const inRange = (date: string, { from, to }: { from: string; to: string }) => !!date && (!from || date >= from) && (!to || date <= to)
 
+/**
+ * A full phone number split into its dial code and the number: the longest known dial code it
+ * starts with ("+39362289251" is "+39" and "362289251", never "+393" and "62289251"). A number
+ * with no known dial code is kept whole, under the default code.
+ */
+export function splitDialCode(fullPhone: string, dialCodes: readonly string[]): { area_code: string; phone: string } {
+  const code = dialCodes
+    .filter((c) => /^\+\d+$/.test(c) && fullPhone.startsWith(c) && /^\d+$/.test(fullPhone.slice(c.length)))
+    .sort((a, b) => b.length - a.length)[0]
+  return code ? { area_code: code, phone: fullPhone.slice(code.length) } : { area_code: '+39', phone: fullPhone }
+}
+
 /** A new customer of the shop from an approved application. */
-function customerFromApply(apply: Row, shop: number): Client {
+function customerFromApply(apply: Row, shop: number, dialCodes: readonly string[]): Client {
   const info = (apply.client_info ?? {}) as Row
   const fullPhone = text(apply.client_phone) || text(info.phone)
-  const m = /^(\+\d{1,3})(\d+)$/.exec(fullPhone)
+  const split = splitDialCode(fullPhone, dialCodes)
   return {
     id: num(apply.client_id),
     client_id: num(apply.client_id),
     shop_id: shop,
     username: text(apply.client_name) || text(info.username) || fullPhone,
     user_remark: '',
-    phone: m ? m[2] : fullPhone,
-    area_code: m ? m[1] : '+39',
+    phone: split.phone,
+    area_code: split.area_code,
     company_name: text(apply.company_name),
     email: '',
     avatar: text(info.avatar),
@@ -120,7 +132,7 @@ export function registerProgrammeRoutes(r: ApiRoutes): void {
       // The applicant becomes (again) a customer of the shop with access.
       const client = ctx.db.clients.find((c) => c.client_id === num(a.client_id) && c.shop_id === shop.id)
       if (client) client.can_access = 1
-      else ctx.db.clients.push(customerFromApply(a, shop.id))
+      else ctx.db.clients.push(customerFromApply(a, shop.id, ctx.db.areas.map((x) => text(x.code))))
     }
     return ok(null, '操作成功')
   })

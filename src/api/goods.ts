@@ -183,7 +183,8 @@ export type GoodsSaveRequest = {
   remark: string
   description: string
   category_id: Id | ''
-  purchase_price: number | ''
+  /** As typed, with "." as the decimal mark ("0.125"); empty when none. */
+  purchase_price: string
   wrap_num: number
   box_num: number | null
   stock: number
@@ -192,7 +193,8 @@ export type GoodsSaveRequest = {
   supplier_id: Id | ''
   area_tax_rate_id: Id | ''
   is_kickback: 1 | 2
-  price_list: Array<{ sell_num: number; price: number | null; discount: number | null }>
+  /** Prices and discounts as typed, with "." as the decimal mark; null when empty. */
+  price_list: Array<{ sell_num: number; price: string | null; discount: string | null }>
   sell_type_list: Array<{ name: string; num: number | null }>
   img_url: string
   img_list: Array<{ url: string; is_main: number; sort: number }>

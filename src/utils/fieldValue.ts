@@ -38,3 +38,13 @@ export function fieldText(field: unknown, bound: string): string {
   const native = nativeField(field)
   return native ? native.value : bound
 }
+
+/**
+ * The text a field's confirm event (the keyboard's Enter or search key) hands over: the field's
+ * own value at that moment, which fast typing (a code typed at scanner speed) may not yet have
+ * brought to the binding. Undefined when the event carries no text (a tap on a button).
+ */
+export function confirmedText(event: unknown): string | undefined {
+  const value = (event as { detail?: { value?: unknown } } | null | undefined)?.detail?.value
+  return typeof value === 'string' ? value : undefined
+}

@@ -131,8 +131,8 @@ describe('amounts typed with a decimal comma', () => {
     await page.locator('[data-test="goods-save"]').click()
     await form(page).waitFor({ state: 'hidden' })
     const [saved] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
-    expect(saved.price_list[0]).toEqual({ sell_num: 1, price: 10.5, discount: 2.5 })
-    expect(saved).toMatchObject({ purchase_price: 3.2, goods_commissson: 1.5, stock: 12, wrap_num: 1 })
+    expect(saved.price_list[0]).toEqual({ sell_num: 1, price: '10.50', discount: '2.5' })
+    expect(saved).toMatchObject({ purchase_price: '3.20', goods_commissson: 1.5, stock: 12, wrap_num: 1 })
     const stored = h.server.state.db.goods.find((g) => g.code === 'COMMA-1')!
     expect(stored.price).toBe('10.50')
   })

@@ -113,8 +113,8 @@ describe('one product from start to end', () => {
     const [saved] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
     expect(saved).toMatchObject({ code: 'E2E-001', name: '测试橙汁', wrap_num: 1, box_num: null, shop_id: 2 })
     expect(saved.price_list.slice(0, 2)).toEqual([
-      { sell_num: 1, price: 12.5, discount: null },
-      { sell_num: 2, price: 11.8, discount: null },
+      { sell_num: 1, price: '12.50', discount: null },
+      { sell_num: 2, price: '11.80', discount: null },
     ])
     expect(saved.img_list).toHaveLength(1)
     expect(saved.img_list[0]).toMatchObject({ is_main: 1, sort: 0 })
@@ -175,7 +175,7 @@ describe('one product from start to end', () => {
     await page.getByText('请输入商品名称').waitFor()
     const [refused] = (await h.requests('/admin/goods/addOrEditGoods')).map((r) => r.body as Record<string, any>)
     expect(refused.img_list).toEqual([{ url: refused.img_url, is_main: 1, sort: 0 }])
-    expect(refused.price_list[0].price).toBe(0)
+    expect(refused.price_list[0].price).toBe('0')
     expect(await page.locator('.field-code input').inputValue()).toBe('E2E-NONAME')
     expect(await page.locator('[data-tier="1"] .tier-price input').inputValue()).toBe('0')
     expect(await form(page).isVisible()).toBe(true)

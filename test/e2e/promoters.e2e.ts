@@ -187,16 +187,16 @@ describe('commission and ratings', () => {
     await card.locator('.settle-button').click()
     const popup = h.page.locator('.commission-popup')
     await eventually(() => popup.locator('.pending-amount').innerText(), (t) => t === before)
-    await popup.locator('.amount-input input').fill('10.255')
+    await popup.locator('.amount-input input').fill('10,25')
     await popup.locator('.confirm-settle').click()
-    await h.page.locator('.uni-modal').getByText('10.26').waitFor()
+    await h.page.locator('.uni-modal').getByText('10.25').waitFor()
     await confirmModal(h.page)
     await eventually(
       () => card.locator('.pending-commission').innerText(),
-      (t) => cents(t) === cents(before) - 1026,
+      (t) => cents(t) === cents(before) - 1025,
     )
     const [settle] = await h.requests('/admin/promoterShop/addShowbro')
-    expect(settle.body).toMatchObject({ shop_id: 2, money: 10.26 })
+    expect(settle.body).toMatchObject({ shop_id: 2, money: 10.25 })
   })
 
   it('pages through a promoter\u2019s 45 ratings', async () => {

@@ -50,7 +50,9 @@ describe('checking rules', () => {
     ['abc', 5, 'error'],
     ['6', 5, 'exceeds'],
     ['5', 5, 5],
-    ['3.7', 5, 3],
+    ['3.7', 5, 'error'],
+    ['3x', 5, 'error'],
+    ['٣', 5, 3],
   ])('custom quantity %j of %s remaining: %s', (typed, remaining, outcome) => {
     const read = readCustomQuantity(typed, remaining)
     if (typeof outcome === 'number') expect(read).toEqual({ quantity: outcome })
@@ -174,13 +176,13 @@ describe('checking page', () => {
       expect(page.state.custom).toMatchObject({ open: true, remaining: 4 })
     }
 
-    it('takes the field\'s own value from the keyboard\'s confirm and its leading whole number', async () => {
+    it('takes the field\'s own value from the keyboard\'s confirm', async () => {
       fake.backend.on('/admin/goods-checking/performChecking', () => ok({ goods_info: { checked_quantity: 3, is_completed: false }, order_progress: { total_goods_count: 16, checked_goods_count: 3 } }))
       const page = await opened()
       await typed(page)
-      // The binding still holds the first keystroke; the field itself holds "3,9".
-      page.state.custom.typed = '3'
-      await page.confirmCustomQuantity('3,9')
+      // The binding still holds the first keystroke; the field itself holds "3 ".
+      page.state.custom.typed = '8'
+      await page.confirmCustomQuantity('3 ')
       expect(sent('/admin/goods-checking/performChecking')).toEqual([expect.objectContaining({ quantity: 3, checking_method: 1 })])
       expect(page.state.custom.open).toBe(false)
     })
@@ -188,6 +190,7 @@ describe('checking page', () => {
     it.each([
       ['0', 'goodsChecking.invalidQuantity'],
       ['abc', 'goodsChecking.invalidQuantity'],
+      ['3,9', 'goodsChecking.invalidQuantity'],
       ['8020000000215', 'goodsChecking.quantityExceedsRemaining'],
     ])('%j sends nothing and keeps the dialog with the text', async (text, key) => {
       const page = await opened()

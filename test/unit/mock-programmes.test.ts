@@ -2,7 +2,7 @@
 /** The demo backend's customer programmes: applications that make customers, stored form settings, visits by shop day, points. */
 import { describe, expect, it } from 'vitest'
 import { useMockBackend } from '../mock-backend'
-import { shopDateOf } from '../../mock/routes/programmes'
+import { shopDateOf, splitDialCode } from '../../mock/routes/programmes'
 
 const backend = useMockBackend({ jwtSecret: 'programmes-test' })
 const { call } = backend
@@ -18,6 +18,25 @@ describe('access applications', () => {
     const again = await call('/admin/client/auditClientAccess', { shop_id: 2, apply_id: apply.id, action: 'reject', reject_reason: 'x' })
     expect(again.code).toBe(10001)
     expect(apply.status).toBe(2)
+  })
+
+  it('lists an approved applicant under the dial code the phone starts with', async () => {
+    const db = backend.server.state.db
+    const apply = db.accessApplies.find((a) => a.shop_id === 2 && a.status === 1 && !db.clients.some((c) => c.client_id === a.client_id))!
+    apply.client_phone = '+39362289251'
+    expect((await call('/admin/client/auditClientAccess', { shop_id: 2, apply_id: apply.id, action: 'approve' })).code).toBe(10000)
+    const made = db.clients.find((c) => c.client_id === apply.client_id && c.shop_id === 2)!
+    expect([made.area_code, made.phone]).toEqual(['+39', '362289251'])
+  })
+
+  it.each([
+    ['+39362289251', '+39', '362289251'],
+    ['+351912345678', '+351', '912345678'],
+    ['+12025550123', '+1', '2025550123'],
+    ['+99912345', '+39', '+99912345'],
+    ['3331234567', '+39', '3331234567'],
+  ])('splits %j into %j and %j', (full, code, phone) => {
+    expect(splitDialCode(full, ['+39', '+86', '+34', '+351', '+1', '+33', '+49', '+44'])).toEqual({ area_code: code, phone })
   })
 
   it('refuses a rejection without reason and an application of another shop, changing nothing', async () => {

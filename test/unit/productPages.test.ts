@@ -61,7 +61,7 @@ describe('the product form on the page', () => {
     await vi.waitFor(() => expect(saves()).toHaveLength(1))
     answer()
     await first
-    expect(saves()[0].data).toMatchObject({ code: 'G-1', category_id: 11, price_list: [{ sell_num: 1, price: 10.5, discount: null }, expect.anything(), expect.anything()] })
+    expect(saves()[0].data).toMatchObject({ code: 'G-1', category_id: 11, price_list: [{ sell_num: 1, price: '10.50', discount: null }, expect.anything(), expect.anything()] })
     expect(editor.state.open).toBe(false)
     expect(saved).toHaveBeenCalledTimes(1)
     expect(fake.toasts.map((t) => t.title)).toEqual([translate('productManage.saveSuccess')])
@@ -103,10 +103,13 @@ describe('the product form on the page', () => {
 
   it('checks before sending anything', async () => {
     const { editor } = filledEditor()
+    editor.state.form.price_list[0].price = ' '
+    await editor.save()
     editor.state.form.price_list[0].price = ','
     await editor.save()
     expect(saves()).toHaveLength(0)
-    expect(fake.toasts.map((t) => t.title)).toEqual([translate('productManage.errorPrice1')])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('productManage.errorPrice1'), translate('layer.numberInvalid')])
+    expect(editor.state.open).toBe(true)
   })
 })
 

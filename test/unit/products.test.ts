@@ -19,7 +19,7 @@ import {
   initialBrowsedParent,
   onGoodsListScroll,
 } from '@/common/products/goodsList'
-import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm } from '@/common/products/goodsForm'
+import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm, type GoodsForm } from '@/common/products/goodsForm'
 
 const NAMES = { pack: '包', box: '箱' }
 
@@ -256,7 +256,7 @@ describe('product form', () => {
     [{ code: 'A', category_id: 11, tier1: '  ' }, 'productManage.errorPrice1'],
     [{ code: 'A', category_id: 11, tier1: null }, 'productManage.errorPrice1'],
     [{ code: 'A', category_id: 11, tier1: '5', shop: '' }, 'productManage.errorNoShopInfo'],
-    [{ code: 'A', category_id: 11, tier1: '.' }, 'productManage.errorPrice1'],
+    [{ code: 'A', category_id: 11, tier1: '.' }, null],
     [{ code: 'A', category_id: 11, tier1: '0' }, null],
     [{ code: 'A', category_id: 11, tier1: '5' }, null],
     [{ code: 'A', category_id: 11, tier1: '10,50' }, null],
@@ -274,7 +274,7 @@ describe('product form', () => {
     expect(buildGoodsSaveRequest(form, { shopId: 2, editingId: null, multiplePictures: false })).toEqual({ ok: false, error: 'productManage.errorPackNum' })
   })
 
-  it('sends the whole record: trimmed texts, numbers read with either decimal mark, nulls for empty tiers and box, id when editing', () => {
+  it('sends the whole record: trimmed texts, prices as typed with either decimal mark, nulls for empty tiers and box, id when editing', () => {
     const form = formFromGoods(goods, 3, NAMES, categories)
     form.name = '  橙汁 '
     form.is_kickback = 2
@@ -298,7 +298,7 @@ describe('product form', () => {
         remark: '',
         description: 'kept',
         category_id: '21',
-        purchase_price: 3.21,
+        purchase_price: '3.205',
         wrap_num: 6,
         box_num: null,
         stock: 0,
@@ -308,8 +308,8 @@ describe('product form', () => {
         area_tax_rate_id: '',
         is_kickback: 2,
         price_list: [
-          { sell_num: 1, price: 0, discount: null },
-          { sell_num: 2, price: 10.5, discount: 2.5 },
+          { sell_num: 1, price: '0', discount: null },
+          { sell_num: 2, price: '10.50', discount: '2.5' },
           { sell_num: 3, price: null, discount: null },
         ],
         sell_type_list: [
@@ -322,6 +322,30 @@ describe('product form', () => {
     })
     const added = buildGoodsSaveRequest(resetGoodsForm(3, NAMES), { shopId: 2, editingId: null, multiplePictures: true })
     expect(added.ok && 'id' in added.data).toBe(false)
+  })
+
+  it.each([
+    ['purchase price', (f: GoodsForm) => (f.purchase_price = 'abc')],
+    ['purchase price with grouping', (f: GoodsForm) => (f.purchase_price = '1,234.56')],
+    ['tier price', (f: GoodsForm) => (f.price_list[1].price = '1e5')],
+    ['first tier price', (f: GoodsForm) => (f.price_list[0].price = '.')],
+    ['tier discount', (f: GoodsForm) => (f.price_list[0].discount = '5%')],
+    ['box number', (f: GoodsForm) => (f.sell_type_list[1].num = '12x')],
+    ['stock', (f: GoodsForm) => (f.stock = '--1')],
+    ['minimum stock', (f: GoodsForm) => (f.mini_stock = '0x10')],
+    ['commission rate', (f: GoodsForm) => (f.goods_commissson = '4,5,')],
+  ])('a %s that is no number stops the save instead of going out empty or as 0', (_, change) => {
+    const form = formFromGoods(goods, 3, NAMES, categories)
+    change(form)
+    expect(buildGoodsSaveRequest(form, { shopId: 2, editingId: 42, multiplePictures: false })).toEqual({ ok: false, error: 'layer.numberInvalid' })
+  })
+
+  it('sends prices of other scripts\' digits and with more than two decimals as typed', () => {
+    const form = formFromGoods(goods, 3, NAMES, categories)
+    form.purchase_price = ' 0,125 '
+    form.price_list[0].price = '١٫٠٠٥'
+    const built = buildGoodsSaveRequest(form, { shopId: 2, editingId: 42, multiplePictures: false })
+    expect(built.ok && [built.data.purchase_price, built.data.price_list[0].price]).toEqual(['0.125', '1.005'])
   })
 
   it('pickers: the child choices follow the parent; after editing, a new form keeps them and shows the first parent choice', () => {

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { setLanguage } from '@/locale'
-import { readLeadingWhole } from '@/utils/numberInput'
 import { resetCallKeysForTests } from '@/utils/apiCall'
 import { positiveWholeNumber } from '@/common/programmes/shared'
 import { adjustmentShown, allSelected, createPointsPage, jointVerdict, redemptionUrl, toggleSelectAll, toggleSelection } from '@/common/programmes/points'
@@ -24,11 +23,16 @@ const inScope = <T>(make: () => T): T => effectScope().run(make) as T
 
 describe('amounts typed by staff', () => {
   it.each([
-    ['7.5', 7],
-    ['25.8', 25],
-    [' 12abc', 12],
+    ['7', 7],
+    [' 25 ', 25],
     ['+3', 3],
-    ['10,5', 10],
+    ['12,0', 12],
+    ['١٢', 12],
+    ['７.5', null],
+    ['10,5', null],
+    [' 12abc', null],
+    ['1e5', null],
+    ['--1', null],
     ['0', null],
     ['-5', null],
     ['abc', null],
@@ -36,10 +40,6 @@ describe('amounts typed by staff', () => {
     ['', null],
   ])('%j reads as %j', (typed, expected) => {
     expect(positiveWholeNumber(typed)).toBe(expected)
-  })
-
-  it('keeps the sign when reading the leading number', () => {
-    expect(readLeadingWhole(' -3.2')).toBe(-3)
   })
 })
 
@@ -83,7 +83,7 @@ describe('batch points adjustment', () => {
     page.toggleBatchMode()
     for (const c of customers) page.tapRow(page.list.rows.find((r) => r.client_id === c.client_id)!)
     page.openAdjust('selected')
-    page.state.form.points = '10.9'
+    page.state.form.points = '10'
     page.state.form.remark = 'x'
     return page
   }
@@ -99,7 +99,7 @@ describe('batch points adjustment', () => {
     expect(asked).toEqual([1, 2])
     expect(page.state.selection).toEqual([2, 3])
     expect(page.state.sheetOpen).toBe(true)
-    expect(page.state.form.points).toBe('10.9')
+    expect(page.state.form.points).toBe('10')
     const sent = fake.requests.find((r) => r.path === '/admin/points/adjustPoints')!
     expect(sent.data).toMatchObject({ user_id: 1, shop_id: '2', type: 'add', points: 10, remark: 'x', timezone: 'Europe/Rome' })
     expect(sent.header['X-Request-Key']).toBeTruthy()
@@ -292,7 +292,7 @@ describe('reward form', () => {
     page.load({}, () => undefined)
     await flush(30)
     page.openEditor()
-    Object.assign(page.state.form, { image: 'a.png', name: '杯', foreign_name: '', points_required: '25.8' })
+    Object.assign(page.state.form, { image: 'a.png', name: '杯', foreign_name: '', points_required: ' 25 ' })
     await page.submitReward()
     page.openEditor(page.state.rewards[0])
     await page.submitReward()

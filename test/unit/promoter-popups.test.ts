@@ -53,7 +53,8 @@ describe('bind form', () => {
     ['ratio -1', { commission_ratio: '-1' }, false, 'promoter.ratioFormatError'],
     ['no ratio', { commission_ratio: '' }, false, 'promoter.ratioFormatError'],
     ['ratio 100', { commission_ratio: '100' }, false, null],
-    ['ratio "12abc"', { commission_ratio: '12abc' }, false, null],
+    ['ratio "12abc"', { commission_ratio: '12abc' }, false, 'promoter.ratioFormatError'],
+    ['ratio "1e1"', { commission_ratio: '1e1' }, false, 'promoter.ratioFormatError'],
     ['ratio "7,5"', { commission_ratio: '7,5' }, false, null],
     ['ratio "100,5"', { commission_ratio: '100,5' }, false, 'promoter.ratioFormatError'],
     ['a short phone when editing', { phone: '12', promoter_phone_area_id: '' as const }, true, null],
@@ -62,7 +63,7 @@ describe('bind form', () => {
   })
 
   it('sends the trimmed name, the parsed ratio and null for no area; editing sends the record\u2019s own phone', () => {
-    expect(savePromoterRequest(filled({ name: ' Ada ', commission_ratio: '12abc', remark: '' }), null, 2)).toEqual({
+    expect(savePromoterRequest(filled({ name: ' Ada ', commission_ratio: '１２', remark: '' }), null, 2)).toEqual({
       shop_id: 2,
       promoter_phone_area_id: 1,
       phone: '3391234567',
@@ -147,15 +148,17 @@ describe('commission amount', () => {
     ['0.004', 'promoter.enterValidAmount'],
     ['abc', 'promoter.enterValidAmount'],
     ['20.51', 'promoter.amountExceedPending'],
-    ['20.506', 'promoter.amountExceedPending'],
+    ['20.506', 'promoter.enterValidAmount'],
+    ['12.346', 'promoter.enterValidAmount'],
+    ['1,234.56', 'promoter.enterValidAmount'],
+    ['1e1', 'promoter.enterValidAmount'],
   ])('%j is refused with %s', (typed, key) => {
     expect(checkSettleAmount(typed, target)).toEqual({ ok: false, errorKey: key })
   })
 
-  it('accepts the whole pending commission and rounds to the cents it confirms and sends', () => {
+  it('accepts the whole pending commission and confirms exactly what it sends', () => {
     expect(checkSettleAmount('20.5', target)).toEqual({ ok: true, amount: 20.5, shown: '20.50' })
-    expect(checkSettleAmount('12.346', target)).toEqual({ ok: true, amount: 12.35, shown: '12.35' })
-    expect(checkSettleAmount('1.005', target)).toMatchObject({ ok: true, shown: '1.01' })
+    expect(checkSettleAmount('12.340', target)).toEqual({ ok: true, amount: 12.34, shown: '12.34' })
     expect(checkSettleAmount('0.01', { promoter_id: 7 })).toEqual({ ok: false, errorKey: 'promoter.amountExceedPending' })
   })
 
@@ -166,7 +169,7 @@ describe('commission amount', () => {
   it('asks with the amount to the cent and posts exactly that, keyed, for the promoter id', async () => {
     fake.backend.on('/admin/promoterShop/addShowbro', () => ok(null))
     const sheet = createCommissionSheet()
-    sheet.amount.value = '12,346'
+    sheet.amount.value = '12,35'
     let settled = 0
     expect(await sheet.settle(target, () => settled++)).toMatchObject({ status: 'done' })
     expect(fake.modals[0].content).toBe('确定结算 12.35 佣金吗？')

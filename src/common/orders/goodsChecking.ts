@@ -30,7 +30,7 @@ import { useGoodsCheckingStore } from '@/store/goodsChecking'
 import type { ApiError } from '@/utils/apiCall'
 import { askConfirm } from '@/utils/confirm'
 import { logger } from '@/utils/log'
-import { readLeadingWhole } from '@/utils/numberInput'
+import { readWhole } from '@/utils/numberInput'
 import { createPagedList, type PagedListState } from '@/utils/pagedList'
 import { goBackOrHome } from '@/utils/routes'
 import { scanCameraCode } from '@/utils/scan'
@@ -118,9 +118,9 @@ export function checkSheetTitle(line: CheckingLine): string {
   )
 }
 
-/** A typed custom quantity: its leading whole number ("3.7" is 3), between 1 and the remaining quantity. */
+/** A typed custom quantity: a whole number ("3.7" and "3x" are refused) between 1 and the remaining quantity. */
 export function readCustomQuantity(typed: string, remaining: number): { quantity: number } | { error: string } {
-  const n = readLeadingWhole(typed)
+  const n = readWhole(typed)
   if (n === null || n <= 0) return { error: translate('goodsChecking.invalidQuantity') }
   if (n > remaining) return { error: translate('goodsChecking.quantityExceedsRemaining', { max: remaining }) }
   return { quantity: n }

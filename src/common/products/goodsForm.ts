@@ -4,15 +4,17 @@
  * (`createGoodsFormEditor`: open and closed, the picker sheets, saving).
  *
  * Amounts and quantities are held as typed (texts from `y-number-field`) and read on save by
- * their rule: prices as amounts in cents ("10,50" is 10.5 in every language), discounts and the
- * commission rate as decimals, stock and pieces as numbers.
+ * their rule: prices and discounts are sent as typed, never rounded, with "." as the decimal mark
+ * ("0,125" is sent "0.125"); the commission rate, stock and pieces as numbers. A text that is not
+ * one plain number (`@/utils/numberInput`) stops the save with a message, never goes out as
+ * empty or as 0.
  */
 import { reactive } from 'vue'
 import { goodsApi, type GoodsSaveRequest } from '@/api/goods'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { logger } from '@/utils/log'
-import { readAmount, readDecimal } from '@/utils/numberInput'
+import { decimalText, readDecimal } from '@/utils/numberInput'
 import { scanBarcode } from '@/utils/scan'
 import { formDraft } from '@/utils/drafts'
 import { isEmpty, isRecord } from '@/utils/storage'
@@ -156,25 +158,37 @@ function blank(value: unknown): boolean {
 
 /**
  * The first failing check's catalog key, or null when the form may be sent. The pack number is
- * checked later, by `buildGoodsSaveRequest`. A tier-1 price that is no number counts as empty.
+ * checked later, by `buildGoodsSaveRequest`, and so are the numbers' texts.
  */
 export function checkGoodsForm(form: GoodsForm, shopId: Id | ''): string | null {
   if (blank(form.code)) return 'productManage.errorCode'
   if (isEmpty(form.category_id)) return 'productManage.errorCategory'
   const first = form.price_list.find((t) => Number(t.sell_num) === 1)
-  if (!first || readAmount(first.price) === null) return 'productManage.errorPrice1'
+  if (!first || blank(first.price)) return 'productManage.errorPrice1'
   if (isEmpty(shopId)) return 'productManage.errorNoShopInfo'
   return null
 }
 
-/** A quantity or rate: empty (or no number) gives 0. */
-function numberOr0(value: unknown): number {
-  return readDecimal(value) ?? 0
+const NOT_A_NUMBER = 'layer.numberInvalid'
+
+/** A number typed where empty gives `empty`; undefined when the text is not one plain number. */
+function numberOr<T>(value: unknown, empty: T): number | T | undefined {
+  if (blank(value)) return empty
+  return readDecimal(value) ?? undefined
+}
+
+/** A price or discount as held: null when empty; undefined when the text is not one plain number. */
+function heldDecimal(value: unknown): string | null | undefined {
+  if (blank(value)) return null
+  return decimalText(value) ?? undefined
 }
 
 export type SaveRequest = { ok: true; data: GoodsSaveRequest } | { ok: false; error: string }
 
-/** The save request of a checked form; refuses a pack number that is not above 0. */
+/**
+ * The save request of a checked form; refuses a pack number that is not above 0, then any number
+ * field whose text is no number ("layer.numberInvalid"), so nothing typed is lost or rewritten.
+ */
 export function buildGoodsSaveRequest(
   form: GoodsForm,
   context: { shopId: Id | ''; editingId: Id | '' | null; multiplePictures: boolean },
@@ -182,7 +196,14 @@ export function buildGoodsSaveRequest(
   const [pack, box] = form.sell_type_list
   const packNum = blank(pack.num) ? 0 : readDecimal(pack.num)
   if (packNum === null || packNum <= 0) return { ok: false, error: 'productManage.errorPackNum' }
-  const boxNum = blank(box.num) ? null : readDecimal(box.num)
+  const boxNum = numberOr(box.num, null)
+  const stock = numberOr(form.stock, 0)
+  const miniStock = numberOr(form.mini_stock, 0)
+  const commission = numberOr(form.goods_commissson, 0)
+  const purchase = blank(form.purchase_price) ? '' : (decimalText(form.purchase_price) ?? undefined)
+  const tiers = form.price_list.map((t) => ({ sell_num: t.sell_num, price: heldDecimal(t.price), discount: heldDecimal(t.discount) }))
+  const numbers = [boxNum, stock, miniStock, commission, purchase, ...tiers.flatMap((t) => [t.price, t.discount])]
+  if (numbers.some((n) => n === undefined)) return { ok: false, error: NOT_A_NUMBER }
   const trim = (v: unknown) => held(v).trim()
   const data: GoodsSaveRequest = {
     shop_id: context.shopId,
@@ -195,23 +216,19 @@ export function buildGoodsSaveRequest(
     remark: trim(form.remark),
     description: trim(form.description),
     category_id: form.category_id,
-    purchase_price: readAmount(form.purchase_price) ?? '',
+    purchase_price: purchase as string,
     wrap_num: packNum,
-    box_num: boxNum,
-    stock: numberOr0(form.stock),
-    mini_stock: numberOr0(form.mini_stock),
-    goods_commissson: numberOr0(form.goods_commissson),
+    box_num: boxNum as number | null,
+    stock: stock as number,
+    mini_stock: miniStock as number,
+    goods_commissson: commission as number,
     supplier_id: isEmpty(form.supplier_id) ? '' : form.supplier_id,
     area_tax_rate_id: isEmpty(form.area_tax_rate_id) ? '' : form.area_tax_rate_id,
     is_kickback: form.is_kickback === 2 ? 2 : 1,
-    price_list: form.price_list.map((t) => ({
-      sell_num: t.sell_num,
-      price: readAmount(t.price),
-      discount: readDecimal(t.discount),
-    })),
+    price_list: tiers as GoodsSaveRequest['price_list'],
     sell_type_list: [
       { name: pack.name, num: packNum },
-      { name: box.name, num: boxNum },
+      { name: box.name, num: boxNum as number | null },
     ],
     ...picturesForSave(form.pictures, context.multiplePictures),
   }

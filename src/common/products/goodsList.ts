@@ -348,7 +348,9 @@ export function createGoodsPage() {
       earlyLoader.dispose()
     },
 
-    search(): void {
+    /** The search; `typed` is the field's own text when the keyboard confirmed it. */
+    search(typed?: string): void {
+      if (typed !== undefined) keywordInput.value = typed
       filter.keyword = keywordInput.value
       void reloadGoodsList()
     },

@@ -6,7 +6,7 @@
 import { translate } from '@/locale'
 import { isApiError } from '@/utils/apiCall'
 import { askConfirm } from '@/utils/confirm'
-import { readLeadingWhole } from '@/utils/numberInput'
+import { readWhole } from '@/utils/numberInput'
 import { readText } from '@/utils/storage'
 import { serverTimezone } from '@/utils/timezone'
 
@@ -19,11 +19,11 @@ export function storedTimezone(): string {
 }
 
 /**
- * A positive whole number read from the start of a typed text (leading spaces and a sign
- * allowed, a fractional part and anything after the digits ignored: "12.9" gives 12), or null.
+ * A positive whole number typed (spaces around it allowed), or null for any other text: "12.9",
+ * "12abc" and "1e5" are refused, never sent as 12, 12 or 15.
  */
 export function positiveWholeNumber(value: unknown): number | null {
-  const n = readLeadingWhole(value)
+  const n = readWhole(value)
   return n !== null && n > 0 ? n : null
 }
 

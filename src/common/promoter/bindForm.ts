@@ -11,7 +11,6 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { promoterApi, type PhoneAreaCode, type PromoterAreaOption, type SavePromoterRequest, type ShopPromoterUser } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { leadingNumber } from '@/utils/numberFormat'
 import { readDecimal } from '@/utils/numberInput'
 import { createSubmit } from '@/utils/submit'
 import { isEmpty } from '@/utils/storage'
@@ -76,9 +75,9 @@ export function applyAreaChoice(form: BindForm, option: PromoterAreaOption | und
   return editing ? { ...form, area_id: value } : { ...form, area_id: value, promoter_phone_area_id: value }
 }
 
-/** The ratio typed: a decimal number ("7,5" is 7.5), else the number the text starts with; NaN for none. */
+/** The ratio typed: a decimal number ("7,5" is 7.5); NaN for any other text ("7abc", "1e1"). */
 export function readRatio(text: string): number {
-  return readDecimal(text) ?? leadingNumber(text)
+  return readDecimal(text) ?? Number.NaN
 }
 
 /** The first failing check's text key, or null when the form may be saved. */

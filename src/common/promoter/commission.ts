@@ -2,8 +2,9 @@
  * Commission settlement: checking the typed amount against the pending commission, asking, and
  * recording the payout.
  *
- * - The amount is read with `readAmount` ("10,50" and "10.50" are 10.5) and rounded to cents once,
- *   before it is checked: what the confirmation shows is exactly what is sent.
+ * - The amount is read with `readAmount` ("10,50" and "10.50" are 10.5; more than two decimals or
+ *   anything but one plain number is refused), before it is checked: what the confirmation shows
+ *   is exactly what is sent.
  * - The payout moves money: it carries a request key, and when its reply is lost the promoter's
  *   figures are read again to tell whether it was recorded (its pending commission dropped by the
  *   amount) or not (unchanged); the sheet keeps the amount unless it was recorded.
@@ -34,7 +35,7 @@ export function pendingCents(target: { future_price_brokerage?: unknown } | null
 export type AmountCheck = { ok: true; amount: number; shown: string } | { ok: false; errorKey: string }
 
 /**
- * Reads the typed amount, rounded to cents: not a number or not above 0 is
+ * Reads the typed amount (at most two decimals): not a number or not above 0 is
  * "promoter.enterValidAmount", above the pending commission "promoter.amountExceedPending"; the
  * whole pending commission passes. `amount` is what is sent, `shown` what the confirmation says.
  */
