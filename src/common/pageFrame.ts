@@ -98,6 +98,13 @@ function normalise(query: unknown): PageQuery {
   return out
 }
 
+/** A page hook that returned a promise: its failure is logged. */
+function logFailure(result: void | Promise<void>, what: string, route: string): void {
+  if (result && typeof (result as Promise<void>).catch === 'function') {
+    ;(result as Promise<void>).catch((err: unknown) => log.warn(`${what} failed:`, route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
+  }
+}
+
 export function usePage(hooks: PageHooks = {}): PageFrame {
   const state = reactive<PageFrameState>({ allowed: false, missing: '', loads: 0 })
   let route = ''
@@ -108,10 +115,7 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
     lastQuery = query
     state.missing = ''
     state.loads += 1
-    const result = hooks.load?.(query)
-    if (result && typeof (result as Promise<void>).catch === 'function') {
-      ;(result as Promise<void>).catch((err: unknown) => log.warn('load failed:', route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
-    }
+    logFailure(hooks.load?.(query), 'load', route)
   }
 
   /** The browser build keeps the page when only the query of its address changes: follow it. */
@@ -184,17 +188,11 @@ export function useTabPage(tab: TabName, hooks: TabPageHooks = {}): PageFrame {
   let shown = false
   let shownBefore = false
 
-  function settle(result: void | Promise<void>, what: string): void {
-    if (result && typeof (result as Promise<void>).catch === 'function') {
-      ;(result as Promise<void>).catch((err: unknown) => log.warn(`${what} failed:`, route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
-    }
-  }
-
   onLoad(() => {
     if (!loadTabPage(tab)) return
     state.allowed = true
     state.loads += 1
-    settle(hooks.load?.(), 'load')
+    logFailure(hooks.load?.(), 'load', route)
   })
   onShow(() => {
     shown = true
@@ -202,7 +200,7 @@ export function useTabPage(tab: TabName, hooks: TabPageHooks = {}): PageFrame {
     const first = !shownBefore
     shownBefore = true
     void showTabPage(tab, () => shown, first)
-    settle(hooks.show?.(), 'show')
+    logFailure(hooks.show?.(), 'show', route)
   })
   onHide(() => {
     shown = false
