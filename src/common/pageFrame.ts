@@ -1,5 +1,6 @@
 /**
- * The script side of the page frame (`y-page`), for every routed page that is not a tab page:
+ * The script side of the page frames: `usePage` for every routed page in a `y-page`, `useTabPage`
+ * for the four tab pages in a `y-tab-page`.
  *
  *   const page = usePage({
  *     load: (query) => detail.load(query.order_id),   // runs only when the route may be shown
@@ -13,17 +14,24 @@
  * - `page.missing(text?)` puts the frame into its "nothing to show" state (a page opened without
  *   the record or query it needs): a message and a way back, home when nothing is below.
  *
- * `usePage` must be called in the page's own `<script setup>` (not in a child component), so its
- * load hook runs before any other of the page.
+ * `usePage` and `useTabPage` must be called in the page's own `<script setup>` (not in a child
+ * component), so their load hook runs before any other of the page; a page registers no load or
+ * show hook of its own beside them.
+ *
+ * Both frames draw the same bar (the status bar, then one bar height, `$y-bar-height`) and give
+ * its bottom edge to everything inside them as the style property `--y-bar-bottom`: a drawer, a
+ * list body (`y-refresh below-bar`), a sticky row or a full-height box below the bar reads it
+ * instead of adding the heights itself.
  */
 import { inject, provide, reactive } from 'vue'
-import { onLoad, onShow, onUnload } from '@dcloudio/uni-app'
+import { onHide, onLoad, onShow, onUnload } from '@dcloudio/uni-app'
 import { guardCurrentPage } from '@/utils/guard'
 import { currentRoutePath, routePathOf } from '@/utils/routes'
 import { isBrowserBuild } from '@/utils/platform'
 import { translate } from '@/locale'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
+import { TAB_ROUTES, loadTabPage, showTabPage, type TabName } from './tabPage'
 
 const log = logger('Page')
 
@@ -90,6 +98,13 @@ function normalise(query: unknown): PageQuery {
   return out
 }
 
+/** A page hook that returned a promise: its failure is logged. */
+function logFailure(result: void | Promise<void>, what: string, route: string): void {
+  if (result && typeof (result as Promise<void>).catch === 'function') {
+    ;(result as Promise<void>).catch((err: unknown) => log.warn(`${what} failed:`, route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
+  }
+}
+
 export function usePage(hooks: PageHooks = {}): PageFrame {
   const state = reactive<PageFrameState>({ allowed: false, missing: '', loads: 0 })
   let route = ''
@@ -100,10 +115,7 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
     lastQuery = query
     state.missing = ''
     state.loads += 1
-    const result = hooks.load?.(query)
-    if (result && typeof (result as Promise<void>).catch === 'function') {
-      ;(result as Promise<void>).catch((err: unknown) => log.warn('load failed:', route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
-    }
+    logFailure(hooks.load?.(query), 'load', route)
   }
 
   /** The browser build keeps the page when only the query of its address changes: follow it. */
@@ -153,6 +165,59 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
       state.missing = text || translate('layer.missingRecord')
     },
     query: () => ({ ...lastQuery }),
+  }
+  provide(FRAME_KEY, frame)
+  return frame
+}
+
+export interface TabPageHooks {
+  /** Runs once, when the tab page first loads and its route may be shown. */
+  load?: () => void | Promise<void>
+  /** Runs on every show of the tab page, the first one included (tab pages refresh when shown). */
+  show?: () => void | Promise<void>
+  unload?: () => void
+}
+
+/**
+ * The tab pages' variant of `usePage` (home, message, order, me): the route check runs first, in
+ * the page's own load hook, so a refused account's tab asks the backend for nothing; then `load`
+ * once, and `show` on every show with the tab-bar texts renewed (always on the first show, later
+ * after a language change).
+ */
+export function useTabPage(tab: TabName, hooks: TabPageHooks = {}): PageFrame {
+  const state = reactive<PageFrameState>({ allowed: false, missing: '', loads: 0 })
+  const route = TAB_ROUTES[tab]
+  let shown = false
+  let shownBefore = false
+
+  onLoad(() => {
+    if (!loadTabPage(tab)) return
+    state.allowed = true
+    state.loads += 1
+    logFailure(hooks.load?.(), 'load', route)
+  })
+  onShow(() => {
+    shown = true
+    if (!state.allowed) return
+    const first = !shownBefore
+    shownBefore = true
+    void showTabPage(tab, () => shown, first)
+    logFailure(hooks.show?.(), 'show', route)
+  })
+  onHide(() => {
+    shown = false
+  })
+  onUnload(() => {
+    shown = false
+    hooks.unload?.()
+  })
+
+  const frame: PageFrame = {
+    state,
+    missing(text?: string) {
+      state.missing = text || translate('layer.missingRecord')
+    },
+    query: () => ({}),
   }
   provide(FRAME_KEY, frame)
   return frame

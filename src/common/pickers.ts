@@ -1,7 +1,7 @@
 /** The language, country and shop pickers: each stores the choice and leaves. */
 import { reactive } from 'vue'
 import type { CountryArea, ShopInfo } from '@/api/types'
-import { getAreaList, saveAccountLanguage } from '@/api/account'
+import { countryAreas, saveAccountLanguage } from '@/api/account'
 import { currentLocale, setLanguage, storedLocale, translate } from '@/locale'
 import { makeShopCurrent, shopIdOf } from '@/store/currentShop'
 import { getLocalizedName } from '@/utils/localizedName'
@@ -77,11 +77,11 @@ export function createLanguageChoice(from: () => unknown) {
   }
 }
 
-/** The rows of the country list, or null when the call failed (the request layer has said why). */
+/** The rows of the country list, or null when the call failed (the call has said why). */
 async function fetchCountries(): Promise<CountryArea[] | null> {
   try {
-    const res = await getAreaList()
-    return Array.isArray(res.data) ? res.data.filter(isRecord) : []
+    const rows: unknown = await countryAreas()
+    return Array.isArray(rows) ? rows.filter(isRecord) : []
   } catch (err) {
     log.warn('loading the country list failed:', err instanceof Error ? err.message : isRecord(err) ? err.code : typeof err)
     return null

@@ -21,6 +21,8 @@
 import type { RequestData } from '@/api/types'
 import { translate } from '@/locale'
 import { CODE_HANDED_BACK, CODE_MALFORMED_REPLY, CODE_SUCCESS, codeOf, isNetworkError, isTokenExpiredCode, request, type HttpMethod } from './request'
+import { getToken } from './session'
+import { settings } from './settings'
 import { isRecord } from './storage'
 
 export type ApiErrorKind = 'refused' | 'broken' | 'network' | 'session'
@@ -157,4 +159,58 @@ export function resetCallKeysForTests(): void {
 export async function callWithMessage<T>(method: HttpMethod, path: string, data: RequestData = {}, options: CallOptions = {}): Promise<{ data: T; msg: string }> {
   const reply = await send(method, path, data, options, [CODE_SUCCESS])
   return { data: reply.data as T, msg: reply.msg }
+}
+
+function uploadToast(title: string): void {
+  uni.showToast({ title, icon: 'none' })
+}
+
+/** Sends one file as multipart; resolves with the reply's body, or rejects with the call's `ApiError`. */
+function sendFile(path: string, filePath: string, name: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    uni.uploadFile({
+      url: settings.apiBaseUrl + path,
+      filePath,
+      name,
+      header: { Authorization: `Bearer ${getToken()}` },
+      success: (res) => {
+        const raw: unknown = res.data
+        let body: unknown
+        try {
+          body = typeof raw === 'string' ? (raw.trim() === '' ? {} : JSON.parse(raw)) : raw
+        } catch {
+          body = null
+        }
+        if (isRecord(body)) resolve(body)
+        else reject(new ApiError('broken', CODE_MALFORMED_REPLY, '', null))
+      },
+      fail: (err) => reject(new ApiError('network', NaN, isRecord(err) && typeof err.errMsg === 'string' ? err.errMsg : 'uploadFile:fail', null)),
+    })
+  })
+}
+
+/**
+ * A file sent to the backend (multipart, field `name`): the typed call of uploads. It goes beside
+ * the request layer, with the stored token only (no shop, time zone or language, no token
+ * renewal: an expired token's reply is a refusal like any other). Resolves with the reply's
+ * `data` on 10000; rejects with an `ApiError` — "network" when the file could not be sent,
+ * "broken" for a reply that is not an envelope, "refused" for any other code — whose message is
+ * shown once unless quiet: the refusal's own, else the upload failure texts.
+ */
+export async function upload<T>(path: string, filePath: string, name = 'file', options: CallOptions = {}): Promise<T> {
+  let reply: Record<string, unknown>
+  try {
+    reply = await sendFile(path, filePath, name)
+  } catch (err) {
+    const failure = isApiError(err) ? err : new ApiError('network', NaN, String(err), null)
+    if (!options.quiet) uploadToast(translate(failure.kind === 'network' ? 'common.fileUploadFailed' : 'common.uploadFailed'))
+    throw failure
+  }
+  const code = codeOf(reply)
+  const msg = typeof reply.msg === 'string' ? reply.msg : ''
+  if (code !== CODE_SUCCESS) {
+    if (!options.quiet) uploadToast(msg || translate('common.uploadFailed'))
+    throw new ApiError('refused', code, msg, reply.data ?? null)
+  }
+  return reply.data as T
 }

@@ -1,17 +1,14 @@
 /**
- * Pictures picked on the phone and sent to the backend's picture store.
- *
- * Uploads go straight to the backend with the stored access token, beside the request layer:
- * no time zone, no shop id, no language and no token renewal; an expired token's reply is shown
- * as it comes.
+ * Pictures picked on the phone and sent to the backend's picture store, through the typed upload
+ * call (`upload` in `./apiCall`): straight to the backend with the stored access token, beside
+ * the request layer (no time zone, no shop id, no language and no token renewal; an expired
+ * token's reply is shown as it comes).
  */
-import type { ApiResponse } from '@/api/types'
 import { translate } from '@/locale'
-import { codeOf, CODE_SUCCESS } from './request'
-import { settings } from './settings'
-import { getToken } from './session'
-import { isRecord } from './storage'
+import { ApiError, upload } from './apiCall'
+import { CODE_SUCCESS } from './request'
 import { logger } from './log'
+import { isRecord } from './storage'
 
 const log = logger('Upload')
 
@@ -25,86 +22,35 @@ export interface PickOptions {
 
 const DEFAULT_PICK: Required<PickOptions> = { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }
 
-/** Why an upload did not give a usable reply. */
-export class UploadError extends Error {
-  constructor(
-    message: string,
-    /** The reply when one was read; undefined for a transport failure or an unreadable body. */
-    readonly reply?: ApiResponse,
-    readonly kind: 'transport' | 'unreadable' | 'refused' = 'refused',
-  ) {
-    super(message)
-    this.name = 'UploadError'
-  }
-}
-
 /** A picture address: a non-empty text. */
 function pictureAddress(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null
-}
-
-/** Sends one file as multipart and reads the reply's text as an envelope (an empty body is {}). */
-function postFile(path: string, filePath: string, name: string): Promise<ApiResponse> {
-  return new Promise((resolve, reject) => {
-    uni.uploadFile({
-      url: settings.apiBaseUrl + path,
-      filePath,
-      name,
-      header: { Authorization: `Bearer ${getToken()}` },
-      success: (res) => {
-        const raw: unknown = res.data
-        let body: unknown
-        try {
-          body = typeof raw === 'string' ? (raw.trim() === '' ? {} : JSON.parse(raw)) : raw
-        } catch (err) {
-          reject(new UploadError(`unreadable upload reply: ${String(err)}`, undefined, 'unreadable'))
-          return
-        }
-        if (!isRecord(body)) {
-          reject(new UploadError('upload reply is not an object', undefined, 'unreadable'))
-          return
-        }
-        resolve(body as unknown as ApiResponse)
-      },
-      fail: (err) => reject(new UploadError(isRecord(err) && typeof err.errMsg === 'string' ? err.errMsg : 'uploadFile:fail', undefined, 'transport')),
-    })
-  })
 }
 
 function toast(title: string, duration?: number): void {
   uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 }
 
-function msgOf(reply: unknown): string {
-  return isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
-}
-
 /**
- * Uploads one file under the field `name` to the backend path. Resolves with the reply on code
- * 10000; for the picture store the reply must also carry the picture's address. Every failure is
- * shown as a toast and rejects with an `UploadError`.
+ * Uploads one file under the field `name` to the backend path and resolves with the reply's
+ * `data`; for the picture store that is the picture's address, which must be there. Every
+ * failure is shown as a toast and rejects with the call's `ApiError`.
  */
-export async function uploadToServer(path: string, filePath: string, name = 'file'): Promise<ApiResponse> {
-  let reply: ApiResponse
+export async function uploadToServer(path: string, filePath: string, name = 'file'): Promise<unknown> {
+  let data: unknown
   try {
-    reply = await postFile(path, filePath, name)
+    data = await upload<unknown>(path, filePath, name)
   } catch (err) {
-    const failure = err instanceof UploadError ? err : new UploadError(String(err), undefined, 'transport')
-    log.warn('upload failed', failure.kind, failure.message)
-    toast(translate(failure.kind === 'transport' ? 'common.fileUploadFailed' : 'common.uploadFailed'))
-    throw failure
+    log.warn('upload failed', err instanceof ApiError ? `${err.kind} ${err.code}` : err)
+    throw err
   }
-  if (codeOf(reply) !== CODE_SUCCESS) {
-    toast(msgOf(reply) || translate('common.uploadFailed'))
-    throw new UploadError(msgOf(reply) || 'upload refused', reply)
-  }
-  if (path === UPLOAD_PICTURE_PATH && !pictureAddress(reply.data)) {
+  if (path === UPLOAD_PICTURE_PATH && !pictureAddress(data)) {
     // A success without an address leaves nothing to show or save.
     log.warn('the upload reply carries no picture address')
     toast(translate('common.uploadFailed'))
-    throw new UploadError('upload reply without a picture address', reply)
+    throw new ApiError('broken', CODE_SUCCESS, '', data ?? null)
   }
-  return reply
+  return data
 }
 
 function pickImage(options: Required<PickOptions>): Promise<string | null> {
@@ -188,25 +134,22 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
   }
 
   uni.showLoading({ title: '上传中...' })
-  let reply: ApiResponse | undefined
-  let failed = false
+  let data: unknown
+  let failure: unknown = null
   try {
-    reply = await postFile(UPLOAD_PICTURE_PATH, filePath, 'file')
+    // Quiet: this picker words its own failures (after the loading mark is gone).
+    data = await upload<unknown>(UPLOAD_PICTURE_PATH, filePath, 'file', { quiet: true })
   } catch (err) {
-    log.warn('upload failed', err instanceof Error ? err.message : err)
-    failed = true
+    log.warn('upload failed', err instanceof ApiError ? `${err.kind} ${err.code}` : err)
+    failure = err ?? new Error('upload failed')
   } finally {
     uni.hideLoading()
   }
-  if (failed || !reply) {
-    toast('上传失败')
+  if (failure) {
+    toast(failure instanceof ApiError && failure.kind === 'refused' ? failure.msg || '上传失败' : '上传失败')
     return null
   }
-  if (codeOf(reply) !== CODE_SUCCESS) {
-    toast(msgOf(reply) || '上传失败')
-    return null
-  }
-  const address = pictureAddress(reply.data)
+  const address = pictureAddress(data)
   if (!address) {
     log.warn('the upload reply carries no picture address')
     toast('上传失败')

@@ -15,12 +15,11 @@
  *   A reload of the same query that fails (a failed pull-down refresh) keeps the rows and the page
  *   they reached, so the next `loadMore` asks the page after them, not page 1 again.
  *
- * Replies may be the request layer's envelope (`{ code, msg, data }`, read from `data`) or the data
- * itself. An envelope whose code is not 10000 is a refused page, 10009 included: the request layer
- * hands such replies back without a word, so the list shows the reply's `msg` as a toast (once) and
- * counts the page as failed. A list whose own rule reads 10009 otherwise checks the code in its
- * fetcher and throws `PageReplyError` itself (then nothing is shown here). The data comes in any of
- * the shapes lists come in: `{ data, total }`, `{ list, total }`,
+ * A page is asked through a typed call (`@/utils/apiCall`), like every other backend call: the
+ * fetcher resolves with the reply's data and rejects when the page could not be had. A refused
+ * page (any code but 10000, 10009 included) rejects with the call's `ApiError`, whose message the
+ * call has shown once; the list counts the page as failed, keeps its rows and asks the page again
+ * later. The data comes in any of the shapes lists come in: `{ data, total }`, `{ list, total }`,
  * `{ list: { data, total }, stats }`, `{ records, total }` or a bare array. Without a total, the list
  * is finished when a page brings fewer rows than the page size. Anything else on the reply (such as
  * `stats`) is kept as `extra` from the last applied page.
@@ -39,7 +38,7 @@
  *   pageSize: 10,
  *   // What the list shows; when it changes (deeply), the list reloads from page 1.
  *   query: () => ({ status: status.value, keyword: keyword.value }),
- *   // Asks for one page; resolve with the envelope or its data, throw on failure.
+ *   // Asks for one page through its typed call: its data, or a rejection on failure.
  *   fetch: ({ query, page, pageSize }) => getOrderList({ ...query, page, page_size: pageSize }),
  * })
  * onShow(() => orders.reload())  // most list pages reload what they show on each show
@@ -68,7 +67,6 @@
  */
 import { onScopeDispose, shallowReactive, watch } from 'vue'
 import { numberOf, rowsOf, totalOf } from '@/utils/values'
-import { translate } from '@/locale'
 
 export interface PageRequest<Q> {
   query: Q
@@ -143,24 +141,6 @@ interface Pending {
   promise: Promise<LoadOutcome>
 }
 
-/** The one code of a page reply that carries rows. */
-const SUCCESS_CODE = 10000
-/** Expired-token codes: the request layer has ended the session and said so already. */
-const SESSION_END_CODES = new Set([10002, 10005])
-
-function codeNumber(code: unknown): number {
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && code.trim() !== '') return Number(code)
-  return NaN
-}
-
-/** Shows a refused page's own message, else the general failure text. */
-function showRefusal(reply: { code: unknown; msg?: unknown }): void {
-  if (SESSION_END_CODES.has(codeNumber(reply.code))) return
-  const msg = typeof reply.msg === 'string' ? reply.msg.trim() : ''
-  uni.showToast({ title: msg || translate('common.requestFailed'), icon: 'none', duration: 2000 })
-}
-
 /** A query as comparable text; a query that cannot be written never equals another. */
 function queryKey(query: unknown): string | symbol {
   try {
@@ -168,10 +148,6 @@ function queryKey(query: unknown): string | symbol {
   } catch {
     return Symbol('query')
   }
-}
-
-function isEnvelope(value: unknown): value is { code: unknown; data?: unknown; msg?: unknown } {
-  return !!value && typeof value === 'object' && !Array.isArray(value) && 'code' in value && ('data' in value || 'msg' in value)
 }
 
 function hasTotal(data: unknown): boolean {
@@ -190,13 +166,6 @@ export function readPage<T>(data: unknown): PageData<T> {
     for (const [k, v] of Object.entries(data)) if (!['data', 'list', 'records', 'total'].includes(k)) extra[k] = v
   }
   return { rows, total: hasTotal(data) ? totalOf(data) : undefined, extra }
-}
-
-/** A reply envelope whose code is not a success, handed on as the failure it is. */
-export class PageReplyError extends Error {
-  constructor(readonly reply: unknown) {
-    super(String((reply as { msg?: unknown })?.msg ?? 'list reply refused'))
-  }
 }
 
 export function createPagedList<T, Q = Record<string, unknown>>(options: PagedListOptions<T, Q>): PagedList<T, Q> {
@@ -238,15 +207,7 @@ export function createPagedList<T, Q = Record<string, unknown>>(options: PagedLi
     const run = async (): Promise<LoadOutcome> => {
       let data: PageData<T>
       try {
-        let reply = await options.fetch({ query: q, page, pageSize })
-        if (isEnvelope(reply)) {
-          if (codeNumber(reply.code) !== SUCCESS_CODE) {
-            if (pending === token) showRefusal(reply)
-            throw new PageReplyError(reply)
-          }
-          reply = reply.data
-        }
-        data = read(reply)
+        data = read(await options.fetch({ query: q, page, pageSize }))
       } catch (error) {
         if (pending !== token) return 'dropped'
         pending = null

@@ -163,8 +163,13 @@ describe('pushed messages on the home tab', () => {
       },
       [token, refresh_token] as const,
     )
+    // A start of the app with that session (changing only the address would keep the login
+    // page's run, whose start-up has already ended the push connection).
+    await h.page.goto('about:blank')
     await h.open('pages/home/index')
     await waitForRoute(h.page, 'pages/home/index')
+    // The push client connects once the first page is drawn.
+    await eventually(pushControl, (s) => s === 'connecting', undefined, 'the push connection started')
     await h.page.evaluate(() => window.__quilloTest?.push?.succeed())
     const channel = `shop_user_channel_${user_id}`
     await eventually(

@@ -75,6 +75,30 @@ describe('order list: drawer and filters', () => {
     const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
     expect(last).toMatchObject({ date_range: '0', order_sn: '', page: '1' })
   })
+
+  it('a calendar range picked from a day of last month to today is sent as the calendar gives it', async () => {
+    await openSignedIn('pages/order/index')
+    await eventually(() => cards().count(), (n) => n > 0)
+    await h.page.locator('[data-test="open-filter"]').click()
+    await h.page.locator('[data-test="date-row"]').click()
+    const [earlier, today] = await h.page.evaluate(() => {
+      const d = new Date()
+      const p = (n: number) => String(n).padStart(2, '0')
+      const before = new Date(d.getFullYear(), d.getMonth() - 1, 15)
+      return [`${before.getFullYear()}-${p(before.getMonth() + 1)}-15`, `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`]
+    })
+    const calendar = h.page.locator('[data-test="range-calendar"]')
+    // The calendar opens on this month; the first tap is a day of the month before.
+    await calendar.locator('.rc-month > *').first().click()
+    await calendar.locator(`.rc-cell[data-date="${earlier}"]`).click()
+    await calendar.locator('.rc-month > *').last().click()
+    await calendar.locator(`.rc-cell[data-date="${today}"]`).click()
+    await calendar.locator('[data-sheet-confirm]').click()
+    await h.page.locator('[data-test="filter-confirm"]').click()
+    await h.page.locator('[data-test="filter-sheet"]').waitFor({ state: 'detached' })
+    const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
+    expect(last).toMatchObject({ date_range: '', start_time: earlier, end_time: today })
+  })
 })
 
 describe('order detail: the road of a new order', () => {

@@ -250,7 +250,7 @@ describe('profit ranking', () => {
     // With no range chosen the date row is one line, not a tall block.
     const rowHeight = (await h.page.locator('[data-test="date-row"]').boundingBox())!.height
     expect(rowHeight).toBeLessThan(60)
-    await h.page.locator('.popup [data-preset="2"]').click()
+    await h.page.locator('.popup .period-option[data-value="2"]').click()
     await h.page.locator('[data-test="date-row"]').click()
     // Two taps on today's cell: a one-day range.
     const deviceToday = await h.page.evaluate(() => {
@@ -262,7 +262,7 @@ describe('profit ranking', () => {
     await today.click()
     await today.click()
     await h.page.locator('[data-test="range-calendar"] [data-sheet-confirm]').click()
-    expect(await h.page.locator('.popup [data-preset].on').count()).toBe(0)
+    expect(await h.page.locator('.popup .period-option.chosen').count()).toBe(0)
     await h.page.locator('[data-test="confirm-filter"]').click()
     const last = await eventually(calls, (c) => Array.isArray(c.at(-1)?.date_range))
     const range = last.at(-1)!.date_range as string[]

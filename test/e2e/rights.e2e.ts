@@ -69,3 +69,22 @@ describe('roles cached at launch', () => {
     expect(await h.requests('/admin/client/getList')).toEqual([])
   })
 })
+
+describe('tab pages check the route before they load', () => {
+  // An account with the customer list only: the order and message tabs are refused.
+  const CUSTOMERS_ONLY = { user_roles: ['client-list'] }
+
+  it.each([
+    ['pages/order/index', '/admin/order/getOrderList'],
+    ['pages/message/index', '/admin/message/getList'],
+  ])('a refused account opening %s by its address is sent home without asking its list', async (route, listPath) => {
+    const { token, refresh_token } = await h.issueTokens('3335550000')
+    const shop = h.server.state.db.shops.find((s) => s.id === 3)!
+    await seedStorage(h.page, h.baseUrl, { token, refresh_token, shopInfo: shop, shopList: [shop], timezone: 'Europe/Rome', is_admin: false, ...CUSTOMERS_ONLY })
+    await h.open(route)
+    await waitForRoute(h.page, HOME)
+    await h.page.locator('[data-test="home-content"]').waitFor()
+    expect(await h.requests(listPath)).toEqual([])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})

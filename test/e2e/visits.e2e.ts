@@ -33,7 +33,7 @@ describe('visit log', () => {
     await openSignedInDemo(h, LOG)
     await h.page.locator('.log-row').first().waitFor()
     await h.page.locator('.filter-time').click()
-    await h.page.locator('.time-option[data-value="last7days"]').click()
+    await h.page.locator('.period-option[data-value="last7days"]').click()
     await h.page.locator('.time-confirm').click()
     await h.page.locator('.filter-time').getByText('近7天').waitFor()
     await eventually(() => ids('.log-row', 'data-log'), (shown) => shown.length === expected.length, undefined, 'the seven days of visits')

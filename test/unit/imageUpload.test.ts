@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { chooseAndUploadImage, uploadToServer, UploadError, UPLOAD_PICTURE_PATH } from '@/utils/image-upload'
+import { ApiError } from '@/utils/apiCall'
+import { chooseAndUploadImage, uploadToServer, UPLOAD_PICTURE_PATH } from '@/utils/image-upload'
 
 let fake: UniFake
 
@@ -94,10 +95,9 @@ describe('chooseAndUploadImage', () => {
 })
 
 describe('uploadToServer', () => {
-  it('posts the file under the given field with the bearer token and resolves with the reply', async () => {
+  it("posts the file under the given field with the bearer token and resolves with the reply's data", async () => {
     fake.backend.on('/admin/goods/importFile', () => ({ code: 10000, msg: '', data: { rows: 3 } }))
-    const reply = await uploadToServer('/admin/goods/importFile', 'blob:f', 'excel')
-    expect(reply.data).toEqual({ rows: 3 })
+    expect(await uploadToServer('/admin/goods/importFile', 'blob:f', 'excel')).toEqual({ rows: 3 })
     expect(fake.requests[0].file).toEqual({ filePath: 'blob:f', name: 'excel' })
     expect(fake.requests[0].header).toEqual({ Authorization: 'Bearer tok-1' })
     await flush()
@@ -107,14 +107,14 @@ describe('uploadToServer', () => {
   it.each([
     ['a refusal', () => ({ code: 10001, msg: '图片不能超过10MB' }), '图片不能超过10MB', 'refused'],
     ['a refusal without a message', () => ({ code: 10005 }), 'common.uploadFailed', 'refused'],
-    ['an unreadable reply', () => 'not json', 'common.uploadFailed', 'unreadable'],
-    ['a transport failure', () => Promise.reject(new TransportFailure('down')), 'common.fileUploadFailed', 'transport'],
-    ['a picture reply without an address', () => ({ code: 10000, data: '' }), 'common.uploadFailed', 'refused'],
+    ['an unreadable reply', () => 'not json', 'common.uploadFailed', 'broken'],
+    ['a transport failure', () => Promise.reject(new TransportFailure('down')), 'common.fileUploadFailed', 'network'],
+    ['a picture reply without an address', () => ({ code: 10000, data: '' }), 'common.uploadFailed', 'broken'],
   ])('%s: a toast and a rejection', async (_name, reply, toastKey, kind) => {
     fake.backend.on(UPLOAD_PICTURE_PATH, reply)
     const err = await uploadToServer(UPLOAD_PICTURE_PATH, 'blob:f').catch((e: unknown) => e)
-    expect(err).toBeInstanceOf(UploadError)
-    expect((err as UploadError).kind).toBe(kind)
+    expect(err).toBeInstanceOf(ApiError)
+    expect((err as ApiError).kind).toBe(kind)
     // Catalog texts are looked up; a refusal's own message is shown as sent.
     expect(fake.toasts).toEqual([{ title: toastKey.startsWith('common.') ? translate(toastKey) : toastKey, icon: 'none' }])
   })

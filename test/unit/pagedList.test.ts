@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { createPagedList, PageReplyError, readPage, usePagedList, type PageRequest } from '@/utils/pagedList'
+import { ApiError, post } from '@/utils/apiCall'
+import { createPagedList, readPage, usePagedList, type PageRequest } from '@/utils/pagedList'
 
 let fake: UniFake
 beforeEach(() => {
@@ -32,9 +33,8 @@ function fakeFetcher() {
 
 /** A page of rows for a query, as `{ data, total }`. */
 const page = (q: string, n: number, from: number, total: number) => ({
-  code: 10000,
-  msg: 'ok',
-  data: { data: Array.from({ length: n }, (_, i) => ({ id: from + i, q })), total },
+  data: Array.from({ length: n }, (_, i) => ({ id: from + i, q })),
+  total,
 })
 
 describe('paged list: replies are applied only for the current query and page', () => {
@@ -116,57 +116,6 @@ describe('paged list: one page at a time, each page once', () => {
     expect(list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4])
   })
 
-  it('a refused envelope counts as a failure, not as an empty page', async () => {
-    const f = fakeFetcher()
-    const list = createPagedList<Row, Q>({ fetch: f.fetch, query: { keyword: '' } })
-    void list.reload()
-    await f.calls[0].resolve({ code: 20001, msg: 'no access', data: null })
-    expect(list.state).toMatchObject({ loaded: false, empty: false, finished: false })
-    expect(list.state.error).toBeTruthy()
-  })
-
-  it.each([
-    ['10009 with a message', { code: 10009, msg: '稍后再试', data: null }, '稍后再试'],
-    ['10009 written as text, with data', { code: '10009', msg: 'busy', data: { data: [], total: 0 } }, 'busy'],
-    ['another code, no message', { code: 10001, msg: '', data: null }, translate('common.requestFailed')],
-  ])('a page answered %s is a failure: one toast, rows kept, paging not ended, the page asked again', async (_l, reply, toast) => {
-    const f = fakeFetcher()
-    const list = createPagedList<Row, Q>({ fetch: f.fetch, pageSize: 20, query: { keyword: '' } })
-    void list.reload()
-    await f.calls[0].resolve(page('', 20, 1, 45))
-    expect(await Promise.all([list.loadMore(), f.calls[1].resolve(reply)]).then(([o]) => o)).toBe('failed')
-    expect(list.state).toMatchObject({ page: 1, total: 45, finished: false, loading: false })
-    expect(list.state.rows).toHaveLength(20)
-    expect(list.state.error).toBeInstanceOf(PageReplyError)
-    expect(fake.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
-    void list.loadMore()
-    expect(f.calls[2].req.page).toBe(2)
-    await f.calls[2].resolve(page('', 20, 21, 45))
-    expect(list.state).toMatchObject({ page: 2, error: null, finished: false })
-    expect(fake.toasts).toHaveLength(1)
-  })
-
-  it('says nothing for a refused page of an older query, or for an expired session (the session end has spoken)', async () => {
-    const f = fakeFetcher()
-    const list = createPagedList<Row, Q>({ fetch: f.fetch, query: { keyword: 'a' } })
-    void list.reload()
-    void list.reload({ keyword: 'b' })
-    await f.calls[0].resolve({ code: 10009, msg: 'old', data: null })
-    await f.calls[1].resolve({ code: 10002, msg: 'token expired', data: null })
-    expect(list.state.error).toBeTruthy()
-    expect(fake.toasts).toEqual([])
-  })
-
-  it('leaves a refusal the fetcher already handled (its own PageReplyError) to the fetcher', async () => {
-    const list = createPagedList<Row, Q>({
-      fetch: async () => {
-        throw new PageReplyError({ code: 10009, msg: 'own rule' })
-      },
-    })
-    expect(await list.reload()).toBe('failed')
-    expect(fake.toasts).toEqual([])
-  })
-
   it('a fetcher that throws at once still ends the loading state', async () => {
     const list = createPagedList<Row, Q>({
       fetch: () => {
@@ -175,6 +124,42 @@ describe('paged list: one page at a time, each page once', () => {
     })
     expect(await list.reload()).toBe('failed')
     expect(list.state.loading).toBe(false)
+  })
+})
+
+describe('paged list: pages asked through the typed call', () => {
+  const LIST_PATH = '/admin/test/getList'
+  /** A list of 45 rows asked from the fake backend with `post`, as every list asks; its first page shown. */
+  async function backendList(answer: (page: number) => unknown) {
+    fake.backend.on(LIST_PATH, (req) => answer(Number((req.data as { page?: unknown }).page)))
+    const list = createPagedList<Row, Q>({ fetch: ({ page: p }) => post(LIST_PATH, { page: p }), pageSize: 20, query: { keyword: '' } })
+    return list
+  }
+
+  it.each([
+    ['10009 with a message', { code: 10009, msg: '稍后再试', data: null }, '稍后再试'],
+    ['10009 written as text, with data', { code: '10009', msg: 'busy', data: { data: [], total: 0 } }, 'busy'],
+    ['another code, no message', { code: 10001, msg: '', data: null }, translate('common.requestFailed')],
+  ])('a page answered %s is a failure: one toast, rows kept, paging not ended, the page asked again', async (_l, reply, toast) => {
+    let refuse = true
+    const list = await backendList((p) => (p === 2 && refuse ? reply : { code: 10000, msg: 'ok', data: page('', 20, (p - 1) * 20 + 1, 45) }))
+    expect(await list.reload()).toBe('applied')
+    expect(await list.loadMore()).toBe('failed')
+    expect(list.state).toMatchObject({ page: 1, total: 45, finished: false, loading: false })
+    expect(list.state.rows).toHaveLength(20)
+    expect(list.state.error).toBeInstanceOf(ApiError)
+    expect(fake.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
+    refuse = false
+    expect(await list.loadMore()).toBe('applied')
+    expect(list.state).toMatchObject({ page: 2, error: null, finished: false })
+    expect(fake.toasts).toHaveLength(1)
+  })
+
+  it('a refused first page counts as a failure, not as an empty page', async () => {
+    const list = await backendList(() => ({ code: 20001, msg: 'no access', data: null }))
+    expect(await list.reload()).toBe('failed')
+    expect(list.state).toMatchObject({ loaded: false, empty: false, finished: false })
+    expect(list.state.error).toBeInstanceOf(ApiError)
   })
 })
 
@@ -249,7 +234,7 @@ describe('paged list: reply shapes', () => {
     ['bare array, a short page', [rows[0]], 1, true],
     ['no rows at all', null, 0, true],
   ])('%s', async (_name, data, total, finished) => {
-    const list = createPagedList<Row>({ fetch: async () => ({ code: 10000, msg: 'ok', data }), pageSize: 2 })
+    const list = createPagedList<Row>({ fetch: async () => data, pageSize: 2 })
     expect(await list.reload()).toBe('applied')
     expect(list.state.total).toBe(total)
     expect(list.state.finished).toBe(finished)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { getGoodsList } from '@/api/goods'
+import { goodsApi } from '@/api/goods'
 import { readEditOptions } from '@/common/products/goods'
 import {
   bulkAction,
@@ -110,7 +110,7 @@ describe('the product list on the shared list mechanism', () => {
     return createPagedList<Record<string, unknown>, GoodsListFilter>({
       pageSize: 20,
       query: emptyGoodsFilter(),
-      fetch: ({ query, page }) => getGoodsList(buildGoodsListRequest(query, page, 2)!),
+      fetch: ({ query, page }) => goodsApi.list(buildGoodsListRequest(query, page, 2)!),
     })
   }
   const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))

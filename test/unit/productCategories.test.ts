@@ -12,7 +12,7 @@ import {
   patchCategoryStatus,
   statusTag,
 } from '@/common/products/categories'
-import type { ApiResponse, GoodsCategory } from '@/api/types'
+import type { GoodsCategory } from '@/api/types'
 import { createPagedList } from '@/utils/pagedList'
 import { translate } from '@/locale'
 import { installUniFake } from '../uni-fake'
@@ -114,14 +114,15 @@ describe('status changes', () => {
 describe('the category list', () => {
   function scripted() {
     const asked: Array<Record<string, unknown>> = []
-    const answers: Array<(reply: ApiResponse) => void> = []
+    const answers: Array<(data: unknown) => void> = []
     const fetch = (data: Record<string, unknown>) => {
       asked.push(data)
-      return new Promise<ApiResponse>((resolve) => answers.push(resolve))
+      return new Promise<unknown>((resolve) => answers.push(resolve))
     }
     return { asked, answers, list: createPagedList<GoodsCategory, { keyword: string }>({ ...categoryListOptions(fetch), query: { keyword: '' } }) }
   }
-  const page = (names: string[], total: number): ApiResponse => ({ code: 10000, msg: '', data: { data: names.map((name, i) => ({ id: i + 1, name })), total } })
+  /** A page as the typed call resolves it: the reply's data. */
+  const page = (names: string[], total: number) => ({ data: names.map((name, i) => ({ id: i + 1, name })), total })
 
   it('never lets the reply of an older search replace the current one', async () => {
     uni.setStorageSync('shopInfo', { id: 2 })
@@ -146,7 +147,7 @@ describe('the category list', () => {
     answers[0](page(Array.from({ length: 20 }, (_, i) => `c${i}`), 25))
     await first
     const second = list.loadMore()
-    answers[1]({ code: 10000, msg: '', data: { data: [{ id: 30, name: 'x' }] } })
+    answers[1]({ data: [{ id: 30, name: 'x' }] })
     await second
     expect(asked.map((a) => [a.page, a.keyword, a.shop_id])).toEqual([
       [1, '茶', 5],

@@ -155,17 +155,17 @@ describe('paging a ranking', () => {
     })
     const rows = (from: number) => Array.from({ length: 20 }, (_, i) => ({ id: from + i }))
     const first = list.reload()
-    replies.get(1)!({ code: 10000, data: { data: rows(0), total: 50, total_sales: 9 } })
+    replies.get(1)!({ data: rows(0), total: 50, total_sales: 9 })
     await first
     const more = list.loadMore()
     void list.loadMore()
     void list.loadMore()
     expect(asked).toEqual([1, 2])
-    replies.get(2)!({ code: 10000, data: { data: rows(20), total: 50, total_sales: 9 } })
+    replies.get(2)!({ data: rows(20), total: 50, total_sales: 9 })
     await more
     const third = list.loadMore()
     expect(asked).toEqual([1, 2, 3])
-    replies.get(3)!({ code: 10000, data: { data: rows(40).slice(0, 10), total: 50, total_sales: 9 } })
+    replies.get(3)!({ data: rows(40).slice(0, 10), total: 50, total_sales: 9 })
     await third
     expect(list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => i))
     expect(await list.loadMore()).toBe('skipped')
@@ -175,7 +175,7 @@ describe('paging a ranking', () => {
   it('ends paging after a reply without a total', async () => {
     const list = createPagedList<{ id: number }>({
       pageSize: 20,
-      fetch: () => ({ code: 10000, data: { data: Array.from({ length: 20 }, (_, i) => ({ id: i })) } }),
+      fetch: () => ({ data: Array.from({ length: 20 }, (_, i) => ({ id: i })) }),
       read: (data) => ({ ...readPage<{ id: number }>(data), total: readPage(data).total ?? 0 }),
     })
     await list.reload()

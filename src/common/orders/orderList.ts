@@ -9,6 +9,7 @@ import { throttle } from 'throttle-debounce'
 import type { Order } from '@/api/types'
 import { getOrderList, type OrderListPage, type OrderListRequest } from '@/api/order'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from '@/common/customer/handover'
+import { dayNumber, rangeReversed } from '@/common/periodFilter'
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
 import { pageUrl, ROUTE } from '@/utils/routes'
@@ -43,9 +44,6 @@ export const DATE_CHIPS: readonly string[] = [
   'orderList.filter_last3Months',
   'orderList.filter_last6Months',
 ]
-
-/** The calendar's first selectable day. */
-export const CALENDAR_FIRST_DAY = '2025-01-01'
 
 /** What the order list asks for besides the page; the page edits it through the filter popup. */
 export interface OrderListFilter {
@@ -187,14 +185,7 @@ export function unpaddedDay(date: Date = new Date()): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
 }
 
-/** A day text (padded or not) as a comparable number, NaN when it is not a day. */
-export function dayNumber(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim())
-  if (!m) return NaN
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (mo < 1 || mo > 12 || d < 1 || d > 31) return NaN
-  return y * 10000 + mo * 100 + d
-}
+export { dayNumber }
 
 /** The date row tapped: an empty start becomes today before the calendar opens. */
 export function openDateRow(filter: OrderListFilter, today: Date = new Date()): void {
@@ -203,7 +194,7 @@ export function openDateRow(filter: OrderListFilter, today: Date = new Date()): 
 
 /** The calendar confirmed with a range; false (nothing set) when its first day lies after its last. */
 export function confirmDateRange(filter: OrderListFilter, first: string, last: string): boolean {
-  if (dayNumber(first) > dayNumber(last)) return false
+  if (rangeReversed(first, last)) return false
   filter.start_time = first
   filter.end_time = last
   filter.date_range = ''

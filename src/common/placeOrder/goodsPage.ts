@@ -1,13 +1,23 @@
 /**
  * Rules of the place-order goods page: which goods have specs, what a card's buttons do to the
- * cart, the spec picker's rows and their confirmation, and the category filter's tree.
+ * cart, the spec picker's rows and their confirmation, and the category filter's tree; and the
+ * page's model, `createPlaceOrderGoods`.
  */
+import { computed, ref } from 'vue'
 import type { GoodsCategory, Id } from '@/api/types'
+import { translate } from '@/locale'
+import type { PageQuery } from '@/common/pageFrame'
+import { currentShopId, readCurrentShop } from '@/store/currentShop'
+import { usePlaceOrderCartStore } from '@/store/placeOrderCart'
+import { askConfirm } from '@/utils/confirm'
+import { usePagedList } from '@/utils/pagedList'
+import { scanAnyCode } from '@/utils/scan'
 import { placeOrderApi, type OrderGoods } from '@/api/placeOrder'
 import { logger } from '@/utils/log'
+import { confirmedText } from '@/utils/fieldValue'
 import { decodeQueryValue } from '@/utils/queryValue'
 import type { PagedListOptions } from '@/utils/pagedList'
-import { ROUTE } from '@/utils/routes'
+import { pageUrl, ROUTE } from '@/utils/routes'
 import { isRecord } from '@/utils/storage'
 import { readDecimal } from '@/utils/numberInput'
 import { rowsOf, textOf } from '@/utils/values'
@@ -287,5 +297,211 @@ export async function loadOrderCategories(shopId: string): Promise<GoodsCategory
   } catch (err) {
     log.warn('categories not loaded', err)
     return null
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+/**
+ * The goods page of placing an order for a customer: the customer's cart, the goods list (20 at a
+ * time, searched by name or code, typed or scanned, and narrowed to one sub-category), the
+ * category sheet, the spec picker and the cart sheet. Call it in the page's `<script setup>`;
+ * `load` takes the route query. `sourceSheet` is the template ref of the sheet that asks where a
+ * scanned code comes from (the platform's action sheet would word its cancel in the framework's
+ * language), answered by `chooseSource` and `cancelSource`.
+ */
+export function createPlaceOrderGoods() {
+  const cart = usePlaceOrderCartStore()
+  const clientId = ref('')
+  const symbol = ref('')
+  const keyword = ref('')
+  const categories = ref<GoodsCategory[]>([])
+  const chosenParent = ref<GoodsId | null>(null)
+  const chosenChild = ref<GoodsId | null>(null)
+
+  const goods = usePagedList<Goods, GoodsQuery>({
+    ...goodsListOptions(() => clientId.value),
+    reloadOnQueryChange: false,
+    query: () => ({ keyword: keyword.value, category_id: chosenChild.value }),
+  })
+
+  async function loadCategories(): Promise<void> {
+    const list = await loadOrderCategories(currentShopId())
+    if (list === null) return
+    categories.value = list
+    if (chosenParent.value === null && list.length) chosenParent.value = list[0].id
+  }
+
+  async function load(query: PageQuery): Promise<void> {
+    clientId.value = routeClientId(query)
+    symbol.value = currencySymbolOf(readCurrentShop())
+    cart.loadFromStorageByClient(clientId.value)
+    uni.showLoading({ title: translate('common.loading'), mask: true })
+    await Promise.allSettled([loadCategories(), goods.reload({ clear: true })])
+    uni.hideLoading()
+  }
+
+  /** The search; from the keyboard's confirm, with the field's own text (typing may be ahead of `keyword`). */
+  function search(event?: unknown): void {
+    keyword.value = confirmedText(event) ?? keyword.value
+    // The new query's page 1 replaces whatever a running load would have brought.
+    void goods.reload({ clear: true })
+  }
+
+  // Scanning a code into the search field
+  const sourceSheet = ref<{ open(): void } | null>(null)
+  const scanSources = computed(() => [{ text: translate('placeOrder.scanCamera') }, { text: translate('placeOrder.scanAlbum') }])
+  let sourceChosen: ((index: number) => void) | null = null
+  let sourceCancelled: (() => void) | null = null
+  function chooseScanSource(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      sourceChosen = resolve
+      sourceCancelled = () => reject(new Error('scan source not chosen'))
+      sourceSheet.value?.open()
+    })
+  }
+
+  async function scanGoodsKeyword(): Promise<void> {
+    let code: string
+    try {
+      code = await scanAnyCode({ noCode: translate('placeOrder.noCodeInPicture') }, chooseScanSource)
+    } catch (err) {
+      log.debug('scan ended without a code', err)
+      return
+    }
+    keyword.value = code
+    setTimeout(search, 500)
+  }
+
+  // Category filter
+  const categoryOpen = ref(false)
+  const parentChildren = computed(() => categories.value.find((c) => String(c.id) === String(chosenParent.value))?.children ?? [])
+  const filterName = computed(() => filterCategoryName(categories.value, chosenChild.value))
+
+  function openCategories(): void {
+    if (chosenParent.value === null && categories.value.length) chosenParent.value = categories.value[0].id
+    categoryOpen.value = true
+  }
+
+  function chooseChild(child: GoodsCategory): void {
+    chosenChild.value = child.id
+    categoryOpen.value = false
+    search()
+  }
+
+  // Spec picker
+  const specOpen = ref(false)
+  const specGoods = ref<Goods | null>(null)
+  const specRows = ref<SpecPickerRow[]>([])
+
+  function openSpecPicker(row: Goods): void {
+    specGoods.value = row
+    specRows.value = specPickerRows(row, cart.items)
+    specOpen.value = true
+  }
+
+  /** Closing drops the rows and changes nothing in the cart. */
+  function specClosed(): void {
+    specOpen.value = false
+    specGoods.value = null
+    specRows.value = []
+  }
+
+  function confirmSpecs(): void {
+    const row = specGoods.value
+    if (row && specRows.value.length) {
+      confirmSpecPicker(cart, row, specRows.value)
+      uni.showToast({ title: translate('placeOrder.goodsAdded'), icon: 'success', duration: 1000 })
+    }
+    specClosed()
+  }
+
+  // Cards
+  function cardTap(outcome: CardOutcome, row: Goods): void {
+    if (outcome === 'noPack') uni.showToast({ title: NO_PACK_TOAST, icon: 'none', duration: 1500 })
+    else if (outcome === 'openSpec') openSpecPicker(row)
+    else if (outcome === 'added') uni.showToast({ title: translate('placeOrder.goodsAdded'), icon: 'success', duration: 1000 })
+  }
+
+  function previewGoods(row: Goods): void {
+    if (!row.img_url) return
+    const urls = goods.rows.map((r) => r.img_url).filter((u): u is string => typeof u === 'string' && u !== '')
+    uni.previewImage({ urls, current: row.img_url })
+  }
+
+  function previewOne(url: string): void {
+    if (url) uni.previewImage({ urls: [url], current: url })
+  }
+
+  // Cart
+  const cartOpen = ref(false)
+  const nextText = computed(() => translate('placeOrder.nextStep') || '下一步')
+  const clearText = computed(() => translate('common.clearCart') || '清空')
+  /** Bumped when a typed quantity is refused, so its field shows the line's quantity again. */
+  const quantityResets = ref(0)
+
+  function quantityTyped(line: CartItem, text: string): void {
+    if (!setCartLineQuantity(cart, line, text)) {
+      uni.showToast({ title: translate('layer.numberInvalid'), icon: 'none', duration: 2000 })
+      quantityResets.value += 1
+    }
+  }
+
+  async function confirmClearCart(): Promise<void> {
+    const yes = await askConfirm({
+      title: translate('common.tip'),
+      content: translate('message.confirmClearCart'),
+      confirmText: translate('common.confirm'),
+      cancelText: translate('common.cancel'),
+    })
+    if (!yes) return
+    cart.clearCart()
+    cartOpen.value = false
+  }
+
+  function goToConfirmOrder(): void {
+    if (cart.items.length === 0) {
+      uni.showToast({ title: translate('placeOrder.pleaseSelectAtLeastOneGoods'), icon: 'none' })
+      return
+    }
+    uni.navigateTo({ url: pageUrl(ROUTE.placeOrderConfirm, { client_id: clientId.value }) })
+  }
+
+  return {
+    cart,
+    symbol,
+    keyword,
+    categories,
+    chosenParent,
+    chosenChild,
+    goods,
+    load,
+    search,
+    sourceSheet,
+    scanSources,
+    chooseSource: (index: number) => sourceChosen?.(index),
+    cancelSource: () => sourceCancelled?.(),
+    scanGoodsKeyword,
+    categoryOpen,
+    parentChildren,
+    filterName,
+    openCategories,
+    chooseChild,
+    specOpen,
+    specGoods,
+    specRows,
+    specClosed,
+    confirmSpecs,
+    cardTap,
+    previewGoods,
+    previewOne,
+    cartOpen,
+    nextText,
+    clearText,
+    quantityResets,
+    quantityTyped,
+    confirmClearCart,
+    goToConfirmOrder,
   }
 }

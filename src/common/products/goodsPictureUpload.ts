@@ -27,8 +27,7 @@ export function pickPictures(count: number, source: PictureSource): Promise<stri
 
 /** Uploads one picked file and gives the picture's address (failures are shown by the helper). */
 export async function uploadPicture(path: string): Promise<string> {
-  const reply = await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file')
-  return String(reply.data)
+  return String(await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file'))
 }
 
 export interface PictureListHooks {

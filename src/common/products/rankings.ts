@@ -9,6 +9,7 @@ import currency from 'currency.js'
 import { computed, reactive, ref } from 'vue'
 import { goodsApi, type GoodsRankingPage, type GoodsRankingRequest } from '@/api/goods'
 import type { Id } from '@/api/types'
+import { rangeReversed, tappedChoice } from '@/common/periodFilter'
 import { untilTodayRange, wholeDaysRange } from '@/common/utils/dateRange'
 import { translate } from '@/locale'
 import type { HandedBackReply } from '@/utils/apiCall'
@@ -27,7 +28,6 @@ export type SortDirection = 'desc' | 'asc'
 export type StatisticsPeriodPreset = 0 | 1 | 2 | 3 | 4
 
 export const RANKING_PAGE_SIZE = 20
-export const CALENDAR_FIRST_DAY = '2024-01-01'
 export const PROFIT_CURRENCY = '€'
 const SERVER_ZONE = 'Asia/Shanghai'
 
@@ -99,14 +99,14 @@ export function buildStatisticsDateRange(filters: Pick<RankingFilters, 'preset' 
 
 /** Chooses a chip (tapping the chosen one again leaves none); the calendar range is emptied either way. */
 export function choosePreset(filters: RankingFilters, value: Exclude<StatisticsPeriodPreset, 0>): void {
-  filters.preset = filters.preset === value ? 0 : value
+  filters.preset = tappedChoice<StatisticsPeriodPreset>(filters.preset, value, 0)
   filters.rangeStart = ''
   filters.rangeEnd = ''
 }
 
 /** Takes a calendar range; false (and nothing changed) when it ends before it starts. */
 export function applyCalendarRange(filters: RankingFilters, start: string, end: string): boolean {
-  if (start && end && start > end) return false
+  if (rangeReversed(start, end)) return false
   filters.rangeStart = start
   filters.rangeEnd = end
   filters.preset = 0

@@ -119,8 +119,8 @@ export async function pickRewardPicture(): Promise<string | null> {
   if (!path) return null
   uni.showLoading({ title: translate('common.loading'), mask: true })
   try {
-    const reply = await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file')
-    return typeof reply.data === 'string' && reply.data ? reply.data : null
+    const address = await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file')
+    return typeof address === 'string' && address ? address : null
   } catch (err) {
     log.warn('picture upload failed', err)
     return null

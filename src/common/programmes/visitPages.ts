@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
 import type { RangePick } from '@/components/range-calendar/calendarMonth'
+import { rangeReversed } from '@/common/periodFilter'
 import { translate } from '@/locale'
 import { deviceToday } from '@/subpages/statistics/dashboardFilters'
 import { usePagedList } from '@/utils/pagedList'
@@ -20,7 +21,6 @@ import {
   logPromoterLabel,
   promoterIndexOf,
   todayIn,
-  twoYearsBefore,
   visitLogTimeLabel,
   visitShopId,
   VISIT_PAGE_SIZE,
@@ -167,7 +167,7 @@ export function createVisitLogPage() {
 
   function onCalendar(range: RangePick): void {
     state.calendarOpen = false
-    if (range.start && range.end && range.start > range.end) return toastText(translate('dashboard.msg_startTimeGreaterThanEnd'))
+    if (rangeReversed(range.start, range.end)) return toastText(translate('dashboard.msg_startTimeGreaterThanEnd'))
     state.custom = { start: range.start, end: range.end }
   }
 
@@ -184,7 +184,6 @@ export function createVisitLogPage() {
     state,
     list,
     deviceDate,
-    calendarMin: twoYearsBefore(deviceDate),
     load,
     promoterText,
     timeText,

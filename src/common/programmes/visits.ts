@@ -214,8 +214,4 @@ export function logVisitTime(log: VisitLog): string {
 }
 
 /** Two years before a date, the first day the log's calendar offers. */
-export function twoYearsBefore(date: string): string {
-  const d = dayOf(date)
-  d.setUTCFullYear(d.getUTCFullYear() - 2)
-  return dateText(d)
-}
+export { twoYearsBefore } from '@/common/periodFilter'

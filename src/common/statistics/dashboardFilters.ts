@@ -6,6 +6,7 @@
 import type { DashboardRequest } from '@/api/statistics'
 import type { Id, PromoterOption } from '@/api/types'
 import { isEmpty } from '@/utils/storage'
+import { rangeReversed } from '@/common/periodFilter'
 
 export const TIME_TYPES = ['today', 'yesterday', 'last7days', 'last30days', 'thisMonth', 'lastMonth', 'custom'] as const
 export type TimeType = (typeof TIME_TYPES)[number]
@@ -22,8 +23,6 @@ export const ORDER_TYPE_OPTIONS: ReadonlyArray<{ value: '' | '1' | '2'; labelKey
 ]
 
 export const DEFAULT_TIMEZONE = 'Asia/Shanghai'
-/** First day the range calendar offers. */
-export const CALENDAR_START = '2025-01-01'
 
 export interface DashboardQuery {
   shop_id: Id | ''
@@ -82,12 +81,7 @@ export function confirmPeriod(query: DashboardQuery, stage: PeriodStage): Confir
 /** A calendar range: the start may not lie after the end. Dates are compared as dates. */
 export function checkRange(start: string, end: string): string | null {
   if (!start || !end) return 'dashboard.msg_selectDateRange'
-  return dayNumber(start) > dayNumber(end) ? 'dashboard.msg_startTimeGreaterThanEnd' : null
-}
-
-function dayNumber(date: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(date)
-  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3]) : NaN
+  return rangeReversed(start, end) ? 'dashboard.msg_startTimeGreaterThanEnd' : null
 }
 
 /** Today's device date as "YYYY-MM-DD". */
