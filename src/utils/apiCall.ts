@@ -9,7 +9,8 @@
  *   ended while the call waited);
  * - the failure reaches the user once, here: the backend's message for a refusal, the fixed
  *   "request failed" text for a broken reply, the network text for a lost reply; nothing for an
- *   ended session (the session end has its own toast). `{ quiet: true }` leaves it to the caller.
+ *   ended session (the session end has its own toast). `{ quiet: true }` leaves it to the caller
+ *   (a submitter hands its action quiet options and tells the failure itself, once).
  *
  * Calls that move money or stock pass `{ keyed: true }`: they carry a request key that stays the
  * same while the same action (same path and body) is repeated after a lost reply, so the backend
@@ -20,6 +21,7 @@ import type { RequestData } from '@/api/types'
 import { translate } from '@/locale'
 import { CODE_HANDED_BACK, CODE_MALFORMED_REPLY, CODE_SUCCESS, codeOf, isNetworkError, isTokenExpiredCode, request, type HttpMethod } from './request'
 import { isRecord } from './storage'
+import { feedback } from './feedback'
 
 export type ApiErrorKind = 'refused' | 'broken' | 'network' | 'session'
 
@@ -34,6 +36,8 @@ export class ApiError extends Error {
     super(msg || kind)
     this.name = 'ApiError'
   }
+  /** True once the call itself has told the user (it was not quiet). */
+  shown = false
   /** True when the backend may have carried the call out although no answer arrived. */
   get replyLost(): boolean {
     return this.kind === 'network' || this.kind === 'broken'
@@ -89,8 +93,34 @@ function keyFor(method: HttpMethod, path: string, data: RequestData): { id: stri
   return { id, key }
 }
 
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
+/**
+ * The message of a failed call as the call tells it: the backend's message for a refusal, the
+ * fixed "request failed" text for a broken reply, the network text for a lost reply; '' for an
+ * ended session (the session end has its own toast).
+ */
+export function callFailureText(error: ApiError): string {
+  switch (error.kind) {
+    case 'session':
+      return ''
+    case 'network':
+      return translate('common.networkError')
+    case 'broken':
+      return translate('common.requestFailed')
+    default:
+      return error.msg || translate('common.requestFailed')
+  }
+}
+
+/** The error, told to the user unless the call is quiet. */
+function told(error: ApiError, options: CallOptions): ApiError {
+  if (!options.quiet) {
+    const text = callFailureText(error)
+    if (text) {
+      feedback.failure(text, { duration: 2000 })
+      error.shown = true
+    }
+  }
+  return error
 }
 
 async function send(method: HttpMethod, path: string, data: RequestData, options: CallOptions, accept: readonly number[]): Promise<{ data: unknown; msg: string; code: number }> {
@@ -100,19 +130,12 @@ async function send(method: HttpMethod, path: string, data: RequestData, options
     // The request layer shows refusals itself unless quiet; `call` owns every other message.
     reply = await request(method, path, data, { quiet: true, requestKey: keyed?.key })
   } catch (err) {
-    if (isNetworkError(err)) {
-      if (!options.quiet) toast(translate('common.networkError'))
-      throw new ApiError('network', NaN, '', null)
-    }
+    if (isNetworkError(err)) throw told(new ApiError('network', NaN, '', null), options)
     const code = codeOf(err)
-    if (code === CODE_MALFORMED_REPLY || Number.isNaN(code)) {
-      if (!options.quiet) toast(translate('common.requestFailed'))
-      throw new ApiError('broken', CODE_MALFORMED_REPLY, '', null)
-    }
+    if (code === CODE_MALFORMED_REPLY || Number.isNaN(code)) throw told(new ApiError('broken', CODE_MALFORMED_REPLY, '', null), options)
     if (keyed) pendingKeys.delete(keyed.id)
     const msg = isRecord(err) && typeof err.msg === 'string' ? err.msg : ''
-    if (!options.quiet) toast(msg || translate('common.requestFailed'))
-    throw new ApiError('refused', code, msg, isRecord(err) ? err.data : null)
+    throw told(new ApiError('refused', code, msg, isRecord(err) ? err.data : null), options)
   }
   const code = codeOf(reply)
   const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
@@ -121,10 +144,7 @@ async function send(method: HttpMethod, path: string, data: RequestData, options
     throw new ApiError('session', code, msg, null)
   }
   if (keyed) pendingKeys.delete(keyed.id)
-  if (!accept.includes(code)) {
-    if (!options.quiet) toast(msg || translate('common.requestFailed'))
-    throw new ApiError('refused', code, msg, isRecord(reply) ? reply.data : null)
-  }
+  if (!accept.includes(code)) throw told(new ApiError('refused', code, msg, isRecord(reply) ? reply.data : null), options)
   return { data: isRecord(reply) ? reply.data : undefined, msg, code }
 }
 
