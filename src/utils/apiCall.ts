@@ -111,6 +111,18 @@ export function callFailureText(error: ApiError): string {
   }
 }
 
+/**
+ * What a page says about a failed call in its own words: a refusal's own message (else
+ * `fallback`), `lost` (else `fallback`) for a call that got no reply, nothing for an ended
+ * session (it has its own toast); `fallback` for anything that is not a call's failure.
+ */
+export function failureText(err: unknown, fallback: string, lost: string = fallback): string {
+  if (!isApiError(err)) return fallback
+  if (err.kind === 'session') return ''
+  if (err.kind === 'refused') return err.msg.trim() || fallback
+  return lost
+}
+
 /** The error, told to the user unless the call is quiet. */
 function told(error: ApiError, options: CallOptions): ApiError {
   if (!options.quiet) {

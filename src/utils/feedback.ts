@@ -76,6 +76,11 @@ export function loading(text?: string, options: LoadingOptions = {}): void {
   uni.showLoading({ title: text || translate('common.loading'), mask: options.mask ?? true })
 }
 
+/** Takes the toast on screen away. */
+export function hideToast(): void {
+  uni.hideToast()
+}
+
 export function hideLoading(): void {
   uni.hideLoading()
 }
@@ -109,6 +114,6 @@ function topPage(): unknown {
 }
 
 /** The feedback of a page or a page's logic module. */
-export const feedback = { toast, show, success, failure, info, loading, hideLoading, withLoading, toastThenBack }
+export const feedback = { toast, show, success, failure, info, hideToast, loading, hideLoading, withLoading, toastThenBack }
 
 export const useToast = () => feedback

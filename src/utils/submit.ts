@@ -26,7 +26,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { translate } from '@/locale'
-import { ApiError, callFailureText, isApiError, type CallOptions } from './apiCall'
+import { ApiError, callFailureText, failureText, isApiError, type CallOptions } from './apiCall'
 import { feedback, type ToastSpec } from './feedback'
 
 export interface SubmitOptions<T> {
@@ -39,8 +39,11 @@ export interface SubmitOptions<T> {
    * found recorded (then with no result).
    */
   done?: (result: T | undefined) => void | Promise<void>
-  /** Toast after a failure (an ended session says nothing): a text, or made from the error. */
-  failure?: string | ((error: ApiError) => string)
+  /**
+   * Toast after a failure (an ended session says nothing): a text, or made from the error ('' for
+   * what the call says); false when the page tells it in its own way (in `failed`).
+   */
+  failure?: string | false | ((error: ApiError) => string)
   /** The blocking loading overlay while the action runs (true: the default "loading" text). */
   loading?: boolean | string
   /** Runs after a refusal or failure, with the error (the message is already shown). */
@@ -73,15 +76,15 @@ function showSuccess(spec: string | ToastSpec | undefined): void {
 }
 
 /** The one message of a failure: none when the call told it already or the session ended. */
-export function failureMessage(error: ApiError, failure?: string | ((error: ApiError) => string)): string {
-  if (error.shown || error.kind === 'session') return ''
+export function failureMessage(error: ApiError, failure?: string | false | ((error: ApiError) => string)): string {
+  if (failure === false || error.shown || error.kind === 'session') return ''
   const own = typeof failure === 'function' ? failure(error) : failure
   return own || callFailureText(error)
 }
 
-/** A failure text made from the backend's message when a refusal carries one, else `fallback`. */
-export function serverMessageOr(fallback: string): (error: ApiError) => string {
-  return (error) => (error.kind === 'refused' && error.msg) || fallback
+/** A failure text: the backend's message when a refusal carries one, else `fallback` (`lost` for no reply). */
+export function serverMessageOr(fallback: string, lost: string = fallback): (error: ApiError) => string {
+  return (error) => failureText(error, fallback, lost)
 }
 
 function asApiError(err: unknown): ApiError {
@@ -120,7 +123,8 @@ export function createSubmit(): Submitter {
         else if (recorded === false) toast(translate('layer.replyLostNotRecorded'))
         else toast(translate('layer.replyLostUnknown'))
       } else {
-        const text = foreign ? (typeof options.failure === 'function' ? options.failure(error) : options.failure) || '' : failureMessage(error, options.failure)
+        const own = options.failure === false ? '' : typeof options.failure === 'function' ? options.failure(error) : options.failure
+        const text = foreign ? own || '' : failureMessage(error, options.failure)
         if (text) feedback.failure(text, { duration: 2000 })
       }
       options.failed?.(error)

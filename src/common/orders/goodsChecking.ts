@@ -524,6 +524,8 @@ export function createGoodsChecking(): GoodsChecking {
             if (reconciled) return
             checked(line, code, quantity, result)
           },
+          // The page's own toast control tells the failure.
+          failure: false,
           failed: (error) => failure(error, 'goodsChecking.checkFailed'),
           reconcile: async () => {
             const now = await reread(line)
@@ -582,6 +584,8 @@ export function createGoodsChecking(): GoodsChecking {
             page.showCheckingToast(translate('goodsChecking.markOutOfStockSuccess'), 'success')
             uni.vibrateShort({})
           },
+          // The page's own toast control tells the failure.
+          failure: false,
           failed: (error) => failure(error, 'goodsChecking.markOutOfStockFailed'),
           reconcile: async () => {
             const now = await reread(line)
@@ -615,6 +619,8 @@ export function createGoodsChecking(): GoodsChecking {
             if (!reconciled) await page.loadCheckingInfo()
             void page.reloadRecords()
           },
+          // The page's own toast control tells the failure.
+          failure: false,
           failed: (error) => failure(error, 'common.operationFailed'),
           reconcile: async () => {
             const now = await reread(line)
