@@ -108,9 +108,11 @@ export function toastThenBack(text: string, delayMs = BACK_AFTER_TOAST_MS, optio
   }, delayMs)
 }
 
-function topPage(): unknown {
+/** The page on top, as its place in the stack and its route. */
+function topPage(): string {
   const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
-  return pages[pages.length - 1]
+  const top = pages[pages.length - 1] as { route?: unknown } | undefined
+  return `${pages.length}:${typeof top?.route === 'string' ? top.route : ''}`
 }
 
 /** The feedback of a page or a page's logic module. */

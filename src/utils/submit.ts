@@ -82,6 +82,20 @@ export function failureMessage(error: ApiError, failure?: string | false | ((err
   return own || callFailureText(error)
 }
 
+/**
+ * Tells the failure of a quiet call made outside a submitter (a load): the backend's message for
+ * a refusal, else the text of `fallbackKey`; nothing for an ended session.
+ */
+export function tellFailure(err: unknown, fallbackKey: string): void {
+  const text = failureText(err, translate(fallbackKey))
+  if (text) feedback.failure(text, { duration: 2000 })
+}
+
+/** A failure text: a refusal's own message, else `fallback`; for no reply what the call says. */
+export function refusalOr(fallback: string): (error: ApiError) => string {
+  return (error) => (error.kind === 'refused' ? error.msg.trim() || fallback : callFailureText(error))
+}
+
 /** A failure text: the backend's message when a refusal carries one, else `fallback` (`lost` for no reply). */
 export function serverMessageOr(fallback: string, lost: string = fallback): (error: ApiError) => string {
   return (error) => failureText(error, fallback, lost)
