@@ -167,9 +167,9 @@ export const placeOrderApi = Object.freeze({
     post<PaymentMethodsReply>('/admin/shopPaymentMethod/getShopPaymentMethodList', req, options),
   countries: (req: CountryOptionsRequest, options?: CallOptions) => post<CountryOption[] | null>('/client/user/getCountryOptions', req, options),
   zones: (req: ZoneOptionsRequest, options?: CallOptions) => post<ZoneOption[] | null>('/client/user/getZoneOptions', req, options),
-  createAddress: (req: CreateAddressRequest) => post<CreateAddressReply>('/admin/order/createClientAddress', req),
+  createAddress: (req: CreateAddressRequest, options?: CallOptions) => post<CreateAddressReply>('/admin/order/createClientAddress', req, options),
   /** Places the order; keyed, so a repeat after a lost reply cannot book it twice. */
-  createOrder: (req: CreateOrderRequest) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { keyed: true }),
+  createOrder: (req: CreateOrderRequest, options?: CallOptions) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { ...options, keyed: true }),
   /** The customer's newest orders first. */
   customerOrders: (req: CustomerOrdersRequest, options?: CallOptions) => post<CustomerOrdersPage>('/admin/order/getOrderList', req, options),
 })

@@ -25,7 +25,7 @@ import { currentRoutePath, routePathOf } from '@/utils/routes'
 import { isBrowserBuild } from '@/utils/platform'
 import { translate } from '@/locale'
 import { logger } from '@/utils/log'
-import { feedback } from '@/utils/feedback'
+import { feedback, type ToastOptions } from '@/utils/feedback'
 import { isRecord } from '@/utils/storage'
 
 const log = logger('Page')
@@ -49,8 +49,8 @@ export interface PageFrameState {
   loads: number
 }
 
-export interface MissingOptions {
-  /** Tell it in a toast and go back by itself after a moment, instead of the in-page message. */
+export interface MissingOptions extends ToastOptions {
+  /** Tell it in a toast (with `icon`, `duration`) and go back by itself after a moment, instead of the in-page message. */
   toastThenBack?: boolean
 }
 
@@ -156,7 +156,8 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
   const frame: PageFrame = {
     state,
     missing(text?: string, options: MissingOptions = {}) {
-      if (options.toastThenBack) feedback.toastThenBack(text || translate('layer.missingRecord'))
+      const { toastThenBack, ...toast } = options
+      if (toastThenBack) feedback.toastThenBack(text || translate('layer.missingRecord'), undefined, toast)
       else state.missing = text || translate('layer.missingRecord')
     },
     query: () => ({ ...lastQuery }),

@@ -40,10 +40,11 @@ export interface SubmitOptions<T> {
    */
   done?: (result: T | undefined) => void | Promise<void>
   /**
-   * Toast after a failure (an ended session says nothing): a text, or made from the error ('' for
-   * what the call says); false when the page tells it in its own way (in `failed`).
+   * Toast after a failure (an ended session says nothing): a text (without icon, 2000 ms) or a
+   * toast as data, or made from the error ('' for what the call says); false when the page tells
+   * it in its own way (in `failed`).
    */
-  failure?: string | false | ((error: ApiError) => string)
+  failure?: Failure
   /** The blocking loading overlay while the action runs (true: the default "loading" text). */
   loading?: boolean | string
   /** Runs after a refusal or failure, with the error (the message is already shown). */
@@ -75,11 +76,22 @@ function showSuccess(spec: string | ToastSpec | undefined): void {
   else feedback.show(spec)
 }
 
-/** The one message of a failure: none when the call told it already or the session ended. */
-export function failureMessage(error: ApiError, failure?: string | false | ((error: ApiError) => string)): string {
-  if (failure === false || error.shown || error.kind === 'session') return ''
+export type Failure = string | false | ToastSpec | ((error: ApiError) => string | ToastSpec)
+
+function ownFailure(error: ApiError, failure: Failure | undefined): ToastSpec | null {
+  if (failure === false || failure === undefined) return null
   const own = typeof failure === 'function' ? failure(error) : failure
-  return own || callFailureText(error)
+  const spec = typeof own === 'string' ? { text: own } : own
+  return spec.text ? { duration: 2000, ...spec } : null
+}
+
+/** The one message of a failure: none when the call told it already or the session ended. */
+export function failureMessage(error: ApiError, failure?: Failure): ToastSpec | null {
+  if (failure === false || error.shown || error.kind === 'session') return null
+  const own = ownFailure(error, failure)
+  if (own) return own
+  const text = callFailureText(error)
+  return text ? { text, duration: 2000 } : null
 }
 
 /**
@@ -137,9 +149,7 @@ export function createSubmit(): Submitter {
         else if (recorded === false) toast(translate('layer.replyLostNotRecorded'))
         else toast(translate('layer.replyLostUnknown'))
       } else {
-        const own = options.failure === false ? '' : typeof options.failure === 'function' ? options.failure(error) : options.failure
-        const text = foreign ? own || '' : failureMessage(error, options.failure)
-        if (text) feedback.failure(text, { duration: 2000 })
+        feedback.show(foreign ? ownFailure(error, options.failure) : failureMessage(error, options.failure))
       }
       options.failed?.(error)
       return { status: 'failed', error, recorded }

@@ -13,7 +13,8 @@ import type { ClientAddress } from '@/common/customer/records'
 import { decodeHtmlEntities } from '@/utils/htmlEntities'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import { listOf, sameId, textOf } from '@/utils/values'
 import { loadAddresses, realAddressId } from './confirmOrder'
 
@@ -218,12 +219,13 @@ export function createAddressForm(deps: { clientId: () => string; addresses: () 
     Object.assign(state.form, typed)
     const error = addressFormError(state.form)
     if (error) {
-      uni.showToast({ title: translate(error), icon: 'none', duration: 2000 })
+      feedback.info(translate(error), { duration: 2000 })
       return
     }
     const request = addressRequest(deps.clientId(), state.form, state.countries, state.zones)
-    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), deps.addresses()), {
-      success: translate('placeOrder.addressAddSuccess'),
+    await save.run(async (call) => savedAddress(request, await placeOrderApi.createAddress(request, call), deps.addresses()), {
+      success: { text: translate('placeOrder.addressAddSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('placeOrder.addressAddFailed')),
       done: (outcome) => {
         close()
         if (outcome) deps.saved(outcome.list, outcome.kind === 'saved' ? outcome.address : null)
