@@ -12,6 +12,7 @@ import { settings } from './settings'
 import { getToken } from './session'
 import { isRecord } from './storage'
 import { logger } from './log'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Upload')
 
@@ -71,9 +72,7 @@ function postFile(path: string, filePath: string, name: string): Promise<ApiResp
   })
 }
 
-function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
+const toast = (title: string, duration?: number): void => feedback.info(title, duration ? { duration } : {})
 
 function msgOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
@@ -187,7 +186,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     return null
   }
 
-  uni.showLoading({ title: '上传中...' })
+  feedback.loading('上传中...', { mask: false })
   let reply: ApiResponse | undefined
   let failed = false
   try {
@@ -196,7 +195,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     log.warn('upload failed', err instanceof Error ? err.message : err)
     failed = true
   } finally {
-    uni.hideLoading()
+    feedback.hideLoading()
   }
   if (failed || !reply) {
     toast('上传失败')
@@ -213,6 +212,6 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     return null
   }
   onUploaded?.(address)
-  uni.showToast({ title: '上传成功', icon: 'success' })
+  feedback.success('上传成功')
   return address
 }

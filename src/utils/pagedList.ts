@@ -69,6 +69,7 @@
 import { onScopeDispose, shallowReactive, watch } from 'vue'
 import { numberOf, rowsOf, totalOf } from '@/utils/values'
 import { translate } from '@/locale'
+import { feedback } from '@/utils/feedback'
 
 export interface PageRequest<Q> {
   query: Q
@@ -158,7 +159,7 @@ function codeNumber(code: unknown): number {
 function showRefusal(reply: { code: unknown; msg?: unknown }): void {
   if (SESSION_END_CODES.has(codeNumber(reply.code))) return
   const msg = typeof reply.msg === 'string' ? reply.msg.trim() : ''
-  uni.showToast({ title: msg || translate('common.requestFailed'), icon: 'none', duration: 2000 })
+  feedback.info(msg || translate('common.requestFailed'), { duration: 2000 })
 }
 
 /** A query as comparable text; a query that cannot be written never equals another. */

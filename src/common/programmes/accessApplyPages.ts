@@ -95,7 +95,7 @@ export function createAccessApplyList() {
 
   function openDetail(row: AccessApply): void {
     if (idOf(row.id) === '') {
-      uni.showToast({ title: '申请ID不存在', icon: 'none' })
+      feedback.info('申请ID不存在')
       return
     }
     handOverApply(row)

@@ -19,6 +19,7 @@ import type { MissingOptions } from '@/common/pageFrame'
 import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { idOf, listOf, numberOf, recordOf, sameId, textOf } from '@/utils/values'
 import { confirmModal, positiveWholeNumber, sayFailure, toastText } from './shared'
+import { feedback } from '@/utils/feedback'
 
 export type { Reward } from '@/api/programmes'
 
@@ -118,7 +119,7 @@ export async function pickRewardPicture(): Promise<string | null> {
     })
   })
   if (!path) return null
-  uni.showLoading({ title: translate('common.loading'), mask: true })
+  feedback.loading(translate('common.loading'), { mask: true })
   try {
     const reply = await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file')
     return typeof reply.data === 'string' && reply.data ? reply.data : null
@@ -126,7 +127,7 @@ export async function pickRewardPicture(): Promise<string | null> {
     log.warn('picture upload failed', err)
     return null
   } finally {
-    uni.hideLoading()
+    feedback.hideLoading()
   }
 }
 
