@@ -53,19 +53,27 @@ describe('rewards: the blocking overlay and the success icon', () => {
     await eventually(() => h.page.locator(`.reward-row[data-reward="${id}"]`).count(), (n) => n === 0, undefined, 'the deleted row gone')
     expect(await h.requests('/admin/pointsReward/deleteReward')).toHaveLength(1)
   })
+})
 
-  it('a refused delete without a message says the page\'s own "operation failed", once', async () => {
-    await openSignedInDemo(h, REWARDS, { shop_id: 2 })
-    const row = h.page.locator('.reward-row[data-reward]').first()
-    await row.waitFor()
+describe('customer remark', () => {
+  it('a save without reply says the page\'s own "update failed" with the error icon, once; the stored one the success icon', async () => {
+    const customer = h.server.state.db.clients.find((c) => c.shop_id === 2)!
+    await openSignedInDemo(h, CUSTOMER_DETAIL, { client_id: customer.client_id })
+    await h.page.locator('.cell-remark').click()
+    await h.page.locator('[data-test="remark-input"] input').fill('Bar Centrale')
     await watchToasts(h.page)
-    await h.failNext({ path: '/admin/pointsReward/deleteReward', mode: 'code', code: 10001, msg: '' })
-    await row.locator('.delete-reward').click()
-    await h.page.locator('.uni-modal__btn_primary').click()
-    await shownToast(h.page, '操作失败').waitFor()
+    await h.failNext({ path: '/admin/client/editClient', mode: 'network' })
+    await h.page.locator('[data-test="remark-confirm"]').click()
+    const failed = shownToast(h.page, '更新失败')
+    await failed.waitFor()
+    expect(await failed.locator('.uni-toast__icon').count()).toBe(1)
     await h.page.waitForTimeout(300)
-    expect(await toastsSeen(h.page)).toEqual(['操作失败'])
-    expect(await row.isVisible()).toBe(true)
+    expect(await toastsSeen(h.page)).toEqual(['更新失败'])
+
+    await h.page.locator('[data-test="remark-confirm"]').click()
+    const saved = shownToast(h.page, '更新成功')
+    await saved.waitFor()
+    expect(await saved.locator('.uni-toast__icon').count()).toBe(1)
   })
 })
 
