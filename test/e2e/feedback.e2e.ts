@@ -23,7 +23,7 @@ async function watchToasts(page: Page): Promise<void> {
     w.__toasts = []
     let last = ''
     const read = () => {
-      const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.offsetParent !== null)
+      const el = Array.from(document.querySelectorAll<HTMLElement>(selector)).find((e) => e.offsetParent !== null)
       const text = el?.innerText ?? ''
       if (text && text !== last) w.__toasts.push(text)
       last = text
