@@ -174,7 +174,7 @@ describe('points', () => {
 
   it('the redemption page opened by address without its customer says so in a toast and goes home by itself', async () => {
     await openSignedInDemo(h, REDEMPTION)
-    await h.page.locator('.uni-toast').getByText('参数错误').waitFor()
+    await h.page.locator('uni-toast').getByText('参数错误').waitFor()
     expect(await h.page.locator('[data-test="page-missing"]').count()).toBe(0)
     await waitForRoute(h.page, 'pages/home/index')
     expect(await h.requests('/admin/pointsReward/getRedemptionList')).toEqual([])
