@@ -190,9 +190,9 @@ export const clientApi = Object.freeze({
   /** The customer's addresses (a bare list). */
   addresses: (req: ClientAddressRequest, options?: CallOptions) => post<ClientAddress[] | null>('/admin/order/getClientAddressList', req, options),
   categories: (req: CategoryListRequest, options?: CallOptions) => post<CategoryListReply>('/admin/shopCustomerGroup/getClientCategoryList', req, options),
-  edit: (req: EditClientRequest) => post<unknown>('/admin/client/editClient', req),
+  edit: (req: EditClientRequest, options?: CallOptions) => post<unknown>('/admin/client/editClient', req, options),
   /** Registers a customer (keyed: added once); the reply's message is shown on success. */
-  add: (req: AddClientRequest) => callWithMessage<AddClientReply>('POST', '/admin/client/addClient', req, { keyed: true }),
+  add: (req: AddClientRequest, options?: CallOptions) => callWithMessage<AddClientReply>('POST', '/admin/client/addClient', req, { ...options, keyed: true }),
   /** One page of all the shop's addresses. */
   allAddresses: (req: AllAddressRequest, options?: CallOptions) => post<AllAddressPage>('/admin/order/getAllAddressList', req, options),
   promoterUsers: (req: PromoterUsersRequest, options?: CallOptions) => post<PromoterUsersReply>('/admin/promoterShop/getshopPromoterUsersList', req, options),

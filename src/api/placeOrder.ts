@@ -168,9 +168,9 @@ export const placeOrderApi = Object.freeze({
   countries: (req: CountryOptionsRequest, options?: CallOptions) => post<CountryOption[] | null>('/client/user/getCountryOptions', req, options),
   zones: (req: ZoneOptionsRequest, options?: CallOptions) => post<ZoneOption[] | null>('/client/user/getZoneOptions', req, options),
   /** Adds an address; keyed, so a repeat after a lost reply cannot add it twice. */
-  createAddress: (req: CreateAddressRequest) => post<CreateAddressReply>('/admin/order/createClientAddress', req, { keyed: true }),
+  createAddress: (req: CreateAddressRequest, options?: CallOptions) => post<CreateAddressReply>('/admin/order/createClientAddress', req, { ...options, keyed: true }),
   /** Places the order; keyed, so a repeat after a lost reply cannot book it twice. */
-  createOrder: (req: CreateOrderRequest) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { keyed: true }),
+  createOrder: (req: CreateOrderRequest, options?: CallOptions) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { ...options, keyed: true }),
   /** The customer's newest orders first. */
   customerOrders: (req: CustomerOrdersRequest, options?: CallOptions) => post<CustomerOrdersPage>('/admin/order/getOrderList', req, options),
 })

@@ -14,6 +14,7 @@ import { takesAccessApplications } from '@/utils/permissions'
 import { LOGIN_URL } from '@/utils/routes'
 import { settings } from '@/utils/settings'
 import { isEmpty, isRecord, writeValue } from '@/utils/storage'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Me')
 
@@ -48,7 +49,7 @@ export function loadActivityLinks(): Promise<void> {
 export function openActivityLink(): void {
   const link = pickActivityLink(currentLocale())
   if (link) openWithSystem(link)
-  else uni.showToast({ title: translate('common.notAvailableYet'), icon: 'none' })
+  else feedback.info(translate('common.notAvailableYet'))
 }
 
 export function openOfficialAccountArticle(): void {
@@ -80,10 +81,10 @@ export function showVideoChannelModal(): void {
       uni.setClipboardData({
         data: channelId,
         success: () => {
-          uni.showToast({ title: '已复制视频号ID', icon: 'success' })
+          feedback.success('已复制视频号ID')
           setTimeout(() => openWithSystem('weixin://'), 500)
         },
-        fail: () => uni.showToast({ title: '复制失败', icon: 'none' }),
+        fail: () => feedback.info('复制失败'),
       })
     },
   })

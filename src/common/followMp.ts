@@ -8,6 +8,7 @@ import { syncOfficialAccount } from '@/api/app'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
 import { isAllowedWebViewUrl } from './webview'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('FollowMp')
 
@@ -33,7 +34,7 @@ export async function syncOfficialAccountBinding(state: BindingState): Promise<v
     if (reply.handedBack) throw new BindingFailure(reply.msg || AUTH_LINK_FAILED)
     const data = isRecord(reply.data) ? reply.data : {}
     if (data.status === 'already_bound') {
-      uni.showToast({ title: '已绑定公众号', icon: 'success' })
+      feedback.success('已绑定公众号')
       setTimeout(() => uni.navigateBack({ delta: 1 }), BACK_DELAY)
       return
     }
@@ -53,6 +54,6 @@ export async function syncOfficialAccountBinding(state: BindingState): Promise<v
     log.warn('the authorisation link could not be had', err)
     state.authUrl = ''
     state.loading = false
-    uni.showToast({ title: err instanceof BindingFailure ? err.message : AUTH_LINK_FAILED, icon: 'none' })
+    feedback.info(err instanceof BindingFailure ? err.message : AUTH_LINK_FAILED)
   }
 }

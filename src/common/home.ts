@@ -22,6 +22,7 @@ import { afterNextFrame, preloadPage } from '@/utils/launchPage'
 import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 import { storedShopTimezone } from '@/utils/timezone'
 import { listOf, sameId } from '@/utils/values'
+import { feedback } from '@/utils/feedback'
 
 export type { HomeStatistics } from '@/api/shop'
 
@@ -287,7 +288,7 @@ export function tapLogo(state: HomeState): void {
   if (state.drawerOpen) {
     state.drawerOpen = false
   } else if (state.shopList.length <= 1) {
-    uni.showToast({ title: translate('index.onlyOneShop'), icon: 'none', duration: 2000 })
+    feedback.info(translate('index.onlyOneShop'), { duration: 2000 })
   } else {
     state.drawerOpen = true
   }
@@ -305,10 +306,10 @@ export function switchHomeShop(state: HomeState, row: ShopInfo): void {
   try {
     state.currentShopInfo = makeShopCurrent(row)
     state.drawerOpen = false
-    uni.showToast({ title: translate('index.switchSuccess'), icon: 'success', duration: 1500 })
+    feedback.success(translate('index.switchSuccess'), { duration: 1500 })
   } catch (err) {
     log.error('shop switch failed', err)
-    uni.showToast({ title: translate('index.switchFailed'), icon: 'none', duration: 2000 })
+    feedback.info(translate('index.switchFailed'), { duration: 2000 })
     return
   }
   setTimeout(() => {
@@ -531,7 +532,7 @@ export type RetryOutcome = 'ready' | 'shopSelect' | 'failed' | 'busy'
 export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> {
   if (state.retrying) return 'busy'
   state.retrying = true
-  uni.showLoading({ title: translate('common.loading'), mask: true })
+  feedback.loading(translate('common.loading'), { mask: true })
   let outcome: RetryOutcome = 'failed'
   try {
     await usePermissionStore().refreshPermissions()
@@ -547,12 +548,12 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
     log.warn('loading the shops again failed', err)
   } finally {
     // Hidden before any toast: hiding the loading overlay would take a toast away with it.
-    uni.hideLoading()
+    feedback.hideLoading()
     state.retrying = false
   }
   if (outcome === 'ready') await loadHomeFigures(state)
   else if (outcome === 'shopSelect') uni.reLaunch({ url: pageUrl(ROUTE.shopSelect) })
-  else uni.showToast({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
+  else feedback.info(translate('index.shopLoadFailed'), { duration: 2000 })
   return outcome
 }
 
@@ -574,17 +575,17 @@ export function lacksRights(state: HomeState): boolean {
 export async function retryRightsLoading(state: HomeState): Promise<RetryOutcome> {
   if (state.retrying) return 'busy'
   state.retrying = true
-  uni.showLoading({ title: translate('common.loading'), mask: true })
+  feedback.loading(translate('common.loading'), { mask: true })
   let loaded = false
   try {
     loaded = await usePermissionStore().refreshPermissions()
   } finally {
     // Hidden before any toast: hiding the loading overlay would take a toast away with it.
-    uni.hideLoading()
+    feedback.hideLoading()
     state.retrying = false
   }
   if (!loaded) {
-    uni.showToast({ title: translate('index.rightsLoadFailed'), icon: 'none', duration: 2000 })
+    feedback.info(translate('index.rightsLoadFailed'), { duration: 2000 })
     return 'failed'
   }
   const list = readShopList()

@@ -18,6 +18,7 @@ import { afterFirstPage } from '@/utils/launchPage'
 import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/storage'
 import { reconnectPushIfNeeded } from '@/utils/pushReconnect'
 import { sameId } from '@/utils/values'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Login')
 
@@ -141,7 +142,7 @@ export function loginFailureText(err: unknown): string {
 
 function showFailureLater(text: string): void {
   setTimeout(() => {
-    uni.showToast({ title: text, icon: 'none', duration: 2000 })
+    feedback.info(text, { duration: 2000 })
   }, FAILURE_TOAST_DELAY)
 }
 
@@ -223,7 +224,7 @@ async function loadPermissions(): Promise<AccountPermissions | null> {
  * for an id taken from an address, before the backend hears of the scan at all).
  */
 export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qrId' | 'qrNoticePending' | 'country'>): Promise<LoginOutcome> {
-  uni.showLoading({ title: textOr('common.loggingIn', '登录中...'), mask: true })
+  feedback.loading(textOr('common.loggingIn', '登录中...'), { mask: true })
   try {
     let login: LoginResult
     try {
@@ -254,9 +255,9 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
     writeValue('phone', form.phone)
 
     if (state.qrId) {
-      uni.hideLoading()
+      feedback.hideLoading()
       const approved = await askQrApproval()
-      uni.showLoading({ title: textOr('common.loggingIn', '登录中...'), mask: true })
+      feedback.loading(textOr('common.loggingIn', '登录中...'), { mask: true })
       if (approved) {
         if (state.qrNoticePending) {
           state.qrNoticePending = false
@@ -299,7 +300,7 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
     }
     return goAfterLogin()
   } finally {
-    uni.hideLoading()
+    feedback.hideLoading()
   }
 }
 

@@ -12,7 +12,9 @@
  * - `load` gets the route query; when the same route is opened again with another query (the
  *   address bar, a link, the history keep the page instance), `load` runs again with the new one;
  * - `page.missing(text?)` puts the frame into its "nothing to show" state (a page opened without
- *   the record or query it needs): a message and a way back, home when nothing is below.
+ *   the record or query it needs): a message and a way back, home when nothing is below;
+ *   `page.missing(text, { toastThenBack: true })` instead tells it in a toast and goes back by
+ *   itself 1500 ms later (home when nothing is below).
  *
  * `usePage` and `useTabPage` must be called in the page's own `<script setup>` (not in a child
  * component), so their load hook runs before any other of the page; a page registers no load or
@@ -30,6 +32,7 @@ import { currentRoutePath, routePathOf } from '@/utils/routes'
 import { isBrowserBuild } from '@/utils/platform'
 import { translate } from '@/locale'
 import { logger } from '@/utils/log'
+import { feedback, type ToastOptions } from '@/utils/feedback'
 import { isRecord } from '@/utils/storage'
 import { TAB_ROUTES, loadTabPage, showTabPage, type TabName } from './tabPage'
 
@@ -54,9 +57,14 @@ export interface PageFrameState {
   loads: number
 }
 
+export interface MissingOptions extends ToastOptions {
+  /** Tell it in a toast (with `icon`, `duration`) and go back by itself after a moment, instead of the in-page message. */
+  toastThenBack?: boolean
+}
+
 export interface PageFrame {
   readonly state: PageFrameState
-  missing(text?: string): void
+  missing(text?: string, options?: MissingOptions): void
   query(): PageQuery
 }
 
@@ -161,8 +169,10 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
 
   const frame: PageFrame = {
     state,
-    missing(text?: string) {
-      state.missing = text || translate('layer.missingRecord')
+    missing(text?: string, options: MissingOptions = {}) {
+      const { toastThenBack, ...toast } = options
+      if (toastThenBack) feedback.toastThenBack(text || translate('layer.missingRecord'), undefined, toast)
+      else state.missing = text || translate('layer.missingRecord')
     },
     query: () => ({ ...lastQuery }),
   }

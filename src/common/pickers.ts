@@ -10,6 +10,7 @@ import { isSignedIn } from '@/utils/session'
 import { isEmpty, isRecord, writeValue } from '@/utils/storage'
 import { logger } from '@/utils/log'
 import { createSubmit } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Language')
 
@@ -54,7 +55,7 @@ export async function chooseLanguage(code: string, from?: unknown): Promise<bool
     await setLanguage(code)
   } catch (err) {
     log.warn('switching the language failed', code, err)
-    uni.showToast({ title: translate('common.operationFailed'), icon: 'none', duration: 2000 })
+    feedback.info(translate('common.operationFailed'), { duration: 2000 })
     return false
   }
   if (isSignedIn()) {

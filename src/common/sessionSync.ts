@@ -16,6 +16,7 @@ import { HOME_TAB_URL, pageUrl, relaunchLogin, ROUTE } from '@/utils/routes'
 import { getToken, noteSessionToken, tabSessionToken } from '@/utils/session'
 import { logger } from '@/utils/log'
 import { chooseLoginShop } from './login'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Session')
 
@@ -38,7 +39,7 @@ export function sessionChangeOf(before: string, after: string): SessionChange {
 }
 
 function toast(key: string): void {
-  uni.showToast({ title: translate(key), icon: 'none', duration: 3000 })
+  feedback.info(translate(key), { duration: 3000 })
 }
 
 /** The new account's roles and shops (as a sign-in loads them), then its home tab or the shop picker. */

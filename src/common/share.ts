@@ -15,6 +15,7 @@ import { shareTargets } from '@/utils/shareAdapter'
 import { isEmpty } from '@/utils/storage'
 import { logger } from '@/utils/log'
 import { readCurrentShop, useCurrentShopStore } from '@/store/currentShop'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Share')
 
@@ -113,7 +114,7 @@ export function messagingAppUrl(target: ShareTargetName, kind: ShareKind, text: 
 }
 
 export function longToast(key: string): void {
-  uni.showToast({ title: translate(key), icon: 'none', duration: LONG_TOAST })
+  feedback.info(translate(key), { duration: LONG_TOAST })
 }
 
 function isIos(): boolean {
@@ -132,7 +133,7 @@ function isIos(): boolean {
  */
 export async function buildShopShareLink(shop: ShopInfo | null | undefined): Promise<string | null> {
   if (!shop || isEmpty(shop.id)) {
-    uni.showToast({ title: translate('index.pleaseSelectShop'), icon: 'none' })
+    feedback.info(translate('index.pleaseSelectShop'))
     return null
   }
   let code = ''
@@ -142,7 +143,7 @@ export async function buildShopShareLink(shop: ShopInfo | null | undefined): Pro
     log.warn('making the share code failed', err)
   }
   if (!code) {
-    uni.showToast({ title: translate('index.generateShareLinkFailed'), icon: 'none' })
+    feedback.info(translate('index.generateShareLinkFailed'))
     return null
   }
   return shopShareLink(code)
@@ -186,7 +187,7 @@ export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | 
       })
     } catch (err) {
       log.warn('WeChat share failed', err)
-      uni.showToast({ title: translate('index.shareFailedCheckWechat'), icon: 'none' })
+      feedback.info(translate('index.shareFailedCheckWechat'))
     }
     return
   }
@@ -197,7 +198,7 @@ export async function shareToPlatform(target: ShareTargetName, shop: ShopInfo | 
     }
     try {
       const ok = await share.shareWithSystem({ title: SHARE_TITLE, content: text, href: link })
-      if (!ok) uni.showToast({ title: translate('index.shareFailed'), icon: 'none' })
+      if (!ok) feedback.info(translate('index.shareFailed'))
     } catch (err) {
       log.warn('system share failed', err)
       longToast('index.shareUnavailableRepack')
@@ -218,7 +219,7 @@ const COPIED_TOASTS: Record<Exclude<ShareTargetName, 'more'>, string> = {
 function copyInstead(target: Exclude<ShareTargetName, 'more'>, text: string): void {
   uni.setClipboardData({
     data: text,
-    success: () => uni.showToast({ title: translate(COPIED_TOASTS[target]), icon: 'none' }),
+    success: () => feedback.info(translate(COPIED_TOASTS[target])),
     fail: (err: unknown) => log.warn('copying the share text failed', err),
   })
 }

@@ -13,6 +13,7 @@ import { getUserIdFromToken } from '@/utils/jwt'
 import { getPushClient, PUSH_CONNECTED_EVENT, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, type PushClient, type PushError, type PushMessage } from '@/utils/push'
 import { logger } from '@/utils/log'
 import { isEmpty, isRecord, readBool, type AnyRecord } from '@/utils/storage'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('ShopChannel')
 
@@ -88,7 +89,7 @@ export function handleShopMessage(message: Pick<PushMessage, 'content'> | null |
       log.debug('pushed message of a type not shown', typeof content.type === 'string' ? content.type : typeof content.type)
       return
     }
-    uni.showToast({ title: reaction.toast, icon: 'none', duration: PUSH_TOAST_DURATION })
+    feedback.info(reaction.toast, { duration: PUSH_TOAST_DURATION })
     if (reaction.announce) uni.$emit(SHOP_NEW_MESSAGE_EVENT, content)
   } catch (err) {
     log.error('handling a pushed message failed', err instanceof Error ? err.message : typeof err)

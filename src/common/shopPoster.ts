@@ -7,6 +7,7 @@ import { translate } from '@/locale'
 import { getLocalizedName } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
 import { isEmpty } from '@/utils/storage'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Poster')
 
@@ -58,7 +59,7 @@ export async function generatePosterWithImage(state: ShopPosterState, shop: Shop
   state.posterInfo = { ...shop, img_url: path, name: getLocalizedName(shop), id: shop.id }
   state.appPath = { path: POSTER_MINI_PROGRAM_PAGE }
   state.appPathScene = { scene: `i=1,s=${String(shop.id)}` }
-  uni.showLoading({ title: translate('index.generating'), mask: false })
+  feedback.loading(translate('index.generating'), { mask: false })
   await wait(100)
   state.showPoster = true
 }
@@ -70,6 +71,6 @@ export async function generatePosterWithImage(state: ShopPosterState, shop: Shop
 export function posterMakerUnavailable(state: ShopPosterState, err: unknown): void {
   log.error('the poster maker could not be loaded', err)
   state.showPoster = false
-  uni.hideLoading()
-  uni.showToast({ title: '生成失败', icon: 'error' })
+  feedback.hideLoading()
+  feedback.failure('生成失败', { icon: 'error' })
 }

@@ -9,7 +9,8 @@ import { isApiError } from '@/utils/apiCall'
 import { chooseAndUploadImage } from '@/utils/image-upload'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import type { Draft } from '@/utils/drafts'
 
 const log = logger('UserCenter')
@@ -37,10 +38,6 @@ function firstText(...values: unknown[]): string {
   return ''
 }
 
-function plainToast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
-
 /** The first rule a password change breaks, as its catalog key; null when it may be sent. */
 export function passwordChangeProblem(form: PasswordForm): string | null {
   if (!form.oldPassword) return 'common.pleaseInputOldPassword'
@@ -50,12 +47,6 @@ export function passwordChangeProblem(form: PasswordForm): string | null {
   if (form.confirmPassword !== form.newPassword) return 'common.passwordNotMatch'
   if (form.newPassword === form.oldPassword) return 'common.oldPasswordSameAsNew'
   return null
-}
-
-/** The text to show for a failed save: the backend's refusal, else the form's own failure text. */
-function failureText(err: unknown, fallbackKey: string): string {
-  if (isApiError(err) && err.kind === 'refused' && err.msg) return err.msg
-  return translate(fallbackKey)
 }
 
 export function createUserCenterModel() {
@@ -84,7 +75,7 @@ export function createUserCenterModel() {
       }
     } catch (err) {
       log.warn('profile load failed', isApiError(err) ? err.kind : err)
-      if (!isApiError(err) || err.kind !== 'session') plainToast('获取用户信息失败')
+      if (!isApiError(err) || err.kind !== 'session') feedback.info('获取用户信息失败')
     }
   }
 
@@ -113,46 +104,41 @@ export function createUserCenterModel() {
 
   async function saveUserInfo(): Promise<boolean> {
     if (profile.username.trim() === '') {
-      plainToast(translate('common.pleaseInputNickname'))
+      feedback.info(translate('common.pleaseInputNickname'))
       return false
     }
     if (profile.email !== '' && !isEmailAddress(profile.email)) {
-      plainToast(translate('common.emailFormatError'))
+      feedback.info(translate('common.emailFormatError'))
       return false
     }
     if (saving.busy.value) return false
-    uni.showLoading({ title: '保存中...' })
-    const result = await saving.run(() => updateUserInfo({ avatar: profile.avatar, username: profile.username, email: profile.email }))
-    uni.hideLoading()
-    if (result.status === 'done') {
-      loaded = { ...profile }
-      uni.showToast({ title: translate('common.updateSuccess'), icon: 'success', duration: 2000 })
-      return true
-    }
     // An ended session has its own message (and keeps the typed profile for the next sign-in).
-    if (result.status === 'failed' && result.error.kind !== 'session') plainToast(failureText(result.error, 'common.updateFailed'), 2000)
-    return false
+    const result = await saving.run(() => updateUserInfo({ avatar: profile.avatar, username: profile.username, email: profile.email }), {
+      loading: '保存中...',
+      success: { text: translate('common.updateSuccess'), icon: 'success', duration: 2000 },
+      failure: serverMessageOr(translate('common.updateFailed')),
+    })
+    if (result.status === 'done') loaded = { ...profile }
+    return result.status === 'done'
   }
 
   async function submitPasswordChange(): Promise<boolean> {
     const problem = passwordChangeProblem(password)
     if (problem) {
-      plainToast(translate(problem))
+      feedback.info(translate(problem))
       return false
     }
     if (changing.busy.value) return false
-    uni.showLoading({ title: '修改中...' })
-    const result = await changing.run(() => updatePassword({ ...password }))
-    uni.hideLoading()
-    if (result.status === 'done') {
-      uni.showToast({ title: translate('common.passwordChangeSuccess'), icon: 'success', duration: 2000 })
-      password.oldPassword = ''
-      password.newPassword = ''
-      password.confirmPassword = ''
-      return true
-    }
-    if (result.status === 'failed' && result.error.kind !== 'session') plainToast(failureText(result.error, 'common.passwordChangeFailed'), 2000)
-    return false
+    const result = await changing.run(() => updatePassword({ ...password }), {
+      loading: '修改中...',
+      success: { text: translate('common.passwordChangeSuccess'), icon: 'success', duration: 2000 },
+      failure: serverMessageOr(translate('common.passwordChangeFailed')),
+    })
+    if (result.status !== 'done') return false
+    password.oldPassword = ''
+    password.newPassword = ''
+    password.confirmPassword = ''
+    return true
   }
 
   return {

@@ -9,7 +9,8 @@
  *   ended while the call waited);
  * - the failure reaches the user once, here: the backend's message for a refusal, the fixed
  *   "request failed" text for a broken reply, the network text for a lost reply; nothing for an
- *   ended session (the session end has its own toast). `{ quiet: true }` leaves it to the caller.
+ *   ended session (the session end has its own toast). `{ quiet: true }` leaves it to the caller
+ *   (a submitter hands its action quiet options and tells the failure itself, once).
  *
  * Calls that move money or stock, and every call that creates a record, pass `{ keyed: true }`:
  * they carry a request key that stays the same while the same action (same path and body) is
@@ -24,6 +25,7 @@ import { CODE_HANDED_BACK, CODE_MALFORMED_REPLY, CODE_SUCCESS, codeOf, isNetwork
 import { getToken } from './session'
 import { settings } from './settings'
 import { isRecord } from './storage'
+import { feedback } from './feedback'
 
 export type ApiErrorKind = 'refused' | 'broken' | 'network' | 'session'
 
@@ -34,12 +36,12 @@ export class ApiError extends Error {
     readonly code: number,
     readonly msg: string,
     readonly data: unknown = null,
-    /** A lost reply nothing was said about yet (a keyed call leaves it to its runner). */
-    readonly untold = false,
   ) {
     super(msg || kind)
     this.name = 'ApiError'
   }
+  /** True once the call itself has told the user (it was not quiet). */
+  shown = false
   /** True when the backend may have carried the call out although no answer arrived. */
   get replyLost(): boolean {
     return this.kind === 'network' || this.kind === 'broken'
@@ -95,8 +97,46 @@ function keyFor(method: HttpMethod, path: string, data: RequestData): { id: stri
   return { id, key }
 }
 
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
+/**
+ * The message of a failed call as the call tells it: the backend's message for a refusal, the
+ * fixed "request failed" text for a broken reply, the network text for a lost reply; '' for an
+ * ended session (the session end has its own toast).
+ */
+export function callFailureText(error: ApiError): string {
+  switch (error.kind) {
+    case 'session':
+      return ''
+    case 'network':
+      return translate('common.networkError')
+    case 'broken':
+      return translate('common.requestFailed')
+    default:
+      return error.msg || translate('common.requestFailed')
+  }
+}
+
+/**
+ * What a page says about a failed call in its own words: a refusal's own message (else
+ * `fallback`), `lost` (else `fallback`) for a call that got no reply, nothing for an ended
+ * session (it has its own toast); `fallback` for anything that is not a call's failure.
+ */
+export function failureText(err: unknown, fallback: string, lost: string = fallback): string {
+  if (!isApiError(err)) return fallback
+  if (err.kind === 'session') return ''
+  if (err.kind === 'refused') return err.msg.trim() || fallback
+  return lost
+}
+
+/** The error, told to the user unless the call is quiet. */
+function told(error: ApiError, options: CallOptions): ApiError {
+  if (!options.quiet) {
+    const text = callFailureText(error)
+    if (text) {
+      feedback.failure(text, { duration: 2000 })
+      error.shown = true
+    }
+  }
+  return error
 }
 
 async function send(method: HttpMethod, path: string, data: RequestData, options: CallOptions, accept: readonly number[]): Promise<{ data: unknown; msg: string; code: number }> {
@@ -106,20 +146,14 @@ async function send(method: HttpMethod, path: string, data: RequestData, options
     // The request layer shows refusals itself unless quiet; `call` owns every other message.
     reply = await request(method, path, data, { quiet: true, requestKey: keyed?.key })
   } catch (err) {
-    const say = !options.quiet && !keyed
-    if (isNetworkError(err)) {
-      if (say) toast(translate('common.networkError'))
-      throw new ApiError('network', NaN, '', null, !options.quiet && !say)
-    }
+    // A keyed call's lost reply is told by whoever runs it: it re-reads and says what happened.
+    const lost = keyed ? { ...options, quiet: true } : options
+    if (isNetworkError(err)) throw told(new ApiError('network', NaN, '', null), lost)
     const code = codeOf(err)
-    if (code === CODE_MALFORMED_REPLY || Number.isNaN(code)) {
-      if (say) toast(translate('common.requestFailed'))
-      throw new ApiError('broken', CODE_MALFORMED_REPLY, '', null, !options.quiet && !say)
-    }
+    if (code === CODE_MALFORMED_REPLY || Number.isNaN(code)) throw told(new ApiError('broken', CODE_MALFORMED_REPLY, '', null), lost)
     if (keyed) pendingKeys.delete(keyed.id)
     const msg = isRecord(err) && typeof err.msg === 'string' ? err.msg : ''
-    if (!options.quiet) toast(msg || translate('common.requestFailed'))
-    throw new ApiError('refused', code, msg, isRecord(err) ? err.data : null)
+    throw told(new ApiError('refused', code, msg, isRecord(err) ? err.data : null), options)
   }
   const code = codeOf(reply)
   const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
@@ -128,10 +162,7 @@ async function send(method: HttpMethod, path: string, data: RequestData, options
     throw new ApiError('session', code, msg, null)
   }
   if (keyed) pendingKeys.delete(keyed.id)
-  if (!accept.includes(code)) {
-    if (!options.quiet) toast(msg || translate('common.requestFailed'))
-    throw new ApiError('refused', code, msg, isRecord(reply) ? reply.data : null)
-  }
+  if (!accept.includes(code)) throw told(new ApiError('refused', code, msg, isRecord(reply) ? reply.data : null), options)
   return { data: isRecord(reply) ? reply.data : undefined, msg, code }
 }
 
@@ -161,8 +192,9 @@ export async function callWithMessage<T>(method: HttpMethod, path: string, data:
   return { data: reply.data as T, msg: reply.msg }
 }
 
-function uploadToast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
+function uploadToast(title: string, failure: ApiError): void {
+  feedback.info(title, { duration: 2000 })
+  failure.shown = true
 }
 
 /** Sends one file as multipart; resolves with the reply's body, or rejects with the call's `ApiError`. */
@@ -203,14 +235,15 @@ export async function upload<T>(path: string, filePath: string, name = 'file', o
     reply = await sendFile(path, filePath, name)
   } catch (err) {
     const failure = isApiError(err) ? err : new ApiError('network', NaN, String(err), null)
-    if (!options.quiet) uploadToast(translate(failure.kind === 'network' ? 'common.fileUploadFailed' : 'common.uploadFailed'))
+    if (!options.quiet) uploadToast(translate(failure.kind === 'network' ? 'common.fileUploadFailed' : 'common.uploadFailed'), failure)
     throw failure
   }
   const code = codeOf(reply)
   const msg = typeof reply.msg === 'string' ? reply.msg : ''
   if (code !== CODE_SUCCESS) {
-    if (!options.quiet) uploadToast(msg || translate('common.uploadFailed'))
-    throw new ApiError('refused', code, msg, reply.data ?? null)
+    const refusal = new ApiError('refused', code, msg, reply.data ?? null)
+    if (!options.quiet) uploadToast(msg || translate('common.uploadFailed'), refusal)
+    throw refusal
   }
   return reply.data as T
 }

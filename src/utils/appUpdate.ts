@@ -23,6 +23,7 @@ import { logger } from './log'
 import { settings } from './settings'
 import { isAllowedWebUrl, isWebUrl } from './safeUrl'
 import { readText } from './storage'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Update')
 
@@ -86,9 +87,7 @@ function versionCodeOf(info: VersionInfo): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-function toast(title: string, icon: 'none' | 'success' = 'none'): void {
-  uni.showToast({ title, icon })
-}
+const toast = (title: string, icon: 'none' | 'success' = 'none'): void => feedback.toast(title, { icon })
 
 function dialogTitle(info: VersionInfo): string {
   return `${translate('common.newVersionAvailable')} v${info.version ?? ''}`
@@ -125,12 +124,12 @@ export async function checkForceUpdate(): Promise<void> {
 }
 
 export async function manualCheckUpdate(): Promise<void> {
-  uni.showLoading({ title: translate('common.checkingUpdate'), mask: true })
+  feedback.loading(translate('common.checkingUpdate'), { mask: true })
   let info: VersionInfo
   try {
     info = await sendCheck()
   } catch (err) {
-    uni.hideLoading()
+    feedback.hideLoading()
     log.warn('manual version check failed', isApiError(err) ? err.kind : err)
     // A refusal says why (or the check's own text); a lost reply the check's failure; an ended
     // session has its own message.
@@ -138,7 +137,7 @@ export async function manualCheckUpdate(): Promise<void> {
     else if (!isApiError(err) || err.kind !== 'session') toast(translate('common.checkUpdateFailed'))
     return
   }
-  uni.hideLoading()
+  feedback.hideLoading()
   if (info.has_update !== true) {
     toast(translate('common.alreadyLatestVersion'), 'success')
     return
@@ -243,31 +242,31 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
     toast(translate('account.updateNotInstallable'))
     return
   }
-  uni.showLoading({ title: translate('common.downloadingUpdate'), mask: true })
+  feedback.loading(translate('common.downloadingUpdate'), { mask: true })
   let file: Download
   try {
     file = await download(url)
   } catch (err) {
-    uni.hideLoading()
+    feedback.hideLoading()
     log.warn('downloading the package failed:', err)
     toast(translate('common.downloadFailedCheckNetwork'))
     return
   }
-  uni.hideLoading()
+  feedback.hideLoading()
   if (file.statusCode !== 200) {
     toast(translate('common.downloadFailed'))
     return
   }
-  uni.showLoading({ title: translate('common.installingUpdate'), mask: true })
+  feedback.loading(translate('common.installingUpdate'), { mask: true })
   try {
     await appRuntime().installPackage(file.tempFilePath)
   } catch (err) {
-    uni.hideLoading()
+    feedback.hideLoading()
     log.warn('installing the package failed:', err)
     toast(translate('common.installFailed'))
     return
   }
-  uni.hideLoading()
+  feedback.hideLoading()
   if (versionCode > 0) {
     try {
       uni.setStorageSync(INSTALLED_PACKAGE_KEY, versionCode)

@@ -6,6 +6,7 @@
 import { translate } from '@/locale'
 import { hasCamera, startDecoding, type RunningDecoder } from './cameraDecoder'
 import { logger } from './log'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Scan')
 
@@ -69,7 +70,7 @@ function buildView(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: H
 /** Opens the camera view and resolves with the first code of the accepted symbologies. */
 export function scanInBrowser(formats: readonly string[]): Promise<{ result: string; scanType?: string }> {
   if (typeof document === 'undefined' || !hasCamera()) {
-    uni.showToast({ title: NO_CAMERA_TEXT, icon: 'none', duration: 2000 })
+    feedback.info(NO_CAMERA_TEXT, { duration: 2000 })
     return Promise.reject(new Error('Barcode scanning is unavailable in this browser'))
   }
   const view = buildView()
@@ -102,7 +103,7 @@ export function scanInBrowser(formats: readonly string[]): Promise<{ result: str
         // No camera, or the user refused it.
         log.warn('the camera cannot be opened:', err)
         finish()
-        uni.showToast({ title: NO_CAMERA_TEXT, icon: 'none', duration: 2000 })
+        feedback.info(NO_CAMERA_TEXT, { duration: 2000 })
         reject(err instanceof Error ? err : new Error(String(err)))
       },
     )

@@ -16,6 +16,7 @@ import { getCurrentInstance, onUnmounted } from 'vue'
 import { translate } from '@/locale'
 import { getUserIdFromToken } from './jwt'
 import { isRecord, readRecord, removeKey, writeValue } from './storage'
+import { feedback } from './feedback'
 
 export type Draft = Record<string, unknown>
 
@@ -111,7 +112,7 @@ export function formDraft(key: string, read: () => Draft | null): FormDraft {
   return {
     offer(matches) {
       const kept = takeDraft(key, draftAccount(), matches)
-      if (kept) uni.showToast({ title: translate('layer.draftRestored'), icon: 'none' })
+      if (kept) feedback.info(translate('layer.draftRestored'))
       return kept
     },
   }

@@ -13,6 +13,7 @@ import { HOME_TAB_URL, relaunchLogin, ROUTE, routePathOf } from './routes'
 import { isSignedIn } from './session'
 import { readCurrentShop } from '@/store/currentShop'
 import { logger } from './log'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Guard')
 
@@ -53,7 +54,7 @@ export function routePermissionGuard(args: { url?: string }): boolean {
     relaunchLogin()
     return false
   }
-  uni.showToast({ title: translate('common.noPermission'), icon: 'none', duration: 2000 })
+  feedback.info(translate('common.noPermission'), { duration: 2000 })
   return false
 }
 
@@ -81,7 +82,7 @@ export function guardCurrentPage(path: string): boolean {
     relaunchLogin()
     return false
   }
-  uni.showToast({ title: translate('common.noPermission'), icon: 'none', duration: 2000 })
+  feedback.info(translate('common.noPermission'), { duration: 2000 })
   uni.reLaunch({ url: HOME_TAB_URL })
   return false
 }

@@ -9,6 +9,7 @@ import { ApiError, upload } from './apiCall'
 import { CODE_SUCCESS } from './request'
 import { logger } from './log'
 import { isRecord } from './storage'
+import { feedback } from './feedback'
 
 const log = logger('Upload')
 
@@ -27,9 +28,7 @@ function pictureAddress(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null
 }
 
-function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
+const toast = (title: string, duration?: number): void => feedback.info(title, duration ? { duration } : {})
 
 /**
  * Uploads one file under the field `name` to the backend path and resolves with the reply's
@@ -133,7 +132,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     return null
   }
 
-  uni.showLoading({ title: '上传中...' })
+  feedback.loading('上传中...', { mask: false })
   let data: unknown
   let failure: unknown = null
   try {
@@ -143,7 +142,7 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     log.warn('upload failed', err instanceof ApiError ? `${err.kind} ${err.code}` : err)
     failure = err ?? new Error('upload failed')
   } finally {
-    uni.hideLoading()
+    feedback.hideLoading()
   }
   if (failure) {
     toast(failure instanceof ApiError && failure.kind === 'refused' ? failure.msg || '上传失败' : '上传失败')
@@ -156,6 +155,6 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     return null
   }
   onUploaded?.(address)
-  uni.showToast({ title: '上传成功', icon: 'success' })
+  feedback.success('上传成功')
   return address
 }

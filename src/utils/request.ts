@@ -21,6 +21,7 @@ import { settings } from './settings'
 import { translate } from '@/locale'
 import { logger } from './log'
 import { endSessionOf, getRefreshToken, getToken, resetSessionStateForTests, saveRenewedTokens, sessionEpoch } from './session'
+import { feedback } from '@/utils/feedback'
 
 export { SESSION_KEYS, handleLoginExpired } from './session'
 
@@ -159,9 +160,7 @@ function buildHeaders(token: string, requestKey?: string): Record<string, string
   return header
 }
 
-function showToast(title: string): void {
-  uni.showToast({ title, icon: 'none', duration: 2000 })
-}
+const showToast = (title: string): void => feedback.info(title, { duration: 2000 })
 
 export async function request<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const n = ++requestCount

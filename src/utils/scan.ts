@@ -6,6 +6,7 @@
  */
 
 import { isBrowserBuild } from './platform'
+import { feedback } from '@/utils/feedback'
 
 export interface BarcodeScanner {
   scan(): Promise<{ result: string; scanType?: string }>
@@ -55,7 +56,7 @@ export function setBarcodeScanner(adapter?: BarcodeScanner | null): void {
 export async function scanBarcode(): Promise<string> {
   const { result, scanType } = await scanner.scan()
   if (!result || (scanType && !ACCEPTED_SCAN_TYPES.includes(scanType))) {
-    uni.showToast({ title: '暂不支持该条码类型', icon: 'none', duration: 2000 })
+    feedback.info('暂不支持该条码类型', { duration: 2000 })
     throw new Error(`Unsupported scanType: ${scanType || 'unknown'}`)
   }
   return result
@@ -100,7 +101,7 @@ async function scanAnyCodeInBrowser(texts: { noCode: string }, chooseSource: () 
   try {
     return await decodeCodeFromImage(path)
   } catch (err) {
-    uni.showToast({ title: texts.noCode, icon: 'none', duration: 2000 })
+    feedback.info(texts.noCode, { duration: 2000 })
     throw err
   }
 }

@@ -17,6 +17,7 @@ import { readText, removeKey, writeValue } from './storage'
 import { dropOtherAccountsDrafts, keepDrafts } from './drafts'
 import { getUserIdFromToken } from './jwt'
 import { logger } from './log'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Token')
 
@@ -154,7 +155,7 @@ export function handleLoginExpired(): void {
   keepDrafts(String(getUserIdFromToken() ?? ''))
   clearSession()
   relaunchLogin()
-  uni.showToast({ title: translate('common.loginExpired'), icon: 'none', duration: 2000 })
+  feedback.info(translate('common.loginExpired'), { duration: 2000 })
 }
 
 /** Test hook: resets the module state between unit tests. */

@@ -171,11 +171,10 @@ describe('points', () => {
     expect(db.redemptions.find((r) => r.id === id)!.status).toBe(2)
   })
 
-  it('the redemption page opened by address without its customer says there is nothing to show and leads home', async () => {
+  it('the redemption page opened by address without its customer says so in a toast and goes home by itself', async () => {
     await openSignedInDemo(h, REDEMPTION)
-    await h.page.locator('[data-test="page-missing"]').waitFor()
-    expect(await h.page.getByText('参数错误').count()).toBe(0)
-    await h.page.locator('[data-test="page-missing-back"]').click()
+    await h.page.locator('uni-toast').getByText('参数错误').waitFor()
+    expect(await h.page.locator('[data-test="page-missing"]').count()).toBe(0)
     await waitForRoute(h.page, 'pages/home/index')
     expect(await h.requests('/admin/pointsReward/getRedemptionList')).toEqual([])
   })

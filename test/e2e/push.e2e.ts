@@ -20,7 +20,9 @@ const pushCalls = () => h.page.evaluate(() => window.__quilloTest?.push?.callNam
 describe('push', () => {
   it('connects at load, records the steps and announces the connection', async () => {
     await openSignedIn()
-    expect(await pushCalls()).toEqual(expect.arrayContaining(['getInstance', 'onClickNotification', 'setBadge', 'connect']))
+    // The push start-up runs beside the first page: on a busy machine it may end just after it shows.
+    const steps = ['getInstance', 'onClickNotification', 'setBadge', 'connect']
+    await eventually(pushCalls, (calls) => steps.every((s) => calls.includes(s)), undefined, 'the push start-up')
     await h.page.evaluate(() => {
       window.__quilloTest?.push?.progress(1)
       window.__quilloTest?.push?.succeed()

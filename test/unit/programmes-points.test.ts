@@ -225,12 +225,15 @@ describe('the shop the reward and redemption pages work on', () => {
     })
   })
 
-  it('a page opened without its address shows nothing to show, asking nothing', () => {
+  it('a page opened without its address says so and goes back; another shop\'s shows nothing to show; asking nothing', () => {
     const page = inScope(() => createRedemptionPage())
-    const missing: Array<string | undefined> = []
-    page.load({}, (text) => missing.push(text))
-    page.load({ client_id: '5', shop_id: '9' }, (text) => missing.push(text))
-    expect(missing).toEqual([undefined, '该页面属于其他店铺，请先切换店铺'])
+    const missing: Array<[string | undefined, boolean | undefined]> = []
+    page.load({}, (text, how) => missing.push([text, how?.toastThenBack]))
+    page.load({ client_id: '5', shop_id: '9' }, (text, how) => missing.push([text, how?.toastThenBack]))
+    expect(missing).toEqual([
+      ['参数错误', true],
+      ['该页面属于其他店铺，请先切换店铺', false],
+    ])
     expect(fake.requests).toEqual([])
   })
 })

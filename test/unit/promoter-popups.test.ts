@@ -235,7 +235,8 @@ describe('ratings', () => {
     await list.reload(undefined, { clear: true })
     failNext = true
     expect(await list.loadMore()).toBe('failed')
-    expect(fake.toasts.at(-1)!.title).toBe(translate('common.networkError'))
+    // One message, the list's own: no reply is an operation that failed.
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('promoter.operateFail')])
     expect(await list.loadMore()).toBe('applied')
     expect(await list.loadMore()).toBe('applied')
     expect(list.state.rows).toHaveLength(45)

@@ -10,7 +10,8 @@ import { logger } from '@/utils/log'
 import { settings } from '@/utils/settings'
 import { isEmpty, isRecord, readList } from '@/utils/storage'
 import { formDraft, keptTexts } from '@/utils/drafts'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, refusalOr } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import { idOf, listOf, sameId, textOf } from '@/utils/values'
 import { groupsOf } from './customerDetail'
 import type { ClientCategory } from './records'
@@ -122,6 +123,9 @@ export function addSuccessToast(
 
 const log = logger('Customer')
 
+/** How long the added-customer toast stays (it may carry the default password to pass on). */
+export const ADDED_TOAST_MS = 2500
+
 /** The areas: the stored "areaList" when it holds rows, else the backend's; [] on a failure. */
 export async function loadAreas(): Promise<AreaRow[]> {
   const stored = readList('areaList').filter(isRecord) as AreaRow[]
@@ -220,12 +224,14 @@ export function createAddCustomer(deps: { shopId: () => string; added: () => voi
     if (typed.customerName !== undefined) state.form.customerName = typed.customerName
     const check = newCustomerRequest(state.form, state.areas, deps.shopId())
     if (!check.ok) {
-      uni.showToast({ title: translate(check.message), icon: 'none', duration: 2000 })
+      feedback.info(translate(check.message), { duration: 2000 })
       return
     }
     const request = check.data
-    await submit.run(() => clientApi.add(request), {
-      success: (reply) => addSuccessToast(reply, translate, currentLocale(), settings.defaultCustomerPassword),
+    await submit.run((call) => clientApi.add(request, call), {
+      // The merchant reads the default password out to the customer: it stays longer.
+      success: (reply) => ({ text: addSuccessToast(reply, translate, currentLocale(), settings.defaultCustomerPassword), duration: ADDED_TOAST_MS }),
+      failure: refusalOr(translate('common.addFailed')),
       done: () => {
         close()
         deps.added()

@@ -15,6 +15,7 @@ import { logger } from '@/utils/log'
 import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
 import { formDraft } from '@/utils/drafts'
 import { createSubmit } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
 import {
   clientIdOf,
@@ -326,7 +327,7 @@ export interface CustomerDetailState {
 }
 
 function showToast(t: Toast | null): void {
-  if (t) uni.showToast({ title: translate(t.title), icon: t.icon, duration: 2000 })
+  if (t) feedback.toast(translate(t.title), { icon: t.icon, duration: 2000 })
 }
 
 /**
@@ -397,8 +398,9 @@ export function createCustomerDetail() {
   async function saveEdit(edit: CustomerEdit, close?: () => void): Promise<boolean> {
     const id = state.clientId ?? clientIdOf(state.customer)
     if (id === null) return false
-    const result = await save.run(() => clientApi.edit(editRequest(id, currentShopId(), edit)), {
-      success: translate('common.updateSuccess'),
+    const result = await save.run((call) => clientApi.edit(editRequest(id, currentShopId(), edit), call), {
+      success: { text: translate('common.updateSuccess'), icon: 'success', duration: 2000 },
+      failure: (error) => (error.kind === 'refused' && error.msg.trim() ? error.msg : { text: translate('common.updateFailed'), icon: 'error' }),
       done: () => {
         state.customer = { ...state.customer, ...edit.changes }
         mergeCustomerCache(id, edit.changes)
@@ -438,7 +440,7 @@ export function createCustomerDetail() {
 
   function openGroupPicker(): void {
     if (!state.groups.length) {
-      uni.showToast({ title: translate('common.none'), icon: 'none', duration: 2000 })
+      feedback.info(translate('common.none'), { duration: 2000 })
       return
     }
     state.groupIndex = initialGroupIndex(state.groups, state.customer)

@@ -15,6 +15,7 @@ import { logger } from '@/utils/log'
 import { getToken } from '@/utils/session'
 import { defaultPositionAdapter, type PositionAdapter } from '@/utils/position'
 import { isMapReadyMessage, MAP_CHANNEL, type MapHostMessage } from './mapHandover'
+import { feedback } from '@/utils/feedback'
 
 export const MAP_PAGE_PATH = '/static/map/google-map-admin.html'
 /** The silent request of each showing without a position waits this long. */
@@ -83,7 +84,7 @@ export function createCustomerMapModel(adapter: PositionAdapter = defaultPositio
       if (isPermissionRefusal(err)) {
         uni.showModal({ title: PERMISSION_MODAL.title, content: PERMISSION_MODAL.content, showCancel: false, confirmText: PERMISSION_MODAL.confirmText })
       } else {
-        uni.showToast({ title: LOCATE_FAILED_TEXT, icon: 'none', duration: 2000 })
+        feedback.info(LOCATE_FAILED_TEXT, { duration: 2000 })
       }
     }
   }

@@ -19,7 +19,8 @@ import { isSignedIn } from '@/utils/session'
 import { askAndroidPermission, CAMERA_PERMISSION } from '@/utils/androidPermission'
 import { settings } from '@/utils/settings'
 import { isRecord } from '@/utils/storage'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import { listOf, numberOf, recordOf, textOf } from '@/utils/values'
 
 const log = logger('ContinuousScan')
@@ -77,9 +78,6 @@ const nameOf = (line: CheckingLine): string => textOf(line.goods_name)
 const count = (v: unknown): number => numberOf(v) ?? 0
 const sameLine = (a: CheckingLine, b: CheckingLine): boolean => textOf(a.goods_id) === textOf(b.goods_id) && textOf(a.spec_value) === textOf(b.spec_value)
 
-function toast(title: string, icon: 'none' | 'success' = 'none'): void {
-  if (title) uni.showToast({ title, icon })
-}
 
 /** The order's lines of a checking-info reply; null for a reply without them. */
 function linesOf(data: unknown): CheckingLine[] | null {
@@ -159,20 +157,20 @@ export function createContinuousScan() {
     } catch (err) {
       const error = err as ApiError
       if (error?.kind === 'session') return
-      toast((error?.kind === 'refused' && error.msg) || translate('checking.scanInfoFailed'))
+      feedback.info((error?.kind === 'refused' && error.msg) || translate('checking.scanInfoFailed'))
       return
     }
     if (!lines) {
-      toast(translate('checking.scanInfoFailed'))
+      feedback.info(translate('checking.scanInfoFailed'))
       return
     }
     const line = lines.find((l) => typeof l.goods_bar_code === 'string' && l.goods_bar_code !== '' && l.goods_bar_code === code)
     if (!line) {
-      toast(translate('checking.scanNoMatch'))
+      feedback.info(translate('checking.scanNoMatch'))
       return
     }
     if (line.is_completed === true || line.is_completed === 1 || line.is_completed === '1') {
-      toast(translate('checking.scanLineDone', { name: nameOf(line) }))
+      feedback.info(translate('checking.scanLineDone', { name: nameOf(line) }))
       return
     }
     const before = count(line.checked_quantity)
@@ -188,15 +186,14 @@ export function createContinuousScan() {
         done: (result) => {
           const progress = recordOf(recordOf(result)?.order_progress) as CheckingProgress | undefined
           if (!reconciled) {
-            toast(translate('checking.scanChecked', { name: nameOf(line) }), 'success')
+            feedback.success(translate('checking.scanChecked', { name: nameOf(line) }))
             uni.vibrateShort({})
           }
           if (allChecked(progress ?? progressAfter)) completeLater()
         },
+        failure: serverMessageOr(translate('checking.scanCheckFailed')),
         failed: (error) => {
-          if (error.kind === 'session' || error.replyLost) return
-          log.warn('checking refused:', error.code)
-          toast(error.msg || translate('checking.scanCheckFailed'))
+          if (error.kind !== 'session' && !error.replyLost) log.warn('checking refused:', error.code)
         },
         // A lost reply: the order as it now is tells whether the piece was counted.
         reconcile: async () => {
@@ -223,7 +220,7 @@ export function createContinuousScan() {
     return queue.run(() =>
       checkScannedBarcode(code).catch((err: unknown) => {
         log.error('scan result not handled:', err instanceof Error ? err.message : err)
-        toast(translate('checking.scanCheckFailed'))
+        feedback.info(translate('checking.scanCheckFailed'))
       }),
     )
   }

@@ -35,6 +35,7 @@ import { createPagedList, type PagedListState } from '@/utils/pagedList'
 import { goBackOrHome } from '@/utils/routes'
 import { scanCameraCode } from '@/utils/scan'
 import { isRecord } from '@/utils/storage'
+import { feedback } from '@/utils/feedback'
 import { createSubmit, type Submitter } from '@/utils/submit'
 import { toShopTime } from '@/utils/timezone'
 import { idOf, listOf, numberOf, recordOf, rowsOf, textOf } from '@/utils/values'
@@ -386,7 +387,7 @@ export function createGoodsChecking(): GoodsChecking {
     showCheckingToast(message, style, duration) {
       const ms = duration ?? (style === 'success' ? 1500 : 2500)
       if (toaster) toaster.show(message, style, ms)
-      else uni.showToast({ title: message, icon: style === 'success' ? 'success' : 'none', duration: ms })
+      else feedback.toast(message, { icon: style === 'success' ? 'success' : 'none', duration: ms })
     },
 
     load(query) {
@@ -423,7 +424,7 @@ export function createGoodsChecking(): GoodsChecking {
 
     async loadCheckingInfo() {
       state.loading = true
-      uni.showLoading({ title: translate('common.loading') })
+      feedback.loading(translate('common.loading'), { mask: false })
       let problem: string | null = null
       try {
         applyInfo(await getOrderCheckingInfo(ids(), { quiet: true }))
@@ -432,7 +433,7 @@ export function createGoodsChecking(): GoodsChecking {
         // The session's end says so itself; the lines and progress shown stay.
         if (error?.kind !== 'session') problem = (error?.kind === 'refused' && error.msg) || translate('goodsChecking.loadFailed')
       } finally {
-        uni.hideLoading()
+        feedback.hideLoading()
         state.loading = false
       }
       if (problem) page.showCheckingToast(problem, 'error')
@@ -524,6 +525,8 @@ export function createGoodsChecking(): GoodsChecking {
             if (reconciled) return
             checked(line, code, quantity, result)
           },
+          // The page's own toast control tells the failure.
+          failure: false,
           failed: (error) => failure(error, 'goodsChecking.checkFailed'),
           reconcile: async () => {
             const now = await reread(line)
@@ -582,6 +585,8 @@ export function createGoodsChecking(): GoodsChecking {
             page.showCheckingToast(translate('goodsChecking.markOutOfStockSuccess'), 'success')
             uni.vibrateShort({})
           },
+          // The page's own toast control tells the failure.
+          failure: false,
           failed: (error) => failure(error, 'goodsChecking.markOutOfStockFailed'),
           reconcile: async () => {
             const now = await reread(line)
@@ -601,13 +606,8 @@ export function createGoodsChecking(): GoodsChecking {
       let reconciled = false
       await resetting.run(
         async () => {
-          uni.showLoading({ title: translate('common.loading') })
-          try {
-            return await resetGoodsChecking(lineKey(line), { quiet: true })
-          } finally {
-            // The overlay goes before any message.
-            uni.hideLoading()
-          }
+          // The overlay goes before any message.
+          return feedback.withLoading(() => resetGoodsChecking(lineKey(line), { quiet: true }), translate('common.loading'), { mask: false })
         },
         {
           done: async () => {
@@ -615,6 +615,8 @@ export function createGoodsChecking(): GoodsChecking {
             if (!reconciled) await page.loadCheckingInfo()
             void page.reloadRecords()
           },
+          // The page's own toast control tells the failure.
+          failure: false,
           failed: (error) => failure(error, 'common.operationFailed'),
           reconcile: async () => {
             const now = await reread(line)

@@ -19,6 +19,7 @@ import { toShopTime } from '@/utils/timezone'
 import { readShopList } from '@/store/currentShop'
 import { idOf, textOf } from '@/utils/values'
 import { chooseTabShop, pickTabShop, tabShopTitle } from './tabShop'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Message')
 
@@ -100,7 +101,7 @@ export function messageOrderUrl(summary: MessageSummary): string | null {
 export function openMessageOrder(message: ShopMessage): void {
   const url = messageOrderUrl(parseSummary(message.content))
   if (!url) {
-    uni.showToast({ title: translate('msg.error_orderIdNotExist'), icon: 'none' })
+    feedback.info(translate('msg.error_orderIdNotExist'))
     return
   }
   uni.navigateTo({ url, fail: (err: unknown) => log.warn('opening the order failed:', err) })

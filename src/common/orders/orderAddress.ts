@@ -3,6 +3,7 @@ import { translate } from '@/locale'
 import { logger } from '@/utils/log'
 import { decodeHtmlEntities } from '@/utils/htmlEntities'
 import { isRecord } from '@/utils/storage'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('OrderAddress')
 
@@ -62,13 +63,13 @@ export function loadAddressFromQuery(info: unknown): AddressRecord {
   try {
     parsed = parseInfo(info)
   } catch (err) {
-    uni.showToast({ title: translate('addressView.parseError'), icon: 'none' })
+    feedback.info(translate('addressView.parseError'))
     log.warn('the address handed over could not be read:', err)
     return record
   }
   if (!isRecord(parsed)) {
     // Valid JSON that is not a record (a number, a list) carries no address either.
-    uni.showToast({ title: translate('addressView.parseError'), icon: 'none' })
+    feedback.info(translate('addressView.parseError'))
     log.warn('the address handed over is not a record:', Array.isArray(parsed) ? 'a list' : typeof parsed)
     return record
   }

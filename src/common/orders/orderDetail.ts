@@ -27,7 +27,8 @@ import { findShop, makeShopCurrent, readCurrentShop, readShopList } from '@/stor
 import { askConfirm } from '@/utils/confirm'
 import { isChineseLocale } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
-import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
+import { pageUrl, ROUTE } from '@/utils/routes'
+import { feedback } from '@/utils/feedback'
 import { isRecord, readText, removeKey, writeValue } from '@/utils/storage'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
 import { idOf, listOf, numberOf, recordOf, textOf } from '@/utils/values'
@@ -126,13 +127,6 @@ const text = textOf
 // ---------------------------------------------------------------------------------------------
 // Shop context
 
-/** Leaves the detail: back when a page lies below, else the home tab. */
-function leaveForHome(): void {
-  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
-  if (pages.length > 1) uni.navigateBack({})
-  else openHomeTab()
-}
-
 /**
  * Makes the order's shop current when the account has it; otherwise a toast and, 1500 ms later,
  * leaves the page. Gives false when the page is being left.
@@ -140,8 +134,7 @@ function leaveForHome(): void {
 export function switchToOrderShop(shopId: string): boolean {
   const shop = findShop(readShopList(), shopId)
   if (!shop) {
-    uni.showToast({ title: translate('orderDetail.error_operationFailed'), icon: 'none' })
-    setTimeout(leaveForHome, 1500)
+    feedback.toastThenBack(translate('orderDetail.error_operationFailed'))
     return false
   }
   makeShopCurrent(shop)

@@ -20,11 +20,12 @@ import {
   type AddGoodsRequest,
 } from '@/api/order'
 import { translate } from '@/locale'
-import { isApiError } from '@/utils/apiCall'
+import { isApiError, type CallOptions } from '@/utils/apiCall'
+import { feedback, type ToastSpec } from '@/utils/feedback'
 import { askConfirm } from '@/utils/confirm'
 import { createPagedList, type PagedListState } from '@/utils/pagedList'
 import { isRecord } from '@/utils/storage'
-import { createSubmit, type Submitter } from '@/utils/submit'
+import { createSubmit, refusalOr, type Submitter } from '@/utils/submit'
 import { numberOf, rowsOf, sameId, textOf } from '@/utils/values'
 import { onOrderReset, type OrderDetail } from './orderDetail'
 import { statusCode } from './status'
@@ -192,7 +193,8 @@ export interface Editing {
   stepGoods(goods: Row, direction: 1 | -1): Promise<void>
 }
 
-const successText = () => translate('common.operationSuccess')
+const successToast = (): ToastSpec => ({ text: translate('common.operationSuccess'), icon: 'success' })
+const failure = () => refusalOr(translate('common.operationFailed'))
 
 export function createEditing(detail: OrderDetail): Editing {
   const shopId = () => detail.orderShopId()
@@ -227,7 +229,8 @@ export function createEditing(detail: OrderDetail): Editing {
   })
 
   async function setQuantity(item: OrderItem, num: number): Promise<void> {
-    await submit.run(() => updateOrderItem({ order_id: orderId(), id: item.id, num, shop_id: shopId() }), {
+    await submit.run((call) => updateOrderItem({ order_id: orderId(), id: item.id, num, shop_id: shopId() }, call), {
+      failure: failure(),
       done: async () => {
         item.num = num
         await detail.loadOrderDetail().catch(() => undefined)
@@ -243,8 +246,8 @@ export function createEditing(detail: OrderDetail): Editing {
   const reloadGoods = () => goodsList.reload({ keyword: state.keyword, categoryId: state.category?.id as Id | undefined }, { clear: true })
 
   /** Adds a line (inside a running change). */
-  const addLine = (goodsId: unknown, specValue: string, num: number) =>
-    addOrderItem({ order_id: orderId(), goods_id: goodsId as Id | undefined, spec_value: specValue, num, shop_id: shopId() })
+  const addLine = (goodsId: unknown, specValue: string, num: number, call: CallOptions) =>
+    addOrderItem({ order_id: orderId(), goods_id: goodsId as Id | undefined, spec_value: specValue, num, shop_id: shopId() }, call)
 
   const editing: Editing = {
     state,
@@ -260,7 +263,7 @@ export function createEditing(detail: OrderDetail): Editing {
       let deleted = false
       // The question is part of the change: a tap while it is open does nothing.
       await submit.run(
-        async () => {
+        async (call) => {
           const confirmed = await askConfirm({
             title: translate('common.tip'),
             content: `${translate('common.delete')}?`,
@@ -268,11 +271,12 @@ export function createEditing(detail: OrderDetail): Editing {
             confirmText: translate('common.confirm'),
           })
           if (!confirmed) return
-          await deleteOrderItem({ order_id: orderId(), id: item.id, shop_id: shopId() })
+          await deleteOrderItem({ order_id: orderId(), id: item.id, shop_id: shopId() }, call)
           deleted = true
         },
         {
-          success: () => (deleted ? successText() : ''),
+          success: () => (deleted ? successToast() : ''),
+          failure: failure(),
           done: async () => {
             if (!deleted) return
             detail.state.items = detail.state.items.filter((i) => i !== item && !sameId(i.id, item.id))
@@ -315,28 +319,23 @@ export function createEditing(detail: OrderDetail): Editing {
     async pickGoodsToAdd(goods) {
       let added = false
       await submit.run(
-        async () => {
-          uni.showLoading({ title: translate('common.loading') })
-          let found: unknown
-          try {
-            found = await getGoodsDetailToAdd({ id: goods.id as Id | undefined, shop_id: shopId() })
-          } finally {
-            uni.hideLoading()
-          }
+        async (call) => {
+          const found = await feedback.withLoading(() => getGoodsDetailToAdd({ id: goods.id as Id | undefined, shop_id: shopId() }, call), translate('common.loading'), { mask: false })
           const detailGoods = isRecord(found) ? found : {}
           if (isSpecGoods(detailGoods)) {
             state.picker = { open: true, goods: detailGoods, rows: matchSpecRows(buildSpecRows(detailGoods), detailGoods.id, detail.state.items) }
             return
           }
           if (editing.isGoodsInOrder(detailGoods.id)) {
-            uni.showToast({ title: translate('common.goodsAlreadyInOrder'), icon: 'none' })
+            feedback.info(translate('common.goodsAlreadyInOrder'))
             return
           }
-          await addLine(detailGoods.id, '', goodsPack(detailGoods))
+          await addLine(detailGoods.id, '', goodsPack(detailGoods), call)
           added = true
         },
         {
-          success: () => (added ? successText() : ''),
+          success: () => (added ? successToast() : ''),
+          failure: failure(),
           done: () => (added ? reloadAfterAdding() : undefined),
         },
       )
@@ -352,9 +351,9 @@ export function createEditing(detail: OrderDetail): Editing {
         if (!submit.busy.value) state.picker.open = false
         return
       }
-      let failure: string | null = null
+      let refusal: string | null = null
       await submit.run(async () => {
-        uni.showLoading({ title: translate('common.updating'), mask: true })
+        feedback.loading(translate('common.updating'))
         try {
           // Sent together; each failure is told once, below, so the calls themselves stay quiet.
           const replies = await Promise.allSettled(
@@ -367,25 +366,25 @@ export function createEditing(detail: OrderDetail): Editing {
           const rejected = replies.find((r): r is PromiseRejectedResult => r.status === 'rejected')
           if (rejected) {
             const err: unknown = rejected.reason
-            failure = (isApiError(err) && err.kind === 'refused' ? err.msg : '') || translate('common.networkError')
+            refusal = (isApiError(err) && err.kind === 'refused' ? err.msg : '') || translate('common.networkError')
             // Some calls may have taken effect: the picker is brought in step with what the
             // server now holds, so the next confirm sends only what is still different.
             await resyncPicker(goods)
           }
         } finally {
-          uni.hideLoading()
+          feedback.hideLoading()
         }
-        if (failure !== null) {
-          uni.showToast({ title: failure, icon: 'none' })
+        if (refusal !== null) {
+          feedback.failure(refusal)
           return
         }
-        uni.showToast({ title: successText(), icon: 'none' })
+        feedback.show(successToast())
         await reloadAfterAdding()
         state.picker.open = false
       })
     },
     async addItemToOrder(goodsId, specValue, num) {
-      await submit.run(() => addLine(goodsId, specValue, num), { success: successText(), done: reloadAfterAdding })
+      await submit.run((call) => addLine(goodsId, specValue, num, call), { success: successToast(), failure: failure(), done: reloadAfterAdding })
     },
     isGoodsInOrder(goodsId) {
       return detail.state.items.some((i) => sameId(i.goods_id, goodsId))

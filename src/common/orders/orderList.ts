@@ -17,6 +17,7 @@ import { readText, removeKey } from '@/utils/storage'
 import { toShopTime } from '@/utils/timezone'
 import { idOf, numberOf, textOf } from '@/utils/values'
 import { orderStatusTag, payStatusTag, statusCode, type StatusTag } from './status'
+import { feedback } from '@/utils/feedback'
 
 /** The hand-over keys (`OrderListHandoff`) the order list reads and removes when it is shown. */
 export const ORDER_HANDOFF_KEYS = {
@@ -293,13 +294,13 @@ export async function askToChooseListShop(): Promise<void> {
  * to choose a shop. A failure rejects (its message already shown), so the rows shown stay.
  */
 export async function loadOrderPage(filter: OrderListFilter, page: number): Promise<OrderListPage> {
-  uni.showLoading({ title: translate('orderList.msg_loading'), mask: true })
+  feedback.loading(translate('orderList.msg_loading'), { mask: true })
   try {
     return await getOrderList(orderListRequest(filter, page))
   } catch (err) {
     if (isNoShopReply(err)) void askToChooseListShop()
     throw err
   } finally {
-    uni.hideLoading()
+    feedback.hideLoading()
   }
 }

@@ -15,7 +15,8 @@ import type { Order } from '@/api/types'
 import { setOrderPayMoney, type PaymentRecord, type PaymentRequest } from '@/api/order'
 import { translate } from '@/locale'
 import { readAmount } from '@/utils/numberInput'
-import { createSubmit, type Submitter } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
+import { createSubmit, serverMessageOr, type Submitter } from '@/utils/submit'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
 import { idOf, listOf, numberOf, textOf } from '@/utils/values'
 import { onOrderReset, type OrderDetail } from './orderDetail'
@@ -244,7 +245,7 @@ export function createPayments(detail: OrderDetail): Payments {
     validatePaymentForm() {
       const check = validatePayment(state.form, remaining())
       if (!check.ok) {
-        uni.showToast({ title: translate(check.key), icon: 'none' })
+        feedback.info(translate(check.key))
         return false
       }
       state.amounts = check.amounts
@@ -259,12 +260,13 @@ export function createPayments(detail: OrderDetail): Payments {
       const form = state.form
       const amounts = state.amounts
       if (form.pay_status === 3 && cents(partialRemainder(remaining(), amounts.pay_money, amounts.zeroing_money)) < 0) {
-        uni.showToast({ title: translate('orderDetail.tip_amountAbnormal'), icon: 'none' })
+        feedback.info(translate('orderDetail.tip_amountAbnormal'))
         return false
       }
       const before = recordCount(detail.state.order)
-      const result = await submit.run(() => setOrderPayMoney(paymentBody(form, amounts, detail.state.order), { keyed: true }), {
-        success: (reply) => reply.msg || translate('orderDetail.success_paymentSuccess'),
+      const result = await submit.run((call) => setOrderPayMoney(paymentBody(form, amounts, detail.state.order), { ...call, keyed: true }), {
+        success: (reply) => ({ text: reply.msg || translate('orderDetail.success_paymentSuccess'), icon: 'success' }),
+        failure: serverMessageOr(translate('orderDetail.error_paymentFailed')),
         done: async () => {
           state.formOpen = false
           state.confirming = 0

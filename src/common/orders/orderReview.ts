@@ -18,7 +18,9 @@ import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
 import { logger } from '@/utils/log'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import { createSubmit, type Submitter, type SubmitResult } from '@/utils/submit'
+import type { CallOptions } from '@/utils/apiCall'
+import { feedback } from '@/utils/feedback'
+import { createSubmit, serverMessageOr, tellFailure, type Submitter, type SubmitResult } from '@/utils/submit'
 import { idOf, listOf, textOf } from '@/utils/values'
 import { onOrderReset, type OrderDetail } from './orderDetail'
 import { statusCode } from './status'
@@ -236,8 +238,8 @@ export function createReview(detail: OrderDetail): Review {
     if (!order) return undefined
     return statusCode(order.order_status) === target
   }
-  const sendStatus = (status: number, extra: { reason?: string } = {}) =>
-    updateOrderStatus({ id: detail.state.orderId, shop_id: detail.orderShopId(), order_status: status, ...extra }, { keyed: true })
+  const sendStatus = (status: number, extra: { reason?: string } = {}, call: CallOptions = {}) =>
+    updateOrderStatus({ id: detail.state.orderId, shop_id: detail.orderShopId(), order_status: status, ...extra }, { ...call, keyed: true })
 
   onOrderReset(detail, () => {
     Object.assign(state, { approveOpen: false, voidOpen: false, voidReason: '', voidTarget: '', sheetOpen: false, promoterOpen: false, promoters: [], promoterIndex: 0 })
@@ -250,8 +252,9 @@ export function createReview(detail: OrderDetail): Review {
       state.approveOpen = true
     },
     async approveOrder() {
-      const result = await submit.run(() => sendStatus(2), {
-        success: translate('orderDetail.success_operationSuccess'),
+      const result = await submit.run((call) => sendStatus(2, {}, call), {
+        success: { text: translate('orderDetail.success_operationSuccess'), icon: 'success', duration: 2000 },
+        failure: serverMessageOr(translate('orderDetail.error_operationFailed')),
         done: () => {
           state.approveOpen = false
           return reload()
@@ -269,12 +272,13 @@ export function createReview(detail: OrderDetail): Review {
       if (submit.busy.value) return 'cancelled'
       const reason = state.voidReason
       if (reason.trim() === '') {
-        uni.showToast({ title: translate('orderDetail.tip_inputCancelReason'), icon: 'none' })
+        feedback.info(translate('orderDetail.tip_inputCancelReason'))
         return 'invalid'
       }
       const target = state.voidTarget === '' ? 10 : state.voidTarget
-      const result = await submit.run(() => sendStatus(target, { reason }), {
-        success: translate('orderDetail.success_cancelSuccess'),
+      const result = await submit.run((call) => sendStatus(target, { reason }, call), {
+        success: { text: translate('orderDetail.success_cancelSuccess'), icon: 'success' },
+        failure: serverMessageOr(translate('orderDetail.error_operationFailed')),
         done: () => {
           state.voidOpen = false
           state.voidTarget = ''
@@ -307,17 +311,18 @@ export function createReview(detail: OrderDetail): Review {
       let asked = false
       // The question is part of the action: a second tap while it is open does nothing.
       const result = await submit.run(
-        async () => {
+        async (call) => {
           asked = await askConfirm({
             title: translate('orderDetail.confirm_changeStatus'),
             content: `${translate('orderDetail.confirm_changeStatusDesc')}"${label}"?`,
             cancelText: translate('orderDetail.cancel'),
             confirmText: translate('orderDetail.confirm'),
           })
-          if (asked) await sendStatus(target)
+          if (asked) await sendStatus(target, {}, call)
         },
         {
-          success: () => (asked ? translate('orderDetail.success_changeSuccess') : ''),
+          success: () => (asked ? { text: translate('orderDetail.success_changeSuccess'), icon: 'success' } : ''),
+          failure: serverMessageOr(translate('orderDetail.error_changeFailed')),
           done: () => (asked ? reload() : undefined),
           reconcile: statusIs(target),
         },
@@ -328,17 +333,17 @@ export function createReview(detail: OrderDetail): Review {
       if (loadingPromoters) return
       loadingPromoters = true
       try {
-        const rows = await getOrderPromoterList({ order_id: detail.state.orderId, shop_id: detail.orderShopId() })
+        const rows = await getOrderPromoterList({ order_id: detail.state.orderId, shop_id: detail.orderShopId() }, { quiet: true })
         const options = promoterOptions(rows)
         if (options.length === 0) {
-          uni.showToast({ title: translate('orderDetail.tip_noPromoterList'), icon: 'none' })
+          feedback.info(translate('orderDetail.tip_noPromoterList'))
           return
         }
         state.promoters = options
         state.promoterIndex = currentPromoterIndex(options, detail.state.order)
         state.promoterOpen = true
-      } catch {
-        // Already shown by the call.
+      } catch (err) {
+        tellFailure(err, 'orderDetail.error_getPromoterListFailed')
       } finally {
         loadingPromoters = false
       }
@@ -347,9 +352,10 @@ export function createReview(detail: OrderDetail): Review {
       const option = state.promoters[state.promoterIndex]
       if (!option) return 'cancelled'
       const result = await submit.run(
-        () => postChangePromoter({ order_id: detail.state.orderId, shop_id: detail.orderShopId(), promoter_id: option.value }),
+        (call) => postChangePromoter({ order_id: detail.state.orderId, shop_id: detail.orderShopId(), promoter_id: option.value }, call),
         {
-          success: translate('orderDetail.success_changeSuccess'),
+          success: { text: translate('orderDetail.success_changeSuccess'), icon: 'success' },
+          failure: serverMessageOr(translate('orderDetail.error_changeFailed')),
           done: () => {
             state.promoterOpen = false
             return reload()
@@ -365,5 +371,5 @@ export function createReview(detail: OrderDetail): Review {
 /** Flips edit mode (goods lines of a pending order) with its toast. */
 export function toggleEditMode(detail: OrderDetail): void {
   detail.state.editMode = !detail.state.editMode
-  uni.showToast({ title: translate(detail.state.editMode ? 'common.editModeEntered' : 'common.editModeExited'), icon: 'none', duration: 1500 })
+  feedback.info(translate(detail.state.editMode ? 'common.editModeEntered' : 'common.editModeExited'), { duration: 1500 })
 }

@@ -34,7 +34,9 @@ import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
 import { readQuantity } from '@/utils/numberInput'
 import { createPagedList, type PagedListState } from '@/utils/pagedList'
-import { createSubmit, type Submitter } from '@/utils/submit'
+import type { CallOptions } from '@/utils/apiCall'
+import { feedback } from '@/utils/feedback'
+import { createSubmit, serverMessageOr, tellFailure, type Submitter } from '@/utils/submit'
 import { listOf, numberOf, textOf } from '@/utils/values'
 import { isRecord } from '@/utils/storage'
 import { onOrderLoaded, onOrderReset, type OrderDetail } from './orderDetail'
@@ -180,17 +182,34 @@ export interface Shipping {
 /** The rows of a list reply (records only). */
 const linesOf = <T>(data: unknown): T[] => listOf<T>(data).filter(isRecord)
 
-/** One page of a log; a refusal or failure rejects (its message already shown). */
-function logFetcher(load: (body: { order_id: string; page: number; page_size: number }) => Promise<LogPage<Row>>, orderId: () => string) {
-  return async ({ page, pageSize }: { page: number; pageSize: number }) => (await load({ order_id: orderId(), page, page_size: pageSize })) ?? {}
+/** One page of a log; a refusal or failure rejects (its message already shown: `failureKey` unless the backend gave one). */
+function logFetcher(load: (body: { order_id: string; page: number; page_size: number }, options: CallOptions) => Promise<LogPage<Row>>, orderId: () => string, failureKey: string) {
+  return async ({ page, pageSize }: { page: number; pageSize: number }) => {
+    try {
+      return (await load({ order_id: orderId(), page, page_size: pageSize }, { quiet: true })) ?? {}
+    } catch (err) {
+      tellFailure(err, failureKey)
+      throw err
+    }
+  }
+}
+
+/** A quiet read whose failure is told with `failureKey` (unless the backend gave a message); null after a failure. */
+async function readOr<T>(read: (options: CallOptions) => Promise<T>, failureKey: string): Promise<{ reply: T } | null> {
+  try {
+    return { reply: await read({ quiet: true }) }
+  } catch (err) {
+    tellFailure(err, failureKey)
+    return null
+  }
 }
 
 const controllers = new WeakMap<OrderDetail, Shipping>()
 
 export function createShipping(detail: OrderDetail): Shipping {
   const orderId = () => detail.state.orderId
-  const shippingList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getShippingLogList, orderId) })
-  const returnList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getReturnLogList, orderId) })
+  const shippingList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getShippingLogList, orderId, 'orderDetail.error_getShippingLogFailed') })
+  const returnList = createPagedList<Row>({ pageSize: LOG_PAGE_SIZE, fetch: logFetcher(getReturnLogList, orderId, 'orderDetail.error_getReturnLogFailed') })
   const state = reactive<ShippingState>({
     sheet: '',
     shippingLines: [],
@@ -218,12 +237,9 @@ export function createShipping(detail: OrderDetail): Shipping {
   let returnLogOrder = ''
 
   async function loadShippingLines(fill: (l: ShippingGoodsLine) => string, sheet: SheetId): Promise<void> {
-    let rows: ShippingGoodsLine[]
-    try {
-      rows = linesOf<ShippingGoodsLine>(await getShippingGoodsList({ order_id: orderId() }))
-    } catch {
-      return
-    }
+    const read = await readOr((call) => getShippingGoodsList({ order_id: orderId() }, call), 'orderDetail.error_getGoodsListFailed')
+    if (!read) return
+    const rows = linesOf<ShippingGoodsLine>(read.reply)
     state.shippingLines = rows.map((l) => ({ ...l, shipping_text: fill(l) }))
     state.sheet = sheet
   }
@@ -238,8 +254,9 @@ export function createShipping(detail: OrderDetail): Shipping {
 
   async function ship(type: 1 | 2, goods: ShippingLineRequest[], successKey: string): Promise<void> {
     const before = hundredths(state.shippingLines.map((l) => l.remain_num))
-    await submit.run(() => submitShipping({ order_id: orderId(), shop_id: detail.orderShopId(), shipping_type: type, goods_list: goods }, { keyed: true }), {
-      success: translate(successKey),
+    await submit.run((call) => submitShipping({ order_id: orderId(), shop_id: detail.orderShopId(), shipping_type: type, goods_list: goods }, { ...call, keyed: true }), {
+      success: { text: translate(successKey), icon: 'success' },
+      failure: serverMessageOr(translate('orderDetail.error_shipmentFailed')),
       done: async () => {
         state.sheet = ''
         await detail.loadOrderDetail().catch(() => undefined)
@@ -256,14 +273,10 @@ export function createShipping(detail: OrderDetail): Shipping {
     await shipping.refreshReturnableState()
   }
 
-  async function showDetail(run: () => Promise<LogDetailLine[] | null | undefined>, log: LogState, sheet: SheetId): Promise<void> {
-    let lines: LogDetailLine[]
-    try {
-      lines = linesOf<LogDetailLine>(await run())
-    } catch {
-      return
-    }
-    state.detailLines = lines
+  async function showDetail(run: (options: CallOptions) => Promise<LogDetailLine[] | null | undefined>, failureKey: string, log: LogState, sheet: SheetId): Promise<void> {
+    const read = await readOr(run, failureKey)
+    if (!read) return
+    state.detailLines = linesOf<LogDetailLine>(read.reply)
     log.open = false
     state.sheet = sheet
   }
@@ -277,7 +290,7 @@ export function createShipping(detail: OrderDetail): Shipping {
       if (submit.busy.value) return
       const check = partialShippingGoods(state.shippingLines)
       if (!check.ok) {
-        uni.showToast({ title: `${translate(check.key)}${check.detail ? ` ${check.detail}` : ''}`, icon: 'none' })
+        feedback.info(`${translate(check.key)}${check.detail ? ` ${check.detail}` : ''}`)
         return
       }
       await ship(1, check.goods, 'orderDetail.success_shipmentSuccess')
@@ -291,7 +304,8 @@ export function createShipping(detail: OrderDetail): Shipping {
     async moreShippingLog() {
       await shippingList.loadMore()
     },
-    openShippingDetail: (entry) => showDetail(() => getShippingDetail({ shipping_log_id: entry.id as string | number | undefined }), state.shippingLog, 'shippingDetail'),
+    openShippingDetail: (entry) =>
+      showDetail((call) => getShippingDetail({ shipping_log_id: entry.id as string | number | undefined }, call), 'orderDetail.error_getShippingDetailFailed', state.shippingLog, 'shippingDetail'),
 
     async refreshReturnableState() {
       const seq = ++returnableSeq
@@ -310,14 +324,11 @@ export function createShipping(detail: OrderDetail): Shipping {
     },
 
     async openPartialReturn() {
-      let rows: ReturnGoodsLine[]
-      try {
-        rows = linesOf<ReturnGoodsLine>(await getReturnGoodsList({ order_id: orderId() }))
-      } catch {
-        return
-      }
+      const read = await readOr((call) => getReturnGoodsList({ order_id: orderId() }, call), 'orderDetail.error_getReturnGoodsInfoFailed')
+      if (!read) return
+      const rows = linesOf<ReturnGoodsLine>(read.reply)
       if (rows.length === 0) {
-        uni.showToast({ title: translate('orderDetail.tip_noShippedGoods'), icon: 'none' })
+        feedback.info(translate('orderDetail.tip_noShippedGoods'))
         return
       }
       state.returnLines = rows.map((l) => ({ ...l, return_text: '' }))
@@ -326,18 +337,19 @@ export function createShipping(detail: OrderDetail): Shipping {
     setReturnText(line, value) {
       const held = clampReturn(value, line.returnable_num)
       line.return_text = held.text
-      if (held.cut) uni.showToast({ title: `${translate('orderDetail.tip_returnExceedsReturnable')} ${text(line.returnable_num)}`, icon: 'none' })
+      if (held.cut) feedback.info(`${translate('orderDetail.tip_returnExceedsReturnable')} ${text(line.returnable_num)}`)
     },
     async confirmPartialReturn() {
       if (submit.busy.value) return
       const check = partialReturnGoods(state.returnLines)
       if (!check.ok) {
-        uni.showToast({ title: translate(check.key), icon: 'none' })
+        feedback.info(translate(check.key))
         return
       }
       const before = hundredths(state.returnLines.map((l) => l.returnable_num))
-      await submit.run(() => submitReturn({ order_id: orderId(), return_type: 1, goods_list: check.goods }, { keyed: true }), {
-        success: translate('orderDetail.success_returnSuccess'),
+      await submit.run((call) => submitReturn({ order_id: orderId(), return_type: 1, goods_list: check.goods }, { ...call, keyed: true }), {
+        success: { text: translate('orderDetail.success_returnSuccess'), icon: 'success' },
+        failure: serverMessageOr(translate('orderDetail.error_returnFailed')),
         done: afterReturn,
         // A return booked lowers what may still be returned.
         reconcile: async () => (await returnableNow()) < before,
@@ -347,17 +359,18 @@ export function createShipping(detail: OrderDetail): Shipping {
       // The question is part of the action: a second tap while it is open does nothing.
       let asked = false
       await submit.run(
-        async () => {
+        async (call) => {
           asked = await askConfirm({
             title: translate('orderDetail.confirm_fullReturn'),
             content: translate('orderDetail.confirm_fullReturnDesc'),
             cancelText: translate('orderDetail.cancel'),
             confirmText: translate('orderDetail.confirm_cancelOrder'),
           })
-          if (asked) await submitFullReturn({ order_id: orderId(), return_type: 2 }, { keyed: true })
+          if (asked) await submitFullReturn({ order_id: orderId(), return_type: 2 }, { ...call, keyed: true })
         },
         {
-          success: () => (asked ? translate('orderDetail.success_fullReturnSuccess') : ''),
+          success: () => (asked ? { text: translate('orderDetail.success_fullReturnSuccess'), icon: 'success' } : ''),
+          failure: serverMessageOr(translate('orderDetail.error_returnFailed')),
           done: () => (asked ? afterReturn() : undefined),
           // A full return booked leaves nothing to return.
           reconcile: async () => (await returnableNow()) === 0,
@@ -375,7 +388,8 @@ export function createShipping(detail: OrderDetail): Shipping {
     async moreReturnLog() {
       await returnList.loadMore()
     },
-    openReturnDetail: (entry) => showDetail(() => getReturnDetail({ return_log_id: entry.id as string | number | undefined }), state.returnLog, 'returnDetail'),
+    openReturnDetail: (entry) =>
+      showDetail((call) => getReturnDetail({ return_log_id: entry.id as string | number | undefined }, call), 'orderDetail.error_getReturnDetailFailed', state.returnLog, 'returnDetail'),
 
     closeSheet() {
       state.sheet = ''

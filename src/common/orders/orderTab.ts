@@ -29,6 +29,7 @@ import {
   tapDateChip,
 } from './orderList'
 import { chooseTabShop, pickTabShop, tabShopTitle } from './tabShop'
+import { feedback } from '@/utils/feedback'
 
 /** What a field holds as it is left (typing reaches the bindings late; leaving comes before a tap). */
 function leftText(e: unknown): string | null {
@@ -105,7 +106,7 @@ export function createOrderTab() {
 
   function onCalendarConfirm(range: { start: string; end: string }): void {
     if (!confirmDateRange(filter, range.start, range.end)) {
-      uni.showToast({ title: translate('orderList.msg_endTimeError'), icon: 'none' })
+      feedback.info(translate('orderList.msg_endTimeError'))
       return
     }
     calendarOpen.value = false
@@ -123,7 +124,7 @@ export function createOrderTab() {
 
   async function applyOrderFilter(): Promise<void> {
     if (!filterDatesValid(filter)) {
-      uni.showToast({ title: translate('orderList.msg_endTimeError'), icon: 'none' })
+      feedback.info(translate('orderList.msg_endTimeError'))
       return
     }
     await orders.reload({ clear: true })

@@ -14,7 +14,8 @@ import { decodeHtmlEntities } from '@/utils/htmlEntities'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
 import { formDraft, keptTexts, type Draft } from '@/utils/drafts'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import { listOf, sameId, textOf } from '@/utils/values'
 import { loadAddresses, realAddressId } from './confirmOrder'
 
@@ -231,14 +232,15 @@ export function createAddressForm(deps: { clientId: () => string; addresses: () 
     Object.assign(state.form, typed)
     const error = addressFormError(state.form)
     if (error) {
-      uni.showToast({ title: translate(error), icon: 'none', duration: 2000 })
+      feedback.info(translate(error), { duration: 2000 })
       return
     }
     const request = addressRequest(deps.clientId(), state.form, state.countries, state.zones)
     const before = [...deps.addresses()]
     let recorded: SaveOutcome | undefined
-    await save.run(async () => savedAddress(request, await placeOrderApi.createAddress(request), before), {
-      success: translate('placeOrder.addressAddSuccess'),
+    await save.run(async (call) => savedAddress(request, await placeOrderApi.createAddress(request, call), before), {
+      success: { text: translate('placeOrder.addressAddSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('placeOrder.addressAddFailed')),
       done: (outcome) => {
         close()
         const shown = outcome ?? recorded

@@ -17,7 +17,8 @@ import { pageCache } from '@/utils/pageCache'
 import { goBackOrHome } from '@/utils/routes'
 import { isRecord } from '@/utils/storage'
 import { formDraft } from '@/utils/drafts'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
 import { currencySymbolOf, routeClientId } from './goodsPage'
 import { numberOrZero } from './pricing'
@@ -271,18 +272,19 @@ export function createConfirmOrder(deps: { cart: ConfirmCart; leave: () => void 
     const block = submitBlock({ address: state.chosenAddress, lines: deps.cart.items, methods: state.methods, method: state.chosenMethod })
     const addressId = realAddressId(state.chosenAddress)
     if (block || addressId === null) {
-      uni.showToast({ title: translate(block ?? 'placeOrder.pleaseSelectAddress'), icon: 'none', duration: 2000 })
+      feedback.info(translate(block ?? 'placeOrder.pleaseSelectAddress'), { duration: 2000 })
       return
     }
     const request = buildOrderRequest(state.clientId, addressId, deps.cart.items, state.chosenMethod, remark)
     let before: string[] | null = null
     await submit.run(
-      async () => {
+      async (call) => {
         before = await recentOrderIds(state.clientId)
-        return placeOrderApi.createOrder(request)
+        return placeOrderApi.createOrder(request, call)
       },
       {
-        success: translate('placeOrder.orderCreatedSuccess'),
+        success: { text: translate('placeOrder.orderCreatedSuccess'), icon: 'success' },
+        failure: serverMessageOr(translate('placeOrder.orderCreateFailed')),
         done: () => {
           deps.cart.clearCart()
           deps.leave()

@@ -23,6 +23,7 @@ import { readDecimal } from '@/utils/numberInput'
 import { rowsOf, textOf } from '@/utils/values'
 import { matchesLine, type CartItem } from '@/store/placeOrderCart'
 import { numberOrZero, discountedUnitCents, firstDiscount } from './pricing'
+import { feedback } from '@/utils/feedback'
 
 /** Goods of the goods page. */
 export type Goods = OrderGoods
@@ -337,9 +338,9 @@ export function createPlaceOrderGoods() {
     clientId.value = routeClientId(query)
     symbol.value = currencySymbolOf(readCurrentShop())
     cart.loadFromStorageByClient(clientId.value)
-    uni.showLoading({ title: translate('common.loading'), mask: true })
+    feedback.loading(translate('common.loading'), { mask: true })
     await Promise.allSettled([loadCategories(), goods.reload({ clear: true })])
-    uni.hideLoading()
+    feedback.hideLoading()
   }
 
   /** The search; from the keyboard's confirm, with the field's own text (typing may be ahead of `keyword`). */
@@ -412,16 +413,16 @@ export function createPlaceOrderGoods() {
     const row = specGoods.value
     if (row && specRows.value.length) {
       confirmSpecPicker(cart, row, specRows.value)
-      uni.showToast({ title: translate('placeOrder.goodsAdded'), icon: 'success', duration: 1000 })
+      feedback.success(translate('placeOrder.goodsAdded'), { duration: 1000 })
     }
     specClosed()
   }
 
   // Cards
   function cardTap(outcome: CardOutcome, row: Goods): void {
-    if (outcome === 'noPack') uni.showToast({ title: NO_PACK_TOAST, icon: 'none', duration: 1500 })
+    if (outcome === 'noPack') feedback.info(NO_PACK_TOAST, { duration: 1500 })
     else if (outcome === 'openSpec') openSpecPicker(row)
-    else if (outcome === 'added') uni.showToast({ title: translate('placeOrder.goodsAdded'), icon: 'success', duration: 1000 })
+    else if (outcome === 'added') feedback.success(translate('placeOrder.goodsAdded'), { duration: 1000 })
   }
 
   function previewGoods(row: Goods): void {
@@ -443,7 +444,7 @@ export function createPlaceOrderGoods() {
 
   function quantityTyped(line: CartItem, text: string): void {
     if (!setCartLineQuantity(cart, line, text)) {
-      uni.showToast({ title: translate('layer.numberInvalid'), icon: 'none', duration: 2000 })
+      feedback.info(translate('layer.numberInvalid'), { duration: 2000 })
       quantityResets.value += 1
     }
   }
@@ -462,7 +463,7 @@ export function createPlaceOrderGoods() {
 
   function goToConfirmOrder(): void {
     if (cart.items.length === 0) {
-      uni.showToast({ title: translate('placeOrder.pleaseSelectAtLeastOneGoods'), icon: 'none' })
+      feedback.info(translate('placeOrder.pleaseSelectAtLeastOneGoods'))
       return
     }
     uni.navigateTo({ url: pageUrl(ROUTE.placeOrderConfirm, { client_id: clientId.value }) })

@@ -14,6 +14,7 @@ import { isEmpty, isRecord } from '@/utils/storage'
 import { createSubmit } from '@/utils/submit'
 import { listOf, numberOf, sameId, textOf } from '@/utils/values'
 import { currentGoodsShopId } from './goods'
+import { feedback } from '@/utils/feedback'
 
 export type { GoodsCategory } from '@/api/types'
 
@@ -177,7 +178,7 @@ export function categoryListOptions(
     fetch: ({ query, page, pageSize }) => {
       const shopId = currentGoodsShopId()
       if (shopId === '') {
-        uni.showToast({ title: translate('productCategory.errorNoShopInfo'), icon: 'none' })
+        feedback.info(translate('productCategory.errorNoShopInfo'))
         throw new Error('no current shop')
       }
       return fetch({ page, page_size: pageSize, keyword: query.keyword, shop_id: shopId })
@@ -278,17 +279,17 @@ export function createCategoryPage() {
       if (save.busy.value) return
       const problem = checkCategoryForm(editor.form)
       if (problem) {
-        uni.showToast({ title: translate(problem), icon: 'none' })
+        feedback.info(translate(problem))
         return
       }
       const shopId = currentGoodsShopId()
       if (shopId === '') {
-        uni.showToast({ title: translate('productCategory.errorNoShopInfo'), icon: 'none' })
+        feedback.info(translate('productCategory.errorNoShopInfo'))
         return
       }
       const body = buildCategorySave(editor.form, shopId)
       await save.run(() => goodsApi.saveCategory(body), {
-        success: translate('productCategory.saveSuccess'),
+        success: { text: translate('productCategory.saveSuccess'), icon: 'success' },
         done: () => {
           editor.open = false
           reload()
@@ -304,7 +305,7 @@ export function createCategoryPage() {
           return true
         },
         {
-          success: (deleted) => (deleted ? translate('productCategory.deleteSuccess') : ''),
+          success: (deleted) => (deleted ? { text: translate('productCategory.deleteSuccess'), icon: 'success' } : ''),
           done: (deleted) => {
             if (deleted) reload()
           },
@@ -321,7 +322,7 @@ export function createCategoryPage() {
           return true
         },
         {
-          success: (changed) => (changed ? translate(texts.success) : ''),
+          success: (changed) => (changed ? { text: translate(texts.success), icon: 'success' } : ''),
           done: (changed) => {
             if (changed) list.updateRows((rows) => patchCategoryStatus(rows, category, status))
           },

@@ -98,7 +98,7 @@ export async function runGoodsAction(action: GoodsAction, reload: () => Promise<
       return action.call()
     },
     {
-      success: (reply) => (reply && !reply.handedBack ? translate(action.successKey) : ''),
+      success: (reply) => (reply && !reply.handedBack ? { text: translate(action.successKey), icon: 'success' } : ''),
       done: async (reply) => {
         if (reply) await reload()
       },

@@ -22,6 +22,7 @@ import { createSubmit, type Submitter } from '@/utils/submit'
 import { listOf, textOf } from '@/utils/values'
 import { currentGoodsShopId, parentOfCategory, type Choice, type Goods, type GoodsCategoryOptions, type GoodsEditOptions, type PriceTier } from './goods'
 import { emptyPictures, picturesForSave, picturesFromGoods, type PictureState } from './goodsPictures'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Goods')
 
@@ -440,7 +441,7 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
       if (!built.ok) return toast(built.error)
       const body = built.data
       await submit.run(() => goodsApi.save(body), {
-        success: translate('productManage.saveSuccess'),
+        success: { text: translate('productManage.saveSuccess'), icon: 'success' },
         done: async () => {
           state.picker = null
           state.open = false
@@ -455,7 +456,7 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
 export type GoodsFormEditor = ReturnType<typeof createGoodsFormEditor>
 
 function toast(key: string): void {
-  uni.showToast({ title: translate(key), icon: 'none' })
+  feedback.info(translate(key))
 }
 
 /**

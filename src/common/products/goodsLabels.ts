@@ -15,6 +15,7 @@ import { isSignedIn } from '@/utils/session'
 import { createSubmit, type Submitter } from '@/utils/submit'
 import { toServerTime, toShopTime } from '@/utils/timezone'
 import type { Goods } from './goods'
+import { feedback } from '@/utils/feedback'
 
 export type LabelName = 'new' | 'recommend' | 'discount'
 
@@ -164,11 +165,11 @@ export async function saveGoodsLabels(
   if (form.goodsId === null || form.goodsId === '') return 'skipped'
   const problem = checkLabelForm(form)
   if (problem) {
-    uni.showToast({ title: translate(problem), icon: 'none' })
+    feedback.info(translate(problem))
     return 'invalid'
   }
   const result = await submit.run(() => sendGoodsLabels(form, options.send), {
-    success: translate('productManage.operationSuccess'),
+    success: { text: translate('productManage.operationSuccess'), icon: 'success' },
     done: options.done,
   })
   return result.status === 'done' ? 'saved' : result.status === 'ignored' ? 'skipped' : 'failed'

@@ -27,6 +27,7 @@ import {
 import { bulkAction, deleteGoodsAction, putAllOnlineAction, runGoodsAction, takeAllOfflineAction, toggleDisabledAction, toggleOnlineAction } from './goodsActions'
 import { createGoodsFormEditor } from './goodsForm'
 import { createLabelEditor } from './goodsLabels'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Goods')
 
@@ -250,7 +251,7 @@ export function createGoodsPage() {
     fetch: async ({ query, page }) => {
       const body = buildGoodsListRequest(query, page, currentGoodsShopId())
       if (!body) {
-        uni.showToast({ title: translate('productManage.errorNoShopInfo'), icon: 'none' })
+        feedback.info(translate('productManage.errorNoShopInfo'))
         throw new Error('no current shop')
       }
       return goodsApi.list(body)

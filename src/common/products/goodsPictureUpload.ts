@@ -4,6 +4,7 @@
  */
 import { translate } from '@/locale'
 import { chooseAndUploadImage, uploadToServer, UPLOAD_PICTURE_PATH } from '@/utils/image-upload'
+import { feedback } from '@/utils/feedback'
 import { uploadGoodsImages, type PictureEntry } from './goodsPictures'
 
 export type PictureSource = 'album' | 'camera'
@@ -42,9 +43,9 @@ export function uploadPicturesFrom(source: PictureSource, hooks: PictureListHook
     ...hooks,
     pick: (count) => pickPictures(count, source),
     upload: uploadPicture,
-    showOverlay: () => uni.showLoading({ title: translate('productManage.uploadingText'), mask: true }),
-    hideOverlay: () => uni.hideLoading(),
-    onUploaded: () => uni.showToast({ title: translate('productManage.uploadSuccess'), icon: 'success' }),
+    showOverlay: () => feedback.loading(translate('productManage.uploadingText'), { mask: true }),
+    hideOverlay: () => feedback.hideLoading(),
+    onUploaded: () => feedback.success(translate('productManage.uploadSuccess')),
   })
 }
 

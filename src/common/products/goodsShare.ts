@@ -17,6 +17,7 @@ import { logger } from '@/utils/log'
 import { isEmpty } from '@/utils/storage'
 import { fullText, loadShareLanguage, longToast, messagingAppUrl, openShareUrl, SHARE_TITLE, type ShareTargetName } from '../share'
 import { localizedGoodsName, type Goods } from './goods'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Share')
 
@@ -48,7 +49,7 @@ export function goodsShareLink(code: string): string {
 export async function openGoodsShare(goods: Goods): Promise<GoodsShare | null> {
   const shop = readCurrentShop()
   const failed = () => {
-    uni.showToast({ title: translate('productManage.generateShareLinkFailed'), icon: 'none' })
+    feedback.info(translate('productManage.generateShareLinkFailed'))
     return null
   }
   if (!shop || isEmpty(shop.id)) return failed()
@@ -76,7 +77,7 @@ function copyText(text: string, toastKey: string): Promise<boolean> {
     uni.setClipboardData({
       data: text,
       success: () => {
-        uni.showToast({ title: translate(toastKey), icon: 'none' })
+        feedback.info(translate(toastKey))
         resolve(true)
       },
       fail: (err: unknown) => {
@@ -141,7 +142,7 @@ export async function shareGoodsTo(target: ShareTargetName, share: GoodsShare, l
       })
     } catch (err) {
       log.error('WeChat share failed:', err)
-      uni.showToast({ title: translate('productManage.shareFailedCheckWechat'), icon: 'none' })
+      feedback.info(translate('productManage.shareFailedCheckWechat'))
     }
     return
   }
@@ -154,7 +155,7 @@ export async function shareGoodsTo(target: ShareTargetName, share: GoodsShare, l
     }
     try {
       const ok = await targets.shareWithSystem({ title: SHARE_TITLE, content: text, href: share.link })
-      if (!ok) uni.showToast({ title: translate('productManage.shareFailed'), icon: 'none' })
+      if (!ok) feedback.info(translate('productManage.shareFailed'))
     } catch (err) {
       log.error('system share failed:', err)
       longToast('productManage.shareUnavailableRepack')

@@ -19,6 +19,7 @@ import { readPage, usePagedList } from '@/utils/pagedList'
 import { readCurrentShop } from '@/store/currentShop'
 import { isEmpty } from '@/utils/storage'
 import { numberOf, textOf } from '@/utils/values'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Ranking')
 
@@ -317,7 +318,7 @@ export function createRanking(kind: RankingKind) {
     /** Calendar confirm: a range ending before it starts is refused. */
     applyCalendar(start: string, end: string): void {
       if (!applyCalendarRange(filters, start, end)) {
-        uni.showToast({ title: translate(key('msg_endTimeError')), icon: 'none' })
+        feedback.info(translate(key('msg_endTimeError')))
         return
       }
       calendarOpen.value = false

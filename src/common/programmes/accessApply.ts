@@ -18,6 +18,7 @@ import { isEmpty, readRecord, writeValue } from '@/utils/storage'
 import { toShopTime } from '@/utils/timezone'
 import { idOf, numberOf } from '@/utils/values'
 import { failureText, textOr } from './shared'
+import { feedback } from '@/utils/feedback'
 
 export type { AccessApply } from '@/api/programmes'
 
@@ -87,7 +88,7 @@ export async function fetchApplyPage(query: AccessApplyQuery, failureToast: bool
   } catch (err) {
     log.warn('application list failed', err)
     const text = failureText(err, translate('common.requestFailed'), failureToast ? '获取列表失败' : '')
-    if (text) uni.showToast({ title: text, icon: 'none', duration: 2000 })
+    if (text) feedback.info(text, { duration: 2000 })
     throw err
   }
 }

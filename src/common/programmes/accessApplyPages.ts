@@ -8,7 +8,7 @@ import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { readPage, usePagedList } from '@/utils/pagedList'
 import { goBackOrHome } from '@/utils/routes'
-import { createSubmit, type Submitter } from '@/utils/submit'
+import { createSubmit, serverMessageOr, type Submitter } from '@/utils/submit'
 import { createSwipe } from '@/utils/swipe'
 import { idOf } from '@/utils/values'
 import {
@@ -35,7 +35,8 @@ import {
   type AccessApply,
   type AccessApplyRow,
 } from './accessApply'
-import { confirmModal, failureText, textOr, toastText } from './shared'
+import { confirmModal, textOr, toastText } from './shared'
+import { feedback } from '@/utils/feedback'
 
 /** After a decision, the detail goes back on its own this much later. */
 export const BACK_AFTER_DECISION_MS = 1500
@@ -94,7 +95,7 @@ export function createAccessApplyList() {
 
   function openDetail(row: AccessApply): void {
     if (idOf(row.id) === '') {
-      uni.showToast({ title: '申请ID不存在', icon: 'none' })
+      feedback.info('申请ID不存在')
       return
     }
     handOverApply(row)
@@ -104,13 +105,13 @@ export function createAccessApplyList() {
   const isApproving = (row: AccessApply) => (void busyTick.value, approvals.get(idOf(row.id))?.busy.value === true)
   const isRejecting = (row: AccessApply) => (void busyTick.value, rejections.get(idOf(row.id))?.busy.value === true)
 
-  const failed = (err: unknown) => toastText(failureText(err, '操作失败', '网络错误'))
+  const failure = serverMessageOr('操作失败', '网络错误')
 
   async function approve(row: AccessApplyRow): Promise<void> {
     const submitter = submitterOf(approvals, row)
     if (submitter.busy.value) return
     busyTick.value += 1
-    await submitter.run(() => approveApply(row.id as Id), { confirm: askApproval, success: '已同意', done: () => reload(true, true), failed })
+    await submitter.run(() => approveApply(row.id as Id), { confirm: askApproval, success: '已同意', done: () => reload(true, true), failure })
     busyTick.value += 1
   }
 
@@ -127,7 +128,7 @@ export function createAccessApplyList() {
     if (submitter.busy.value) return
     const reason = rejectReasonOf(state.reason)
     if (reason === null) {
-      uni.hideToast()
+      feedback.hideToast()
       return toastText('请输入拒绝原因')
     }
     busyTick.value += 1
@@ -137,7 +138,7 @@ export function createAccessApplyList() {
         state.dialogOpen = false
         reload(true, true)
       },
-      failed,
+      failure,
     })
     busyTick.value += 1
   }
@@ -175,7 +176,7 @@ export function createAccessApplyDetail() {
     if (!state.record) missing()
   }
 
-  const failed = (err: unknown) => toastText(failureText(err, translate('accessApply.operationFail'), textOr('accessApply.networkError', '网络错误')))
+  const failure = serverMessageOr(translate('accessApply.operationFail'), textOr('accessApply.networkError', '网络错误'))
 
   function decided(next: AccessApply): void {
     state.record = next
@@ -190,7 +191,7 @@ export function createAccessApplyDetail() {
       confirm: askApproval,
       success: textOr('accessApply.approveSuccess', '已同意'),
       done: () => decided(decidedRecord(r, 'approve')),
-      failed,
+      failure,
     })
   }
 
@@ -210,7 +211,7 @@ export function createAccessApplyDetail() {
         state.dialogOpen = false
         decided(decidedRecord(r, 'reject', reason))
       },
-      failed,
+      failure,
     })
   }
 

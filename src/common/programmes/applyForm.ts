@@ -13,7 +13,7 @@ import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { sayFailure, toastText } from './shared'
 
 const log = logger('ApplyForm')
@@ -102,8 +102,8 @@ export function createApplyFormPage() {
     const shopId = applyFormShopId()
     if (!shopId) return toastText(translate('applyFormConfig.selectShopFirst'))
     await save.run(() => saveApplyFormConfig(saveBody(shopId, state.config)), {
-      success: translate('applyFormConfig.saveSuccess'),
-      failed: (err) => sayFailure(err, translate('applyFormConfig.saveFailed'), translate('applyFormConfig.saveRetry')),
+      success: { text: translate('applyFormConfig.saveSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('applyFormConfig.saveFailed'), translate('applyFormConfig.saveRetry')),
     })
   }
 

@@ -16,7 +16,7 @@ import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
 import { usePagedList } from '@/utils/pagedList'
 import { pageUrl, ROUTE } from '@/utils/routes'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { idOf, listOf, numberOf, sameId } from '@/utils/values'
 import { failureText, lostReplyText, positiveWholeNumber, replyLost, sayFailure, storedTimezone, toastText } from './shared'
 
@@ -199,11 +199,9 @@ export function createPointsPage() {
     const before = balancesOf(list.rows)
     let recorded: boolean | undefined
     await submit.run(() => adjustAllPoints(body), {
-      success: translate('points.adjustSuccess'),
+      success: { text: translate('points.adjustSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('points.adjustFailed')),
       done: finish,
-      failed: (err) => {
-        if (!replyLost(err)) sayFailure(err, translate('points.adjustFailed'))
-      },
       reconcile: async () => {
         const page = await getClientPointsList({ shop_id: state.shopId, page: 1, page_size: POINTS_PAGE_SIZE, keyword: state.keyword })
         recorded = jointVerdict(listOf<ClientPoints>(page?.list).map((r) => adjustmentShown(before.get(idOf(r.client_id)), numberOf(r.available_points ?? 0), body.type, body.points)))
@@ -232,7 +230,9 @@ export function createPointsPage() {
         current = null
       },
       {
-        success: translate('points.adjustSuccess'),
+        success: { text: translate('points.adjustSuccess'), icon: 'success' },
+        // Told below, with how many were adjusted.
+        failure: false,
         // Also after a lost reply found recorded: the sheet stays for the customers not yet reached.
         done: () => {
           if (state.selection.length === 0) finish()

@@ -12,10 +12,11 @@ import { translate } from '@/locale'
 import { usePagedList } from '@/utils/pagedList'
 import { decodeQueryValue } from '@/utils/queryValue'
 import { isRecord } from '@/utils/storage'
-import { createSubmit } from '@/utils/submit'
+import type { MissingOptions } from '@/common/pageFrame'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { listOf, numberOf, sameId } from '@/utils/values'
 import { resolveProgrammeShop } from './rewards'
-import { confirmModal, replyLost, sayFailure } from './shared'
+import { confirmModal, sayFailure } from './shared'
 
 export type { Redemption } from '@/api/programmes'
 
@@ -166,11 +167,14 @@ export function createRedemptionPage() {
     },
   )
 
-  /** Opens the page; `missing` shows the frame's "nothing to show" (with the reason, when it is not a missing address). */
-  function load(query: RedemptionPageQuery, missing: (text?: string) => void): void {
+  /**
+   * Opens the page; an address without the customer or the shop is told and the page goes back,
+   * another shop's address shows the frame's "nothing to show" with the reason.
+   */
+  function load(query: RedemptionPageQuery, missing: (text?: string, options?: MissingOptions) => void): void {
     const opening = readRedemptionQuery(query)
     if (!opening.ok) {
-      missing(opening.messageKey === 'common.paramError' ? undefined : translate(opening.messageKey))
+      missing(translate(opening.messageKey), { toastThenBack: opening.messageKey === 'common.paramError' })
       return
     }
     state.clientId = opening.clientId
@@ -201,13 +205,12 @@ export function createRedemptionPage() {
     const { done, confirm } = extra
     return audit.run(() => auditRedemption({ shop_id: state.shopId, id: row.id, action, remark: action === 'approve' ? '' : remark }), {
       confirm,
-      success: translate(action === 'approve' ? 'points.approveSuccess' : 'points.rejectSuccess'),
+      loading: true,
+      success: { text: translate(action === 'approve' ? 'points.approveSuccess' : 'points.rejectSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('common.load_failed')),
       done: () => {
         done?.()
         void list.reload({ clear: true })
-      },
-      failed: (err) => {
-        if (!replyLost(err)) sayFailure(err, translate('common.load_failed'))
       },
       reconcile: async () => {
         const now = await readRedemption(row.id)

@@ -15,9 +15,11 @@ import { currentShopId } from '@/store/currentShop'
 import { UPLOAD_PICTURE_PATH, uploadToServer } from '@/utils/image-upload'
 import { isChineseLocale } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
-import { createSubmit } from '@/utils/submit'
+import type { MissingOptions } from '@/common/pageFrame'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { idOf, listOf, numberOf, recordOf, sameId, textOf } from '@/utils/values'
-import { confirmModal, positiveWholeNumber, replyLost, sayFailure, toastText } from './shared'
+import { confirmModal, positiveWholeNumber, sayFailure, toastText } from './shared'
+import { feedback } from '@/utils/feedback'
 
 export type { Reward } from '@/api/programmes'
 
@@ -117,7 +119,7 @@ export async function pickRewardPicture(): Promise<string | null> {
     })
   })
   if (!path) return null
-  uni.showLoading({ title: translate('common.loading'), mask: true })
+  feedback.loading(translate('common.loading'), { mask: true })
   try {
     const address = await uploadToServer(UPLOAD_PICTURE_PATH, path, 'file')
     return typeof address === 'string' && address ? address : null
@@ -125,7 +127,7 @@ export async function pickRewardPicture(): Promise<string | null> {
     log.warn('picture upload failed', err)
     return null
   } finally {
-    uni.hideLoading()
+    feedback.hideLoading()
   }
 }
 
@@ -166,12 +168,15 @@ export function createRewardsPage() {
     }
   }
 
-  /** Opens the page; `missing` shows the frame's "nothing to show" with the reason. */
-  function load(query: Record<string, string | undefined>, missing: (text?: string) => void): void {
+  /**
+   * Opens the page; without a shop the page says so and goes back, for another shop's address it
+   * shows the frame's "nothing to show" with the reason.
+   */
+  function load(query: Record<string, string | undefined>, missing: (text?: string, options?: MissingOptions) => void): void {
     const shop = resolveProgrammeShop(query.shop_id)
     if (!shop.ok) {
       state.loading = false
-      missing(translate(shop.messageKey))
+      missing(translate(shop.messageKey), { toastThenBack: shop.messageKey === 'common.pleaseSelectShopFirst' })
       return
     }
     state.shopId = shop.shopId
@@ -203,13 +208,12 @@ export function createRewardsPage() {
     const editedId = state.editing ? state.form.id : undefined
     const before = state.rewards.slice()
     await save.run(() => (editedId !== undefined ? editReward({ ...fields, id: editedId }) : addReward(fields)), {
-      success: translate('common.operationSuccess'),
+      loading: true,
+      success: { text: translate('common.operationSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('common.operationFailed')),
       done: () => {
         state.sheetOpen = false
         void fetchRewards()
-      },
-      failed: (err) => {
-        if (!replyLost(err)) sayFailure(err, translate('common.operationFailed'))
       },
       reconcile: async () => saveRecorded(before, await readRewards(), fields, editedId),
     })
@@ -218,11 +222,10 @@ export function createRewardsPage() {
   async function remove(reward: Reward): Promise<void> {
     await removal.run(() => deleteReward(state.shopId, reward.id), {
       confirm: () => confirmModal(translate('common.confirmOperation'), translate('points.confirmDelete')),
-      success: translate('points.deleteSuccess'),
+      loading: true,
+      success: { text: translate('points.deleteSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('common.operationFailed')),
       done: () => void fetchRewards(),
-      failed: (err) => {
-        if (!replyLost(err)) sayFailure(err, translate('common.operationFailed'))
-      },
       reconcile: async () => !(await readRewards()).some((r) => sameId(r.id, reward.id)),
     })
   }

@@ -4,7 +4,8 @@
  * failed call (the programme calls are quiet: their pages word their own failures, once).
  */
 import { translate } from '@/locale'
-import { isApiError } from '@/utils/apiCall'
+import { failureText, isApiError } from '@/utils/apiCall'
+import { feedback } from '@/utils/feedback'
 import { askConfirm } from '@/utils/confirm'
 import { readWhole } from '@/utils/numberInput'
 import { readText } from '@/utils/storage'
@@ -33,23 +34,15 @@ export function textOr(key: string, fixed: string): string {
   return t && t !== key ? t : fixed
 }
 
-export function toastText(title: string, icon: 'none' | 'success' = 'none'): void {
-  if (title) uni.showToast({ title, icon, duration: 2000 })
-}
+export { failureText }
 
-/**
- * What to say about a failed call: a refusal's own message (else `fallback`), `lost` (else
- * `fallback`) for a call that got no reply, nothing for an ended session (it has its own toast).
- */
-export function failureText(err: unknown, fallback: string, lost: string = fallback): string {
-  if (!isApiError(err)) return fallback
-  if (err.kind === 'session') return ''
-  if (err.kind === 'refused') return err.msg.trim() || fallback
-  return lost
+export function toastText(title: string): void {
+  feedback.info(title, { duration: 2000 })
 }
 
 export function sayFailure(err: unknown, fallback: string, lost?: string): void {
-  toastText(failureText(err, fallback, lost))
+  const text = failureText(err, fallback, lost)
+  if (text) feedback.failure(text, { duration: 2000 })
 }
 
 /** True for a call that got no reply (the action may have been carried out). */

@@ -12,7 +12,8 @@ import { promoterApi, type PhoneAreaCode, type PromoterAreaOption, type SaveProm
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { readDecimal } from '@/utils/numberInput'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
+import type { CallOptions } from '@/utils/apiCall'
 import { isEmpty } from '@/utils/storage'
 import { sameId, textOf } from '@/utils/values'
 import { confirmOperation, log, toast } from './feedback'
@@ -113,8 +114,8 @@ export function savePromoterRequest(form: BindForm, record: ShopPromoterUser | n
 }
 
 /** Saves the promoter; rejects when refused or failed (the failure has been said). */
-export async function savePromoter(form: BindForm, record: ShopPromoterUser | null | undefined): Promise<void> {
-  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, promoterShopId()))
+export async function savePromoter(form: BindForm, record: ShopPromoterUser | null | undefined, call: CallOptions = {}): Promise<void> {
+  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, promoterShopId()), call)
 }
 
 export interface AreaLists {
@@ -199,17 +200,19 @@ export function createBindSheet(): BindSheet {
         return
       }
       const typed: BindForm = { ...form.value }
-      const send = async (): Promise<void> => {
+      const send = async (call: CallOptions): Promise<void> => {
         sending.value = true
         try {
-          await savePromoter(typed, record)
+          await savePromoter(typed, record, call)
         } finally {
           sending.value = false
         }
       }
       await submit.run(send, {
         confirm: () => confirmOperation(editing ? 'promoter.confirmEdit' : 'promoter.confirmBind'),
-        success: translate(editing ? 'promoter.editSuccess' : 'promoter.bindSuccess'),
+        loading: translate('common.processing'),
+        success: { text: translate(editing ? 'promoter.editSuccess' : 'promoter.bindSuccess'), icon: 'success' },
+        failure: serverMessageOr(translate('promoter.operateFail')),
         done: () => {
           filledFor = null
           saved()

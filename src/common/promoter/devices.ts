@@ -1,7 +1,7 @@
 /** The device tab: its list, its card texts and its delete. */
 import { promoterApi, type PromoterDevice } from '@/api/promoter'
 import { translate } from '@/locale'
-import { createSubmit, type Submitter } from '@/utils/submit'
+import { createSubmit, serverMessageOr, type Submitter } from '@/utils/submit'
 import { toShopTime } from '@/utils/timezone'
 import { confirmOperation } from './feedback'
 import { listRequest, usePromoterTabList, type PromoterTabList } from './tabList'
@@ -20,8 +20,12 @@ export function deviceTime(value: unknown): string {
 export async function deleteDeviceFromList(row: PromoterDevice, submit: Submitter = createSubmit()): Promise<boolean> {
   const result = await submit.run(
     // The backend takes the ids as the JSON text of a list; the id goes in as sent.
-    () => promoterApi.deleteShopPromotersDevice({ idArr: JSON.stringify([row.id]) }),
-    { confirm: () => confirmOperation('promoter.confirmDeleteDevice'), success: translate('promoter.deleteSuccess') },
+    (call) => promoterApi.deleteShopPromotersDevice({ idArr: JSON.stringify([row.id]) }, call),
+    {
+      confirm: () => confirmOperation('promoter.confirmDeleteDevice'),
+      success: { text: translate('promoter.deleteSuccess'), icon: 'success' },
+      failure: serverMessageOr(translate('promoter.operateFail')),
+    },
   )
   return result.status === 'done'
 }

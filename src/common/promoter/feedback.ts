@@ -1,6 +1,7 @@
 /** Confirmations and toasts shared by the promoter pages. */
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
+import { feedback } from '@/utils/feedback'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
 
@@ -18,7 +19,7 @@ export function confirmOperation(contentKey: string, values?: Record<string, unk
 }
 
 export function toast(title: string, icon: 'none' | 'success' = 'none'): void {
-  uni.showToast({ title, icon })
+  feedback.toast(title, { icon })
 }
 
 /** A refusal's or a failure's own message, else "promoter.operateFail". */

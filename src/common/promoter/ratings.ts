@@ -4,6 +4,7 @@ import type { Id } from '@/api/types'
 import { leadingNumber } from '@/utils/numberFormat'
 import { createPagedList, type PageData, type PagedList } from '@/utils/pagedList'
 import { isEmpty, isRecord } from '@/utils/storage'
+import { tellFailure } from '@/utils/submit'
 import { log } from './feedback'
 import { promoterShopId } from './records'
 
@@ -50,11 +51,12 @@ export function createRatingList(promoterId: () => Id | null | undefined): Paged
     read: readRatings,
     fetch: async ({ page, pageSize }) => {
       try {
-        const data = await promoterApi.getPromoterRatingList({ shop_id: promoterShopId(), promoter_id: promoterId() ?? '', page, page_size: pageSize })
+        const data = await promoterApi.getPromoterRatingList({ shop_id: promoterShopId(), promoter_id: promoterId() ?? '', page, page_size: pageSize }, { quiet: true })
         if (!isRecord(data)) throw new NoRatingData('ratings reply without data')
         return data
       } catch (err) {
         log.warn('ratings page failed', page, err)
+        if (!(err instanceof NoRatingData)) tellFailure(err, 'promoter.operateFail')
         throw err
       }
     },

@@ -15,6 +15,7 @@ import { logger } from '@/utils/log'
 
 const log = logger('ForgetPassword')
 import { pageUrl, ROUTE } from '@/utils/routes'
+import { feedback } from '@/utils/feedback'
 
 export const DEFAULT_AREA_ID = 3
 export const SEND_COUNTDOWN_SECONDS = 120
@@ -52,9 +53,7 @@ export function failureText(reply: unknown, fallbackKey: string): string {
   return translate(fallbackKey)
 }
 
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
+const toast = (title: string): void => feedback.info(title)
 
 export function createForgetPasswordModel(button: () => SendButtonControl | null | undefined) {
   const state = reactive<ForgetPasswordState>({

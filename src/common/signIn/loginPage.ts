@@ -22,6 +22,7 @@ import { isSignedIn } from '@/utils/session'
 import { isEmpty } from '@/utils/storage'
 import { logger } from '@/utils/log'
 import { createSubmit } from '@/utils/submit'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('Login')
 
@@ -154,7 +155,7 @@ export function createLoginModel() {
 
     disagreePrivacy(): void {
       state.privacyOpen = false
-      uni.showToast({ title: translate('message.agreeRequired'), icon: 'none', duration: 2000 })
+      feedback.info(translate('message.agreeRequired'), { duration: 2000 })
     },
 
     /**

@@ -10,6 +10,7 @@ import { clearVerifiedReset, verifiedResetFor } from '@/common/resetHandoff'
 import { createSubmit } from '@/utils/submit'
 import { textOf } from '@/utils/values'
 import { pageUrl, ROUTE } from '@/utils/routes'
+import { feedback } from '@/utils/feedback'
 
 export const BACK_TO_LOGIN_MS = 1500
 
@@ -41,7 +42,7 @@ export function createNewPasswordModel() {
     state.areaId = textOf(query?.area_id)
     const reset = verifiedResetFor(state.phone, state.areaId)
     if (!reset) {
-      uni.showToast({ title: translate('common.verifyFailed'), icon: 'none' })
+      feedback.info(translate('common.verifyFailed'))
       uni.redirectTo({ url: pageUrl(ROUTE.forgetPassword, { phone: state.phone }) })
       return false
     }
@@ -53,11 +54,11 @@ export function createNewPasswordModel() {
 
   async function submitNewPassword(): Promise<boolean> {
     if (!meetsPasswordRule(state.password)) {
-      uni.showToast({ title: translate('placeholder.passwordRules'), icon: 'none' })
+      feedback.info(translate('placeholder.passwordRules'))
       return false
     }
     if (state.confirm !== state.password) {
-      uni.showToast({ title: translate('placeholder.passwordInconsistency'), icon: 'none' })
+      feedback.info(translate('placeholder.passwordInconsistency'))
       return false
     }
     const result = await submit.run(() =>
@@ -66,7 +67,7 @@ export function createNewPasswordModel() {
     // A refusal has been shown by the call; the page stays as it is.
     if (result.status !== 'done') return false
     clearVerifiedReset()
-    uni.showToast({ title: catalogOr('message.passwordChangeSuccess', '密码修改成功'), icon: 'success' })
+    feedback.success(catalogOr('message.passwordChangeSuccess', '密码修改成功'))
     const phone = state.phone
     setTimeout(() => uni.redirectTo({ url: pageUrl(ROUTE.login, { phone }) }), BACK_TO_LOGIN_MS)
     return true

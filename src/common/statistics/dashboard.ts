@@ -36,6 +36,7 @@ import {
   type TimeType,
 } from './dashboardFilters'
 import type { ChartPoint } from './chartGeometry'
+import { feedback } from '@/utils/feedback'
 
 const SWITCH_DELAY_MS = 200
 const log = logger('Dashboard')
@@ -114,7 +115,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
       log.warn('figures not loaded:', error?.kind ?? err)
       // What was shown stays; a session that ended says so itself.
       if (error?.kind !== 'session') {
-        uni.showToast({ title: (error?.kind === 'refused' && error.msg) || translate('dashboard.msg_fetchDataFailed'), icon: 'none' })
+        feedback.info((error?.kind === 'refused' && error.msg) || translate('dashboard.msg_fetchDataFailed'))
       }
     } finally {
       if (seq === fetchSeq) state.loading = false
@@ -174,7 +175,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   function confirmStagedPeriod(): void {
     const result = confirmPeriod(state.query, state.stage)
     if (!result.ok) {
-      uni.showToast({ title: translate(result.messageKey), icon: 'none' })
+      feedback.info(translate(result.messageKey))
       return
     }
     state.query = result.query
@@ -191,7 +192,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   function confirmCalendar(start: string, end: string): boolean {
     const problem = checkRange(start, end)
     if (problem) {
-      uni.showToast({ title: translate(problem), icon: 'none' })
+      feedback.info(translate(problem))
       return false
     }
     state.stage = { ...state.stage, start, end }
@@ -215,7 +216,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
 
   function tapTitle(): void {
     if (state.shops.length > 1) state.open.drawer = !state.open.drawer
-    else uni.showToast({ title: translate('dashboard.msg_onlyOneShop'), icon: 'none' })
+    else feedback.info(translate('dashboard.msg_onlyOneShop'))
   }
 
   async function switchDashboardShop(row: ShopInfo): Promise<void> {
@@ -227,12 +228,12 @@ export function createDashboard(hooks: DashboardHooks = {}) {
       const copy = makeShopCurrent(row)
       adoptShop(copy)
       state.open.drawer = false
-      uni.showToast({ title: translate('dashboard.msg_switchSuccess'), icon: 'success', duration: 1500 })
+      feedback.success(translate('dashboard.msg_switchSuccess'), { duration: 1500 })
       await wait(SWITCH_DELAY_MS)
       await Promise.all([loadPromoterOptions(), fetchDashboardData()])
     } catch (err) {
       log.warn('shop switch failed:', err instanceof Error ? err.message : err)
-      uni.showToast({ title: translate('dashboard.msg_switchFailed'), icon: 'none' })
+      feedback.info(translate('dashboard.msg_switchFailed'))
     }
   }
 

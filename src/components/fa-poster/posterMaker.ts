@@ -15,6 +15,7 @@ import { readCurrentShop } from '@/store/currentShop'
 import { logger } from '@/utils/log'
 import { photoAlbum } from '@/utils/shareAdapter'
 import { POSTER_HEIGHT, POSTER_WIDTH, posterPlan, type PosterStep } from './posterLayout'
+import { feedback } from '@/utils/feedback'
 
 export const POSTER_CANVAS_ID = 'poster'
 export const WX_CODE_TIMEOUT = 10000
@@ -210,7 +211,7 @@ function render(ctx: CanvasContext): Promise<boolean> {
 
 /** Draws the poster from a local picture of a known size, exports it and hands it to the host. */
 export async function createPoster(host: PosterHost, picture: { src: string; width: number; height: number }, info: PosterInfo, appPath: string, appPathScene: string): Promise<void> {
-  uni.showLoading({ title: '海报生成中' })
+  feedback.loading('海报生成中', { mask: false })
   let ctx: CanvasContext
   try {
     ctx = uni.createCanvasContext(POSTER_CANVAS_ID, host.owner as never) as unknown as CanvasContext
@@ -219,25 +220,25 @@ export async function createPoster(host: PosterHost, picture: { src: string; wid
   } catch (err) {
     log.error('making the poster failed', err)
     host.hide()
-    uni.hideLoading()
-    uni.showToast({ title: '生成失败', icon: 'error' })
+    feedback.hideLoading()
+    feedback.failure('生成失败', { icon: 'error' })
     return
   }
   if (!(await render(ctx))) {
     log.error('drawing the poster timed out')
     host.hide()
-    uni.hideLoading()
-    uni.showToast({ title: PICTURE_FAILED, icon: 'error' })
+    feedback.hideLoading()
+    feedback.failure(PICTURE_FAILED, { icon: 'error' })
     return
   }
   try {
     const file = await exportCanvas(host.owner)
     host.done(file)
-    uni.hideLoading()
+    feedback.hideLoading()
   } catch (err) {
     log.error('exporting the poster failed', err)
     host.hide()
-    uni.hideLoading()
+    feedback.hideLoading()
   }
 }
 
@@ -249,16 +250,16 @@ export async function createPoster(host: PosterHost, picture: { src: string; wid
 export async function initCanvas(host: PosterHost, showCanvas: () => Promise<void>, info: PosterInfo, appPath: string, appPathScene: string): Promise<void> {
   const url = typeof info.img_url === 'string' ? info.img_url : ''
   if (!url) {
-    uni.hideLoading()
-    uni.showToast({ title: '商品图片不存在', icon: 'error' })
+    feedback.hideLoading()
+    feedback.failure('商品图片不存在', { icon: 'error' })
     host.hide()
     return
   }
   const src = await downloadImg(url)
   const size = await getImageInfo(src)
   if (!size.width || !size.height) {
-    uni.hideLoading()
-    uni.showToast({ title: PICTURE_FAILED, icon: 'error' })
+    feedback.hideLoading()
+    feedback.failure(PICTURE_FAILED, { icon: 'error' })
     host.hide()
     return
   }
@@ -269,17 +270,17 @@ export async function initCanvas(host: PosterHost, showCanvas: () => Promise<voi
 /** Saves the finished poster to the album (in a browser: downloads it). */
 export async function savePoster(filePath: string): Promise<void> {
   if (!filePath) {
-    uni.showToast({ title: '图片未生成', icon: 'none' })
+    feedback.info('图片未生成')
     return
   }
-  uni.showLoading({ title: '保存中...' })
+  feedback.loading('保存中...', { mask: false })
   try {
     await photoAlbum().saveImage(filePath)
-    uni.hideLoading()
-    uni.showToast({ title: '保存成功', icon: 'success' })
+    feedback.hideLoading()
+    feedback.success('保存成功')
   } catch (err) {
-    uni.hideLoading()
+    feedback.hideLoading()
     log.warn('saving the poster failed', err)
-    uni.showToast({ title: '保存失败，请检查相册权限', icon: 'none' })
+    feedback.info('保存失败，请检查相册权限')
   }
 }

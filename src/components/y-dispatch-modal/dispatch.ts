@@ -6,8 +6,9 @@ import { reactive } from 'vue'
 import { assignOrder, getAvailableStaffs } from '@/api/order'
 import { translate } from '@/locale'
 import { isApiError } from '@/utils/apiCall'
-import { createSubmit } from '@/utils/submit'
+import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { listOf, recordOf } from '@/utils/values'
+import { feedback } from '@/utils/feedback'
 
 export interface DispatchOrder {
   id?: number | string
@@ -38,7 +39,7 @@ export function staffName(staff: StaffRow): string {
 function showFailure(err: unknown, key: string): void {
   if (isApiError(err) && err.kind === 'session') return
   const msg = isApiError(err) && err.kind === 'refused' ? err.msg : ''
-  uni.showToast({ title: msg || translate(key), icon: 'none' })
+  feedback.info(msg || translate(key))
 }
 
 export function createDispatch(onSuccess: () => void) {
@@ -88,20 +89,20 @@ export function createDispatch(onSuccess: () => void) {
     },
     async submitDispatch(): Promise<void> {
       if (state.chosen === null) {
-        uni.showToast({ title: translate('orderDispatch.pleaseSelectStaff'), icon: 'none' })
+        feedback.info(translate('orderDispatch.pleaseSelectStaff'))
         return
       }
       const staff = state.chosen
       state.submitting = true
-      const result = await assign.run(() => assignOrder({ order_id: state.order.id, staff_user_id: staff, remark: state.remark }))
+      // A refusal keeps the sheet open with the choice and the remark.
+      const result = await assign.run(() => assignOrder({ order_id: state.order.id, staff_user_id: staff, remark: state.remark }), {
+        success: { text: translate('orderDispatch.assignSuccess'), icon: 'success' },
+        failure: serverMessageOr(translate('orderDispatch.assignFailed')),
+      })
       state.submitting = false
       if (result.status === 'done') {
-        uni.showToast({ title: translate('orderDispatch.assignSuccess'), icon: 'success' })
         state.open = false
         onSuccess()
-      } else if (result.status === 'failed') {
-        // The sheet stays open with the choice and the remark.
-        showFailure(result.error, 'orderDispatch.assignFailed')
       }
     },
   }
