@@ -43,6 +43,8 @@ export interface HomeState {
   drawerTop: number
   /** A retry of the shop loading is running. */
   retrying: boolean
+  /** The three figure loads have ended: every figure shows what its reply said (or its fallback). */
+  figuresFinal: boolean
 }
 
 export const NAV_BAR_HEIGHT = 44
@@ -63,6 +65,7 @@ export function createHomeState(): HomeState {
     drawerOpen: false,
     drawerTop: NAV_BAR_HEIGHT,
     retrying: false,
+    figuresFinal: false,
   }
 }
 
@@ -187,7 +190,9 @@ export async function loadCategoryCount(state: HomeState, sent?: Promise<HomeCat
 
 /** The three loads at once; ends when all three have ended. `sent`: calls already under way. */
 export async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
+  state.figuresFinal = false
   await Promise.all([loadHomeStatistics(state, sent?.statistics), loadAccessApplyCount(state, sent?.applies), loadCategoryCount(state, sent?.categories)])
+  state.figuresFinal = true
 }
 
 // ---- the first figures, asked for while the page is still being built ----
