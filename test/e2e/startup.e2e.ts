@@ -74,7 +74,8 @@ function remoteStyleUrls() {
 
 describe('a cold start', () => {
   it.each([
-    ['signed out: the login page', false, '/assets/pages-login-'],
+    // The login page's code comes in the launch chunk.
+    ['signed out: the login page', false, '/assets/launch.'],
     ['signed in: the home tab', true, '/assets/pages-home-'],
   ])('fetches the catalog and the first page’s code while the entry is still on its way (%s)', async (_name, signedIn, pageChunk) => {
     if (signedIn) await seedDemoSession()
@@ -90,6 +91,23 @@ describe('a cold start', () => {
     )
     release()
     await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it.each([
+    ['signed out: the login page', false],
+    ['signed in: the home tab', true],
+  ])('loads one style sheet for the first page, and a signed-out start none of the home tab’s code (%s)', async (_name, signedIn) => {
+    if (signedIn) await seedDemoSession()
+    const paths = watchRequests()
+    await h.open(signedIn ? 'pages/home/index' : 'pages/login/index')
+    await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
+    // What waits for the first page (the update checks among it) has started by then.
+    await h.page.waitForTimeout(1500)
+    // (The order tab's code, fetched once home shows its figures, brings its own.)
+    expect(paths.filter((p) => /^\/assets\/start\.[^/]*\.css$/.test(p))).toHaveLength(1)
+    expect(paths.filter((p) => /^\/assets\/(uni|index|launch|launch-home|login|home)[.-][^/]*\.css$/.test(p))).toEqual([])
+    if (!signedIn) expect(paths.filter((p) => p.startsWith('/assets/launch-home') || p.startsWith('/assets/pages-home-'))).toEqual([])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
