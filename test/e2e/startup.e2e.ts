@@ -97,7 +97,7 @@ describe('a cold start', () => {
   it.each([
     ['signed out: the login page', false],
     ['signed in: the home tab', true],
-  ])('loads one style sheet for the first page, and a signed-out start none of the home tab’s code (%s)', async (_name, signedIn) => {
+  ])('loads one style sheet and no icon font for the first page, and a signed-out start none of the home tab’s code (%s)', async (_name, signedIn) => {
     if (signedIn) await seedDemoSession()
     const paths = watchRequests()
     await h.open(signedIn ? 'pages/home/index' : 'pages/login/index')
@@ -108,6 +108,10 @@ describe('a cold start', () => {
     expect(paths.filter((p) => /^\/assets\/start\.[^/]*\.css$/.test(p))).toHaveLength(1)
     expect(paths.filter((p) => /^\/assets\/(uni|index|launch|launch-home|login|home)[.-][^/]*\.css$/.test(p))).toEqual([])
     if (!signedIn) expect(paths.filter((p) => p.startsWith('/assets/launch-home') || p.startsWith('/assets/pages-home-'))).toEqual([])
+    // The first pages' icons come inside the style sheet: the icon font is not fetched, its cut face is drawn.
+    expect(paths.filter((p) => /\.(ttf|woff2?)$/.test(p))).toEqual([])
+    const faces = await h.page.evaluate(() => Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'uniicons').map((f) => ({ range: f.unicodeRange, status: f.status })))
+    expect(faces.filter((f) => f.status === 'loaded').map((f) => f.range)).toEqual([expect.stringMatching(/U\+E633/i)])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
@@ -124,19 +128,22 @@ describe('a cold start', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it('signed in, asks for the home figures once, before the page is built, and shows them', async () => {
+  it('signed in, asks for the home figures once, before the page’s code is in, and shows them', async () => {
     await seedDemoSession()
     const release = await holdCatalog()
+    const releasePage = await hold(/\/assets\/pages-home-[^/]*\.js$/)
     await h.open('pages/home/index')
-    await eventually(() => h.requests('/admin/shop/getStatics'), (calls) => calls.length === 1, WAIT_MS, 'the statistics call sent')
-    expect(await h.requests('/admin/client/getAccessApplyCount')).toHaveLength(1)
-    expect(await h.requests('/admin/goods/getGoodsCategories')).toHaveLength(1)
+    const FIGURE_CALLS = ['/admin/shop/getStatics', '/admin/client/getAccessApplyCount', '/admin/goods/getGoodsCategories']
+    // The three go out together; the backend may take them in any order.
+    await eventually(() => Promise.all(FIGURE_CALLS.map(async (path) => (await h.requests(path)).length)), (counts) => counts.every((n) => n >= 1), WAIT_MS, 'the three figure calls sent')
+    for (const path of FIGURE_CALLS) expect(await h.requests(path)).toHaveLength(1)
     expect(await h.page.locator('[data-test="home-content"]').count()).toBe(0)
     release()
+    releasePage()
     const customers = h.page.locator('[data-test="figure-customers"]')
     await eventually(() => customers.innerText(), (t) => /\d/.test(t), WAIT_MS, 'the customer figure')
     // The first show took the calls over.
-    for (const path of ['/admin/shop/getStatics', '/admin/client/getAccessApplyCount', '/admin/goods/getGoodsCategories']) expect(await h.requests(path)).toHaveLength(1)
+    for (const path of FIGURE_CALLS) expect(await h.requests(path)).toHaveLength(1)
   })
 
   it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four', async () => {
