@@ -10,6 +10,7 @@ import { chunkReportPlugin } from './scripts/chunk-report-plugin'
 import { FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from './scripts/launch-chunks'
 import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
+import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 
@@ -34,6 +35,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH, styledByPage: START_CSS_CHUNKS }), startCssPlugin(START_CSS_CHUNKS)] : []),
       // The first pages' icons come inside the style sheet, not with the whole icon font.
       ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin()] : []),
+      // Pictures do not lay the page out while it is being mounted.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
+import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
 import { launchPage } from '@/utils/launchPage'
@@ -74,6 +76,17 @@ describe('the launch chunk', () => {
     expect(chunkOf(ORDERS, app)).toBeUndefined()
     expect(chunkOf(HOME, app)).toBeUndefined()
     expect(chunkOf(LOGIN, app)).toBe('launch')
+  })
+})
+
+describe('pictures mounted without a layout', () => {
+  it('the installed framework reads the size on mount; the build keeps that read for the size-fixing modes only', () => {
+    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+    const built = withoutMountRead(framework)
+    expect(built).not.toBeNull()
+    expect(built).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
+    expect(built!.length - framework.length).toBeLessThan(60)
+    expect(withoutMountRead('export const x = 1')).toBeNull()
   })
 })
 
