@@ -188,9 +188,12 @@ function fetchNextTabs(): void {
   nextTabsFetched = true
   const round = startRound
   // #ifdef H5
-  afterNextFrame(() => {
-    if (round === startRound) preloadPage(ROUTE.order)
-  })
+  // Two frames: the first may be the one drawing the figures.
+  afterNextFrame(() =>
+    afterNextFrame(() => {
+      if (round === startRound) preloadPage(ROUTE.order)
+    }),
+  )
   // #endif
 }
 
