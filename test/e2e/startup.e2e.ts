@@ -110,7 +110,13 @@ describe('a cold start', () => {
     if (!signedIn) expect(paths.filter((p) => p.startsWith('/assets/launch-home') || p.startsWith('/assets/pages-home-'))).toEqual([])
     // The first pages' icons come inside the style sheet: the icon font is not fetched, its cut face is drawn.
     expect(paths.filter((p) => /\.(ttf|woff2?)$/.test(p))).toEqual([])
-    const faces = await h.page.evaluate(() => Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'uniicons').map((f) => ({ range: f.unicodeRange, status: f.status })))
+    const faces = await h.page.evaluate(() => {
+      const found: Array<{ range: string; status: string }> = []
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === 'uniicons') found.push({ range: f.unicodeRange, status: f.status })
+      })
+      return found
+    })
     expect(faces.filter((f) => f.status === 'loaded').map((f) => f.range)).toEqual([expect.stringMatching(/U\+E633/i)])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
