@@ -1,15 +1,24 @@
 import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { OutputChunk } from 'rollup'
 import { assertApiBaseForPlatform, assertPagesJsonMatches } from './scripts/build-checks'
 import { ENTRY_PAGE, pageRoutes } from './src/utils/routes'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
-import { launchChunks } from './scripts/launch-chunks'
+import { FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from './scripts/launch-chunks'
+import { startCssPlugin } from './scripts/start-css-plugin'
+import { iconFontPlugin } from './scripts/icon-font-plugin'
+import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
 import { appManifestPlugin } from './scripts/app-manifest'
+
+/** The chunks whose style sheets come in the one style sheet of a start: the launch chunks and the home tab's. */
+const HOME_PAGE = resolve(process.cwd(), FIRST_ROUTE_PAGES[1]).replace(/\\/g, '/')
+const START_CSS_CHUNKS = (chunk: OutputChunk) => [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK].includes(chunk.name) || chunk.facadeModuleId?.replace(/\\/g, '/') === HOME_PAGE
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -24,7 +33,12 @@ export default defineConfig(({ mode }) => {
       uniPlugin(),
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),
-      ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH })] : []),
+      // One style sheet for a start: the framework's, the entry's and the launch chunks' merged.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH, styledByPage: START_CSS_CHUNKS }), startCssPlugin(START_CSS_CHUNKS)] : []),
+      // The first pages' icons come inside the style sheet, not with the whole icon font.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin()] : []),
+      // Pictures do not lay the page out while it is being mounted.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.

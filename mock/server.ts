@@ -23,6 +23,7 @@ import { buildRoutes } from './routes'
 import { resetCodeKey } from './routes/account'
 import { WX_CODE_PNG } from './routes/shop'
 import { createSeed, type Db, type User } from './seed'
+import { isHashedName, staticFiles } from './staticFiles'
 import { num, text, type Params } from './util'
 
 export interface ServerOptions {
@@ -217,12 +218,15 @@ export function createServer(options: ServerOptions = {}) {
 
   if (options.staticDir) {
     const dir = resolve(options.staticDir)
+    // Text files compressed and hashed files cached for good (see staticFiles.ts); the rest as it is.
+    app.use(staticFiles(dir))
     app.use(
       express.static(dir, {
         index: 'index.html',
         setHeaders: (res, path) => {
-          // The page itself is always fetched again; hashed assets may be cached.
+          // The page itself is always fetched again.
           if (path.endsWith('.html')) res.set('Cache-Control', 'no-store')
+          else if (isHashedName(path)) res.set('Cache-Control', 'public, max-age=31536000, immutable')
         },
       }),
     )

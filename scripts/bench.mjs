@@ -9,7 +9,8 @@
  * - cold starts, each in a fresh browser context, the two apps alternating, median of RUNS runs,
  *   under four conditions measured apart: plain, the CPU 4x slower, a 150 ms round trip, both;
  *   timed inside the page from the start of the navigation to the frame after the login button
- *   (the empty app's button) or the home tab's customer figure is on screen;
+ *   (the empty app's button) is on screen, or after the home tab shows every figure's final value
+ *   (the page marks its figures final once the three figure replies are in);
  * - three long lists, the orders (2,000), the products and the customers, each through 25 further
  *   pages: the first page, the time from reaching the end to the next rows on screen, whether each
  *   page came on the first reach of the end, the longest frame, and the JS heap after GC and the
@@ -198,7 +199,8 @@ function markReady(what) {
   window.__benchReady = mark
   const holds =
     what === 'figures'
-      ? () => /\d/.test(document.querySelector('[data-test="tile-customers"]')?.textContent ?? '')
+      ? // The placeholders (0, 0(0)) look like figures: the page says when every reply is in.
+        () => !!document.querySelector('[data-test="home-content"][data-figures="final"]') && /\d/.test(document.querySelector('[data-test="figure-customers"]')?.textContent ?? '')
       : () => {
           const el = document.querySelector(what)
           return !!el && el.getBoundingClientRect().width > 0
@@ -543,7 +545,7 @@ const med = (condition, kind) => median(starts[condition][kind])
 const rows = []
 for (const [kind, what] of [
   ['login', 'login usable'],
-  ['home', 'home figures shown'],
+  ['home', 'home figures final'],
 ]) {
   const b = bytes[kind]
   const own = inventory[kind]
@@ -559,7 +561,7 @@ for (const [kind, what] of [
 }
 for (const [kind, what] of [
   ['login', 'login usable'],
-  ['home', 'home figures shown'],
+  ['home', 'home figures final'],
 ]) {
   for (const c of CONDITIONS) {
     rows.push([`cold start, ${what}: ${c.label}`, x(ratio(med(c.key, kind), med(c.key, 'empty'))), ms(med(c.key, kind)), ms(med(c.key, 'empty')), `median of ${RUNS}${kind === 'home' ? ', signed in' : ''}`])

@@ -66,14 +66,18 @@ export function addPreloads(files: string[]): void {
   }
 }
 
-/** A chunk with the chunks it imports statically, and their styles; the entry left out. */
-function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, base: string): string[] {
+/**
+ * A chunk with the chunks it imports statically, and their styles; the entry left out, and the
+ * styles of the chunks `styledByPage` picks (index.html links them already).
+ */
+function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, base: string, styledByPage: (chunk: OutputChunk) => boolean): string[] {
   const seen = new Set<string>()
   const files: string[] = []
   const visit = (item: OutputChunk) => {
     if (seen.has(item.fileName) || item.isEntry) return
     seen.add(item.fileName)
-    for (const css of (item as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) files.push(`${base}${css}`)
+    const styles = styledByPage(item) ? [] : ((item as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])
+    for (const css of styles) files.push(`${base}${css}`)
     files.push(`${base}${item.fileName}`)
     for (const next of item.imports) {
       const imported = bundle[next]
@@ -92,6 +96,8 @@ export interface EarlyFetchOptions {
   /** The first pages: route → source file relative to `root`. */
   loginPage: { route: string; file: string }
   homePage: { route: string; file: string }
+  /** Chunks whose style sheets index.html links already (see `scripts/start-css-plugin.ts`). */
+  styledByPage?: (chunk: OutputChunk) => boolean
 }
 
 /** The table the script chooses from, for a finished bundle. */
@@ -99,11 +105,12 @@ export function earlyFilesOf(bundle: OutputBundle, options: EarlyFetchOptions, b
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
   const byModule = (file: string) => {
     const id = resolve(options.root, file).replace(/\\/g, '/')
-    return chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/') === id)
+    // A page folded into a launch chunk is no chunk's facade: the chunk holding it.
+    return chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/') === id) ?? chunks.find((c) => c.moduleIds.some((m) => m.replace(/\\/g, '/') === id))
   }
   const filesOf = (file: string) => {
     const chunk = byModule(file)
-    return chunk ? chunkFiles(bundle, chunk, base) : []
+    return chunk ? chunkFiles(bundle, chunk, base, options.styledByPage ?? (() => false)) : []
   }
   return {
     catalogs: Object.fromEntries(Object.entries(options.catalogs).map(([code, file]) => [code, filesOf(file)])),

@@ -9,8 +9,8 @@
  * waves. What those two pages import and share with other chunks goes into one chunk, `launch`,
  * with one style file, instead.
  *
- * The login page comes first and alone: `launch` holds only what the login page reaches (shared
- * with the home tab or not); what only the home tab reaches (the share popup, the update checks,
+ * The login page comes first and alone: `launch` holds the login page itself and what it reaches
+ * (shared with the home tab or not); what only the home tab reaches (the share popup, the update checks,
  * the time zones, ...) comes as a second chunk, `launch-home`, so a signed-out start neither
  * fetches nor runs it. A signed-in start fetches both at once (index.html names them before the
  * entry runs, `scripts/early-fetch-plugin.ts`).
@@ -52,7 +52,7 @@ function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: 
 export interface ChunkGroups {
   /** What the entry loads statically (it stays the entry chunk). */
   entry: Set<string>
-  /** The small modules the first of the first pages (the login page) reaches. */
+  /** The first of the first pages (the login page) with the small modules it reaches. */
   launch: Set<string>
   /** Those the other first pages (the home tab) reach beyond `launch`. */
   launchHome: Set<string>
@@ -74,14 +74,24 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
       needs.set(id, (needs.get(id) ?? 0) + 1)
     }
   }
+  // What the entry loads lazily besides pages (the update checks, ...) may come on any start: what
+  // it shares with the home tab goes into `launch`, so a signed-out start never needs `launch-home`.
+  const entryLazy = [...entry].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => !pathOf(id).endsWith('.vue'))
+  const anyStart = staticClosure(graph, entryLazy, (id) => entry.has(id))
   const launch = new Set<string>()
   const launchHome = new Set<string>()
   pageIds.forEach((page, index) => {
     if (!graph.getModuleInfo(page)) return
     const reached = staticClosure(graph, [page], (id) => entry.has(id) || (pathOf(id) !== page && isPage(id)))
     for (const id of reached) {
+      // The login page itself comes in `launch`: a signed-out start then needs one round of
+      // requests, not a second one for the page's chunk. Its own modules follow it there.
+      if (index === 0 && pathOf(id) === page) {
+        launch.add(id)
+        continue
+      }
       if (isPage(id) || (needs.get(id) ?? 0) <= 1 || launch.has(id)) continue
-      const group = index === 0 ? launch : launchHome
+      const group = index === 0 || anyStart.has(id) ? launch : launchHome
       group.add(id)
     }
   })

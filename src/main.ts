@@ -5,7 +5,8 @@ import { catalogReady, i18n } from './locale'
 import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/push'
 import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
-import { isTabPage } from './utils/routes'
+import { ENTRY_PAGE, isTabPage } from './utils/routes'
+import { startHomeFigures } from './common/homeFigureCalls'
 import { isSignedIn } from './utils/session'
 import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
@@ -40,6 +41,10 @@ export function createApp() {
   const app = createSSRApp(App)
   app.use(pinia)
   app.use(i18n)
+  // #ifdef H5
+  // A start on the home tab sends its figure calls now, before the page's code and the tab bar.
+  if (firstPage === ENTRY_PAGE) startHomeFigures()
+  // #endif
   // Pages reach the push client as the app-wide "goeasy" (null until the library has loaded) or
   // through `getPushClient()` / `whenPushClient()` of `@/utils/push`.
   Object.defineProperty(app.config.globalProperties, 'goeasy', { get: getPushClient, enumerable: true })

@@ -1,9 +1,20 @@
 /** Pictures shared by the home tab, the dashboard and the share sheets. */
-export const orderTileIcon = '/static/index/icon-order.png'
-export const totalTileIcon = '/static/index/icon-total.png'
-export const profitTileIcon = '/static/index/icon-profit.png'
-export const countTileIcon = '/static/index/icon-count.png'
-export const clientTileIcon = '/static/index/icon-client.png'
+// The home tab's small pictures are imported: the browser build puts them into its code (each
+// would otherwise take a request beside the home figures' calls).
+import orderTile from '@/static/index/icon-order.png'
+import totalTile from '@/static/index/icon-total.png'
+import profitTile from '@/static/index/icon-profit.png'
+import countTile from '@/static/index/icon-count.png'
+import clientTile from '@/static/index/icon-client.png'
+import defaultShop from '@/static/images/default-shop.png'
+
+export const orderTileIcon: string = orderTile
+export const totalTileIcon: string = totalTile
+export const profitTileIcon: string = profitTile
+export const countTileIcon: string = countTile
+export const clientTileIcon: string = clientTile
+/** The home tab's logo of a shop without one. */
+export const defaultShopLogo: string = defaultShop
 export const wechatShareIcon = '/static/icon/wechat.png'
 export const whatsappShareIcon = '/static/icon/whatsapp.png'
 export const telegramShareIcon = '/static/icon/telegram.png'

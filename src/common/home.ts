@@ -6,10 +6,11 @@
  * The page holds one `HomeModel` (`createHomeModel`) and binds its state; every operation below
  * works on a plain `HomeState`, so tests drive them without a page.
  */
-import type { Id, ShopInfo } from '@/api/types'
-import { accessApplyCount, homeCategories, shopStatistics, type AccessApplyCountReply, type HomeCategoriesReply, type HomeStatistics, type ShopStatisticsReply } from '@/api/shop'
+import type { ShopInfo } from '@/api/types'
+import type { AccessApplyCountReply, HomeCategoriesReply, HomeStatistics, ShopStatisticsReply } from '@/api/shop'
+import { askApplyCount, askCategories, askStatistics, resetEarlyFiguresForTests, takeEarlyFigures, type FigureCalls } from './homeFigureCalls'
 import { saveAccountLanguage } from '@/api/account'
-import { clientTileIcon, countTileIcon, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
+import { clientTileIcon, countTileIcon, defaultShopLogo, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
 import { currentLocale, storedLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { makeShopCurrent, readCurrentShop, readShopList, updateCurrentShop, useCurrentShopStore } from '@/store/currentShop'
@@ -17,14 +18,14 @@ import { getLocalizedName } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
 import { openRoute, pageUrl, ROUTE } from '@/utils/routes'
 import { isSignedIn } from '@/utils/session'
-import { homeWouldReplayDeepLink, replayDeepLinkOnHome } from '@/utils/deepLink'
+import { replayDeepLinkOnHome } from '@/utils/deepLink'
 import { afterNextFrame, preloadPage } from '@/utils/launchPage'
 import { isEmpty, isRecord, writeValue } from '@/utils/storage'
-import { storedShopTimezone } from '@/utils/timezone'
 import { listOf, sameId } from '@/utils/values'
 import { feedback } from '@/utils/feedback'
 
 export type { HomeStatistics } from '@/api/shop'
+export { CATEGORY_PAGE_SIZE, EARLY_FIGURES_MAX_AGE_MS, startHomeFigures, type FigureCalls } from './homeFigureCalls'
 
 const log = logger('Home')
 
@@ -44,11 +45,13 @@ export interface HomeState {
   drawerTop: number
   /** A retry of the shop loading is running. */
   retrying: boolean
+  /** The three figure loads have ended: every figure shows what its reply said (or its fallback). */
+  figuresFinal: boolean
 }
 
 export const NAV_BAR_HEIGHT = 44
 export const INITIAL_CATEGORY_COUNT = '0(0)'
-export const DEFAULT_SHOP_LOGO = '/static/images/default-shop.png'
+export const DEFAULT_SHOP_LOGO = defaultShopLogo
 /** Delay between a shop switch and the reloads of its figures. */
 export const SWITCH_RELOAD_DELAY = 200
 
@@ -64,6 +67,7 @@ export function createHomeState(): HomeState {
     drawerOpen: false,
     drawerTop: NAV_BAR_HEIGHT,
     retrying: false,
+    figuresFinal: false,
   }
 }
 
@@ -121,29 +125,6 @@ export function figureText(value: unknown): string {
   return ''
 }
 
-/** The three figure calls of one shop, as sent (each settles with the reply's data or fails). */
-export interface FigureCalls {
-  statistics: Promise<ShopStatisticsReply>
-  applies: Promise<AccessApplyCountReply>
-  categories: Promise<HomeCategoriesReply>
-}
-
-/** Counts the categories of the one page of 1000 asked for. */
-export const CATEGORY_PAGE_SIZE = 1000
-
-function askStatistics(shopId: Id): Promise<ShopStatisticsReply> {
-  // The zone as stored, as every other call sends it (not re-cased: "Etc/GMT-3" stays so).
-  return shopStatistics({ shop_id: shopId, timezone: storedShopTimezone() })
-}
-
-function askApplyCount(shopId: Id): Promise<AccessApplyCountReply> {
-  return accessApplyCount({ shop_id: shopId })
-}
-
-function askCategories(shopId: Id): Promise<HomeCategoriesReply> {
-  return homeCategories({ shop_id: shopId, page: 1, page_size: CATEGORY_PAGE_SIZE })
-}
-
 /** `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). */
 export async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>): Promise<void> {
   const shop = shopForLoads('statistics')
@@ -188,52 +169,9 @@ export async function loadCategoryCount(state: HomeState, sent?: Promise<HomeCat
 
 /** The three loads at once; ends when all three have ended. `sent`: calls already under way. */
 export async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
+  state.figuresFinal = false
   await Promise.all([loadHomeStatistics(state, sent?.statistics), loadAccessApplyCount(state, sent?.applies), loadCategoryCount(state, sent?.categories)])
-}
-
-// ---- the first figures, asked for while the page is still being built ----
-
-/** Calls started longer ago than this are not taken over; the show asks again. */
-export const EARLY_FIGURES_MAX_AGE_MS = 15_000
-
-interface EarlyFigures {
-  shopId: unknown
-  startedAt: number
-  calls: FigureCalls
-}
-
-let early: EarlyFigures | null = null
-
-/** Keeps a call's failure for its taker, so a call nobody takes over is no unhandled failure. */
-function held<T>(call: Promise<T>): Promise<T> {
-  call.catch(() => undefined)
-  return call
-}
-
-/**
- * Sends the three figure calls at once, when the home page's code has loaded and before the page
- * exists, so their replies travel while the page is built and mounted. Only with a session, a
- * current shop and no launch link for the home tab to open instead (`homeShow` would then load
- * nothing). The page's first show takes the calls over (`homeShow`); nothing is sent twice.
- */
-export function startHomeFigures(now: () => number = Date.now): void {
-  if (early || !isSignedIn() || homeWouldReplayDeepLink()) return
-  const shop = storedShop()
-  if (!shop || isEmpty(shop.id)) return
-  const id = shop.id
-  early = {
-    shopId: id,
-    startedAt: now(),
-    calls: { statistics: held(askStatistics(id)), applies: held(askApplyCount(id)), categories: held(askCategories(id)) },
-  }
-}
-
-/** The early calls for `shop`, once; none when they were for another shop or are too old. */
-function takeEarlyFigures(shop: ShopInfo | null, now: () => number): FigureCalls | undefined {
-  const taken = early
-  early = null
-  if (!taken || !shop || !sameId(taken.shopId, shop.id) || now() - taken.startedAt > EARLY_FIGURES_MAX_AGE_MS) return undefined
-  return taken.calls
+  state.figuresFinal = true
 }
 
 // ---- after the first figures ----
@@ -251,15 +189,18 @@ function fetchNextTabs(): void {
   nextTabsFetched = true
   const round = startRound
   // #ifdef H5
-  afterNextFrame(() => {
-    if (round === startRound) preloadPage(ROUTE.order)
-  })
+  // Two frames: the first may be the one drawing the figures.
+  afterNextFrame(() =>
+    afterNextFrame(() => {
+      if (round === startRound) preloadPage(ROUTE.order)
+    }),
+  )
   // #endif
 }
 
 /** Test hook: forgets early calls no show took over, and that the next tabs were fetched. */
 export function resetHomeStartForTests(): void {
-  early = null
+  resetEarlyFiguresForTests()
   nextTabsFetched = false
   startRound += 1
 }

@@ -193,7 +193,7 @@ export async function callWithMessage<T>(method: HttpMethod, path: string, data:
 }
 
 function uploadToast(title: string, failure: ApiError): void {
-  feedback.info(title, { duration: 2000 })
+  feedback.info(title)
   failure.shown = true
 }
 

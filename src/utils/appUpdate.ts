@@ -22,7 +22,6 @@ import { isApiError } from './apiCall'
 import { logger } from './log'
 import { settings } from './settings'
 import { isAllowedWebUrl, isWebUrl } from './safeUrl'
-import { readText } from './storage'
 import { feedback } from '@/utils/feedback'
 
 const log = logger('Update')
@@ -285,8 +284,4 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
   })
 }
 
-/** The stored activity link for a language: Chinese gets the official-account one. */
-export function pickActivityLink(language: string): string {
-  const key = language.startsWith('zh') ? 'official_account_link' : 'foreign_link'
-  return readText(key)
-}
+export { pickActivityLink } from './activityLink'

@@ -24,8 +24,15 @@ export function launchPage(hash: string, signedIn: boolean): string {
  * logged when the load fails: the page's own route loads it again.
  */
 export function preloadPage(path: string): void {
-  uni.preloadPage({ url: path === ENTRY_PAGE ? '/' : `/${path}`, fail: () => undefined })
+  let settle: () => void = () => undefined
+  const loaded = new Promise<void>((resolve) => (settle = resolve))
+  uni.preloadPage({ url: path === ENTRY_PAGE ? '/' : `/${path}`, success: () => settle(), fail: () => settle() })
+  // The first page asked for is the start's first page: its drawing waits for its code.
+  firstPageCode ??= loaded
 }
+
+/** Settles once the start's first page's code is in (or failed to load); see `preloadPage`. */
+let firstPageCode: Promise<void> | null = null
 
 /** Runs `task` once the next frame has been drawn (at once where frames are not known). */
 export function afterNextFrame(task: () => void): void {
@@ -59,14 +66,31 @@ export interface FirstNavigation {
 /** How long a start waits at most for a frame or an idle moment (a tab in the background has neither). */
 const FIRST_PAGE_WAIT_MS = 1000
 
+/** How long a start waits at most for its first page's code (a failed load never settles otherwise). */
+const FIRST_PAGE_CODE_WAIT_MS = 15000
+
 /**
- * Settles once the first page has been drawn: the router's first navigation is done (the page's
- * code is in), a frame has been drawn after it and the browser has had an idle moment. Work that
- * the first page does not need waits for it. Never rejects; gives up waiting after a second for
- * each of the frame and the idle moment.
+ * Settles once the first page has been drawn: the router's first navigation is done, the first
+ * page's own code is in (the router is done before it: it loads a page's code when drawing it), a
+ * frame has been drawn after it and the browser has had an idle moment. Work that the first page
+ * does not need waits for it. Never rejects; gives up waiting after a second for each of the frame
+ * and the idle moment.
  */
 export function whenFirstPageDrawn(router: FirstNavigation | undefined): Promise<void> {
-  const navigated = typeof router?.isReady === 'function' ? router.isReady().catch(() => undefined) : Promise.resolve()
+  const routed = typeof router?.isReady === 'function' ? router.isReady().catch(() => undefined) : Promise.resolve()
+  const code = firstPageCode
+  const navigated = code
+    ? routed.then(
+        () =>
+          new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, FIRST_PAGE_CODE_WAIT_MS)
+            void code.then(() => {
+              clearTimeout(timer)
+              resolve()
+            })
+          }),
+      )
+    : routed
   const once = (wait: (done: () => void) => void) =>
     new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, FIRST_PAGE_WAIT_MS)

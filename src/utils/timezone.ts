@@ -21,7 +21,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import { readRecord } from './storage'
-import { readCurrentShop, shopZoneOf } from '@/store/currentShop'
+import { serverTimezone, storedShopTimezone } from './shopZone'
 import { logger } from './log'
 
 const log = logger('Timezone')
@@ -30,7 +30,7 @@ dayjs.extend(utc)
 dayjs.extend(timezone)
 
 /** The zone of every server time. */
-export const serverTimezone = 'Asia/Shanghai'
+export { serverTimezone, storedShopTimezone }
 
 export const DEFAULT_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss'
 
@@ -313,26 +313,6 @@ function convert(value: TimeValue, pattern: string, fromZone: string, toZone: st
 
 // ---------------------------------------------------------------------------------------------
 // Shop zone and conversions
-
-/**
- * The current shop's zone as stored, not re-cased (what the backend calls get): the stored
- * "timezone", else the stored shop record's, else the server's.
- */
-export function storedShopTimezone(): string {
-  try {
-    const stored: unknown = uni.getStorageSync('timezone')
-    if (typeof stored === 'string' && stored !== '') return stored
-  } catch (err) {
-    log.warn('reading timezone failed:', err)
-  }
-  try {
-    const zone = shopZoneOf(readCurrentShop())
-    if (zone !== '') return zone
-  } catch (err) {
-    log.warn('reading shopInfo failed:', err)
-  }
-  return serverTimezone
-}
 
 /** The current shop's zone (`storedShopTimezone`) normalised, for conversions on this device. */
 export function getShopTimezone(): string {

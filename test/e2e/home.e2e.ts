@@ -155,6 +155,8 @@ describe('pushed messages on the home tab', () => {
   it('a "new_order" message delivered by the push client shows its toast', async () => {
     const { token, refresh_token, user_id } = await h.issueTokens(DEMO)
     await h.open('pages/login/index')
+    // The login page disconnects the push client once the start-up has made it (after the first page is drawn).
+    await eventually(() => h.page.evaluate(() => window.__quilloTest?.push?.callNames() ?? []), (names) => names.includes('disconnect'), undefined, 'the login page’s disconnect')
     await h.page.evaluate(
       ([t, r]) => {
         localStorage.setItem('token', t)

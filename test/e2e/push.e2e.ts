@@ -7,15 +7,18 @@ import { eventually, navigations, seedStorage, storage, useHarness, waitForRoute
 
 const h = useHarness()
 
+/** The push calls the app made so far. */
+const pushCalls = () => h.page.evaluate(() => window.__quilloTest?.push?.callNames() ?? [])
+
 async function openSignedIn(): Promise<void> {
   const { token, refresh_token } = await h.issueTokens('3339876543')
   await seedStorage(h.page, h.baseUrl, { token, refresh_token, user_roles: ['order', 'order-detail'], is_admin: false })
   await h.open('pages/home/index')
   await waitForRoute(h.page, 'pages/home/index')
+  // The push client starts once the first page is drawn.
+  await eventually(pushCalls, (names) => names.includes('connect'), undefined, 'the push client connecting')
 }
 
-/** The push calls the app made so far. */
-const pushCalls = () => h.page.evaluate(() => window.__quilloTest?.push?.callNames() ?? [])
 
 describe('push', () => {
   it('connects at load, records the steps and announces the connection', async () => {

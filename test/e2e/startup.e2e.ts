@@ -74,7 +74,8 @@ function remoteStyleUrls() {
 
 describe('a cold start', () => {
   it.each([
-    ['signed out: the login page', false, '/assets/pages-login-'],
+    // The login page's code comes in the launch chunk.
+    ['signed out: the login page', false, '/assets/launch.'],
     ['signed in: the home tab', true, '/assets/pages-home-'],
   ])('fetches the catalog and the first page’s code while the entry is still on its way (%s)', async (_name, signedIn, pageChunk) => {
     if (signedIn) await seedDemoSession()
@@ -93,6 +94,33 @@ describe('a cold start', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
+  it.each([
+    ['signed out: the login page', false],
+    ['signed in: the home tab', true],
+  ])('loads one style sheet and no icon font for the first page, and a signed-out start none of the home tab’s code (%s)', async (_name, signedIn) => {
+    if (signedIn) await seedDemoSession()
+    const paths = watchRequests()
+    await h.open(signedIn ? 'pages/home/index' : 'pages/login/index')
+    await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
+    // What waits for the first page (the update checks among it) has started by then.
+    await h.page.waitForTimeout(1500)
+    // (The order tab's code, fetched once home shows its figures, brings its own.)
+    expect(paths.filter((p) => /^\/assets\/start\.[^/]*\.css$/.test(p))).toHaveLength(1)
+    expect(paths.filter((p) => /^\/assets\/(uni|index|launch|launch-home|login|home)[.-][^/]*\.css$/.test(p))).toEqual([])
+    if (!signedIn) expect(paths.filter((p) => p.startsWith('/assets/launch-home') || p.startsWith('/assets/pages-home-'))).toEqual([])
+    // The first pages' icons come inside the style sheet: the icon font is not fetched, its cut face is drawn.
+    expect(paths.filter((p) => /\.(ttf|woff2?)$/.test(p))).toEqual([])
+    const faces = await h.page.evaluate(() => {
+      const found: Array<{ range: string; status: string }> = []
+      document.fonts.forEach((f) => {
+        if (f.family.replace(/"/g, '') === 'uniicons') found.push({ range: f.unicodeRange, status: f.status })
+      })
+      return found
+    })
+    expect(faces.filter((f) => f.status === 'loaded').map((f) => f.range)).toEqual([expect.stringMatching(/U\+E633/i)])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
   it('signed in on another page, fetches that page’s code when the entry runs, while the catalog is on its way', async () => {
     await seedDemoSession()
     const release = await holdCatalog()
@@ -106,19 +134,22 @@ describe('a cold start', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
-  it('signed in, asks for the home figures once, before the page is built, and shows them', async () => {
+  it('signed in, asks for the home figures once, before the page’s code is in, and shows them', async () => {
     await seedDemoSession()
     const release = await holdCatalog()
+    const releasePage = await hold(/\/assets\/pages-home-[^/]*\.js$/)
     await h.open('pages/home/index')
-    await eventually(() => h.requests('/admin/shop/getStatics'), (calls) => calls.length === 1, WAIT_MS, 'the statistics call sent')
-    expect(await h.requests('/admin/client/getAccessApplyCount')).toHaveLength(1)
-    expect(await h.requests('/admin/goods/getGoodsCategories')).toHaveLength(1)
+    const FIGURE_CALLS = ['/admin/shop/getStatics', '/admin/client/getAccessApplyCount', '/admin/goods/getGoodsCategories']
+    // The three go out together; the backend may take them in any order.
+    await eventually(() => Promise.all(FIGURE_CALLS.map(async (path) => (await h.requests(path)).length)), (counts) => counts.every((n) => n >= 1), WAIT_MS, 'the three figure calls sent')
+    for (const path of FIGURE_CALLS) expect(await h.requests(path)).toHaveLength(1)
     expect(await h.page.locator('[data-test="home-content"]').count()).toBe(0)
     release()
+    releasePage()
     const customers = h.page.locator('[data-test="figure-customers"]')
     await eventually(() => customers.innerText(), (t) => /\d/.test(t), WAIT_MS, 'the customer figure')
     // The first show took the calls over.
-    for (const path of ['/admin/shop/getStatics', '/admin/client/getAccessApplyCount', '/admin/goods/getGoodsCategories']) expect(await h.requests(path)).toHaveLength(1)
+    for (const path of FIGURE_CALLS) expect(await h.requests(path)).toHaveLength(1)
   })
 
   it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four', async () => {

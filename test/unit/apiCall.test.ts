@@ -141,14 +141,16 @@ describe('submit', () => {
   })
 
   it.each([
-    [{ keyed: true }, [translate('common.networkError')]],
-    [{}, [translate('common.networkError')]],
-    [{ keyed: true, quiet: true }, []],
-  ])('a lost reply with nothing to re-read is said once (%o)', async (options, said) => {
+    [{ keyed: true }, {}, [translate('common.networkError')]],
+    [{}, {}, [translate('common.networkError')]],
+    // A quiet call leaves it to the submitter, which tells it unless the page says it itself.
+    [{ keyed: true, quiet: true }, {}, [translate('common.networkError')]],
+    [{ keyed: true, quiet: true }, { failure: false as const }, []],
+  ])('a lost reply with nothing to re-read is said once (%o, %o)', async (options, submitOptions, said) => {
     fake.backend.on('/pay', () => {
       throw new TransportFailure('reset')
     })
-    const result = await createSubmit().run(() => call('POST', '/pay', {}, options))
+    const result = await createSubmit().run(() => call('POST', '/pay', {}, options), submitOptions)
     expect(result).toMatchObject({ status: 'failed' })
     expect(fake.toasts.map((t) => t.title)).toEqual(said)
   })

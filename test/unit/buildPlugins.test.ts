@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
+import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
 import { launchPage } from '@/utils/launchPage'
@@ -23,14 +25,16 @@ const ORDERS = `${R}/src/pages/order/index.vue`
 
 const app = graph({
   [`${R}/index.html`]: { entry: true, imports: [`${R}/src/main.ts`] },
-  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS] },
+  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`] },
+  [`${R}/src/utils/update.ts`]: { imports: [`${R}/src/utils/runtime.ts`] },
+  [`${R}/src/utils/runtime.ts`]: {},
   [`${R}/src/utils/request.ts`]: {},
   [`${R}/node_modules/vue/index.js`]: {},
   [LOGIN]: { imports: [`${LOGIN}?vue&type=script&setup=true&lang.ts`, `${R}/src/common/login.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`] },
   [`${LOGIN}?vue&type=script&setup=true&lang.ts`]: {},
   [`${R}/src/common/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
   [HOME]: { imports: [`${R}/src/common/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/share.ts`] },
-  [`${R}/src/common/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`] },
+  [`${R}/src/common/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`] },
   [`${R}/src/utils/currentShop.ts`]: { imports: [`${R}/src/utils/request.ts`] },
   [`${R}/src/components/icon.vue`]: { imports: [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, '\0plugin-vue:export-helper'] },
   [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`]: {},
@@ -44,8 +48,18 @@ describe('the launch chunk', () => {
   it('holds what the first pages import and share with other chunks, their components with their styles included', () => {
     const { entry, launch, launchHome } = chunkGroups(app, [LOGIN, HOME])
     // What the login page reaches, then what only the home tab reaches, apart.
+    // The login page itself comes with it (its own modules follow it there).
     expect([...launch].sort()).toEqual(
-      ['\0plugin-vue:export-helper', `${R}/src/components/icon.vue`, `${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, `${R}/src/utils/currentShop.ts`].sort(),
+      [
+        '\0plugin-vue:export-helper',
+        LOGIN,
+        `${LOGIN}?vue&type=script&setup=true&lang.ts`,
+        `${R}/src/components/icon.vue`,
+        `${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`,
+        `${R}/src/utils/currentShop.ts`,
+        // The home tab shares it with what the entry loads lazily on any start.
+        `${R}/src/utils/runtime.ts`,
+      ].sort(),
     )
     expect([...launchHome].sort()).toEqual([`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/share.ts`].sort())
     // The pages with their own modules, and what the entry loads, stay where they are.
@@ -61,6 +75,18 @@ describe('the launch chunk', () => {
     expect(chunkOf(`${R}/src/common/share.ts`, app)).toBe('launch-home')
     expect(chunkOf(ORDERS, app)).toBeUndefined()
     expect(chunkOf(HOME, app)).toBeUndefined()
+    expect(chunkOf(LOGIN, app)).toBe('launch')
+  })
+})
+
+describe('pictures mounted without a layout', () => {
+  it('the installed framework reads the size on mount; the build keeps that read for the size-fixing modes only', () => {
+    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+    const built = withoutMountRead(framework)
+    expect(built).not.toBeNull()
+    expect(built).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
+    expect(built!.length - framework.length).toBeLessThan(60)
+    expect(withoutMountRead('export const x = 1')).toBeNull()
   })
 })
 

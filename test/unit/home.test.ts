@@ -367,6 +367,25 @@ describe('page load and show', () => {
     expect(state.shopList).toHaveLength(1)
   })
 
+  it('the figures count as final only once all three replies are in, a failed one included', async () => {
+    signedIn()
+    answerFigures()
+    let answerCategories: (body: unknown) => void = () => {}
+    fake.backend.on(CATEGORIES, () => new Promise((resolve) => (answerCategories = resolve)))
+    fake.backend.on(APPLY_COUNT, () => {
+      throw new TransportFailure('down')
+    })
+    permsAnswer({ roles: ['client-list'], is_admin: false, shop_list: [SHOP_A] })
+    homeLoad(state)
+    const shown = homeShow(state)
+    await flush()
+    expect(state.statistics.order_sum_money).toBe(100)
+    expect(state.figuresFinal).toBe(false)
+    answerCategories(ok({ data: [], total: 0 }))
+    await shown
+    expect(state.figuresFinal).toBe(true)
+  })
+
   it('without a session a show sends nothing', async () => {
     await homeShow(state)
     expect(fake.requests).toEqual([])

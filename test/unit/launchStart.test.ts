@@ -60,6 +60,23 @@ describe('waiting for the first page to be drawn', () => {
     expect(settled).toBe(true)
   })
 
+  it('waits for the first page’s own code too, which comes after the first navigation', async () => {
+    vi.resetModules()
+    const fresh = await import('@/utils/launchPage')
+    let codeIn: () => void = () => {}
+    vi.spyOn(uni, 'preloadPage').mockImplementation(((o: { success?: () => void }) => {
+      codeIn = () => o.success?.()
+    }) as typeof uni.preloadPage)
+    fresh.preloadPage('pages/login/index')
+    let settled = false
+    const drawn = fresh.whenFirstPageDrawn({ isReady: () => Promise.resolve() }).then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(settled).toBe(false)
+    codeIn()
+    await drawn
+    expect(settled).toBe(true)
+  })
+
   it.each([
     ['no router', undefined],
     ['a failed first navigation', { isReady: () => Promise.reject(new Error('no page')) }],

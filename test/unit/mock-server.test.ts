@@ -5,9 +5,11 @@
  * controls.
  */
 import { createHmac } from 'node:crypto'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { get } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../../mock/server'
 import { solidPng } from '../../mock/png'
@@ -24,6 +26,18 @@ const LIMITED = { phone: '3339876543', password: 'demo1234', area_id: 1, termina
 
 let server: RunningServer
 let staticDir: string
+const BIG_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]`
+
+/** A static file as the bytes on the wire, with the headers. */
+function raw(path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(server.url + path, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (d: Buffer) => parts.push(d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }))
+    }).on('error', reject)
+  })
+}
 
 async function call<T = any>(path: string, body: Record<string, unknown> = {}, options: { token?: string; method?: 'GET' | 'POST'; lang?: string } = {}): Promise<Reply<T>> {
   const method = options.method ?? 'POST'
@@ -52,6 +66,8 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>QUILLO</title>')
   writeFileSync(join(staticDir, 'app.js'), 'export const x = 1')
   writeFileSync(join(staticDir, 'app.css'), 'body{}')
+  mkdirSync(join(staticDir, 'assets'))
+  writeFileSync(join(staticDir, 'assets', 'index-BlRtAnAJ.js'), BIG_SCRIPT)
   server = await startServer({ port: 0, staticDir, testControls: true, jwtSecret: SECRET })
 })
 
@@ -452,6 +468,39 @@ describe('static files', () => {
 
   it('answers a missing file with 404', async () => {
     expect((await fetch(`${server.url}/nothing.js`)).status).toBe(404)
+  })
+
+  it.each([
+    ['brotli first', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['as it is when nothing is accepted', '', undefined, (b: Buffer) => b],
+    ['as it is when gzip is refused', 'gzip;q=0', undefined, (b: Buffer) => b],
+  ])('a hashed script goes out %s, cached as immutable', async (_name, accept, encoding, decode) => {
+    const res = await raw('/assets/index-BlRtAnAJ.js', accept)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(decode(res.body).toString('utf8')).toBe(BIG_SCRIPT)
+  })
+
+  it('the page is fetched again each time and names its entry files up front; unhashed files are checked again', async () => {
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><script type="module" crossorigin src="./assets/index-BlRtAnAJ.js"></script><link rel="stylesheet" href="./assets/uni.feccfeca.css">')
+    const page = await raw('/', 'gzip')
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect(page.headers.link).toBe('<./assets/index-BlRtAnAJ.js>; rel=modulepreload, <./assets/uni.feccfeca.css>; rel=preload; as=style')
+    // A new build of the page is served as it now is.
+    expect(page.body.toString('utf8')).toContain('uni.feccfeca.css')
+    expect((await raw('/app.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves nothing outside its directory', async () => {
+    const res = await new Promise<number>((resolve, reject) => {
+      get({ host: server.host, port: server.port, path: '/assets/../../package.json' }, (r) => {
+        r.resume()
+        resolve(r.statusCode ?? 0)
+      }).on('error', reject)
+    })
+    expect(res).toBe(404)
   })
 })
 
