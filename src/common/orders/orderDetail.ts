@@ -27,6 +27,7 @@ import { findShop, makeShopCurrent, readCurrentShop, readShopList } from '@/stor
 import { askConfirm } from '@/utils/confirm'
 import { isChineseLocale } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
+import { sumAsShown } from '@/utils/numberFormat'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isRecord, readText, removeKey, writeValue } from '@/utils/storage'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
@@ -424,7 +425,7 @@ export function shippedLine(order: Order, item: OrderItem): { pieces: string; co
 
 /** The number of lines and the sum of their quantities, for the total line. */
 export function itemTotals(items: OrderItem[]): { lines: number; quantity: number } {
-  return { lines: items.length, quantity: items.reduce((acc, i) => acc + decimal(i.num), 0) }
+  return { lines: items.length, quantity: sumAsShown(items.map((i) => decimal(i.num))) }
 }
 
 // ---------------------------------------------------------------------------------------------
