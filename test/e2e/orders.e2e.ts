@@ -143,21 +143,28 @@ describe('order detail: the road of a new order', () => {
 })
 
 describe('customer hand-over', () => {
-  it('shows only that customer’s orders, until the customer field is cleared', async () => {
+  it('shows only that customer’s orders for the page’s life: a cleared customer field and the "All" tab keep it', async () => {
     const { token } = await issueOnly()
     const all = (await api<{ data: Row[] }>(token, '/admin/order/getOrderList', { shop_id: 2, page: 1, page_size: 100 })).data
     const clientId = all[0].client_id
     const theirs = all.filter((o) => o.client_id === clientId).map((o) => String(o.id))
+    expect(theirs.length).toBeLessThan(all.length)
+    const onlyTheirs = (ids: unknown[]) => ids.length > 0 && ids.every((id) => theirs.includes(String(id)))
     await openSignedIn('pages/order/index', undefined, { orderFilterClientId: String(clientId), orderFilterClientName: String(all[0].client_name) })
-    await eventually(() => heldIds(), (ids) => ids.length > 0 && ids.every((id) => theirs.includes(String(id))), undefined, 'customer orders')
+    await eventually(() => heldIds(), onlyTheirs, undefined, 'customer orders')
     expect((await heldIds()).length).toBe(Math.min(10, theirs.length))
     expect(await storage(h.page, 'orderFilterClientId')).toBe('')
     await h.page.locator('[data-test="open-filter"]').click()
     await h.page.locator('[data-test="filter-customer"] input').fill('')
     await h.page.locator('[data-test="filter-confirm"]').click()
-    await eventually(() => heldIds(), (ids) => ids.length === 10, undefined, 'all orders again')
-    const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
-    expect(last).toMatchObject({ client_id: '', keyword: '' })
+    await eventually(async () => (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row, (b) => b?.keyword === '', undefined, 'field cleared')
+    expect(onlyTheirs(await heldIds())).toBe(true)
+    await h.page.locator('[data-test="tab-2"]').click()
+    await h.page.locator('[data-test="tab-0"]').click()
+    await eventually(async () => (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row, (b) => b?.tab_type === '', undefined, 'all tab')
+    const bodies = (await h.requests('/admin/order/getOrderList')).map((r) => r.body as Row)
+    expect(bodies.every((b) => String(b.client_id) === String(clientId))).toBe(true)
+    await eventually(() => heldIds(), onlyTheirs, undefined, 'still the customer’s orders')
   })
 })
 
