@@ -142,6 +142,24 @@ describe('order detail: the road of a new order', () => {
   })
 })
 
+describe('order detail: the way back', () => {
+  it('goes back to the order list below it, and to the order tab when opened by address', async () => {
+    await openSignedIn('pages/order/index')
+    await cards().first().click()
+    await waitForRoute(h.page, 'pages/orderDetail/index')
+    await h.page.locator('[data-test="page-back"]').click()
+    await waitForRoute(h.page, 'pages/order/index')
+
+    const { token } = await issueOnly()
+    const order = (await pendingOrders(token))[0]
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 2 })
+    await h.page.locator('[data-test="bar-approve"]').waitFor()
+    await h.page.locator('[data-test="page-back"]').click()
+    await waitForRoute(h.page, 'pages/order/index')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
 describe('customer hand-over', () => {
   it('shows only that customer’s orders for the page’s life: a cleared customer field and the "All" tab keep it', async () => {
     const { token } = await issueOnly()

@@ -28,7 +28,7 @@ import { askConfirm } from '@/utils/confirm'
 import { isChineseLocale } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
 import { sumAsShown } from '@/utils/numberFormat'
-import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
+import { openHomeTab, openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
 import { isRecord, readText, removeKey, writeValue } from '@/utils/storage'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
 import { idOf, listOf, numberOf, recordOf, textOf } from '@/utils/values'
@@ -435,6 +435,17 @@ export function itemTotals(items: OrderItem[]): { lines: number; quantity: numbe
 export function openOrderAddress(order: Order): void {
   if (!order.order_address) return
   uni.navigateTo({ url: pageUrl(ROUTE.orderAddress, { info: JSON.stringify(order.order_address) }) })
+}
+
+/**
+ * The back arrow: back to the order list when it lies right below, otherwise the order tab (opened
+ * from the message tab, a notification or an address, the detail still returns to the orders).
+ */
+export function leaveOrderDetail(): void {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  const below = pages.length > 1 ? String(pages[pages.length - 2]?.route ?? '') : ''
+  if (below.includes(ROUTE.order)) uni.navigateBack()
+  else openOrderTab()
 }
 
 /** The share icon: the order document is not offered yet. */
