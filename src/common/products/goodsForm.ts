@@ -402,7 +402,10 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
         log.debug('barcode scan ended:', err)
       }
     },
-    /** Checks and sends the form once; success closes it and reloads the list. */
+    /**
+     * Checks and sends the form once; success closes it and reloads the list. A reply handed back
+     * with 10009 keeps the form open as typed, without a toast.
+     */
     async save(): Promise<void> {
       if (submit.busy.value) return
       const shopId = currentGoodsShopId()
@@ -412,8 +415,9 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
       if (!built.ok) return toast(built.error)
       const body = built.data
       await submit.run(() => goodsApi.save(body), {
-        success: translate('productManage.saveSuccess'),
-        done: async () => {
+        success: (reply) => (reply.handedBack ? '' : translate('productManage.saveSuccess')),
+        done: async (reply) => {
+          if (reply?.handedBack) return
           state.picker = null
           state.open = false
           await context.saved()
