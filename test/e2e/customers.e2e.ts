@@ -110,6 +110,24 @@ describe('customer list and detail', () => {
   })
 })
 
+describe('add-customer area', () => {
+  it('reads an area whose dial code comes as phone_code as chosen', async () => {
+    const areaList = [
+      { id: 1, name: 'Italia', code: '+39' },
+      { id: 5, name: 'Francia', phone_code: '+33' },
+    ]
+    await openSignedInDemo(h, LIST, undefined, { areaList })
+    await h.page.locator('.customer-row').first().waitFor()
+    await h.page.locator('[data-test="add-customer"]').click()
+    const selector = h.page.locator('.add-customer-sheet .area-selector')
+    await selector.getByText('选择国家/地区').waitFor()
+    await selector.click()
+    await h.page.locator('.area-sheet .choice').filter({ hasText: 'Francia' }).click()
+    await selector.getByText('+33').waitFor()
+    expect(await selector.innerText()).not.toContain('选择国家/地区')
+  })
+})
+
 describe('opened by address', () => {
   it.each([LIST, OVERVIEW])('%s: the back arrow goes to the home tab, which stays', async (route) => {
     await openSignedInDemo(h, route)
