@@ -68,14 +68,16 @@ describe('pages opened without their hand-over', () => {
 })
 
 describe('commission settlement', () => {
-  it('reads "10,50" as 10.50, confirms it over the open sheet and sends it once for a double tap', async () => {
+  it('reads "10,50" as 10.50, closes the sheet, asks 300 ms later and sends it once for a double tap', async () => {
     const { card, sheet, pendingBefore } = await openSettlement()
     await typeInto(sheet.locator('.amount-input input'), '10,50')
     await sheet.locator('.confirm-settle').dblclick()
+    await sheet.waitFor({ state: 'hidden' })
+    const closedAt = Date.now()
+    expect(await modal(h.page).filter({ visible: true }).count()).toBe(0)
     await modal(h.page).getByText('确定结算 10.50 佣金吗？').waitFor()
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(200)
     expect(await modal(h.page).count()).toBe(1)
-    // The sheet stays open under the question, with the amount.
-    expect(await sheet.locator('.amount-input input').inputValue()).toBe('10,50')
     await modal(h.page).locator('.uni-modal__btn_primary').click()
     await eventually(() => card.locator('.pending-commission').innerText(), (t) => cents(t) === cents(pendingBefore) - 1050)
     const sent = await h.requests('/admin/promoterShop/addShowbro')
@@ -83,8 +85,17 @@ describe('commission settlement', () => {
     await sheet.waitFor({ state: 'hidden' })
   })
 
-  it('keeps the sheet with the amount when the settlement is refused', async () => {
+  it('a "no" leaves the sheet closed; a refused settlement opens it again with the amount', async () => {
     const { sheet } = await openSettlement()
+    await typeInto(sheet.locator('.amount-input input'), '3,2')
+    await sheet.locator('.confirm-settle').click()
+    await modal(h.page).getByText('确定结算 3.20 佣金吗？').waitFor()
+    await modal(h.page).locator('.uni-modal__btn_default').click()
+    await h.page.waitForTimeout(400)
+    expect(await sheet.isVisible()).toBe(false)
+    expect(await h.requests('/admin/promoterShop/addShowbro')).toEqual([])
+
+    await h.page.locator('.stat-card').first().locator('.settle-button').click()
     await typeInto(sheet.locator('.amount-input input'), '3,2')
     await h.failNext({ path: '/admin/promoterShop/addShowbro', mode: 'code', code: 10001, msg: '结算服务繁忙' })
     await sheet.locator('.confirm-settle').click()
