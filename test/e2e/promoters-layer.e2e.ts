@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const PROMOTERS = 'pages/promoter/index'
@@ -64,6 +64,29 @@ describe('pages opened without their hand-over', () => {
     await h.page.locator('[data-test="page-missing-back"]').click()
     await waitForRoute(h.page, HOME)
     expect(await h.requests('/admin/promoterDevice/addOrEditShopPromotersDevice')).toEqual([])
+  })
+})
+
+describe('device editor hand-over', () => {
+  it('keeps the handed-over device when left, so the editor opened again for it shows it', async () => {
+    await openSignedInDemo(h, PROMOTERS)
+    await h.page.locator('.tab-title-2').click()
+    const card = h.page.locator('.device-card').first()
+    await card.waitFor()
+    await card.locator('.edit-button').click()
+    await waitForRoute(h.page, DEVICE_EDIT)
+    const record = (await storage(h.page, 'promoter_device_edit')) as Record<string, unknown>
+    expect(record?.id).toBeTruthy()
+    await h.page.locator('.remark-input textarea').waitFor()
+    await h.page.locator('[data-test="page-back"]').click()
+    await waitForRoute(h.page, PROMOTERS)
+    expect(await storage(h.page, 'promoter_device_edit')).toEqual(record)
+    // The editor reopened for the same device (as after a reload) still shows it.
+    await h.page.evaluate((id) => window.__quilloTest?.navigateTo(`/pages/promoter/device-edit?id=${id}`), String(record.id))
+    await waitForRoute(h.page, DEVICE_EDIT)
+    await h.page.locator('.delete-button').waitFor()
+    expect(await h.page.locator('[data-test="page-missing"]').count()).toBe(0)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 })
 
