@@ -20,7 +20,7 @@ import { isEmpty } from '@/utils/storage'
 import { textOf } from '@/utils/values'
 import { loadAllShopPromoters } from './changeRequests'
 import { confirmOperation, log, toast } from './feedback'
-import { PROMOTER_DEVICE_EDIT_KEY, promoterShopId, readDeviceEdit } from './records'
+import { promoterShopId, readDeviceEdit } from './records'
 
 export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
 
