@@ -110,6 +110,31 @@ describe('customer list and detail', () => {
   })
 })
 
+describe('customer group picker', () => {
+  it('opens on the first group for a customer without a group, and on the customer’s own otherwise', async () => {
+    const db = h.server.state.db
+    const groups = db.clientCategories.filter((g) => g.shop_id === 2)
+    const customer = db.clients.find((c) => c.shop_id === 2)!
+    customer.client_category_id = null
+    await openSignedInDemo(h, LIST)
+    await h.page.locator('.search-input input').fill(customer.phone)
+    await h.page.locator('.search-action').click()
+    await eventually(rowTexts, (rows) => rows.length === 1, undefined, 'the customer')
+    await h.page.locator('.customer-row').first().click()
+    await waitForRoute(h.page, DETAIL)
+    await h.page.locator('.cell-group').click()
+    const choices = h.page.locator('.group-picker .picker-choice')
+    await choices.first().waitFor()
+    expect(await choices.evaluateAll((els) => els.map((el) => el.classList.contains('picked')))).toEqual(groups.map((_, i) => i === 0))
+    expect(groups.length).toBeGreaterThan(1)
+    await choices.nth(1).click()
+    await h.page.locator('.group-picker [data-sheet-confirm]').click()
+    await h.page.locator('.cell-group .cell-value').getByText(String(groups[1].name)).waitFor()
+    await h.page.locator('.cell-group').click()
+    await eventually(() => choices.evaluateAll((els) => els.map((el) => el.classList.contains('picked'))), (p) => p[1] === true && p.filter(Boolean).length === 1)
+  })
+})
+
 describe('add-customer area', () => {
   it('reads an area whose dial code comes as phone_code as chosen', async () => {
     const areaList = [

@@ -96,9 +96,11 @@ describe('customer detail', () => {
 
   it.each([
     ['group id as text', { client_category_id: '2' }, 1],
-    ['no group', { client_category_id: null }, null],
-    ['unknown group', { client_category_id: 9 }, null],
+    ['no group: the first', { client_category_id: null }, 0],
+    ['unknown group: the first', { client_category_id: 9 }, 0],
   ])('group picker opens on %s', (_l, record, index) => expect(initialGroupIndex(groups, record)).toBe(index))
+
+  it('opens no group picked when there are no groups', () => expect(initialGroupIndex([], { client_category_id: 1 })).toBeNull())
 
   it.each([
     ['promoter id as text', { promoter_info: { promoter_id: '11', name: 'Bruno' } }, 1],
