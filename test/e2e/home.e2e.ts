@@ -163,8 +163,12 @@ describe('pushed messages on the home tab', () => {
       },
       [token, refresh_token] as const,
     )
+    // A fresh run of the app (an address that changes only the hash keeps the run, in which the
+    // login page has disconnected the push client); its start-up connects while the app loads.
     await h.open('pages/home/index')
+    await h.page.reload({ waitUntil: 'domcontentloaded' })
     await waitForRoute(h.page, 'pages/home/index')
+    await eventually(pushControl, (s) => s === 'connecting', undefined, 'the push client connecting')
     await h.page.evaluate(() => window.__quilloTest?.push?.succeed())
     const channel = `shop_user_channel_${user_id}`
     await eventually(
