@@ -4,8 +4,9 @@
  *
  * The product pages use the frozen `goodsApi` object: each call resolves the reply's `data` and
  * rejects with an `ApiError` (`@/utils/apiCall`), whose message has been shown once. Calls whose
- * reply of code 10009 is an answer (the card actions reload on it, the rankings read it) use
- * `callReply` and resolve `{ data, msg, handedBack }`.
+ * reply of code 10009 is an answer (the product writes: the card actions reload on it, the form
+ * stays open on it, a label call counts it as done; the rankings read it) use `callReply` and
+ * resolve `{ data, msg, handedBack }`.
  *
  * Keys are used exactly as sent (misspellings included); ids and amounts may arrive as numbers or
  * texts. Request records are `type` aliases so they pass as request bodies.
@@ -272,7 +273,7 @@ export const goodsApi = Object.freeze({
    * Saves a whole product; with `id` it edits that product. It sets the stock, so it carries a
    * request key: a save repeated after a lost reply is not booked twice.
    */
-  save: post<GoodsSaveRequest, unknown>('/admin/goods/addOrEditGoods', { keyed: true }),
+  save: postReply<GoodsSaveRequest, unknown>('/admin/goods/addOrEditGoods', { keyed: true }),
   /** Puts the shop's products online (the backend leaves out disabled ones and those without a picture). */
   putAllOnline: postReply<GoodsShopRequest, unknown>('/admin/goods/batchPutOnline'),
   /** Takes the shop's online products offline (the backend's path name for it). */
@@ -280,8 +281,8 @@ export const goodsApi = Object.freeze({
   setOnline: postReply<GoodsOnlineRequest, unknown>('/admin/goods/upDownGoods'),
   setDisabled: postReply<GoodsDisableRequest, unknown>('/admin/goods/handleGoodsDisable'),
   remove: postReply<GoodsDeleteRequest, unknown>('/admin/goods/deleteGoods'),
-  /** Sets one activity label; the reply is not read. */
-  setActivityLabel: post<GoodsActivityRequest, unknown>('/admin/goodsStatus/editGoodsActivityStatus'),
+  /** Sets one activity label; the reply is not read (10009 counts as done). */
+  setActivityLabel: postReply<GoodsActivityRequest, unknown>('/admin/goodsStatus/editGoodsActivityStatus'),
 
   /** One page of the shop's top-level categories with their `children` (`data.total` counts top-level rows). */
   categories: post<GoodsCategoryListRequest, GoodsCategoryPage | null>('/admin/goods/getGoodsCategories'),

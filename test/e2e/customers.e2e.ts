@@ -110,6 +110,49 @@ describe('customer list and detail', () => {
   })
 })
 
+describe('customer group picker', () => {
+  it('opens on the first group for a customer without a group, and on the customer’s own otherwise', async () => {
+    const db = h.server.state.db
+    const groups = db.clientCategories.filter((g) => g.shop_id === 2)
+    const customer = db.clients.find((c) => c.shop_id === 2)!
+    customer.client_category_id = null
+    await openSignedInDemo(h, LIST)
+    await h.page.locator('.search-input input').fill(customer.phone)
+    await h.page.locator('.search-action').click()
+    await eventually(rowTexts, (rows) => rows.length === 1, undefined, 'the customer')
+    await h.page.locator('.customer-row').first().click()
+    await waitForRoute(h.page, DETAIL)
+    await h.page.locator('.cell-group').click()
+    const choices = h.page.locator('.group-picker .picker-choice')
+    await choices.first().waitFor()
+    expect(await choices.evaluateAll((els) => els.map((el) => el.classList.contains('picked')))).toEqual(groups.map((_, i) => i === 0))
+    expect(groups.length).toBeGreaterThan(1)
+    await choices.nth(1).click()
+    await h.page.locator('.group-picker [data-sheet-confirm]').click()
+    await h.page.locator('.cell-group .cell-value').getByText(String(groups[1].name)).waitFor()
+    await h.page.locator('.cell-group').click()
+    await eventually(() => choices.evaluateAll((els) => els.map((el) => el.classList.contains('picked'))), (p) => p[1] === true && p.filter(Boolean).length === 1)
+  })
+})
+
+describe('add-customer area', () => {
+  it('reads an area whose dial code comes as phone_code as chosen', async () => {
+    const areaList = [
+      { id: 1, name: 'Italia', code: '+39' },
+      { id: 5, name: 'Francia', phone_code: '+33' },
+    ]
+    await openSignedInDemo(h, LIST, undefined, { areaList })
+    await h.page.locator('.customer-row').first().waitFor()
+    await h.page.locator('[data-test="add-customer"]').click()
+    const selector = h.page.locator('.add-customer-sheet .area-selector')
+    await selector.getByText('选择国家/地区').waitFor()
+    await selector.click()
+    await h.page.locator('.area-sheet .choice').filter({ hasText: 'Francia' }).click()
+    await selector.getByText('+33').waitFor()
+    expect(await selector.innerText()).not.toContain('选择国家/地区')
+  })
+})
+
 describe('opened by address', () => {
   it.each([LIST, OVERVIEW])('%s: the back arrow goes to the home tab, which stays', async (route) => {
     await openSignedInDemo(h, route)

@@ -23,6 +23,7 @@ runDrills(h, [
         const popup = page.locator('.bind-popup')
         await popup.locator('.dial-code').click()
         await page.locator('.area-picker [data-test="picker-option"]').first().click()
+        await page.locator('.area-picker [data-sheet-confirm]').click()
         await popup.locator('.phone-input input').fill('3391112244')
         await popup.locator('.name-input input').fill('Piero Neri')
         await popup.locator('.ratio-input input').fill('5')

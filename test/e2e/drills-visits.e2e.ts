@@ -66,6 +66,7 @@ runDrills(h, [
     route: 'subpages/settings/apply-form-config/index',
     storage: (db) => ({ shopInfo: { ...db.shops.find((s) => s.id === 2)!, is_share_support: 2 } }),
     load: '/admin/applyFormConfig/getConfig',
+    quietLoad: true,
     input: {
       call: '/admin/applyFormConfig/saveConfig',
       async fill(page) {

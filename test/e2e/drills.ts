@@ -84,6 +84,8 @@ export interface PageDrill {
   input?: UserInput
   /** Faults this page's first load is not drilled with, each with the reason. */
   skip?: Partial<Record<Fault, string>>
+  /** A refused first load is only logged: no message may show (the page keeps its defaults). */
+  quietLoad?: boolean
 }
 
 const UNCAUGHT = /^(Uncaught|Unhandled|TypeError|ReferenceError|RangeError|SyntaxError|Error:|\[Vue warn\]: Unhandled)/
@@ -204,7 +206,8 @@ export function runDrills(h: Harness, drills: PageDrill[]): void {
         // For "token": signed in with a token that has expired by the time the page asks.
         await openPage(h, drill, () => arm(h, drill.load, fault, drill.loadCalls))
         await settle(h, drill.load, fault, (drill.loadCalls ?? 1) - 1)
-        if (fault === 'code') await expectMessage(h.page)
+        if (fault === 'code' && drill.quietLoad) expect(await h.page.locator(TOASTS + ', .uni-modal').filter({ visible: true }).count(), 'a message for a quiet load').toBe(0)
+        else if (fault === 'code') await expectMessage(h.page)
         if (fault === 'token' && drill.shown) {
           await h.page.locator(drill.shown).first().waitFor({ state: 'visible', timeout: WAIT_MS })
           expect((await h.requests('/admin/user/refreshToken')).length).toBeGreaterThan(0)

@@ -180,6 +180,38 @@ describe('item editing', () => {
   })
 })
 
+describe('edit mode on the page', () => {
+  it('puts the stepper where the quantity text stood, and makes the remark a field', async () => {
+    const o = h.server.state.db.orders.find((x) => x.shop_id === 2 && x.order_status === 1 && itemsOf(x.id).length >= 1)
+    if (!o) throw new Error('the seed has no pending order')
+    await openSignedInDemo(h, 'pages/orderDetail/index', { order_id: o.id, shop_id: 2 })
+    await h.page.locator('[data-test="bar-editToggle"]').waitFor()
+    expect(await h.page.locator('[data-test="remark-field"]').count()).toBe(0)
+    await h.page.locator('[data-test="bar-editToggle"]').click()
+    const remark = h.page.locator('[data-test="remark-field"] textarea')
+    await remark.fill('Leave at the door')
+    expect(await remark.inputValue()).toBe('Leave at the door')
+
+    await h.page.locator('[data-test="segment-items"]').click()
+    const row = h.page.locator('[data-test="order-item"]').first()
+    await row.locator('[data-test="item-stepper"]').waitFor()
+    expect(await h.page.locator('[data-test="item-quantity"]').count()).toBe(0)
+    // The stepper stands on the unit-price line, at its right.
+    const [stepper, price] = await Promise.all([
+      row.locator('[data-test="item-stepper"]').boundingBox(),
+      row.locator('.item-line.row').boundingBox(),
+    ])
+    expect(stepper!.y).toBeGreaterThanOrEqual(price!.y - 1)
+    expect(stepper!.y + stepper!.height).toBeLessThanOrEqual(price!.y + price!.height + 1)
+    expect(stepper!.x + stepper!.width).toBeGreaterThan(price!.x + price!.width / 2)
+
+    await h.page.locator('[data-test="bar-editToggle"]').click()
+    await row.locator('[data-test="item-quantity"]').waitFor()
+    expect(await h.page.locator('[data-test="item-stepper"]').count()).toBe(0)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
 describe('bottom bar', () => {
   it('shows every English action label whole on a narrow phone', async () => {
     const id = unpaidPreparingOrder()

@@ -166,22 +166,49 @@ describe('order detail: the road of a new order', () => {
   })
 })
 
+describe('order detail: the way back', () => {
+  it('goes back to the order list below it, and to the order tab when opened by address', async () => {
+    await openSignedIn('pages/order/index')
+    await cards().first().click()
+    await waitForRoute(h.page, 'pages/orderDetail/index')
+    await h.page.locator('[data-test="page-back"]').click()
+    await waitForRoute(h.page, 'pages/order/index')
+
+    const { token } = await issueOnly()
+    const order = (await pendingOrders(token))[0]
+    await openSignedIn('pages/orderDetail/index', { order_id: Number(order.id), shop_id: 2 })
+    await h.page.locator('[data-test="bar-approve"]').waitFor()
+    await h.page.locator('[data-test="page-back"]').click()
+    await waitForRoute(h.page, 'pages/order/index')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
 describe('customer hand-over', () => {
-  it('shows only that customer’s orders, until the customer field is cleared', async () => {
+  it('shows only that customer’s orders for the page’s life: a cleared customer field and the "All" tab keep it', async () => {
     const { token } = await issueOnly()
     const all = (await api<{ data: Row[] }>(token, '/admin/order/getOrderList', { shop_id: 2, page: 1, page_size: 100 })).data
     const clientId = all[0].client_id
     const theirs = all.filter((o) => o.client_id === clientId).map((o) => String(o.id))
+    expect(theirs.length).toBeLessThan(all.length)
+    const onlyTheirs = (ids: unknown[]) => ids.length > 0 && ids.every((id) => theirs.includes(String(id)))
     await openSignedIn('pages/order/index', undefined, { orderFilterClientId: String(clientId), orderFilterClientName: String(all[0].client_name) })
-    await eventually(() => heldIds(), (ids) => ids.length > 0 && ids.every((id) => theirs.includes(String(id))), undefined, 'customer orders')
+    await eventually(() => heldIds(), onlyTheirs, undefined, 'customer orders')
     expect((await heldIds()).length).toBe(Math.min(10, theirs.length))
     expect(await storage(h.page, 'orderFilterClientId')).toBe('')
     await h.page.locator('[data-test="open-filter"]').click()
     await h.page.locator('[data-test="filter-customer"] input').fill('')
     await h.page.locator('[data-test="filter-confirm"]').click()
-    await eventually(() => heldIds(), (ids) => ids.length === 10, undefined, 'all orders again')
-    const last = (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row
-    expect(last).toMatchObject({ client_id: '', keyword: '' })
+    await eventually(async () => (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row, (b) => b?.keyword === '', undefined, 'field cleared')
+    await eventually(() => heldIds(), onlyTheirs, undefined, 'the customer’s orders after the field was cleared')
+    await h.page.locator('[data-test="tab-2"]').click()
+    await h.page.locator('[data-test="tab-0"]').click()
+    await eventually(async () => (await h.requests('/admin/order/getOrderList')).at(-1)?.body as Row, (b) => b?.tab_type === '', undefined, 'all tab')
+    // The app's own list requests (the test's direct call above asks 100 a page).
+    const bodies = (await h.requests('/admin/order/getOrderList')).map((r) => r.body as Row).filter((b) => b.page_size === '10')
+    expect(bodies.map((b) => b.tab_type)).toEqual(['', '', 2, ''])
+    expect(bodies.every((b) => String(b.client_id) === String(clientId))).toBe(true)
+    await eventually(() => heldIds(), onlyTheirs, undefined, 'still the customer’s orders')
   })
 })
 

@@ -36,6 +36,22 @@ async function openForgetPassword(page: Page): Promise<void> {
   await waitForRoute(page, 'pages/forgetPassword/index')
 }
 
+describe('forgotten password: the address', () => {
+  it('carries the dial code encoded once, and the page shows it from the address alone', async () => {
+    await h.open('pages/login/index')
+    await waitForRoute(h.page, 'pages/login/index')
+    await h.page.locator('.form input').nth(0).fill(DEMO)
+    await h.page.evaluate(() => localStorage.removeItem('country'))
+    await h.failNext({ path: '/admin/areas/getAvailableAreas', mode: 'code', code: 10001, msg: '稍后再试', count: 5 })
+    await h.page.getByText('忘记密码？').click()
+    await waitForRoute(h.page, 'pages/forgetPassword/index')
+    const address = decodeURIComponent(h.page.url().split('?')[1] ?? '')
+    expect(address).toContain('area_code=39')
+    expect(address).not.toContain('%')
+    await expect.poll(() => h.page.locator('.dial-code').textContent()).toBe('+39')
+  })
+})
+
 describe('forgotten password', () => {
   it('resets the password signed out with the code sent for the phone, and the new password signs in', async () => {
     await openForgetPassword(h.page)

@@ -171,6 +171,20 @@ describe('points', () => {
     expect(db.redemptions.find((r) => r.id === id)!.status).toBe(2)
   })
 
+  it('a tap on the redemption tab already chosen loads its page 1 again, showing what arrived meanwhile', async () => {
+    const db = h.server.state.db
+    const client = db.clients.find((c) => c.shop_id === 2)!
+    await openSignedInDemo(h, REDEMPTION, { client_id: client.client_id, shop_id: 2 })
+    const tab = h.page.locator('.tab[data-status="0"]')
+    await tab.waitFor()
+    await eventually(async () => (await h.requests('/admin/pointsReward/getRedemptionList')).length, (n) => n === 1, undefined, 'first load')
+    db.redemptions.push({ id: db.nextId('redemption'), shop_id: 2, client_id: client.client_id, reward_id: 1, reward_name: '杯子', order_sn: 'RD-TAB-1', points_used: 40, status: 1, create_time: '2027-01-01 10:00:00', audit_time: '', remark: '' })
+    await tab.click()
+    await h.page.locator('.redemption-row').filter({ hasText: 'RD-TAB-1' }).waitFor()
+    const asked = (await h.requests('/admin/pointsReward/getRedemptionList')).map((r) => (r.body as Record<string, unknown>).page)
+    expect(asked).toEqual([1, 1])
+  })
+
   it('the redemption page opened by address without its customer says so in a toast and goes home by itself', async () => {
     await openSignedInDemo(h, REDEMPTION)
     await h.page.locator('uni-toast').getByText('参数错误').waitFor()

@@ -184,3 +184,62 @@ describe('one product from start to end', () => {
     expect(h.server.state.db.goods.some((g) => g.code === 'E2E-NONAME')).toBe(false)
   })
 })
+
+/** Starts noting every toast text shown from now on (loading overlays left out). */
+async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+    const look = () => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.uni-sample-toast, .uni-toast'))) {
+        if (el.querySelector('.uni-loading') || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        const text = el.innerText.trim()
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen.slice())
+}
+
+describe('product writes answered 10009', () => {
+  it('a card action reloads the list without a toast; a save keeps the form open without a toast', async () => {
+    await openProducts()
+    const page = h.page
+    const toasts = await noteToasts(page)
+    const before = (await listCalls()).length
+    await h.failNext({ path: '/admin/goods/upDownGoods', mode: 'code', code: 10009, msg: '稍后再试' })
+    await page.locator('.card .action', { hasText: /📥|📤/ }).first().click()
+    await confirmModal(page)
+    await eventually(async () => (await listCalls()).length, (n) => n > before, undefined, 'list reloaded')
+    await page.waitForTimeout(300)
+    expect(await toasts()).toEqual([])
+
+    await cards(page).first().locator('.action', { hasText: '编辑' }).click()
+    await form(page).locator('.y-sheet-title', { hasText: '编辑商品' }).waitFor()
+    await fill(page, '.field-name', '改过的名字')
+    await h.failNext({ path: '/admin/goods/addOrEditGoods', mode: 'code', code: 10009, msg: '稍后再试' })
+    await page.locator('.btn.save').click()
+    await eventually(async () => (await h.requests('/admin/goods/addOrEditGoods')).length, (n) => n === 1, undefined, 'save sent')
+    await page.waitForTimeout(500)
+    expect(await form(page).isVisible()).toBe(true)
+    expect(await page.locator('.field-name input').inputValue()).toBe('改过的名字')
+    expect(await page.locator('.btn.save').innerText()).toBe('保存')
+    expect(await toasts()).toEqual([])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('a label save sends all three calls and counts 10009 as done', async () => {
+    await openProducts()
+    const page = h.page
+    await h.failNext({ path: '/admin/goodsStatus/editGoodsActivityStatus', mode: 'code', code: 10009, msg: '稍后再试', count: 3 })
+    await cards(page).first().locator('.label-btn').click()
+    await page.locator('[data-test="label-confirm"]').click()
+    await page.getByText('操作成功').waitFor()
+    await page.locator('.label-popup').waitFor({ state: 'detached' })
+    const calls = (await h.requests('/admin/goodsStatus/editGoodsActivityStatus')).map((r) => (r.body as Record<string, unknown>).status_type)
+    expect(calls).toEqual([1, 2, 3])
+    expect(await page.getByText('稍后再试').count()).toBe(0)
+  })
+})
+

@@ -2,8 +2,8 @@
  * The promoter detail, the change requests and the device editor in the browser: a request
  * handled by moving the customer (who then shows under the new promoter), another rejected, a
  * failing second call that is marked again, a tab chosen while the old tab still loads; a device
- * added and then edited, both seen in the device tab; the hand-over records gone once their page
- * is left.
+ * added and then edited, both seen in the device tab; the detail's hand-over record gone once its
+ * page is left, the device editor's kept.
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -102,7 +102,7 @@ describe('change requests', () => {
 })
 
 describe('terminal device editor', () => {
-  it('adds a device and edits it, both seen in the device tab, and forgets the hand-over', async () => {
+  it('adds a device and edits it, both seen in the device tab, and keeps the hand-over', async () => {
     const promoter = db().promoters.find((p) => p.shop_id === 2 && p.status === 1)!
     await openSignedInDemo(h, PROMOTERS)
     await h.page.locator('.tab-title-2').click()
@@ -136,7 +136,7 @@ describe('terminal device editor', () => {
     await h.page.locator('.save-button').click()
     await confirmModal(h.page)
     await waitForRoute(h.page, PROMOTERS)
-    expect(await storage(h.page, 'promoter_device_edit')).toBe('')
+    expect(await storage(h.page, 'promoter_device_edit')).toMatchObject({ id: added.id })
     const [, edit] = await h.requests('/admin/promoterDevice/addOrEditShopPromotersDevice')
     expect(edit.body).toMatchObject({ id: added.id, device_type: 'both', device_code: 'IPAD-NEW-2', remark: 'Banco frigo' })
     expect(db().devices.filter((d) => String(d.device_code).startsWith('IPAD-NEW'))).toHaveLength(1)

@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, openSignedInDemo, useHarness, waitForRoute } from './harness'
+import { eventually, openSignedInDemo, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const PROMOTERS = 'pages/promoter/index'
@@ -67,15 +67,40 @@ describe('pages opened without their hand-over', () => {
   })
 })
 
+describe('device editor hand-over', () => {
+  it('keeps the handed-over device when left, so the editor opened again for it shows it', async () => {
+    await openSignedInDemo(h, PROMOTERS)
+    await h.page.locator('.tab-title-2').click()
+    const card = h.page.locator('.device-card').first()
+    await card.waitFor()
+    await card.locator('.edit-button').click()
+    await waitForRoute(h.page, DEVICE_EDIT)
+    const record = (await storage(h.page, 'promoter_device_edit')) as Record<string, unknown>
+    expect(record?.id).toBeTruthy()
+    await h.page.locator('.remark-input textarea').waitFor()
+    await h.page.locator('[data-test="page-back"]').click()
+    await waitForRoute(h.page, PROMOTERS)
+    expect(await storage(h.page, 'promoter_device_edit')).toEqual(record)
+    // The editor reopened for the same device (as after a reload) still shows it.
+    await h.page.evaluate((id) => window.__quilloTest?.navigateTo(`/pages/promoter/device-edit?id=${id}`), String(record.id))
+    await waitForRoute(h.page, DEVICE_EDIT)
+    await h.page.locator('.delete-button').waitFor()
+    expect(await h.page.locator('[data-test="page-missing"]').count()).toBe(0)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
 describe('commission settlement', () => {
-  it('reads "10,50" as 10.50, confirms it over the open sheet and sends it once for a double tap', async () => {
+  it('reads "10,50" as 10.50, closes the sheet, asks 300 ms later and sends it once for a double tap', async () => {
     const { card, sheet, pendingBefore } = await openSettlement()
     await typeInto(sheet.locator('.amount-input input'), '10,50')
     await sheet.locator('.confirm-settle').dblclick()
+    await sheet.waitFor({ state: 'hidden' })
+    const closedAt = Date.now()
+    expect(await modal(h.page).filter({ visible: true }).count()).toBe(0)
     await modal(h.page).getByText('确定结算 10.50 佣金吗？').waitFor()
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(200)
     expect(await modal(h.page).count()).toBe(1)
-    // The sheet stays open under the question, with the amount.
-    expect(await sheet.locator('.amount-input input').inputValue()).toBe('10,50')
     await modal(h.page).locator('.uni-modal__btn_primary').click()
     await eventually(() => card.locator('.pending-commission').innerText(), (t) => cents(t) === cents(pendingBefore) - 1050)
     const sent = await h.requests('/admin/promoterShop/addShowbro')
@@ -83,8 +108,17 @@ describe('commission settlement', () => {
     await sheet.waitFor({ state: 'hidden' })
   })
 
-  it('keeps the sheet with the amount when the settlement is refused', async () => {
+  it('a "no" leaves the sheet closed; a refused settlement opens it again with the amount', async () => {
     const { sheet } = await openSettlement()
+    await typeInto(sheet.locator('.amount-input input'), '3,2')
+    await sheet.locator('.confirm-settle').click()
+    await modal(h.page).getByText('确定结算 3.20 佣金吗？').waitFor()
+    await modal(h.page).locator('.uni-modal__btn_default').click()
+    await h.page.waitForTimeout(400)
+    expect(await sheet.isVisible()).toBe(false)
+    expect(await h.requests('/admin/promoterShop/addShowbro')).toEqual([])
+
+    await h.page.locator('.stat-card').first().locator('.settle-button').click()
     await typeInto(sheet.locator('.amount-input input'), '3,2')
     await h.failNext({ path: '/admin/promoterShop/addShowbro', mode: 'code', code: 10001, msg: '结算服务繁忙' })
     await sheet.locator('.confirm-settle').click()
@@ -162,7 +196,8 @@ describe('sheets', () => {
     await sheet.locator('.name-input input').fill('Lia Verdi')
     await sheet.locator('.dial-code').click()
     const picker = h.page.locator('.area-picker')
-    await picker.locator('[data-test="picker-cancel"]').getByText('Annulla').waitFor()
+    await picker.locator('[data-sheet-cancel]').getByText('Annulla').waitFor()
+    expect(await picker.locator('[data-sheet-confirm]').innerText()).toBe('Conferma')
     await tapBeside(h.page)
     await picker.waitFor({ state: 'hidden' })
     expect(await sheet.isVisible()).toBe(true)
@@ -184,6 +219,7 @@ describe('sheets', () => {
     const sheet = h.page.locator('.bind-popup')
     await sheet.locator('.dial-code').click()
     await h.page.locator('.area-picker [data-test="picker-option"]').first().click()
+    await h.page.locator('.area-picker [data-sheet-confirm]').click()
     await sheet.locator('.phone-input input').fill('3391112255')
     await sheet.locator('.name-input input').fill('Lia Verdi')
     await typeInto(sheet.locator('.ratio-input input'), '7,5')

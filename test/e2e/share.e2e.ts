@@ -74,6 +74,15 @@ describe('shop sharing', () => {
     expect(pixels?.code.slice(0, 3)).toEqual([0x22, 0x22, 0x22])
     await h.page.waitForTimeout(300)
     await h.page.screenshot({ path: 'dist/test-results/shop-poster.png' })
+    // The poster and both buttons fit the sheet and the screen: nothing to scroll sideways.
+    const fit = await h.page.evaluate(() => {
+      const body = document.querySelector('[data-test="poster-sheet"] .y-sheet-body') as HTMLElement
+      const box = (sel: string) => (document.querySelector(sel) as HTMLElement).getBoundingClientRect()
+      const panel = box('[data-test="poster-sheet"]')
+      const inside = (r: DOMRect) => r.left >= panel.left - 0.5 && r.right <= panel.right + 0.5 && r.right <= window.innerWidth && r.bottom <= window.innerHeight
+      return { sideways: body.scrollWidth - body.clientWidth, upDown: body.scrollHeight - body.clientHeight, save: inside(box('[data-test="poster-save"]')), cancel: inside(box('[data-test="poster-cancel"]')), image: inside(box('.poster-image')) }
+    })
+    expect(fit).toEqual({ sideways: 0, upDown: 0, save: true, cancel: true, image: true })
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 

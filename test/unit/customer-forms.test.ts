@@ -28,15 +28,21 @@ describe('add-customer checks', () => {
     pickArea(form, areas[0])
     form.phone = ' 3331112222 '
     form.customerName = '   '
-    expect(areaSelectorText(form)).toBe('+39')
+    expect(areaSelectorText(form, areas)).toBe('+39')
     expect(newCustomerRequest(form, areas, '2')).toEqual({
       ok: true,
       data: { phone: '3331112222', area_id: 1, username: '+39 3331112222', shop_id: '2' },
     })
   })
 
-  it('finds the dial code under another field and sends the group as text', () => {
-    const form = { ...emptyCustomerForm(), area_id: 6 as const, phone: '1', customerName: 'Anna' }
+  it('finds the dial code under another field, shows it as chosen, and sends the group as text', () => {
+    const form = { ...emptyCustomerForm(), phone: '1', customerName: 'Anna' }
+    expect(areaSelectorText(form, areas)).toBeNull()
+    pickArea(form, areas[1])
+    expect(areaSelectorText(form, areas)).toBe('+33')
+    pickArea(form, areas[2])
+    expect(areaSelectorText(form, areas)).toBeNull() // an area without any dial code
+    pickArea(form, areas[1])
     pickGroup(form, { id: 4, name: 'VIP' })
     const res = newCustomerRequest(form, areas, '2')
     expect(res.ok && res.data).toMatchObject({ username: 'Anna', client_category_id: '4' })
@@ -90,9 +96,11 @@ describe('customer detail', () => {
 
   it.each([
     ['group id as text', { client_category_id: '2' }, 1],
-    ['no group', { client_category_id: null }, null],
-    ['unknown group', { client_category_id: 9 }, null],
+    ['no group: the first', { client_category_id: null }, 0],
+    ['unknown group: the first', { client_category_id: 9 }, 0],
   ])('group picker opens on %s', (_l, record, index) => expect(initialGroupIndex(groups, record)).toBe(index))
+
+  it('opens no group picked when there are no groups', () => expect(initialGroupIndex([], { client_category_id: 1 })).toBeNull())
 
   it.each([
     ['promoter id as text', { promoter_info: { promoter_id: '11', name: 'Bruno' } }, 1],

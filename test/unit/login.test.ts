@@ -288,9 +288,10 @@ describe('the login button and consent', () => {
 
   it('builds the forgotten-password address from the typed phone and the shown country', () => {
     expect(forgetPasswordUrl('3331234567', { name: 'Italia', code: '+39', areaId: 5 })).toBe(
-      '/pages/forgetPassword/index?phone=3331234567&area_id=5&area_code=%2B39',
+      '/pages/forgetPassword/index?phone=3331234567&area_id=5&area_code=39',
     )
-    expect(forgetPasswordUrl('1', { name: '', code: '+39', areaId: '' })).toBe('/pages/forgetPassword/index?phone=1&area_id=&area_code=%2B39')
+    expect(forgetPasswordUrl('1', { name: '', code: '39', areaId: '' })).toBe('/pages/forgetPassword/index?phone=1&area_id=&area_code=39')
+    expect(forgetPasswordUrl('1', { name: '', code: '+1 684', areaId: 7 })).toBe('/pages/forgetPassword/index?phone=1&area_id=7&area_code=1%20684')
   })
 })
 

@@ -8,6 +8,7 @@ import {
   createOrderDetail,
   infoRows,
   itemFigures,
+  itemTotals,
   orderShopName,
   percentText,
   shippedLine,
@@ -187,6 +188,16 @@ describe('order detail: figures', () => {
     [{ origin_price: 0.1, goods_discount: 0, num: 3 }, { subtotal: 0.3 }],
   ])('item %j', (item, figures) => {
     expect(itemFigures(item)).toMatchObject(figures)
+  })
+
+  it.each([
+    [['1.1', 2.2], 3.3],
+    [[0.1, 0.2, '0.3'], 0.6],
+    [[1.25, 2.5, 3], 6.75],
+    [[12, 'x', null, 6], 18],
+    [[], 0],
+  ])('total quantity of %j is %s, as shown', (nums, quantity) => {
+    expect(itemTotals(nums.map((num) => ({ num })))).toEqual({ lines: nums.length, quantity })
   })
 
   it.each([

@@ -83,6 +83,24 @@ describe('item editing', () => {
     expect(isEditing(d)).toBe(false)
   })
 
+  it('edits the remark in edit mode, through item reloads; leaving edit mode shows the loaded remark', async () => {
+    fake.backend.on('/admin/order/getOrderDetail', () => ok({ id: 9, shop_id: 3, order_status: 1, order_remark: 'Ring twice' }))
+    fake.backend.on('/admin/order/updateOrderItem', () => ok())
+    const d = await loaded()
+    await d.loadOrderDetail()
+    const e = createEditing(d)
+    expect(e.remarkText()).toBe('Ring twice')
+    e.editRemark('Leave at the door')
+    await e.increaseItemQuantity(d.state.items[0]) // reloads the order
+    expect(e.remarkText()).toBe('Leave at the door')
+    d.state.editMode = false
+    await flush()
+    d.state.editMode = true
+    await flush()
+    expect(e.remarkText()).toBe('Ring twice')
+    expect(fake.requests.some((r) => JSON.stringify(r.data).includes('Leave at the door'))).toBe(false)
+  })
+
   it('steps a line by whole packs; a line of one pack asks to delete instead', async () => {
     fake.backend.on('/admin/order/updateOrderItem', () => ok())
     fake.backend.on('/admin/order/deleteOrderItem', () => ok())

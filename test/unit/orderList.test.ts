@@ -12,6 +12,7 @@ import {
   orderCard,
   orderDetailUrl,
   orderListRequest,
+  ORDER_TABS,
   tapDateChip,
 } from '@/common/orders/orderList'
 import { pickTabShop } from '@/common/orders/tabShop'
@@ -60,23 +61,20 @@ describe('hand-over keys', () => {
     expect(f.client_id).toBe('77') // stays for the page's life
   })
 
-  it('clearing the customer field, or choosing "All", drops the handed-over customer', () => {
+  it('a handed-over customer stays through a cleared customer field and every tab, "All" included', () => {
     uni.setStorageSync('orderFilterClientId', '77')
     uni.setStorageSync('orderFilterClientName', 'Rossi')
     const f = emptyOrderFilter()
     consumeOrderHandoff(f)
-    editCustomerKeyword(f, 'Ros')
-    expect(f.client_id).toBe('77')
     editCustomerKeyword(f, '')
-    expect(f).toMatchObject({ client_id: '', keyword: '' })
-
+    expect(f).toMatchObject({ client_id: '77', keyword: '' })
+    for (const tab of [2, 0]) {
+      chooseTab(f, tab)
+      expect(orderListRequest(f, 1)).toMatchObject({ client_id: '77', tab_type: ORDER_TABS[tab].tabType })
+    }
     uni.setStorageSync('orderFilterClientId', '78')
-    uni.setStorageSync('orderFilterClientName', 'Bianchi')
     consumeOrderHandoff(f)
-    chooseTab(f, 2)
-    expect(f.client_id).toBe('78') // another tab keeps it
-    chooseTab(f, 0)
-    expect(f).toMatchObject({ client_id: '', keyword: '', tab: 0, tab_type: '' })
+    expect(f.client_id).toBe('78') // a later hand-over replaces it
   })
 
   it('the home tile picks the first chip and clears a calendar range; a promoter filter lasts one show', () => {

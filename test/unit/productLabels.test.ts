@@ -97,17 +97,23 @@ describe('saving the labels', () => {
     expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[translate('productManage.pleaseSelectRecommendStartTime'), 'none']])
   })
 
-  it.each([
-    ['a refusal', { code: 10001, msg: '商品不存在', data: null }, ['商品不存在']],
-    ['a reply handed back with 10009', { code: 10009, msg: '商品已下架', data: null }, ['商品已下架']],
-  ])('stops at %s of the second call: the third is not sent, the message shows once and no success', async (_name, reply, toasts) => {
+  it('stops at a refusal of the second call: the third is not sent, the message shows once and no success', async () => {
     let n = 0
-    fake.backend.on(PATH, () => (++n === 2 ? reply : { code: 10000, msg: 'ok', data: null }))
+    fake.backend.on(PATH, () => (++n === 2 ? { code: 10001, msg: '商品不存在', data: null } : { code: 10000, msg: 'ok', data: null }))
     const done = vi.fn()
     expect(await saveGoodsLabels(form({}), { done })).toBe('failed')
     expect(sent()).toHaveLength(2)
-    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['商品不存在'])
     expect(done).not.toHaveBeenCalled()
+  })
+
+  it('counts a reply handed back with 10009 as done: all three are sent and the save succeeds', async () => {
+    fake.backend.on(PATH, () => ({ code: 10009, msg: '商品已下架', data: null }))
+    const done = vi.fn()
+    expect(await saveGoodsLabels(form({}), { done })).toBe('saved')
+    expect(sent().map((c) => c.status_type)).toEqual([1, 2, 3])
+    expect(fake.toasts.map((t) => t.title)).toEqual([translate('productManage.operationSuccess')])
+    expect(done).toHaveBeenCalledTimes(1)
   })
 
   it('sends one save per tap: a second tap while the first runs is ignored', async () => {

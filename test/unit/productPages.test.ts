@@ -67,14 +67,18 @@ describe('the product form on the page', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual([translate('productManage.saveSuccess')])
   })
 
-  it('keeps the form open with everything typed after a refusal, shown once', async () => {
-    fake.backend.on(SAVE, () => reply(10001, null, '商品编码已存在'))
+  it.each([
+    ['a refusal, its message shown once', reply(10001, null, '商品编码已存在'), ['商品编码已存在']],
+    ['a reply handed back with 10009, without a toast', reply(10009, null, '稍后再试'), []],
+  ])('keeps the form open with everything typed after %s', async (_name, answer, toasts) => {
+    fake.backend.on(SAVE, () => answer)
     const { editor, saved } = filledEditor()
     await editor.save()
     expect(editor.state.open).toBe(true)
     expect(editor.state.form.code).toBe('G-1')
     expect(saved).not.toHaveBeenCalled()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['商品编码已存在'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(saves()).toHaveLength(1)
   })
 
   it('after a lost reply looks the new product up by its code; a repeat carries the same request key', async () => {

@@ -1,5 +1,5 @@
 /** Access applications and the application form settings: requests, decisions, hand-over and stored settings. */
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { setLanguage } from '@/locale'
@@ -158,6 +158,14 @@ describe('application form settings', () => {
     })
     expect(save.data.shop_id).toBe('2')
     expect(fake.requests[0]).toMatchObject({ method: 'GET', data: { shop_id: '2' } })
+  })
+
+  it('keeps the settings when the load is refused, only logging it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake.backend.on('/admin/applyFormConfig/getConfig', () => ({ code: 10001, msg: '无权限', data: null }))
+    expect(await loadApplyFormConfig(defaultRequirements())).toEqual(defaultRequirements())
+    expect(fake.toasts).toEqual([])
+    expect(warn).toHaveBeenCalled()
   })
 
   it('keeps the settings when the load fails, and tells a failed save to try again', async () => {

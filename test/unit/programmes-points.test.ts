@@ -249,6 +249,19 @@ describe('redemption audit', () => {
     return page
   }
 
+  it('a tap on the tab already chosen loads its page 1 again', async () => {
+    const page = await openPage(() => 1)
+    const asked = () => fake.requests.filter((r) => r.path === '/admin/pointsReward/getRedemptionList').map((r) => [r.data.status, r.data.page])
+    expect(asked()).toEqual([[0, 1]])
+    page.chooseTab(0)
+    await flush(30)
+    page.chooseTab(2)
+    await flush(30)
+    page.chooseTab(2)
+    await flush(30)
+    expect(asked()).toEqual([[0, 1], [0, 1], [2, 1], [2, 1]])
+  })
+
   it('audits for the current shop with a request key; the sheet closes once the rejection is taken', async () => {
     const page = await openPage(() => 1)
     fake.backend.on('/admin/pointsReward/auditRedemption', () => ok())

@@ -21,7 +21,6 @@ import {
   choosePromoter,
   createDeviceEditor,
   deviceSaveRequest,
-  dropEditedDevice,
   editIdOf,
   emptyEditorState,
   readEditedDevice,
@@ -327,12 +326,10 @@ describe('device editor', () => {
 })
 
 describe('hand-over records', () => {
-  it('are removed when their page is left', () => {
+  it('the detail record is removed when its page is left', () => {
     uni.setStorageSync(PROMOTER_DETAIL_KEY, { id: 1 })
-    uni.setStorageSync(PROMOTER_DEVICE_EDIT_KEY, { id: 2 })
     dropDetailRecord()
-    dropEditedDevice()
-    expect([uni.getStorageSync(PROMOTER_DETAIL_KEY), uni.getStorageSync(PROMOTER_DEVICE_EDIT_KEY)]).toEqual(['', ''])
+    expect(uni.getStorageSync(PROMOTER_DETAIL_KEY)).toBe('')
   })
 
   it.each([

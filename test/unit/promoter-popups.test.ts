@@ -1,6 +1,6 @@
 /** The promoter popups' rules: the bind form, the commission amount and the ratings paging. */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
+import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
 import { resetCallKeysForTests } from '@/utils/apiCall'
 import {
@@ -166,29 +166,63 @@ describe('commission amount', () => {
     expect(checkSettleAmount('10,50', target)).toEqual({ ok: true, amount: 10.5, shown: '10.50' })
   })
 
+  /** The sheet's hooks, noting what the popup was told to do. */
+  const popup = (settled: () => void = () => {}) => {
+    const told: string[] = []
+    return { told, hooks: { close: () => told.push('close'), reopen: () => told.push('reopen'), settled: () => (told.push('settled'), settled()) } }
+  }
+
+  it('closes the sheet first and asks 300 ms later', async () => {
+    vi.useFakeTimers()
+    try {
+      fake.backend.on('/admin/promoterShop/addShowbro', () => ok(null))
+      const sheet = createCommissionSheet()
+      sheet.amount.value = '5'
+      const { told, hooks } = popup()
+      const run = sheet.settle(target, hooks)
+      await flush()
+      expect([told, fake.modals.length]).toEqual([['close'], 0])
+      await vi.advanceTimersByTimeAsync(299)
+      expect(fake.modals).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fake.modals).toHaveLength(1)
+      expect(await run).toMatchObject({ status: 'done' })
+      expect(told).toEqual(['close', 'settled'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('asks with the amount to the cent and posts exactly that, keyed, for the promoter id', async () => {
     fake.backend.on('/admin/promoterShop/addShowbro', () => ok(null))
     const sheet = createCommissionSheet()
     sheet.amount.value = '12,35'
     let settled = 0
-    expect(await sheet.settle(target, () => settled++)).toMatchObject({ status: 'done' })
+    expect(await sheet.settle(target, popup(() => settled++).hooks)).toMatchObject({ status: 'done' })
     expect(fake.modals[0].content).toBe('确定结算 12.35 佣金吗？')
     expect(fake.requests[0].data).toMatchObject({ shop_id: 2, promoter_id: 7, money: 12.35 })
     expect(fake.requests[0].header['X-Request-Key']).toBeTruthy()
     expect([settled, fake.toasts.at(-1)!.title]).toEqual([1, '结算成功'])
   })
 
-  it('sends nothing for an amount it refuses, and keeps the amount on a "no" or a refusal', async () => {
+  it('sends nothing for an amount it refuses; a "no" leaves the sheet closed; a refusal opens it again with the amount', async () => {
     fake.backend.on('/admin/promoterShop/addShowbro', () => ({ code: 10001, msg: '结算失败', data: null }))
     const sheet = createCommissionSheet()
     sheet.amount.value = '99'
-    expect(await sheet.settle(target, () => {})).toBeNull()
+    const refused = popup()
+    expect(await sheet.settle(target, refused.hooks)).toBeNull()
+    expect(refused.told).toEqual([]) // the sheet stays open
     expect(fake.toasts.at(-1)!.title).toBe(translate('promoter.amountExceedPending'))
     sheet.amount.value = '5'
     fake.modalAnswers.push({ confirm: false })
-    expect(await sheet.settle(target, () => {})).toEqual({ status: 'cancelled' })
+    const no = popup()
+    expect(await sheet.settle(target, no.hooks)).toEqual({ status: 'cancelled' })
+    expect(no.told).toEqual(['close'])
     expect(fake.requests).toHaveLength(0)
-    expect(await sheet.settle(target, () => {})).toMatchObject({ status: 'failed' })
+    const failed = popup()
+    expect(await sheet.settle(target, failed.hooks)).toMatchObject({ status: 'failed' })
+    expect(failed.told).toEqual(['close', 'reopen'])
+    sheet.opened() // the reopening keeps the amount
     expect(sheet.amount.value).toBe('5')
     sheet.opened()
     expect(sheet.amount.value).toBe('')
@@ -206,7 +240,7 @@ describe('commission amount', () => {
     const sheet = createCommissionSheet()
     sheet.amount.value = '5'
     let settled = 0
-    expect(await sheet.settle(target, () => settled++)).toMatchObject({ status: 'failed', recorded })
+    expect(await sheet.settle(target, popup(() => settled++).hooks)).toMatchObject({ status: 'failed', recorded })
     expect(fake.requests.find((r) => r.path.endsWith('getSalesmanListStatics'))!.data).toMatchObject({ shop_id: 2, promoter_id: 7, page: 1, page_size: 1 })
     expect([settled, fake.toasts.at(-1)!.title]).toEqual([settledTimes, translate(key)])
     expect(sheet.amount.value).toBe('5')

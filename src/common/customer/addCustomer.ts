@@ -54,9 +54,14 @@ export function bareDialCode(code: string): string {
   return code.trim().replace(/^\++/, '')
 }
 
-/** What the area selector shows: "+" and the bare code, or null when no area is chosen. */
-export function areaSelectorText(form: NewCustomerForm): string | null {
-  return form.areaCode ? `+${bareDialCode(form.areaCode)}` : null
+/**
+ * What the area selector shows: "+" and the chosen area's bare dial code (its `code`, else the
+ * first the row carries under another name), or null while no area with a dial code is chosen.
+ */
+export function areaSelectorText(form: NewCustomerForm, areas: AreaRow[]): string | null {
+  if (isEmpty(form.area_id) && !form.areaCode.trim()) return null
+  const code = dialCodeOf(form, areas)
+  return code ? `+${code}` : null
 }
 
 export function chosenGroupName(form: NewCustomerForm, groups: ClientCategory[]): string {

@@ -2,8 +2,9 @@
  * Rules of the customer detail: the record it shows, which view it shows, the picker choices and
  * the four edits (access, remark, group, promoter), each saved on its own.
  *
- * Pickers compare ids as ids (5 and "5" match). When the customer's current group or promoter is
- * not among the choices, the picker opens with nothing picked, and confirming it changes nothing.
+ * Pickers compare ids as ids (5 and "5" match). The group picker opens on the customer's group,
+ * else on the first group. When the customer's current promoter is not among the choices, the
+ * promoter picker opens with nothing picked, and confirming it changes nothing.
  */
 import { reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
@@ -96,10 +97,11 @@ export const NO_PROMOTER = -1
 
 export type PickedIndex = number | null
 
-/** The group picked when the picker opens: the customer's own, else nothing. */
+/** The group picked when the picker opens: the customer's own, else the first (nothing without groups). */
 export function initialGroupIndex(groups: ClientCategory[], record: ShopClient): PickedIndex {
+  if (!groups.length) return NOT_PICKED
   const index = groups.findIndex((g) => sameId(g.id, record.client_category_id))
-  return index >= 0 ? index : NOT_PICKED
+  return index >= 0 ? index : 0
 }
 
 /**

@@ -27,7 +27,8 @@ import { findShop, makeShopCurrent, readCurrentShop, readShopList } from '@/stor
 import { askConfirm } from '@/utils/confirm'
 import { isChineseLocale } from '@/utils/localizedName'
 import { logger } from '@/utils/log'
-import { pageUrl, ROUTE } from '@/utils/routes'
+import { sumAsShown } from '@/utils/numberFormat'
+import { openHomeTab, openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
 import { feedback } from '@/utils/feedback'
 import { isRecord, readText, removeKey, writeValue } from '@/utils/storage'
 import { DEFAULT_TIME_PATTERN, toShopTime } from '@/utils/timezone'
@@ -417,7 +418,7 @@ export function shippedLine(order: Order, item: OrderItem): { pieces: string; co
 
 /** The number of lines and the sum of their quantities, for the total line. */
 export function itemTotals(items: OrderItem[]): { lines: number; quantity: number } {
-  return { lines: items.length, quantity: items.reduce((acc, i) => acc + decimal(i.num), 0) }
+  return { lines: items.length, quantity: sumAsShown(items.map((i) => decimal(i.num))) }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -427,6 +428,17 @@ export function itemTotals(items: OrderItem[]): { lines: number; quantity: numbe
 export function openOrderAddress(order: Order): void {
   if (!order.order_address) return
   uni.navigateTo({ url: pageUrl(ROUTE.orderAddress, { info: JSON.stringify(order.order_address) }) })
+}
+
+/**
+ * The back arrow: back to the order list when it lies right below, otherwise the order tab (opened
+ * from the message tab, a notification or an address, the detail still returns to the orders).
+ */
+export function leaveOrderDetail(): void {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  const below = pages.length > 1 ? String(pages[pages.length - 2]?.route ?? '') : ''
+  if (below.includes(ROUTE.order)) uni.navigateBack()
+  else openOrderTab()
 }
 
 /** The share icon: the order document is not offered yet. */

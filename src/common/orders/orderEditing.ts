@@ -5,9 +5,11 @@
  * reloaded, and after additions and spec changes also its items.
  *
  * One item change runs at a time (one submitter, `submit`): a quick second tap is dropped, not
- * queued. The order remark is shown, not edited: the backend offers no call that saves it.
+ * queued. In edit mode the order remark is an editable field; the backend offers no call that
+ * saves it, so what is typed stays on the page (through the reloads of item changes) until edit
+ * mode ends, when the row shows the loaded remark again.
  */
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { Id, OrderItem } from '@/api/types'
 import {
   addOrderItem,
@@ -166,6 +168,8 @@ export interface EditingState {
   categoryOpen: boolean
   goods: PagedListState<Row>
   picker: { open: boolean; goods: Row | null; rows: SpecPickerRow[] }
+  /** The remark as typed in edit mode; null while it has not been edited. */
+  remark: string | null
 }
 
 export interface Editing {
@@ -191,6 +195,10 @@ export interface Editing {
   goodsQuantity(goodsId: unknown): number
   /** The "-" and "+" of a goods row of the add sheet. */
   stepGoods(goods: Row, direction: 1 | -1): Promise<void>
+  /** What the remark field holds: the remark as typed, else the order's. */
+  remarkText(): string
+  /** The remark field edited. */
+  editRemark(value: string): void
 }
 
 const successToast = (): ToastSpec => ({ text: translate('common.operationSuccess'), icon: 'success' })
@@ -219,6 +227,7 @@ export function createEditing(detail: OrderDetail): Editing {
     categoryOpen: false,
     goods: goodsList.state,
     picker: { open: false, goods: null, rows: [] },
+    remark: null,
   })
   const submit = createSubmit()
   goodsList.subscribe((s) => (state.goods = s))
@@ -226,7 +235,15 @@ export function createEditing(detail: OrderDetail): Editing {
     state.addOpen = false
     state.categoryOpen = false
     state.picker = { open: false, goods: null, rows: [] }
+    state.remark = null
   })
+  // Leaving edit mode (the toggle, or the order moving on from review) drops the typed remark.
+  watch(
+    () => isEditing(detail),
+    (on) => {
+      if (!on) state.remark = null
+    },
+  )
 
   async function setQuantity(item: OrderItem, num: number): Promise<void> {
     await submit.run((call) => updateOrderItem({ order_id: orderId(), id: item.id, num, shop_id: shopId() }, call), {
@@ -397,6 +414,10 @@ export function createEditing(detail: OrderDetail): Editing {
       const item = detail.state.items.find((i) => sameId(i.goods_id, goods.id))
       if (!item) return
       return direction > 0 ? editing.increaseItemQuantity(item) : editing.decreaseItemQuantity(item)
+    },
+    remarkText: () => state.remark ?? text(detail.state.order.order_remark),
+    editRemark(value) {
+      state.remark = value
     },
   }
 

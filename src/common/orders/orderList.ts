@@ -61,8 +61,6 @@ export interface OrderListFilter {
   tab: number
   /** The chosen period chip: 0 none, else the chip's position plus one. */
   chip: number
-  /** The customer name that came with a customer hand-over (dropped with the customer filter). */
-  handedClientName: string
 }
 
 export function emptyOrderFilter(): OrderListFilter {
@@ -78,7 +76,6 @@ export function emptyOrderFilter(): OrderListFilter {
     promoter_id: '',
     tab: 0,
     chip: 0,
-    handedClientName: '',
   }
 }
 
@@ -104,7 +101,8 @@ export function orderListRequest(filter: OrderListFilter, page: number): OrderLi
 
 /**
  * Applies and removes the hand-over keys left by other pages. Gives true when a filter came in
- * (the rows shown then belong to another filter). A promoter filter lasts one show only.
+ * (the rows shown then belong to another filter). A handed-over customer stays for the page's
+ * life; a promoter filter lasts one show only.
  */
 export function consumeOrderHandoff(filter: OrderListFilter): boolean {
   let changed = false
@@ -112,7 +110,6 @@ export function consumeOrderHandoff(filter: OrderListFilter): boolean {
   const clientName = readText(ORDER_HANDOFF_KEYS.clientName)
   if (clientId !== '') {
     filter.client_id = clientId
-    filter.handedClientName = clientName
     removeKey(ORDER_HANDOFF_KEYS.clientId)
     changed = true
   }
@@ -142,29 +139,23 @@ export function consumeOrderHandoff(filter: OrderListFilter): boolean {
   return changed
 }
 
-/** Drops the customer filter (and its handed-over name, if still in the customer field). */
-export function dropClientFilter(filter: OrderListFilter): void {
-  if (filter.handedClientName !== '' && filter.keyword === filter.handedClientName) filter.keyword = ''
-  filter.client_id = ''
-  filter.handedClientName = ''
-}
-
-/** The customer field edited: clearing it drops the handed-over customer as well. */
+/**
+ * The customer field edited. A handed-over customer stays in the query whatever the field holds:
+ * only a later hand-over replaces it.
+ */
 export function editCustomerKeyword(filter: OrderListFilter, value: string): void {
   filter.keyword = value
-  if (value.trim() === '') dropClientFilter(filter)
 }
 
 // ---------------------------------------------------------------------------------------------
 // Tabs, chips and dates
 
-/** A status tab chosen: its group, no order number; "All" also drops a handed-over customer. */
+/** A status tab chosen: its group, no order number; the keyword, period and handed-over ids stay. */
 export function chooseTab(filter: OrderListFilter, tab: number): void {
   const entry = ORDER_TABS[tab] ?? ORDER_TABS[0]
   filter.tab = ORDER_TABS.indexOf(entry)
   filter.tab_type = entry.tabType
   filter.order_sn = ''
-  if (filter.tab === 0) dropClientFilter(filter)
 }
 
 /** A period chip tapped: chosen (clearing the calendar range and order number), or unchosen when it was. */

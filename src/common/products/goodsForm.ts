@@ -431,7 +431,10 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
         log.debug('barcode scan ended:', err)
       }
     },
-    /** Checks and sends the form once; success closes it and reloads the list. */
+    /**
+     * Checks and sends the form once; success closes it and reloads the list. A reply handed back
+     * with 10009 keeps the form open as typed, without a toast.
+     */
     async save(): Promise<void> {
       if (submit.busy.value) return
       const shopId = currentGoodsShopId()
@@ -441,8 +444,9 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
       if (!built.ok) return toast(built.error)
       const body = built.data
       await submit.run(() => goodsApi.save(body), {
-        success: { text: translate('productManage.saveSuccess'), icon: 'success' },
-        done: async () => {
+        success: (reply) => (reply.handedBack ? '' : { text: translate('productManage.saveSuccess'), icon: 'success' }),
+        done: async (reply) => {
+          if (reply?.handedBack) return
           state.picker = null
           state.open = false
           await context.saved()

@@ -141,8 +141,8 @@ export type LabelSaveOutcome = 'saved' | 'invalid' | 'failed' | 'skipped'
 export type LabelSender = (data: GoodsActivityRequest) => Promise<unknown>
 
 /**
- * Sends the three calls, each after the one before. The first that is not accepted (a refusal,
- * shown once, a reply of 10009 included; a lost reply; an ended session) stops the rest.
+ * Sends the three calls, each after the one before; a reply handed back with 10009 counts as done.
+ * The first that fails (a refusal, shown once; a lost reply; an ended session) stops the rest.
  */
 export async function sendGoodsLabels(form: GoodsLabelForm, send: LabelSender = goodsApi.setActivityLabel): Promise<void> {
   for (const call of buildLabelCalls(form)) {

@@ -70,9 +70,8 @@ export async function loadApplyFormConfig(current: ApplyFormRequirements): Promi
     const data = await getApplyFormConfig(shopId)
     return data ? applyLoaded(current, data) : current
   } catch (err) {
+    // Only logged: the settings on screen (the defaults, at first) stay as they are.
     log.warn('application form settings could not be read', err)
-    // A refusal is told; settings that could not be fetched stay as they are, silently.
-    sayFailure(err, translate('common.requestFailed'), '')
     return current
   }
 }

@@ -184,7 +184,6 @@ export function createRedemptionPage() {
   }
 
   function chooseTab(value: number): void {
-    if (value === state.status) return
     state.status = value
     void list.reload({ clear: true })
   }

@@ -8,6 +8,8 @@
  * - The payout moves money: it carries a request key, and when its reply is lost the promoter's
  *   figures are read again to tell whether it was recorded (its pending commission dropped by the
  *   amount) or not (unchanged); the sheet keeps the amount unless it was recorded.
+ * - The sheet closes before the question, which shows 300 ms later; a "no" leaves it closed. A
+ *   refusal, or a lost reply not found recorded, opens it again with the amount as typed.
  */
 import { ref, type Ref } from 'vue'
 import { promoterApi } from '@/api/promoter'
@@ -73,32 +75,48 @@ export async function settlementRecorded(target: SettlementTarget, amount: numbe
   return undefined
 }
 
+/** How long the question waits after the sheet has closed. */
+export const CONFIRM_DELAY_MS = 300
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+export interface SettleHooks {
+  /** Closes the sheet (before the question). */
+  close(): void
+  /** Opens the sheet again, with the amount as typed (after a refusal). */
+  reopen(): void
+  /** After success (and after a lost reply found recorded). */
+  settled(): void
+}
+
 export interface CommissionSheet {
   /** The amount as typed. */
   amount: Ref<string>
   /** The payout is under way (the confirm button shows busy; not while the question shows). */
   busy: Ref<boolean>
-  /** The sheet opened: it starts with an empty amount. */
+  /** The sheet opened: it starts with an empty amount (not when it opens again after a refusal). */
   opened(): void
   /**
-   * Checks, asks ("promoter.confirmSettleContent" with the amount to cents), then settles. The
-   * sheet stays open with the amount on a check that fails, a "no", a refusal or a lost reply
-   * that was not recorded; `settled` runs after success (and after a lost reply found recorded).
+   * Checks (the sheet stays open on a check that fails), closes the sheet and 300 ms later asks
+   * ("promoter.confirmSettleContent" with the amount to cents), then settles. A "no" leaves the
+   * sheet closed; a refusal or a lost reply not recorded opens it again with the amount.
    */
-  settle(target: SettlementTarget | null | undefined, settled: () => void): Promise<SubmitResult<void> | null>
+  settle(target: SettlementTarget | null | undefined, hooks: SettleHooks): Promise<SubmitResult<void> | null>
 }
 
 export function createCommissionSheet(): CommissionSheet {
   const amount = ref('')
   const submit = createSubmit()
   const sending = ref(false)
+  let keepAmount = false
   return {
     amount,
     busy: sending,
     opened() {
-      amount.value = ''
+      if (!keepAmount) amount.value = ''
+      keepAmount = false
     },
-    async settle(target, settled) {
+    async settle(target, hooks) {
       if (submit.busy.value) return null
       const check = checkSettleAmount(amount.value, target)
       if (!check.ok) {
@@ -114,12 +132,21 @@ export function createCommissionSheet(): CommissionSheet {
           sending.value = false
         }
       }
-      return submit.run(send, {
-        confirm: () => confirmOperation('promoter.confirmSettleContent', { amount: check.shown }),
+      const result = await submit.run(send, {
+        confirm: async () => {
+          hooks.close()
+          await wait(CONFIRM_DELAY_MS)
+          return confirmOperation('promoter.confirmSettleContent', { amount: check.shown })
+        },
         success: translate('promoter.settleSuccess'),
-        done: () => settled(),
+        done: () => hooks.settled(),
         reconcile: () => settlementRecorded(payee, check.amount),
       })
+      if (result.status === 'failed' && result.recorded !== true) {
+        keepAmount = true
+        hooks.reopen()
+      }
+      return result
     },
   }
 }

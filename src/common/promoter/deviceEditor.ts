@@ -6,7 +6,9 @@
  * "promoter_device_edit" is used only when it is that device, and the save and the delete send
  * that id. Without it (the page opened by address, or the record of another device) the editor
  * has nothing to show and says so; an edit never turns into a silent add or a change of another
- * device.
+ * device. The hand-over stays in storage when the editor is left (the device tab replaces it
+ * before each edit; the end of the session removes it), so the editor opened again, or reloaded,
+ * for the same device shows it.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { promoterApi, type PromoterDevice, type PromoterDeviceType, type SaveDeviceRequest, type ShopPromoterUser } from '@/api/promoter'
@@ -14,11 +16,11 @@ import { loadPromoterApi } from '@/api/promoterLoader'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { createSubmit } from '@/utils/submit'
-import { isEmpty, removeKey } from '@/utils/storage'
+import { isEmpty } from '@/utils/storage'
 import { textOf } from '@/utils/values'
 import { loadAllShopPromoters } from './changeRequests'
 import { confirmOperation, log, toast } from './feedback'
-import { PROMOTER_DEVICE_EDIT_KEY, promoterShopId, readDeviceEdit } from './records'
+import { promoterShopId, readDeviceEdit } from './records'
 
 export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
 
@@ -129,11 +131,6 @@ export function deviceSaveRequest(state: DeviceEditorState, shopId: Id, editId: 
   if (state.phoneType) data.phone = state.form.phone
   if (editId !== null) data.id = editId
   return data
-}
-
-/** The editor was left: the handed-over device goes with it. */
-export function dropEditedDevice(): void {
-  removeKey(PROMOTER_DEVICE_EDIT_KEY)
 }
 
 export interface DeviceEditor {

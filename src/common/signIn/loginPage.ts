@@ -62,10 +62,15 @@ export function leaveIfSignedIn(state: Pick<LoginState, 'qrId'>): boolean {
   return true
 }
 
-/** "/pages/forgetPassword/index?phone=…&area_id=…&area_code=…" for the typed number and shown country. */
+/**
+ * "/pages/forgetPassword/index?phone=…&area_id=…&area_code=…" for the typed number and shown
+ * country, each value percent-encoded once. The dial code goes without its leading plus signs (the
+ * page puts one back): the browser build's router encodes query values again, so a "+" sent as
+ * "%2B" would stand in the address as "%252B".
+ */
 export function forgetPasswordUrl(phone: string, country: ShownCountry): string {
   const areaId = isEmpty(country.areaId) ? '' : String(country.areaId)
-  return pageUrl(ROUTE.forgetPassword, { phone, area_id: areaId, area_code: country.code })
+  return pageUrl(ROUTE.forgetPassword, { phone, area_id: areaId, area_code: country.code.trim().replace(/^\++/, '') })
 }
 
 function open(url: string): void {
