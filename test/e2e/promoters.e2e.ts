@@ -167,9 +167,9 @@ describe('promoter management', () => {
     }
     await popup.locator('.confirm-save').click()
     await h.page.locator('.uni-modal .uni-modal__btn_default').click()
-    // The "no" leaves the sheet open with the form; closed and opened again, it still holds it.
-    expect(await popup.locator('.name-input input').inputValue()).toBe('Piero Neri')
-    await reopen()
+    // The "no" leaves the sheet closed; opened again, it still holds the form.
+    expect(await popup.isVisible()).toBe(false)
+    await h.page.locator('.pane-management .add-button').click()
     await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
     expect(await popup.locator('.phone-input input').inputValue()).toBe('3391112244')
     expect(await h.requests('/admin/promoterShop/addOrEditShopPromoterUsers')).toEqual([])
@@ -179,7 +179,8 @@ describe('promoter management', () => {
     await confirmModal(h.page)
     await eventually(() => h.requests('/admin/promoterShop/addOrEditShopPromoterUsers'), (r) => r.length === 1)
     await h.page.locator('uni-toast').getByText('服务繁忙').waitFor()
-    expect(await popup.locator('.ratio-input input').inputValue()).toBe('5')
+    // The refused save opens the sheet again with the form.
+    await eventually(() => popup.locator('.ratio-input input').inputValue(), (v) => v === '5')
     await reopen()
     await eventually(() => popup.locator('.name-input input').inputValue(), (v) => v === 'Piero Neri')
     expect(await popup.locator('.ratio-input input').inputValue()).toBe('5')

@@ -105,36 +105,66 @@ describe('bind form', () => {
     expect(savePromoterRequest(filled({ commission_ratio: '7,5' }), null, 2).commission_ratio).toBe(7.5)
   })
 
-  it('keeps the typed form for the same promoter until it is saved; another promoter refills it', async () => {
+  it('keeps the typed form for the same promoter until it is saved (closed before the question, opened again after a refusal); another promoter refills it', async () => {
     fake.backend.on('/admin/promoterShop/getAreaList', () => ok([]))
     fake.backend.on('/admin/areas/getAvailableAreas', () => ok([]))
     let answer: () => unknown = () => ({ code: 10001, msg: '服务繁忙', data: null })
     fake.backend.on('/admin/promoterShop/addOrEditShopPromoterUsers', () => answer())
     const sheet = createBindSheet()
-    let saved = 0
+    let told: string[] = []
+    const hooks = { close: () => told.push('close'), reopen: () => told.push('reopen'), saved: () => told.push('saved') }
     sheet.opened(null)
     sheet.form.value = filled({ name: 'Piero' })
     fake.modalAnswers.push({ confirm: false })
-    await sheet.save(null, () => saved++)
+    await sheet.save(null, hooks)
     expect(fake.requests.filter((r) => r.path.endsWith('addOrEditShopPromoterUsers'))).toHaveLength(0)
+    expect(told).toEqual(['close'])
     sheet.opened(null)
     expect(sheet.form.value.name).toBe('Piero')
-    await sheet.save(null, () => saved++)
+    told = []
+    await sheet.save(null, hooks)
+    expect([told, fake.toasts.at(-1)!.title]).toEqual([['close', 'reopen'], '服务繁忙'])
     sheet.opened(null)
-    expect([sheet.form.value.name, saved]).toEqual(['Piero', 0])
+    expect(sheet.form.value.name).toBe('Piero')
 
     const record = { id: 501, promoter_id: 1, name: 'Ada', commission_ratio: 3 }
     sheet.opened(record)
     expect(sheet.form.value).toMatchObject({ id: 501, name: 'Ada', commission_ratio: '3' })
     answer = () => ok(null)
     sheet.form.value = { ...sheet.form.value, name: 'Ada B' }
-    await sheet.save(record, () => saved++)
-    expect(saved).toBe(1)
-    expect(fake.toasts.at(-1)!.title).toBe('修改成功')
+    told = []
+    await sheet.save(record, hooks)
+    expect(told).toEqual(['close', 'saved'])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
     sheet.opened(record)
     expect(sheet.form.value.name).toBe('Ada')
     sheet.opened(null)
     expect(sheet.form.value.name).toBe('')
+  })
+
+  it('asks 500 ms after the sheet has closed; a failing check keeps it open and asks nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const sheet = createBindSheet()
+      const told: string[] = []
+      const hooks = { close: () => told.push('close'), reopen: () => told.push('reopen'), saved: () => told.push('saved') }
+      sheet.form.value = filled({ name: '  ' })
+      await sheet.save(null, hooks)
+      expect([told, fake.modals.length, fake.toasts.at(-1)!.title]).toEqual([[], 0, translate('promoter.nameRequired')])
+      sheet.form.value = filled()
+      fake.modalAnswers.push({ confirm: false })
+      const run = sheet.save(null, hooks)
+      await flush()
+      expect([told, fake.modals.length]).toEqual([['close'], 0])
+      await vi.advanceTimersByTimeAsync(499)
+      expect(fake.modals).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fake.modals[0]).toMatchObject({ content: translate('promoter.confirmBind') })
+      await run
+      expect(told).toEqual(['close'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -3,6 +3,9 @@
  * checks, the save request, and the sheet's own state. Binding sends the typed phone with its
  * dial-code area; editing cannot change either and sends the promoter's own.
  *
+ * The sheet closes once the checks pass, and the question shows 500 ms later; a "no" leaves it
+ * closed. A refused or failed save opens it again with the form as typed.
+ *
  * What was typed stays for the same promoter until it is saved: a "no" to the confirmation, a
  * refused save or closing the sheet keeps the form, and the next opening for that promoter shows
  * it as typed instead of refilling it. Opening for another promoter (or for a new one) refills.
@@ -140,6 +143,20 @@ export async function loadAreaOptions(): Promise<AreaLists> {
   }
 }
 
+/** How long the question waits after the sheet has closed. */
+export const CONFIRM_DELAY_MS = 500
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+export interface BindHooks {
+  /** Closes the sheet (before the question). */
+  close(): void
+  /** Opens the sheet again, with the form as typed (after a refused or failed save). */
+  reopen(): void
+  /** After success. */
+  saved(): void
+}
+
 export interface BindSheet {
   form: Ref<BindForm>
   areaOptions: ShallowRef<PromoterAreaOption[]>
@@ -151,8 +168,12 @@ export interface BindSheet {
   /** True when the area picker may open; "promoter.noAreaData" otherwise. */
   mayPickArea(): boolean
   chooseArea(option: PromoterAreaOption | undefined, editing: boolean): void
-  /** Checks, asks, saves; `saved` runs after success. Anything else leaves the sheet and the form as they are. */
-  save(record: ShopPromoterUser | null | undefined, saved: () => void): Promise<void>
+  /**
+   * Checks (the sheet stays open on a check that fails), closes the sheet and 500 ms later asks,
+   * then saves. A "no" leaves the sheet closed; a refused or failed save opens it again with the
+   * form as typed.
+   */
+  save(record: ShopPromoterUser | null | undefined, hooks: BindHooks): Promise<void>
 }
 
 export function createBindSheet(): BindSheet {
@@ -191,7 +212,7 @@ export function createBindSheet(): BindSheet {
     chooseArea(option, editing) {
       form.value = applyAreaChoice(form.value, option, editing)
     },
-    async save(record, saved) {
+    async save(record, hooks) {
       if (submit.busy.value) return
       const editing = !!record
       const errorKey = validatePromoterForm(form.value, editing)
@@ -208,16 +229,21 @@ export function createBindSheet(): BindSheet {
           sending.value = false
         }
       }
-      await submit.run(send, {
-        confirm: () => confirmOperation(editing ? 'promoter.confirmEdit' : 'promoter.confirmBind'),
+      const result = await submit.run(send, {
+        confirm: async () => {
+          hooks.close()
+          await wait(CONFIRM_DELAY_MS)
+          return confirmOperation(editing ? 'promoter.confirmEdit' : 'promoter.confirmBind')
+        },
         loading: translate('common.processing'),
         success: { text: translate(editing ? 'promoter.editSuccess' : 'promoter.bindSuccess'), icon: 'success' },
         failure: serverMessageOr(translate('promoter.operateFail')),
         done: () => {
           filledFor = null
-          saved()
+          hooks.saved()
         },
       })
+      if (result.status === 'failed') hooks.reopen()
     },
   }
 }
