@@ -65,7 +65,7 @@ describe('customer list and detail', () => {
     await waitForRoute(h.page, 'pages/order/index')
   })
 
-  it('opens the promoter picker on nothing for a promoter not offered, and confirming keeps the promoter', async () => {
+  it('opens the promoter picker on "none" for a promoter not offered, and confirming takes the promoter away', async () => {
     const db = h.server.state.db
     const stopped = db.promoters.find((p) => p.shop_id === 2 && p.status !== 1)!
     const customer = db.clients.find((c) => c.shop_id === 2)!
@@ -74,10 +74,12 @@ describe('customer list and detail', () => {
     await h.page.locator('.cell-promoter .cell-value').getByText(stopped.name).waitFor()
     await h.page.locator('.cell-promoter').click()
     await h.page.locator('.promoter-picker .picker-choice').first().waitFor()
-    expect(await h.page.locator('.promoter-picker .picker-choice.picked').count()).toBe(0)
+    expect(await h.page.locator('.promoter-picker .picker-choice.picked').allInnerTexts()).toEqual(['无'])
     await h.page.locator('.promoter-picker [data-sheet-confirm]').click()
-    expect(await h.requests('/admin/client/editClient')).toEqual([])
-    expect(customer.promoter_id).toBe(stopped.id)
+    await h.page.locator('.cell-promoter .cell-value').getByText('无').waitFor()
+    const [sent] = await h.requests('/admin/client/editClient')
+    expect(sent.body).toMatchObject({ client_id: String(customer.client_id), promoter_id: null })
+    expect(customer.promoter_id).toBeNull()
   })
 
   it('opens an address from the detail without asking the backend again', async () => {

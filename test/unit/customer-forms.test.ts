@@ -106,7 +106,7 @@ describe('customer detail', () => {
     ['promoter id as text', { promoter_info: { promoter_id: '11', name: 'Bruno' } }, 1],
     ['own promoter id only', { promoter_id: 10, promoter_info: null }, 0],
     ['no promoter', { promoter_id: null, promoter_info: null }, NO_PROMOTER],
-    ['a promoter not among the options', { promoter_id: 77 }, null],
+    ['a promoter not among the options', { promoter_id: 77 }, NO_PROMOTER],
   ])('promoter picker opens on %s', (_l, record, index) => expect(initialPromoterIndex(options, record)).toBe(index))
 
   it('confirming with nothing picked changes nothing', () => {

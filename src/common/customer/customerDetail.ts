@@ -3,8 +3,8 @@
  * the four edits (access, remark, group, promoter), each saved on its own.
  *
  * Pickers compare ids as ids (5 and "5" match). The group picker opens on the customer's group,
- * else on the first group. When the customer's current promoter is not among the choices, the
- * promoter picker opens with nothing picked, and confirming it changes nothing.
+ * else on the first group. When the customer's current promoter is not among the choices (a
+ * promoter no longer offered), the promoter picker opens on "none", as for a customer without one.
  */
 import { reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
@@ -105,14 +105,14 @@ export function initialGroupIndex(groups: ClientCategory[], record: ShopClient):
 }
 
 /**
- * The promoter picked when the picker opens: the customer's own, "none" for a customer without
- * promoter, nothing when the customer's promoter is not among the options.
+ * The promoter picked when the picker opens: the customer's own, else "none" (a customer without
+ * promoter, or whose promoter is not among the options).
  */
 export function initialPromoterIndex(options: PromoterOption[], record: ShopClient): PickedIndex {
   const current = currentPromoterId(record)
   if (current === null) return NO_PROMOTER
   const index = options.findIndex((o) => sameId(o.value, current))
-  return index >= 0 ? index : NOT_PICKED
+  return index >= 0 ? index : NO_PROMOTER
 }
 
 /** The promoter options of a "getShopPromoters" reply's `data`. */
