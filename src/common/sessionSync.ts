@@ -38,10 +38,6 @@ export function sessionChangeOf(before: string, after: string): SessionChange {
   return 'none'
 }
 
-function toast(key: string): void {
-  feedback.info(translate(key), { duration: 3000 })
-}
-
 /** The new account's roles and shops (as a sign-in loads them), then its home tab or the shop picker. */
 async function followSignIn(): Promise<void> {
   const data = await fetchAccountPermissions()
@@ -57,7 +53,7 @@ async function followSignIn(): Promise<void> {
     useCurrentShopStore().reload()
   }
   uni.reLaunch({ url, fail: (err: unknown) => log.warn('opening the new account\'s first page failed:', err) })
-  toast('session.signedInElsewhere')
+  feedback.info(translate('session.signedInElsewhere'), { duration: 3000 })
 }
 
 let following: Promise<void> | null = null
@@ -78,7 +74,7 @@ export function checkSessionFromOtherTab(): Promise<void> {
     log.info('signed out in another tab')
     usePermissionStore().setRoles([], false)
     relaunchLogin()
-    toast('session.signedOutElsewhere')
+    feedback.info(translate('session.signedOutElsewhere'), { duration: 3000 })
     return Promise.resolve()
   }
   if (change === 'none') return Promise.resolve()

@@ -86,7 +86,6 @@ function versionCodeOf(info: VersionInfo): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-const toast = (title: string, icon: 'none' | 'success' = 'none'): void => feedback.toast(title, { icon })
 
 function dialogTitle(info: VersionInfo): string {
   return `${translate('common.newVersionAvailable')} v${info.version ?? ''}`
@@ -132,13 +131,13 @@ export async function manualCheckUpdate(): Promise<void> {
     log.warn('manual version check failed', isApiError(err) ? err.kind : err)
     // A refusal says why (or the check's own text); a lost reply the check's failure; an ended
     // session has its own message.
-    if (isApiError(err) && err.kind === 'refused') toast(err.msg || translate('common.checkFailed'))
-    else if (!isApiError(err) || err.kind !== 'session') toast(translate('common.checkUpdateFailed'))
+    if (isApiError(err) && err.kind === 'refused') feedback.failure(err.msg || translate('common.checkFailed'))
+    else if (!isApiError(err) || err.kind !== 'session') feedback.failure(translate('common.checkUpdateFailed'))
     return
   }
   feedback.hideLoading()
   if (info.has_update !== true) {
-    toast(translate('common.alreadyLatestVersion'), 'success')
+    feedback.success(translate('common.alreadyLatestVersion'))
     return
   }
   openDialog(info)
@@ -190,7 +189,7 @@ export async function showStoreUpdateDialog(info: VersionInfo, platform?: string
   const url = typeof info.store_url === 'string' ? info.store_url : ''
   if (!canOpenStoreUrl(url)) {
     if (url !== '') log.warn('store address cannot be opened:', url)
-    toast(translate('common.noDownloadUrl'))
+    feedback.info(translate('common.noDownloadUrl'))
     return
   }
   appRuntime()
@@ -238,7 +237,7 @@ function download(url: string): Promise<Download> {
 export async function downloadAndInstallPackage(url: string, versionCode = 0): Promise<void> {
   if (!isTrustedPackageUrl(url)) {
     log.warn('package address not trusted, not installing:', url)
-    toast(translate('account.updateNotInstallable'))
+    feedback.info(translate('account.updateNotInstallable'))
     return
   }
   feedback.loading(translate('common.downloadingUpdate'), { mask: true })
@@ -248,12 +247,12 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
   } catch (err) {
     feedback.hideLoading()
     log.warn('downloading the package failed:', err)
-    toast(translate('common.downloadFailedCheckNetwork'))
+    feedback.failure(translate('common.downloadFailedCheckNetwork'))
     return
   }
   feedback.hideLoading()
   if (file.statusCode !== 200) {
-    toast(translate('common.downloadFailed'))
+    feedback.failure(translate('common.downloadFailed'))
     return
   }
   feedback.loading(translate('common.installingUpdate'), { mask: true })
@@ -262,7 +261,7 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
   } catch (err) {
     feedback.hideLoading()
     log.warn('installing the package failed:', err)
-    toast(translate('common.installFailed'))
+    feedback.failure(translate('common.installFailed'))
     return
   }
   feedback.hideLoading()

@@ -28,7 +28,6 @@ function pictureAddress(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null
 }
 
-const toast = (title: string, duration?: number): void => feedback.info(title, duration ? { duration } : {})
 
 /**
  * Uploads one file under the field `name` to the backend path and resolves with the reply's
@@ -46,7 +45,7 @@ export async function uploadToServer(path: string, filePath: string, name = 'fil
   if (path === UPLOAD_PICTURE_PATH && !pictureAddress(data)) {
     // A success without an address leaves nothing to show or save.
     log.warn('the upload reply carries no picture address')
-    toast(translate('common.uploadFailed'))
+    feedback.failure(translate('common.uploadFailed'))
     throw new ApiError('broken', CODE_SUCCESS, '', data ?? null)
   }
   return data
@@ -85,10 +84,10 @@ const PERMISSION_MARKS = ['No Permission', 'permission', '权限']
 function openAppSettings(): void {
   try {
     uni.openAppAuthorizeSetting({
-      fail: () => toast('无法打开设置页面'),
+      fail: () => feedback.failure('无法打开设置页面'),
     })
   } catch {
-    toast('无法打开设置页面')
+    feedback.failure('无法打开设置页面')
   }
 }
 
@@ -110,7 +109,7 @@ function handlePickFailure(err: unknown): void {
     })
     return
   }
-  toast(message || '选择图片失败，请检查相册和相机权限', 3000)
+  feedback.failure(message || '选择图片失败，请检查相册和相机权限', { duration: 3000 })
 }
 
 /**
@@ -145,13 +144,13 @@ export async function chooseAndUploadImage(onUploaded?: (address: string) => voi
     feedback.hideLoading()
   }
   if (failure) {
-    toast(failure instanceof ApiError && failure.kind === 'refused' ? failure.msg || '上传失败' : '上传失败')
+    feedback.failure(failure instanceof ApiError && failure.kind === 'refused' ? failure.msg || '上传失败' : '上传失败')
     return null
   }
   const address = pictureAddress(data)
   if (!address) {
     log.warn('the upload reply carries no picture address')
-    toast('上传失败')
+    feedback.failure('上传失败')
     return null
   }
   onUploaded?.(address)

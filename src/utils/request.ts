@@ -160,7 +160,6 @@ function buildHeaders(token: string, requestKey?: string): Record<string, string
   return header
 }
 
-const showToast = (title: string): void => feedback.info(title, { duration: 2000 })
 
 export async function request<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const n = ++requestCount
@@ -205,7 +204,7 @@ export async function request<T = unknown>(method: HttpMethod, path: string, dat
       }
     }
 
-    if (!options.quiet) showToast(messageOf(first) || translate('common.requestFailed'))
+    if (!options.quiet) feedback.failure(messageOf(first) || translate('common.requestFailed'), { duration: 2000 })
     throw first
   } catch (err) {
     log.warn(`${tag}${path} failed:`, isNetworkError(err) ? 'network' : codeOf(err))

@@ -67,13 +67,9 @@ export interface Submitter {
 /** The options a submitter hands its action: its calls stay quiet, the submitter tells. */
 const QUIET: Readonly<CallOptions> = Object.freeze({ quiet: true })
 
-function toast(title: string): void {
-  if (title) feedback.info(title, { duration: 2000 })
-}
-
 function showSuccess(spec: string | ToastSpec | undefined): void {
   if (!spec) return
-  if (typeof spec === 'string') toast(spec)
+  if (typeof spec === 'string') feedback.info(spec, { duration: 2000 })
   else feedback.show(spec)
 }
 
@@ -144,11 +140,11 @@ export function createSubmit(): Submitter {
           recorded = undefined
         }
         if (recorded === true) {
-          toast(translate('layer.replyLostRecorded'))
+          feedback.info(translate('layer.replyLostRecorded'), { duration: 2000 })
           if (options.done) await options.done(undefined)
         }
-        else if (recorded === false) toast(translate('layer.replyLostNotRecorded'))
-        else toast(translate('layer.replyLostUnknown'))
+        else if (recorded === false) feedback.info(translate('layer.replyLostNotRecorded'), { duration: 2000 })
+        else feedback.info(translate('layer.replyLostUnknown'), { duration: 2000 })
       } else {
         feedback.show(foreign ? ownFailure(error, options.failure) : failureMessage(error, options.failure))
       }

@@ -328,10 +328,6 @@ export interface CustomerDetailState {
   switchKey: number
 }
 
-function showToast(t: Toast | null): void {
-  if (t) feedback.toast(translate(t.title), { icon: t.icon, duration: 2000 })
-}
-
 /**
  * The customer detail: the record, its addresses and the four edits, each saved on its own. A
  * saved edit closes its dialog or picker; a refused or failed one keeps it open with what was
@@ -358,7 +354,10 @@ export function createCustomerDetail() {
 
   async function loadCustomer(id: Id): Promise<void> {
     const result = await fetchCustomerDetail(id, currentShopId())
-    if ('toast' in result) return showToast(result.toast)
+    if ('toast' in result) {
+      if (result.toast) feedback.failure(translate(result.toast.title), { icon: result.toast.icon, duration: 2000 })
+      return
+    }
     state.customer = result.record
     if (Array.isArray(result.raw.address) && result.raw.address.length) state.addresses = result.raw.address as ClientAddress[]
     writeCustomerCache(id, result.raw)

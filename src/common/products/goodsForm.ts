@@ -439,9 +439,9 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
       if (submit.busy.value) return
       const shopId = currentGoodsShopId()
       const problem = checkGoodsForm(state.form, shopId)
-      if (problem) return toast(problem)
+      if (problem) return feedback.info(translate(problem))
       const built = buildGoodsSaveRequest(state.form, { shopId, editingId: state.editing ? state.editingId : null, multiplePictures: context.multiplePictures() })
-      if (!built.ok) return toast(built.error)
+      if (!built.ok) return feedback.info(translate(built.error))
       const body = built.data
       await submit.run(() => goodsApi.save(body), {
         success: (reply) => (reply.handedBack ? '' : { text: translate('productManage.saveSuccess'), icon: 'success' }),
@@ -458,10 +458,6 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
 }
 
 export type GoodsFormEditor = ReturnType<typeof createGoodsFormEditor>
-
-function toast(key: string): void {
-  feedback.info(translate(key))
-}
 
 /**
  * After a lost reply of a save: a new product is recorded when the shop now holds a product of

@@ -35,8 +35,8 @@ import {
   type AccessApply,
   type AccessApplyRow,
 } from './accessApply'
-import { confirmModal, textOr, toastText } from './shared'
 import { feedback } from '@/utils/feedback'
+import { confirmModal, textOr } from './shared'
 
 /** After a decision, the detail goes back on its own this much later. */
 export const BACK_AFTER_DECISION_MS = 1500
@@ -129,7 +129,7 @@ export function createAccessApplyList() {
     const reason = rejectReasonOf(state.reason)
     if (reason === null) {
       feedback.hideToast()
-      return toastText('请输入拒绝原因')
+      return feedback.info('请输入拒绝原因', { duration: 2000 })
     }
     busyTick.value += 1
     await submitter.run(() => rejectApply(row.id as Id, reason), {
@@ -204,7 +204,7 @@ export function createAccessApplyDetail() {
     const r = state.record
     if (!r || rejection.busy.value) return
     const reason = rejectReasonOf(state.reason)
-    if (reason === null) return toastText(textOr('accessApply.enterRejectReason', '请输入拒绝原因'))
+    if (reason === null) return feedback.info(textOr('accessApply.enterRejectReason', '请输入拒绝原因'), { duration: 2000 })
     await rejection.run(() => rejectApply(r.id as Id, reason), {
       success: textOr('accessApply.rejectSuccess', '已拒绝'),
       done: () => {
@@ -216,7 +216,7 @@ export function createAccessApplyDetail() {
   }
 
   function openHistory(): void {
-    if (idOf(state.record?.client_id) === '') return toastText(textOr('accessApply.noClientId', '客户ID不存在'))
+    if (idOf(state.record?.client_id) === '') return feedback.info(textOr('accessApply.noClientId', '客户ID不存在'), { duration: 2000 })
     uni.navigateTo({ url: ACCESS_APPLY_HISTORY_URL })
   }
 

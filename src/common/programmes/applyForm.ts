@@ -14,7 +14,7 @@ import { currentShopId } from '@/store/currentShop'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
 import { createSubmit, serverMessageOr } from '@/utils/submit'
-import { sayFailure, toastText } from './shared'
+import { feedback } from '@/utils/feedback'
 
 const log = logger('ApplyForm')
 
@@ -99,7 +99,7 @@ export function createApplyFormPage() {
   async function saveConfig(): Promise<void> {
     if (save.busy.value) return
     const shopId = applyFormShopId()
-    if (!shopId) return toastText(translate('applyFormConfig.selectShopFirst'))
+    if (!shopId) return feedback.info(translate('applyFormConfig.selectShopFirst'), { duration: 2000 })
     await save.run(() => saveApplyFormConfig(saveBody(shopId, state.config)), {
       success: { text: translate('applyFormConfig.saveSuccess'), icon: 'success' },
       failure: serverMessageOr(translate('applyFormConfig.saveFailed'), translate('applyFormConfig.saveRetry')),
@@ -108,7 +108,7 @@ export function createApplyFormPage() {
 
   function restore(): void {
     state.config = defaultRequirements()
-    toastText(translate('applyFormConfig.restoredToast'))
+    feedback.info(translate('applyFormConfig.restoredToast'), { duration: 2000 })
   }
 
   return { state, saving: save.busy, load, setRequired, saveConfig, restore }

@@ -18,7 +18,8 @@ import { usePagedList } from '@/utils/pagedList'
 import { pageUrl, ROUTE } from '@/utils/routes'
 import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { idOf, listOf, numberOf, sameId } from '@/utils/values'
-import { failureText, lostReplyText, positiveWholeNumber, replyLost, sayFailure, storedTimezone, toastText } from './shared'
+import { feedback } from '@/utils/feedback'
+import { failureText, lostReplyText, positiveWholeNumber, replyLost, sayFailure, storedTimezone } from './shared'
 
 export type { ClientPoints, PointsAdjustType } from '@/api/programmes'
 
@@ -135,7 +136,7 @@ export function createPointsPage() {
 
   function load(): void {
     state.shopId = currentShopId()
-    if (!state.shopId) return toastText(translate('common.pleaseSelectShopFirst'))
+    if (!state.shopId) return feedback.info(translate('common.pleaseSelectShopFirst'), { duration: 2000 })
     void list.reload()
   }
 
@@ -150,7 +151,7 @@ export function createPointsPage() {
   }
 
   function openRewards(): void {
-    if (!state.shopId) return toastText(translate('common.pleaseSelectShopFirst'))
+    if (!state.shopId) return feedback.info(translate('common.pleaseSelectShopFirst'), { duration: 2000 })
     uni.navigateTo({ url: rewardsUrl(state.shopId) })
   }
 
@@ -169,7 +170,7 @@ export function createPointsPage() {
   }
 
   function openAdjust(scope: AdjustScope): void {
-    if (scope === 'selected' && state.selection.length === 0) return toastText(translate('points.noSelectedClient'))
+    if (scope === 'selected' && state.selection.length === 0) return feedback.info(translate('points.noSelectedClient'), { duration: 2000 })
     state.scope = scope
     state.form = blankAdjustForm()
     state.sheetOpen = true
@@ -243,7 +244,7 @@ export function createPointsPage() {
           if (adjusted > 0) {
             if (!lost || recorded !== true) void list.reload()
             const base = lost ? lostReplyText(recorded) : failureText(err, translate('points.adjustFailed'))
-            if (base) toastText(`${base} ${translate('points.adjustPartial', { count: adjusted })}`)
+            if (base) feedback.info(`${base} ${translate('points.adjustPartial', { count: adjusted })}`, { duration: 2000 })
           } else if (!lost) {
             sayFailure(err, translate('points.adjustFailed'))
           }
@@ -263,7 +264,7 @@ export function createPointsPage() {
   async function confirmAdjust(): Promise<void> {
     if (submit.busy.value) return
     const points = positiveWholeNumber(state.form.points)
-    if (points === null) return toastText(translate('points.invalidPoints'))
+    if (points === null) return feedback.info(translate('points.invalidPoints'), { duration: 2000 })
     const body: PointsAdjustment = { shop_id: state.shopId, type: state.form.type, points, remark: state.form.remark, timezone: storedTimezone() }
     if (state.scope === 'all') await adjustAll(body)
     else await adjustSelection(body)

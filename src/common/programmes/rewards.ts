@@ -18,8 +18,8 @@ import { logger } from '@/utils/log'
 import type { MissingOptions } from '@/common/pageFrame'
 import { createSubmit, serverMessageOr } from '@/utils/submit'
 import { idOf, listOf, numberOf, recordOf, sameId, textOf } from '@/utils/values'
-import { confirmModal, positiveWholeNumber, sayFailure, toastText } from './shared'
 import { feedback } from '@/utils/feedback'
+import { confirmModal, positiveWholeNumber, sayFailure } from './shared'
 
 export type { Reward } from '@/api/programmes'
 
@@ -157,7 +157,7 @@ export function createRewardsPage() {
   }
 
   async function fetchRewards(): Promise<void> {
-    if (!state.shopId) return toastText(translate('common.pleaseSelectShopFirst'))
+    if (!state.shopId) return feedback.info(translate('common.pleaseSelectShopFirst'), { duration: 2000 })
     state.loading = true
     try {
       state.rewards = await readRewards()
@@ -186,7 +186,7 @@ export function createRewardsPage() {
   function preview(reward: Reward): void {
     const target = previewOf(state.rewards, reward.image || '')
     if (!target) return
-    uni.previewImage({ urls: target.urls, current: target.current, fail: () => toastText('预览图片失败') })
+    uni.previewImage({ urls: target.urls, current: target.current, fail: () => feedback.info('预览图片失败', { duration: 2000 }) })
   }
 
   function openEditor(reward?: Reward): void {
@@ -203,7 +203,7 @@ export function createRewardsPage() {
   async function submitReward(): Promise<void> {
     if (save.busy.value) return
     const problem = checkRewardForm(state.form)
-    if (problem) return toastText(translate(problem))
+    if (problem) return feedback.info(translate(problem), { duration: 2000 })
     const fields = rewardFields(state.shopId, state.form)
     const editedId = state.editing ? state.form.id : undefined
     const before = state.rewards.slice()

@@ -36,10 +36,6 @@ export function textOr(key: string, fixed: string): string {
 
 export { failureText }
 
-export function toastText(title: string): void {
-  feedback.info(title, { duration: 2000 })
-}
-
 export function sayFailure(err: unknown, fallback: string, lost?: string): void {
   const text = failureText(err, fallback, lost)
   if (text) feedback.failure(text, { duration: 2000 })

@@ -11,7 +11,7 @@ import { translate } from '@/locale'
 import { deviceToday } from '@/subpages/statistics/dashboardFilters'
 import { usePagedList } from '@/utils/pagedList'
 import { textOf } from '@/utils/values'
-import { toastText } from './shared'
+import { feedback } from '@/utils/feedback'
 import {
   computeVisitLogDateRange,
   fetchVisitLogs,
@@ -56,7 +56,7 @@ export function createVisitPlanPage() {
 
   /** Page 1 again; a changed filter empties the list first, a new showing keeps its rows until page 1 replaces them. */
   function reload({ clear = true }: { clear?: boolean } = {}): void {
-    if (!state.shopId) return toastText(translate('common.pleaseSelectShop'))
+    if (!state.shopId) return feedback.info(translate('common.pleaseSelectShop'), { duration: 2000 })
     void list.reload({ clear })
   }
 
@@ -134,14 +134,14 @@ export function createVisitLogPage() {
   })
 
   function reload(): void {
-    if (!state.shopId) return toastText(translate('common.pleaseSelectShop'))
+    if (!state.shopId) return feedback.info(translate('common.pleaseSelectShop'), { duration: 2000 })
     void list.reload({ clear: true })
   }
 
   async function load(): Promise<void> {
     state.shopId = visitShopId()
     state.today = todayIn()
-    if (!state.shopId) return toastText(translate('common.pleaseSelectShop'))
+    if (!state.shopId) return feedback.info(translate('common.pleaseSelectShop'), { duration: 2000 })
     state.promoterOptions = await loadLogPromoters(state.shopId)
     reload()
   }
@@ -167,12 +167,12 @@ export function createVisitLogPage() {
 
   function onCalendar(range: RangePick): void {
     state.calendarOpen = false
-    if (rangeReversed(range.start, range.end)) return toastText(translate('dashboard.msg_startTimeGreaterThanEnd'))
+    if (rangeReversed(range.start, range.end)) return feedback.info(translate('dashboard.msg_startTimeGreaterThanEnd'), { duration: 2000 })
     state.custom = { start: range.start, end: range.end }
   }
 
   function confirmTime(): void {
-    if (state.marked === 'custom' && (!state.custom.start || !state.custom.end)) return toastText(translate('dashboard.msg_selectDateRange'))
+    if (state.marked === 'custom' && (!state.custom.start || !state.custom.end)) return feedback.info(translate('dashboard.msg_selectDateRange'), { duration: 2000 })
     state.sent = computeVisitLogDateRange(state.marked, state.today, state.custom)
     state.timeSheet = false
     reload()

@@ -19,7 +19,8 @@ import { createSubmit, serverMessageOr } from '@/utils/submit'
 import type { CallOptions } from '@/utils/apiCall'
 import { isEmpty } from '@/utils/storage'
 import { sameId, textOf } from '@/utils/values'
-import { confirmOperation, log, toast } from './feedback'
+import { feedback } from '@/utils/feedback'
+import { confirmOperation, log } from './feedback'
 import { promoterShopId } from './records'
 
 export interface BindForm {
@@ -206,7 +207,7 @@ export function createBindSheet(): BindSheet {
     },
     mayPickArea() {
       if (areaOptions.value.length > 0) return true
-      toast(translate('promoter.noAreaData'))
+      feedback.info(translate('promoter.noAreaData'))
       return false
     },
     chooseArea(option, editing) {
@@ -217,7 +218,7 @@ export function createBindSheet(): BindSheet {
       const editing = !!record
       const errorKey = validatePromoterForm(form.value, editing)
       if (errorKey) {
-        toast(translate(errorKey))
+        feedback.info(translate(errorKey))
         return
       }
       const typed: BindForm = { ...form.value }

@@ -16,11 +16,12 @@ import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { promoterApi, type PromoterChangeRequest, type PromoterChangeRequestPage, type ShopPromoterUser } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { isApiError } from '@/utils/apiCall'
+import { failureText, isApiError } from '@/utils/apiCall'
 import { usePagedList, type PagedListView } from '@/utils/pagedList'
 import { createSubmit, type Submitter } from '@/utils/submit'
 import { isEmpty, isRecord } from '@/utils/storage'
-import { confirmOperation, failureText, log, toast } from './feedback'
+import { feedback } from '@/utils/feedback'
+import { confirmOperation, log } from './feedback'
 import { promoterShopId } from './records'
 
 export const CHANGE_REQUEST_PAGE_SIZE = 15
@@ -138,7 +139,7 @@ export async function rejectChangeRequest(request: PromoterChangeRequest, movedT
 function offerMarkAgain(promoterName: string, failure: unknown): Promise<boolean> {
   return new Promise((resolve) => {
     uni.showModal({
-      title: failureText(failure),
+      title: failureText(failure, translate('promoter.operateFail')),
       content: translate('promoter.movedNotMarked', { name: promoterName }),
       cancelText: translate('common.cancel'),
       confirmText: translate('promoter.markAgain'),
@@ -179,7 +180,7 @@ async function markHandled(request: PromoterChangeRequest, name: string): Promis
 export async function reassignChangeRequest(request: PromoterChangeRequest, promoter: ShopPromoterUser, submit: Submitter = createSubmit()): Promise<ReassignOutcome> {
   const name = promoterDisplayName(promoter)
   if (isEmpty(request.client_id)) {
-    toast(translate('promoter.operateFail'))
+    feedback.failure(translate('promoter.operateFail'))
     return 'failed'
   }
   const result = await submit.run(

@@ -19,7 +19,8 @@ import { amountText, readAmount } from '@/utils/numberInput'
 import { createSubmit, type SubmitResult } from '@/utils/submit'
 import { isEmpty } from '@/utils/storage'
 import { numberOf, rowsOf, sameId } from '@/utils/values'
-import { confirmOperation, log, toast } from './feedback'
+import { feedback } from '@/utils/feedback'
+import { confirmOperation, log } from './feedback'
 import { promoterShopId } from './records'
 
 export interface SettlementTarget {
@@ -120,7 +121,7 @@ export function createCommissionSheet(): CommissionSheet {
       if (submit.busy.value) return null
       const check = checkSettleAmount(amount.value, target)
       if (!check.ok) {
-        toast(translate(check.errorKey))
+        feedback.info(translate(check.errorKey))
         return null
       }
       const payee = target ?? {}

@@ -18,8 +18,9 @@ import { translate } from '@/locale'
 import { createSubmit } from '@/utils/submit'
 import { isEmpty } from '@/utils/storage'
 import { textOf } from '@/utils/values'
+import { feedback } from '@/utils/feedback'
 import { loadAllShopPromoters } from './changeRequests'
-import { confirmOperation, log, toast } from './feedback'
+import { confirmOperation, log } from './feedback'
 import { promoterShopId, readDeviceEdit } from './records'
 
 export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
@@ -230,7 +231,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
       if (!ready || leaving.value || submit.busy.value) return
       const error = validateDevice(state.value)
       if (error) {
-        toast(translate(error))
+        feedback.info(translate(error))
         return
       }
       const id = editing.value ? (savedId ?? editId.value) : null
@@ -238,7 +239,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
         async () => {
           const shopId = promoterShopId()
           if (shopId === '') {
-            toast(translate('promoter.operateFail'))
+            feedback.failure(translate('promoter.operateFail'))
             throw new Error('no current shop')
           }
           saving.value = true
@@ -265,7 +266,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
             api = await loadPromoterApi()
           } catch (err) {
             log.warn('promoter calls did not load', err)
-            toast(translate('promoter.operateFail'))
+            feedback.failure(translate('promoter.operateFail'))
             throw err
           }
           await api.addOrEditShopPromotersDevice({ id, is_delete: 99 })

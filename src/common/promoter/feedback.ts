@@ -1,9 +1,7 @@
-/** Confirmations and toasts shared by the promoter pages. */
+/** The confirmation and the log shared by the promoter pages. */
 import { translate } from '@/locale'
 import { askConfirm } from '@/utils/confirm'
-import { feedback } from '@/utils/feedback'
 import { logger } from '@/utils/log'
-import { isRecord } from '@/utils/storage'
 
 export const log = logger('Promoter')
 
@@ -16,14 +14,4 @@ export function confirmOperation(contentKey: string, values?: Record<string, unk
     confirmText: translate('common.confirm'),
     confirmColor,
   })
-}
-
-export function toast(title: string, icon: 'none' | 'success' = 'none'): void {
-  feedback.toast(title, { icon })
-}
-
-/** A refusal's or a failure's own message, else "promoter.operateFail". */
-export function failureText(failure: unknown): string {
-  const msg = isRecord(failure) ? failure.msg : undefined
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : translate('promoter.operateFail')
 }

@@ -23,8 +23,9 @@ import { translate } from '@/locale'
 import { isApiError } from '@/utils/apiCall'
 import { usePagedList, type LoadOutcome, type PagedListHandle, type PagedListView } from '@/utils/pagedList'
 import { isRecord } from '@/utils/storage'
+import { feedback } from '@/utils/feedback'
 import { promoterShopId } from './records'
-import { log, toast } from './feedback'
+import { log } from './feedback'
 
 export const PROMOTER_PAGE_SIZE = 10
 export const SEARCH_WAIT_MS = 500
@@ -113,7 +114,7 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
         log.warn('list load failed', page, err)
         if (quiet) {
           const text = listFailureText(err)
-          if (text) toast(text)
+          if (text) feedback.failure(text)
         }
         throw err
       }

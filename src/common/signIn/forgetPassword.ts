@@ -53,8 +53,6 @@ export function failureText(reply: unknown, fallbackKey: string): string {
   return translate(fallbackKey)
 }
 
-const toast = (title: string): void => feedback.info(title)
-
 export function createForgetPasswordModel(button: () => SendButtonControl | null | undefined) {
   const state = reactive<ForgetPasswordState>({
     phone: '',
@@ -108,7 +106,7 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
   function openSliderCheck(): void {
     if (!state.phone) {
       button()?.reset()
-      toast(translate('placeholder.phone'))
+      feedback.info(translate('placeholder.phone'))
       return
     }
     state.sliderShown = true
@@ -127,7 +125,7 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
     state.sliderShown = false
     const fail = (reply: unknown) => {
       button()?.reset()
-      toast(failureText(reply, 'common.sendCodeFailed'))
+      feedback.failure(failureText(reply, 'common.sendCodeFailed'))
     }
     try {
       await sendResetCode({ phone: state.phone, area_id: state.areaId })
@@ -144,7 +142,7 @@ export function createForgetPasswordModel(button: () => SendButtonControl | null
     try {
       await checkResetCode({ phone, area_id: state.areaId, code })
     } catch (err) {
-      toast(failureText(err, isApiError(err) && err.kind === 'refused' ? 'common.codeError' : 'common.verifyFailed'))
+      feedback.failure(failureText(err, isApiError(err) && err.kind === 'refused' ? 'common.codeError' : 'common.verifyFailed'))
       return false
     }
     keepVerifiedReset({ phone, areaId, code })
