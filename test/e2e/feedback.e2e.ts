@@ -93,6 +93,55 @@ describe('adding a customer', () => {
   })
 })
 
+describe('promoter and access-application writes: the success icon', () => {
+  const confirm = () => h.page.locator('.uni-modal .uni-modal__btn_primary').click()
+  const promoterTab = async (tab: number, card: string) => {
+    await openSignedInDemo(h, 'pages/promoter/index')
+    await h.page.locator(`.tab-title-${tab}`).click()
+    await h.page.locator(card).first().waitFor()
+  }
+  it.each<[string, string, () => Promise<void>]>([
+    ['a promoter disabled', '已停用', async () => {
+      await promoterTab(1, '.promoter-card')
+      await h.page.locator('.promoter-card', { has: h.page.locator('.status-tag', { hasText: '正常' }) }).first().locator('.status-button').click()
+      await confirm()
+    }],
+    ['a commission settled', '结算成功', async () => {
+      await openSignedInDemo(h, 'pages/promoter/index')
+      await h.page.locator('.stat-card').first().locator('.settle-button').click()
+      await h.page.locator('.commission-popup .amount-input input').fill('0.01')
+      await h.page.locator('.commission-popup .confirm-settle').click()
+      await confirm()
+    }],
+    ['a device edited', '设备已更新', async () => {
+      await promoterTab(2, '.device-card')
+      await h.page.locator('.device-card').first().locator('.edit-button').click()
+      await waitForRoute(h.page, 'pages/promoter/device-edit')
+      await h.page.locator('.remark-input textarea').fill('Banco 2')
+      await h.page.locator('.save-button').click()
+      await confirm()
+    }],
+    ['a change request rejected', '处理成功', async () => {
+      await promoterTab(1, '.promoter-card')
+      await h.page.locator('.change-request-button').click()
+      await waitForRoute(h.page, 'pages/promoter/change-request')
+      await h.page.locator('.request-card .reject-button').first().click()
+      await confirm()
+    }],
+    ['an access application approved', '已同意', async () => {
+      await openSignedInDemo(h, 'subpages/access-apply/index')
+      await h.page.locator('.tab[data-tab="1"]').click()
+      await h.page.locator('.apply-card .approve-button').first().click()
+      await confirm()
+    }],
+  ])('%s says "%s" with the success icon', async (_, text, act) => {
+    await act()
+    const toast = shownToast(h.page, text)
+    await toast.waitFor()
+    expect(await toast.locator('.uni-toast__icon').count()).toBe(1)
+  })
+})
+
 describe('pages opened with a bad address', () => {
   it('the rewards without a shop to work on say so and go home 1500 ms later, asking nothing', async () => {
     await openSignedInDemo(h, REWARDS, undefined, { shopInfo: {} })

@@ -111,7 +111,7 @@ export function createAccessApplyList() {
     const submitter = submitterOf(approvals, row)
     if (submitter.busy.value) return
     busyTick.value += 1
-    await submitter.run(() => approveApply(row.id as Id), { confirm: askApproval, success: '已同意', done: () => reload(true, true), failure })
+    await submitter.run(() => approveApply(row.id as Id), { confirm: askApproval, success: { text: '已同意', icon: 'success' }, done: () => reload(true, true), failure })
     busyTick.value += 1
   }
 
@@ -133,7 +133,7 @@ export function createAccessApplyList() {
     }
     busyTick.value += 1
     await submitter.run(() => rejectApply(row.id as Id, reason), {
-      success: '已拒绝',
+      success: { text: '已拒绝', icon: 'success' },
       done: () => {
         state.dialogOpen = false
         reload(true, true)
@@ -189,7 +189,7 @@ export function createAccessApplyDetail() {
     if (!r) return
     await approval.run(() => approveApply(r.id as Id), {
       confirm: askApproval,
-      success: textOr('accessApply.approveSuccess', '已同意'),
+      success: { text: textOr('accessApply.approveSuccess', '已同意'), icon: 'success' },
       done: () => decided(decidedRecord(r, 'approve')),
       failure,
     })
@@ -206,7 +206,7 @@ export function createAccessApplyDetail() {
     const reason = rejectReasonOf(state.reason)
     if (reason === null) return feedback.info(textOr('accessApply.enterRejectReason', '请输入拒绝原因'), { duration: 2000 })
     await rejection.run(() => rejectApply(r.id as Id, reason), {
-      success: textOr('accessApply.rejectSuccess', '已拒绝'),
+      success: { text: textOr('accessApply.rejectSuccess', '已拒绝'), icon: 'success' },
       done: () => {
         state.dialogOpen = false
         decided(decidedRecord(r, 'reject', reason))

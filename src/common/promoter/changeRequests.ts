@@ -130,7 +130,7 @@ export async function loadSheetPromoters(): Promise<ShopPromoterUser[] | null> {
 export async function rejectChangeRequest(request: PromoterChangeRequest, movedTo?: string, submit: Submitter = createSubmit()): Promise<boolean> {
   const result = await submit.run(() => promoterApi.handlePromoterChangeRequest({ id: request.id, status: STATUS_REJECTED }), {
     confirm: () => (movedTo !== undefined ? confirmOperation('promoter.confirmRejectMoved', { name: movedTo }) : confirmOperation('promoter.confirmReject')),
-    success: translate('promoter.handleSuccess'),
+    success: { text: translate('promoter.handleSuccess'), icon: 'success' },
   })
   return result.status === 'done'
 }
@@ -188,7 +188,7 @@ export async function reassignChangeRequest(request: PromoterChangeRequest, prom
       await promoterApi.changeClientPromoter({ shop_id: promoterShopId(), client_id: request.client_id as Id, promoter_id: promoter.promoter_id })
       return markHandled(request, name)
     },
-    { success: (outcome) => (outcome === 'done' ? translate('promoter.handleSuccess') : '') },
+    { success: (outcome) => (outcome === 'done' ? { text: translate('promoter.handleSuccess'), icon: 'success' } : '') },
   )
   return result.status === 'done' ? result.value : 'failed'
 }

@@ -139,7 +139,7 @@ export function createCommissionSheet(): CommissionSheet {
           await wait(CONFIRM_DELAY_MS)
           return confirmOperation('promoter.confirmSettleContent', { amount: check.shown })
         },
-        success: translate('promoter.settleSuccess'),
+        success: { text: translate('promoter.settleSuccess'), icon: 'success' },
         done: () => hooks.settled(),
         reconcile: () => settlementRecorded(payee, check.amount),
       })

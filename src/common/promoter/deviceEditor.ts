@@ -251,7 +251,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
         },
         {
           confirm: () => confirmOperation(id !== null ? 'promoter.confirmEdit' : 'promoter.confirmAdd'),
-          success: translate(id !== null ? 'promoter.editDeviceSuccess' : 'promoter.addDeviceSuccess'),
+          success: { text: translate(id !== null ? 'promoter.editDeviceSuccess' : 'promoter.addDeviceSuccess'), icon: 'success' },
           done: leaveSoon,
         },
       )
@@ -273,7 +273,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
         },
         {
           confirm: () => confirmOperation('promoter.confirmDeleteDevice', undefined, DANGER),
-          success: translate('promoter.deleteSuccess'),
+          success: { text: translate('promoter.deleteSuccess'), icon: 'success' },
           done: leaveSoon,
         },
       )

@@ -75,7 +75,7 @@ export async function togglePromoterStatus(row: ShopPromoterUser, submit: Submit
     },
     {
       confirm: () => confirmOperation(next === 2 ? 'promoter.confirmDisable' : 'promoter.confirmEnable'),
-      success: (done) => (done === null ? '' : translate(next === 2 ? 'promoter.disabledSuccess' : 'promoter.enabledSuccess')),
+      success: (done) => (done === null ? '' : { text: translate(next === 2 ? 'promoter.disabledSuccess' : 'promoter.enabledSuccess'), icon: 'success' }),
     },
   )
   return result.status === 'done' ? result.value : null
