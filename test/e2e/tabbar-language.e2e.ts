@@ -4,7 +4,7 @@
  * The labels are read from the page, not from the calls the app made.
  */
 import { describe, expect, it } from 'vitest'
-import { currentPages, eventually, openSignedInDemo, signInThroughForm, storage, useHarness, waitForRoute, type Harness } from './harness'
+import { currentPages, eventually, openSignedInDemo, signInToHome, storage, useHarness, waitForRoute, type Harness } from './harness'
 
 const h = useHarness()
 
@@ -38,12 +38,7 @@ const routes: Array<[string, (h: Harness) => Promise<void>, string]> = [
     // one typed last goes away when the tab is switched to again.
     'its address typed after the home tab was typed over the one reached by signing in',
     async () => {
-      await h.open('pages/login/index')
-      await signInThroughForm(h.page, '3331234567')
-      await waitForRoute(h.page, 'pages/shopSelect/index')
-      await h.page.getByText('罗马商贸中心').click()
-      await waitForRoute(h.page, 'pages/home/index')
-      await h.page.locator('.uni-tabbar').getByText('订单管理').waitFor()
+      await signInToHome(h)
       await h.open('pages/home/index')
       await eventually(() => currentPages(h.page), (p) => p.length === 2, undefined, 'the second home page')
       await h.open('pages/language/index')
