@@ -8,9 +8,12 @@
  * stack can lag behind what is on screen: a page opened by typing its address while a tab shows
  * stays on the stack after the browser steps back to the tab. So a refused renewal is tried again
  * a few times while the tab page stays shown, and when the stack's top is not that tab the tab is
- * switched to again (which clears the pages left over). The mark is used up only when all four
- * texts were actually applied; a renewal that never gets through leaves it for the next tab page
- * shown.
+ * switched to again (which clears the pages left over). That switch can replace the tab page that
+ * asked with another one of the same tab (the entry page's bare address and the tab's own address
+ * make two), whose show arrives while the tries run: the tries always serve the tab page shown
+ * last, so the texts are not dropped when the page that started them went away. The mark is used
+ * up only when all four texts were actually applied; a renewal that never gets through leaves it
+ * for the next tab page shown.
  */
 import { TAB_BAR_RENEWAL_KEY, translate } from '@/locale'
 import { readJson, removeKey } from '@/utils/storage'
@@ -75,39 +78,74 @@ function topRoute(): string {
   return typeof top?.route === 'string' ? top.route.replace(/^\//, '') : ''
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 let running: Promise<boolean> | null = null
+/** The tab page shown last while a renewal runs: the one its tries serve. */
+let target: TabBarRenewal | null = null
+/** Ends the pause between two tries at once (a tab page was shown meanwhile). */
+let wake: (() => void) | null = null
+
+function pause(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      wake = null
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    wake = done
+  })
+}
 
 /**
  * Renews the tab texts for a tab page being shown, trying again (bounded) while the platform
- * refuses them; see the top of this file. One renewal runs at a time: a show while one runs joins
- * it. True when the texts were applied (and the mark used up).
+ * refuses them; see the top of this file. One renewal runs at a time: a show while one runs hands
+ * it over to the page now shown (with a fresh round of tries) and gets its outcome. True when the
+ * texts were applied (and the mark used up).
  */
 export function renewTabBarTexts(renewal: TabBarRenewal): Promise<boolean> {
   if (!renewal.always && !tabBarRenewalPending()) return Promise.resolve(false)
-  if (running) return running
-  running = runRenewal(renewal).finally(() => {
+  target = renewal
+  if (running) {
+    wake?.()
+    return running
+  }
+  running = runRenewal().finally(() => {
     running = null
+    target = null
   })
   return running
 }
 
-async function runRenewal({ route, isShown }: TabBarRenewal): Promise<boolean> {
-  const wanted = route.replace(/^\//, '')
-  for (let attempt = 0; ; attempt++) {
-    if (!isShown()) return false
+async function runRenewal(): Promise<boolean> {
+  let serving: TabBarRenewal | null = null
+  let attempt = 0
+  let wanted = ''
+  for (;;) {
+    const shown = target
+    if (!shown) return false
+    if (shown !== serving) {
+      serving = shown
+      attempt = 0
+      wanted = shown.route.replace(/^\//, '')
+    }
+    if (!shown.isShown()) {
+      // Left for another page; a tab page shown meanwhile has taken the renewal over.
+      if (target === shown) return false
+      continue
+    }
     if (await applyTabBarTexts()) {
       removeKey(TAB_BAR_RENEWAL_KEY)
       return true
     }
+    if (target !== shown) continue
     if (attempt >= TAB_BAR_RETRY_DELAYS_MS.length) break
     // The tab is on screen but the platform's stack says another page is: switching to the tab
     // again clears the pages left on it.
-    if (topRoute() !== wanted && isShown()) {
+    if (topRoute() !== wanted && shown.isShown()) {
       uni.switchTab({ url: `/${wanted}`, fail: (err: unknown) => log.warn('switching to the tab again failed', wanted, err) })
     }
-    await wait(TAB_BAR_RETRY_DELAYS_MS[attempt])
+    await pause(TAB_BAR_RETRY_DELAYS_MS[attempt])
+    attempt++
   }
   log.warn('the tab bar texts could not be renewed', wanted)
   return false
@@ -115,5 +153,7 @@ async function runRenewal({ route, isShown }: TabBarRenewal): Promise<boolean> {
 
 /** Test hook: forgets a renewal under way. */
 export function resetTabBarRenewalForTests(): void {
+  wake?.()
   running = null
+  target = null
 }

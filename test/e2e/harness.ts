@@ -299,6 +299,19 @@ export async function signInThroughForm(page: Page, phone: string, password = 'd
   await page.locator('.privacy-btn.agree').click()
 }
 
+/**
+ * Opens the login page, signs the demo account in through its form and picks the shop 罗马商贸中心,
+ * as a user does; returns once the home tab shows with its tab bar texts applied.
+ */
+export async function signInToHome(h: Harness): Promise<void> {
+  await h.open('pages/login/index')
+  await signInThroughForm(h.page, '3331234567')
+  await waitForRoute(h.page, 'pages/shopSelect/index')
+  await h.page.getByText('罗马商贸中心').click()
+  await waitForRoute(h.page, 'pages/home/index')
+  await h.page.locator('.uni-tabbar').getByText('订单管理').waitFor()
+}
+
 /** Lets a test watch a condition without sleeping blindly; fails after `timeoutMs`. */
 export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = WAIT_MS, what = 'condition'): Promise<T> {
   const until = Date.now() + timeoutMs

@@ -4,7 +4,7 @@
  * The labels are read from the page, not from the calls the app made.
  */
 import { describe, expect, it } from 'vitest'
-import { eventually, openSignedInDemo, storage, useHarness, waitForRoute, type Harness } from './harness'
+import { currentPages, eventually, openSignedInDemo, signInToHome, storage, useHarness, waitForRoute, type Harness } from './harness'
 
 const h = useHarness()
 
@@ -29,6 +29,18 @@ const routes: Array<[string, (h: Harness) => Promise<void>, string]> = [
     async () => {
       await openSignedInDemo(h, 'pages/home/index')
       await h.page.locator('.uni-tabbar').getByText('订单管理').waitFor()
+      await h.open('pages/language/index')
+    },
+    'pages/home/index',
+  ],
+  [
+    // The entry page's bare address and the home tab's own address make two home pages; the
+    // one typed last goes away when the tab is switched to again.
+    'its address typed after the home tab was typed over the one reached by signing in',
+    async () => {
+      await signInToHome(h)
+      await h.open('pages/home/index')
+      await eventually(() => currentPages(h.page), (p) => p.length === 2, undefined, 'the second home page')
       await h.open('pages/language/index')
     },
     'pages/home/index',

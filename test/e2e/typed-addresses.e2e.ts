@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { eventually, listRows, openSignedInDemo, signInThroughForm, useHarness, waitForRoute } from './harness'
+import { eventually, listRows, openSignedInDemo, signInToHome, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const ENGLISH = ['Home', 'Message', 'Orders', 'Me']
@@ -41,12 +41,7 @@ describe('a tab reached by its typed address', () => {
 
 describe('the language page reached by its typed address after signing in through the form', () => {
   it('English chosen: the tab bar shows English, and the points list typed next pages', async () => {
-    await h.open('pages/login/index')
-    await signInThroughForm(h.page, '3331234567')
-    await waitForRoute(h.page, 'pages/shopSelect/index')
-    await h.page.getByText('罗马商贸中心').click()
-    await waitForRoute(h.page, 'pages/home/index')
-    await h.page.locator('.uni-tabbar').getByText('订单管理').waitFor()
+    await signInToHome(h)
     await h.open('pages/language/index')
     await waitForRoute(h.page, 'pages/language/index')
     await h.page.getByText('English').click()

@@ -75,6 +75,25 @@ describe('tab-bar renewal after a language change', () => {
     expect(await hidden).toBe(false)
     expect(refusals()).toBe(4 * (TAB_BAR_RETRY_DELAYS_MS.length + 2))
   })
+
+  it('is carried on for the tab page shown while the tries of one that went away run', async () => {
+    vi.useFakeTimers()
+    fake.startOn('/pages/language/index')
+    await setLanguage('en')
+    uni.switchTab = (() => undefined) as typeof uni.switchTab
+    let firstShown = true
+    const first = showTabPage('home', () => firstShown)
+    await vi.advanceTimersByTimeAsync(0)
+    // Switching to the tab again replaced the page that asked with another home page.
+    firstShown = false
+    fake.startOn('/pages/home/index')
+    const second = showTabPage('home', () => true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await second).toBe(true)
+    expect(await first).toBe(true)
+    expect(fake.tabBarTexts).toEqual(ENGLISH)
+    expect(uni.getStorageSync('needUpdateTabBar')).toBe('')
+  })
 })
 
 describe('tab page first show', () => {
