@@ -7,7 +7,9 @@
  * works on a plain `HomeState`, so tests drive them without a page.
  */
 import type { ShopInfo } from '@/api/types'
-import type { AccessApplyCountReply, HomeCategoriesReply, HomeStatistics, ShopStatisticsReply } from '@/api/shop'
+import type { AccessApplyCountReply } from '@/api/client'
+import type { GoodsCategoryPage } from '@/api/goods'
+import type { HomeStatistics, ShopStatisticsReply } from '@/api/shop'
 import { askApplyCount, askCategories, askStatistics, resetEarlyFiguresForTests, takeEarlyFigures, type FigureCalls } from './homeFigureCalls'
 import { saveAccountLanguage } from '@/api/account'
 import { clientTileIcon, countTileIcon, defaultShopLogo, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
@@ -155,7 +157,7 @@ export async function loadAccessApplyCount(state: HomeState, sent?: Promise<Acce
   }
 }
 
-export async function loadCategoryCount(state: HomeState, sent?: Promise<HomeCategoriesReply>): Promise<void> {
+export async function loadCategoryCount(state: HomeState, sent?: Promise<GoodsCategoryPage | null>): Promise<void> {
   const shop = shopForLoads('category count')
   if (!shop || isEmpty(shop.id)) return
   try {

@@ -7,7 +7,9 @@
  * Kept small and apart from the page's rules: the start loads it with the app's first code.
  */
 import type { Id, ShopInfo } from '@/api/types'
-import { accessApplyCount, homeCategories, shopStatistics, type AccessApplyCountReply, type HomeCategoriesReply, type ShopStatisticsReply } from '@/api/shop'
+import { clientApi, type AccessApplyCountReply } from '@/api/client'
+import { goodsApi, type GoodsCategoryPage } from '@/api/goods'
+import { shopStatistics, type ShopStatisticsReply } from '@/api/shop'
 import { readCurrentShop } from '@/store/currentShop'
 import { homeWouldReplayDeepLink } from '@/utils/deepLink'
 import { isSignedIn } from '@/utils/session'
@@ -19,7 +21,7 @@ import { sameId } from '@/utils/values'
 export interface FigureCalls {
   statistics: Promise<ShopStatisticsReply>
   applies: Promise<AccessApplyCountReply>
-  categories: Promise<HomeCategoriesReply>
+  categories: Promise<GoodsCategoryPage | null>
 }
 
 /** Counts the categories of the one page of 1000 asked for. */
@@ -31,11 +33,11 @@ export function askStatistics(shopId: Id): Promise<ShopStatisticsReply> {
 }
 
 export function askApplyCount(shopId: Id): Promise<AccessApplyCountReply> {
-  return accessApplyCount({ shop_id: shopId })
+  return clientApi.accessApplyCount({ shop_id: shopId })
 }
 
-export function askCategories(shopId: Id): Promise<HomeCategoriesReply> {
-  return homeCategories({ shop_id: shopId, page: 1, page_size: CATEGORY_PAGE_SIZE })
+export function askCategories(shopId: Id): Promise<GoodsCategoryPage | null> {
+  return goodsApi.categories({ shop_id: shopId, page: 1, page_size: CATEGORY_PAGE_SIZE })
 }
 
 /** Calls started longer ago than this are not taken over; the show asks again. */

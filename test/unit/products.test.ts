@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   buildCategoryOptions,
   cardPrice,
-  currentGoodsShopId,
   disableToggleAction,
   goodsStatusText,
   localizedGoodsName,
@@ -20,6 +19,7 @@ import {
   onGoodsListScroll,
 } from '@/common/products/goodsList'
 import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm, type GoodsForm } from '@/common/products/goodsForm'
+import { currentShopIdValue } from '@/store/currentShop'
 
 const NAMES = { pack: '包', box: '箱' }
 
@@ -96,13 +96,13 @@ describe('product records', () => {
   })
 
   it('takes the shop id from shop_id, else id, else nothing', () => {
-    expect(currentGoodsShopId()).toBe('')
+    expect(currentShopIdValue()).toBe('')
     uni.setStorageSync('shopInfo', { id: 7 })
-    expect(currentGoodsShopId()).toBe(7)
+    expect(currentShopIdValue()).toBe(7)
     uni.setStorageSync('shopInfo', JSON.stringify({ id: 7, shop_id: 2 }))
-    expect(currentGoodsShopId()).toBe(2)
+    expect(currentShopIdValue()).toBe(2)
     uni.setStorageSync('shopInfo', '{corrupt')
-    expect(currentGoodsShopId()).toBe('')
+    expect(currentShopIdValue()).toBe('')
   })
 })
 

@@ -9,6 +9,7 @@
 import { reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
 import { clientApi, type EditClientRequest } from '@/api/client'
+import { shopPromoters } from '@/api/shop'
 import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
 import { isApiError } from '@/utils/apiCall'
@@ -239,7 +240,7 @@ export async function fetchCustomerDetail(clientId: Id, shopId: string): Promise
   if (!shopId) return { toast: { title: 'common.shopInfoNotSynced', icon: 'error' } }
   let data: unknown
   try {
-    data = await clientApi.record({ client_id: clientId, shop_id: shopId }, { quiet: true })
+    data = await clientApi.list({ client_id: clientId, shop_id: shopId }, { quiet: true })
   } catch (err) {
     if (isApiError(err) && err.kind === 'session') return { toast: null }
     log.warn('customer not loaded', err)
@@ -271,7 +272,7 @@ export async function fetchDetailGroups(shopId: string): Promise<ClientCategory[
 
 export async function fetchPromoterOptions(shopId: string): Promise<PromoterOption[]> {
   try {
-    return promoterOptionsOf(await clientApi.shopPromoters({ shop_id: shopId }))
+    return promoterOptionsOf(await shopPromoters({ shop_id: shopId }))
   } catch (err) {
     log.warn('promoter options not loaded', err)
     return []

@@ -38,13 +38,8 @@ export interface CustomerMapState {
 
 const log = logger('Map')
 
-/** The current shop for the web page ("" when none is current). */
-export function mapShopId(): string {
-  return currentShopId()
-}
-
 /** The web page's address; "" while no position is known. */
-export function buildMapPageUrl(state: Pick<CustomerMapState, 'located' | 'latitude' | 'longitude'>, shopId: string = mapShopId()): string {
+export function buildMapPageUrl(state: Pick<CustomerMapState, 'located' | 'latitude' | 'longitude'>, shopId: string = currentShopId()): string {
   if (!state.located) return ''
   const params: Array<[string, string]> = [
     ['shop_id', shopId],

@@ -11,15 +11,12 @@
  */
 import { reactive, watch } from 'vue'
 import type { Id, OrderItem } from '@/api/types'
+import { goodsApi, type GoodsListRequest } from '@/api/goods'
 import {
   addOrderItem,
   deleteOrderItem,
-  getGoodsCategoriesToAdd,
-  getGoodsDetailToAdd,
-  getGoodsToAdd,
   getOrderItems,
   updateOrderItem,
-  type AddGoodsRequest,
 } from '@/api/order'
 import { translate } from '@/locale'
 import { isApiError, type CallOptions } from '@/utils/apiCall'
@@ -213,9 +210,9 @@ export function createEditing(detail: OrderDetail): Editing {
     // The sheet's paging ends with a page that is not full.
     read: (data) => ({ rows: rowsOf<Row>(data) }),
     fetch: ({ query, page, pageSize }) => {
-      const body: AddGoodsRequest = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
+      const body: GoodsListRequest = { page, page_size: pageSize, shop_id: shopId(), keyword: query.keyword, status: 1 }
       if (query.categoryId !== undefined) body.category_id = query.categoryId
-      return getGoodsToAdd(body)
+      return goodsApi.list(body)
     },
   })
   const state = reactive<EditingState>({
@@ -337,8 +334,8 @@ export function createEditing(detail: OrderDetail): Editing {
       let added = false
       await submit.run(
         async (call) => {
-          const found = await feedback.withLoading(() => getGoodsDetailToAdd({ id: goods.id as Id | undefined, shop_id: shopId() }, call), translate('common.loading'), { mask: false })
-          const detailGoods = isRecord(found) ? found : {}
+          const found = await feedback.withLoading(() => goodsApi.detail({ id: goods.id as Id | undefined, shop_id: shopId() }, call), translate('common.loading'), { mask: false })
+          const detailGoods: Row = isRecord(found) ? found : {}
           if (isSpecGoods(detailGoods)) {
             state.picker = { open: true, goods: detailGoods, rows: matchSpecRows(buildSpecRows(detailGoods), detailGoods.id, detail.state.items) }
             return
@@ -437,7 +434,7 @@ export function createEditing(detail: OrderDetail): Editing {
 
   async function loadGoodsCategories(): Promise<void> {
     try {
-      state.categories = offeredCategories(rowsOf<Row>(await getGoodsCategoriesToAdd({ shop_id: shopId(), page_size: 999 }, { quiet: true })))
+      state.categories = offeredCategories(rowsOf<Row>(await goodsApi.categoryTree({ shop_id: shopId(), page_size: 999 }, { quiet: true })))
     } catch {
       // The sheet keeps what it had.
     }

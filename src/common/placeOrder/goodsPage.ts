@@ -12,6 +12,7 @@ import { usePlaceOrderCartStore } from '@/store/placeOrderCart'
 import { askConfirm } from '@/utils/confirm'
 import { usePagedList } from '@/utils/pagedList'
 import { scanAnyCode } from '@/utils/scan'
+import { goodsApi } from '@/api/goods'
 import { placeOrderApi, type OrderGoods } from '@/api/placeOrder'
 import { logger } from '@/utils/log'
 import { confirmedText } from '@/utils/fieldValue'
@@ -294,7 +295,7 @@ export function goodsListOptions(clientId: () => string): Omit<PagedListOptions<
 /** The categories of the filter (first-level ones with goods in a child); null when they did not load. */
 export async function loadOrderCategories(shopId: string): Promise<GoodsCategory[] | null> {
   try {
-    return orderCategories(await placeOrderApi.categories({ shop_id: shopId, page_size: 999 }))
+    return orderCategories(await goodsApi.categoryTree({ shop_id: shopId, page_size: 999 }))
   } catch (err) {
     log.warn('categories not loaded', err)
     return null

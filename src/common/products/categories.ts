@@ -13,8 +13,8 @@ import { readPage, usePagedList, type PagedListOptions } from '@/utils/pagedList
 import { isEmpty, isRecord } from '@/utils/storage'
 import { createSubmit } from '@/utils/submit'
 import { listOf, numberOf, sameId, textOf } from '@/utils/values'
-import { currentGoodsShopId } from './goods'
 import { feedback } from '@/utils/feedback'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export type { GoodsCategory } from '@/api/types'
 
@@ -176,7 +176,7 @@ export function categoryListOptions(
   return {
     pageSize: CATEGORY_PAGE_SIZE,
     fetch: ({ query, page, pageSize }) => {
-      const shopId = currentGoodsShopId()
+      const shopId = currentShopIdValue()
       if (shopId === '') {
         feedback.info(translate('productCategory.errorNoShopInfo'))
         throw new Error('no current shop')
@@ -282,7 +282,7 @@ export function createCategoryPage() {
         feedback.info(translate(problem))
         return
       }
-      const shopId = currentGoodsShopId()
+      const shopId = currentShopIdValue()
       if (shopId === '') {
         feedback.info(translate('productCategory.errorNoShopInfo'))
         return

@@ -6,7 +6,6 @@
 import currency from 'currency.js'
 import type { Goods, GoodsEditInfo } from '@/api/goods'
 import type { Id } from '@/api/types'
-import { currentShopIdValue } from '@/store/currentShop'
 import { isEmpty, isRecord } from '@/utils/storage'
 import { numberOf } from '@/utils/values'
 
@@ -113,11 +112,6 @@ export function disableToggleAction(goods: Pick<Goods, 'status'>): 'enable' | 'd
 export function hasActivityLabel(goods: Partial<Goods>): boolean {
   const on = (v: unknown) => v === true || v === 1 || v === '1'
   return on(goods.is_new) || on(goods.is_recommend) || on(goods.is_discount)
-}
-
-/** The current shop id of the product pages: "shopInfo" `shop_id`, else its `id`, else "". */
-export function currentGoodsShopId(): Id | '' {
-  return currentShopIdValue() ?? ''
 }
 
 function choiceValue(entry: Record<string, unknown>): Id {

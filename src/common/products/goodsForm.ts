@@ -20,9 +20,10 @@ import { formDraft } from '@/utils/drafts'
 import { isEmpty, isRecord } from '@/utils/storage'
 import { createSubmit, type Submitter } from '@/utils/submit'
 import { listOf, textOf } from '@/utils/values'
-import { currentGoodsShopId, parentOfCategory, type Choice, type Goods, type GoodsCategoryOptions, type GoodsEditOptions, type PriceTier } from './goods'
+import { parentOfCategory, type Choice, type Goods, type GoodsCategoryOptions, type GoodsEditOptions, type PriceTier } from './goods'
 import { emptyPictures, picturesForSave, picturesFromGoods, type PictureState } from './goodsPictures'
 import { feedback } from '@/utils/feedback'
+import { currentShopIdValue } from '@/store/currentShop'
 
 const log = logger('Goods')
 
@@ -437,7 +438,7 @@ export function createGoodsFormEditor(context: GoodsFormContext) {
      */
     async save(): Promise<void> {
       if (submit.busy.value) return
-      const shopId = currentGoodsShopId()
+      const shopId = currentShopIdValue()
       const problem = checkGoodsForm(state.form, shopId)
       if (problem) return toast(problem)
       const built = buildGoodsSaveRequest(state.form, { shopId, editingId: state.editing ? state.editingId : null, multiplePictures: context.multiplePictures() })

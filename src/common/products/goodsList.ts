@@ -16,7 +16,6 @@ import { createSubmit } from '@/utils/submit'
 import {
   buildCategoryOptions,
   childCategoryLabel,
-  currentGoodsShopId,
   parentOfCategory,
   readEditOptions,
   type ChildCategory,
@@ -28,6 +27,7 @@ import { bulkAction, deleteGoodsAction, putAllOnlineAction, runGoodsAction, take
 import { createGoodsFormEditor } from './goodsForm'
 import { createLabelEditor } from './goodsLabels'
 import { feedback } from '@/utils/feedback'
+import { currentShopIdValue } from '@/store/currentShop'
 
 const log = logger('Goods')
 
@@ -249,7 +249,7 @@ export function createGoodsPage() {
   const goods = usePagedList<Goods, GoodsListFilter>({
     pageSize: GOODS_PAGE_SIZE,
     fetch: async ({ query, page }) => {
-      const body = buildGoodsListRequest(query, page, currentGoodsShopId())
+      const body = buildGoodsListRequest(query, page, currentShopIdValue())
       if (!body) {
         feedback.info(translate('productManage.errorNoShopInfo'))
         throw new Error('no current shop')
@@ -294,7 +294,7 @@ export function createGoodsPage() {
   const labels = createLabelEditor({ saved: () => void refreshGoodsList() })
 
   async function loadGoodsEditOptions(): Promise<void> {
-    const shopId = currentGoodsShopId()
+    const shopId = currentShopIdValue()
     if (shopId === '') return
     try {
       const data = await goodsApi.editOptions({ shop_id: shopId })
@@ -410,11 +410,11 @@ export function createGoodsPage() {
     },
 
     putAllGoodsOnline(): void {
-      const action = bulkAction(currentGoodsShopId(), putAllOnlineAction)
+      const action = bulkAction(currentShopIdValue(), putAllOnlineAction)
       if (action) void runGoodsAction(action, refreshGoodsList, actions)
     },
     takeAllGoodsOffline(): void {
-      const action = bulkAction(currentGoodsShopId(), takeAllOfflineAction)
+      const action = bulkAction(currentShopIdValue(), takeAllOfflineAction)
       if (action) void runGoodsAction(action, refreshGoodsList, actions)
     },
     toggleGoodsOnline: (item: Goods) => void runGoodsAction(toggleOnlineAction(item), refreshGoodsList, actions),

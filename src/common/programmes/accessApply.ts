@@ -98,10 +98,6 @@ export function withViewFlags(rows: readonly AccessApply[]): AccessApplyRow[] {
   return rows.map((r) => ({ ...r, approving: false, rejecting: false }))
 }
 
-export function currentApplyShopId(): string {
-  return currentShopId()
-}
-
 // ---------------------------------------------------------------------------------------------
 // Decisions
 
@@ -172,5 +168,5 @@ export function historyHeaderOf(record: AccessApply | null): HistoryHeader {
 
 /** The customer and shop a history lists: the record's, the shop falling back to the current one. */
 export function historyTarget(record: AccessApply | null): { clientId: string; shopId: string } {
-  return { clientId: idOf(record?.client_id), shopId: idOf(record?.shop_id) || currentApplyShopId() }
+  return { clientId: idOf(record?.client_id), shopId: idOf(record?.shop_id) || currentShopId() }
 }

@@ -21,7 +21,6 @@ import {
   applyTime,
   approveApply,
   approveConfirmTexts,
-  currentApplyShopId,
   decidedRecord,
   fetchApplyPage,
   handOverApply,
@@ -37,6 +36,7 @@ import {
 } from './accessApply'
 import { confirmModal, textOr, toastText } from './shared'
 import { feedback } from '@/utils/feedback'
+import { currentShopId } from '@/store/currentShop'
 
 /** After a decision, the detail goes back on its own this much later. */
 export const BACK_AFTER_DECISION_MS = 1500
@@ -75,12 +75,12 @@ export function createAccessApplyList() {
       const page = readPage<AccessApply>(data)
       return { ...page, rows: withViewFlags(page.rows), total: page.total ?? 0 }
     },
-    fetch: ({ query, page }) => fetchApplyPage(applyListBody(currentApplyShopId(), query.tab, page), true),
+    fetch: ({ query, page }) => fetchApplyPage(applyListBody(currentShopId(), query.tab, page), true),
   })
 
   /** Page 1 of the chosen tab; a decision's reload shows no loading state. */
   function reload(clear: boolean, quietly = false): void {
-    state.noShop = !currentApplyShopId()
+    state.noShop = !currentShopId()
     if (state.noShop) return
     state.showLoading = !quietly
     void list.reload({ clear })

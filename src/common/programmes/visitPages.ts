@@ -22,7 +22,6 @@ import {
   promoterIndexOf,
   todayIn,
   visitLogTimeLabel,
-  visitShopId,
   VISIT_PAGE_SIZE,
   type PromoterChoices,
   type VisitFilters,
@@ -30,6 +29,7 @@ import {
   type VisitLogTime,
   type VisitPlan,
 } from './visits'
+import { currentShopId } from '@/store/currentShop'
 
 // ---------------------------------------------------------------------------------------------
 // The plan list
@@ -61,7 +61,7 @@ export function createVisitPlanPage() {
   }
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
-    state.shopId = visitShopId()
+    state.shopId = currentShopId()
     const next: VisitFilters = {}
     if (query.promoter_id) next.promoter_id = query.promoter_id
     if (query.start_date) next.start_date = query.start_date
@@ -139,7 +139,7 @@ export function createVisitLogPage() {
   }
 
   async function load(): Promise<void> {
-    state.shopId = visitShopId()
+    state.shopId = currentShopId()
     state.today = todayIn()
     if (!state.shopId) return toastText(translate('common.pleaseSelectShop'))
     state.promoterOptions = await loadLogPromoters(state.shopId)

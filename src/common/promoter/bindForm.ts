@@ -8,6 +8,7 @@
  * it as typed instead of refilling it. Opening for another promoter (or for a new one) refills.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { availableAreas } from '@/api/account'
 import { promoterApi, type PhoneAreaCode, type PromoterAreaOption, type SavePromoterRequest, type ShopPromoterUser } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
@@ -17,7 +18,7 @@ import type { CallOptions } from '@/utils/apiCall'
 import { isEmpty } from '@/utils/storage'
 import { sameId, textOf } from '@/utils/values'
 import { confirmOperation, log, toast } from './feedback'
-import { promoterShopId } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export interface BindForm {
   id: Id | null
@@ -115,7 +116,7 @@ export function savePromoterRequest(form: BindForm, record: ShopPromoterUser | n
 
 /** Saves the promoter; rejects when refused or failed (the failure has been said). */
 export async function savePromoter(form: BindForm, record: ShopPromoterUser | null | undefined, call: CallOptions = {}): Promise<void> {
-  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, promoterShopId()), call)
+  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, currentShopIdValue()), call)
 }
 
 export interface AreaLists {
@@ -130,8 +131,8 @@ export interface AreaLists {
 export async function loadAreaOptions(): Promise<AreaLists> {
   try {
     const [areas, codes] = await Promise.all([
-      promoterApi.getPromoterAreaList({ shop_id: promoterShopId() }, { quiet: true }),
-      promoterApi.getAvailableAreas({ type: 1 }, { quiet: true }),
+      promoterApi.getPromoterAreaList({ shop_id: currentShopIdValue() }, { quiet: true }),
+      availableAreas(1, { quiet: true }),
     ])
     return { areas: Array.isArray(areas) ? areas : null, codes: Array.isArray(codes) ? codes : null }
   } catch (err) {

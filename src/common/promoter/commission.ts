@@ -20,7 +20,7 @@ import { createSubmit, type SubmitResult } from '@/utils/submit'
 import { isEmpty } from '@/utils/storage'
 import { numberOf, rowsOf, sameId } from '@/utils/values'
 import { confirmOperation, log, toast } from './feedback'
-import { promoterShopId } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export interface SettlementTarget {
   promoter_id?: Id | null
@@ -50,7 +50,7 @@ export function checkSettleAmount(typed: string, target: SettlementTarget | null
 
 /** Records the payout (keyed); rejects when it was refused or its reply was lost. */
 export async function sendSettlement(target: SettlementTarget, amount: number): Promise<void> {
-  await promoterApi.addShowbro({ shop_id: promoterShopId(), promoter_id: target.promoter_id ?? '', money: amount })
+  await promoterApi.addShowbro({ shop_id: currentShopIdValue(), promoter_id: target.promoter_id ?? '', money: amount })
 }
 
 /**
@@ -59,7 +59,7 @@ export async function sendSettlement(target: SettlementTarget, amount: number): 
  * read failing).
  */
 export async function settlementRecorded(target: SettlementTarget, amount: number): Promise<boolean | undefined> {
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '' || isEmpty(target.promoter_id)) return undefined
   try {
     const data = await promoterApi.getSalesmanListStatics({ shop_id: shopId, promoter_id: target.promoter_id as Id, page: 1, page_size: 1 }, { quiet: true })

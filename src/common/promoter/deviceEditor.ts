@@ -20,7 +20,8 @@ import { isEmpty } from '@/utils/storage'
 import { textOf } from '@/utils/values'
 import { loadAllShopPromoters } from './changeRequests'
 import { confirmOperation, log, toast } from './feedback'
-import { promoterShopId, readDeviceEdit } from './records'
+import { readDeviceEdit } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
 
@@ -236,7 +237,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
       const id = editing.value ? (savedId ?? editId.value) : null
       await submit.run(
         async () => {
-          const shopId = promoterShopId()
+          const shopId = currentShopIdValue()
           if (shopId === '') {
             toast(translate('promoter.operateFail'))
             throw new Error('no current shop')

@@ -23,8 +23,8 @@ import { translate } from '@/locale'
 import { isApiError } from '@/utils/apiCall'
 import { usePagedList, type LoadOutcome, type PagedListHandle, type PagedListView } from '@/utils/pagedList'
 import { isRecord } from '@/utils/storage'
-import { promoterShopId } from './records'
 import { log, toast } from './feedback'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export const PROMOTER_PAGE_SIZE = 10
 export const SEARCH_WAIT_MS = 500
@@ -104,7 +104,7 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
   const list = usePagedList<T>({
     pageSize: PROMOTER_PAGE_SIZE,
     fetch: async ({ page }) => {
-      const shopId = promoterShopId()
+      const shopId = currentShopIdValue()
       if (shopId === '') return { data: [], total: 0 }
       const quiet = options.toastOnFailure === true
       try {

@@ -10,7 +10,8 @@
  *   promoters belong to one shop.
  */
 import { computed, reactive } from 'vue'
-import { getDashboardPromoters, getShopDashboardData, type DashboardData } from '@/api/statistics'
+import { shopPromoters } from '@/api/shop'
+import { getShopDashboardData, type DashboardData } from '@/api/statistics'
 import type { Id, PromoterOption, ShopInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { makeShopCurrent, readCurrentShop, readShopList, shopIdOf } from '@/store/currentShop'
@@ -126,7 +127,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
     const shopId = state.query.shop_id
     if (isEmpty(shopId)) return
     try {
-      const data = await getDashboardPromoters({ shop_id: shopId }, { quiet: true })
+      const data = await shopPromoters({ shop_id: shopId }, { quiet: true })
       // Options of a shop that is no longer shown are not kept.
       if (String(state.query.shop_id) !== String(shopId)) return
       state.promoterOptions = readPromoterOptions(data)
