@@ -6,7 +6,7 @@ import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './uti
 import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
 import { ENTRY_PAGE, isTabPage } from './utils/routes'
-import { startHomeFigures } from './common/homeFigureCalls'
+import { startHomeFigures } from './common/home/figureCalls'
 import { isSignedIn } from './utils/session'
 import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'

@@ -77,8 +77,6 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   const periodText = computed(() => queryPeriodLabel(translate, state.query))
   const promoterText = computed(() => promoterLabel(translate, state.promoterOptions, state.chosenPromoter))
   const orderTypeText = computed(() => orderTypeLabel(translate, state.query.order_type))
-  const rangeStartText = computed(() => state.stage.start || translate('dashboard.time_startTime'))
-  const rangeEndText = computed(() => state.stage.end || translate('dashboard.time_endTime'))
 
   function loadShopList(): void {
     state.shops = readShopList()
@@ -255,8 +253,6 @@ export function createDashboard(hooks: DashboardHooks = {}) {
     periodText,
     promoterText,
     orderTypeText,
-    rangeStartText,
-    rangeEndText,
     load,
     show,
     fetchDashboardData,

@@ -3,14 +3,15 @@
  * shop drawer, the language preference, the deep-link replay and what the page does when it loads
  * and each time it is shown.
  *
- * The page holds one `HomeModel` (`createHomeModel`) and binds its state; every operation below
- * works on a plain `HomeState`, so tests drive them without a page.
+ * The page holds one `createHome()` and binds its `state`; the tiles and the texts of the figures
+ * are plain functions beside it.
  */
+import { reactive } from 'vue'
 import type { ShopInfo } from '@/api/types'
 import type { AccessApplyCountReply } from '@/api/client'
 import type { GoodsCategoryPage } from '@/api/goods'
 import type { HomeStatistics, ShopStatisticsReply } from '@/api/shop'
-import { askApplyCount, askCategories, askStatistics, resetEarlyFiguresForTests, takeEarlyFigures, type FigureCalls } from './homeFigureCalls'
+import { askApplyCount, askCategories, askStatistics, resetEarlyFiguresForTests, takeEarlyFigures, type FigureCalls } from './figureCalls'
 import { saveAccountLanguage } from '@/api/account'
 import { clientTileIcon, countTileIcon, defaultShopLogo, orderTileIcon, profitTileIcon, totalTileIcon } from '@/api/pictures'
 import { currentLocale, storedLocale, translate } from '@/locale'
@@ -27,7 +28,7 @@ import { listOf, sameId } from '@/utils/values'
 import { feedback } from '@/utils/feedback'
 
 export type { HomeStatistics } from '@/api/shop'
-export { CATEGORY_PAGE_SIZE, EARLY_FIGURES_MAX_AGE_MS, startHomeFigures, type FigureCalls } from './homeFigureCalls'
+export { CATEGORY_PAGE_SIZE, EARLY_FIGURES_MAX_AGE_MS, startHomeFigures, type FigureCalls } from './figureCalls'
 
 const log = logger('Home')
 
@@ -43,21 +44,18 @@ export interface HomeState {
   /** False until the page load found a session; the page shows nothing before. */
   contentShown: boolean
   drawerOpen: boolean
-  /** Top of the drawer in px: status bar plus navigation bar. */
-  drawerTop: number
   /** A retry of the shop loading is running. */
   retrying: boolean
   /** The three figure loads have ended: every figure shows what its reply said (or its fallback). */
   figuresFinal: boolean
 }
 
-export const NAV_BAR_HEIGHT = 44
 export const INITIAL_CATEGORY_COUNT = '0(0)'
 export const DEFAULT_SHOP_LOGO = defaultShopLogo
 /** Delay between a shop switch and the reloads of its figures. */
 export const SWITCH_RELOAD_DELAY = 200
 
-export function createHomeState(): HomeState {
+function createHomeState(): HomeState {
   return {
     currentShopInfo: null,
     shopList: [],
@@ -67,7 +65,6 @@ export function createHomeState(): HomeState {
     categoryCount: INITIAL_CATEGORY_COUNT,
     contentShown: false,
     drawerOpen: false,
-    drawerTop: NAV_BAR_HEIGHT,
     retrying: false,
     figuresFinal: false,
   }
@@ -128,7 +125,7 @@ export function figureText(value: unknown): string {
 }
 
 /** `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). */
-export async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>): Promise<void> {
+async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>): Promise<void> {
   const shop = shopForLoads('statistics')
   if (!shop || isEmpty(shop.id)) return
   try {
@@ -143,7 +140,7 @@ export async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopSt
   }
 }
 
-export async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApplyCountReply>): Promise<void> {
+async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApplyCountReply>): Promise<void> {
   const shop = shopForLoads('pending applications')
   if (!shop || isEmpty(shop.id)) return
   try {
@@ -157,7 +154,7 @@ export async function loadAccessApplyCount(state: HomeState, sent?: Promise<Acce
   }
 }
 
-export async function loadCategoryCount(state: HomeState, sent?: Promise<GoodsCategoryPage | null>): Promise<void> {
+async function loadCategoryCount(state: HomeState, sent?: Promise<GoodsCategoryPage | null>): Promise<void> {
   const shop = shopForLoads('category count')
   if (!shop || isEmpty(shop.id)) return
   try {
@@ -170,7 +167,7 @@ export async function loadCategoryCount(state: HomeState, sent?: Promise<GoodsCa
 }
 
 /** The three loads at once; ends when all three have ended. `sent`: calls already under way. */
-export async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
+async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
   state.figuresFinal = false
   await Promise.all([loadHomeStatistics(state, sent?.statistics), loadAccessApplyCount(state, sent?.applies), loadCategoryCount(state, sent?.categories)])
   state.figuresFinal = true
@@ -219,15 +216,15 @@ export function shopLogo(shop: ShopInfo | null): string {
   return shop && typeof shop.logo === 'string' && shop.logo !== '' ? shop.logo : DEFAULT_SHOP_LOGO
 }
 
-export function isCurrentShopRow(state: HomeState, shop: ShopInfo): boolean {
+function isCurrentShopRow(state: HomeState, shop: ShopInfo): boolean {
   return sameId(shop.id, state.currentShopInfo?.id)
 }
 
-export function tapTitle(state: HomeState): void {
+function tapTitle(state: HomeState): void {
   state.drawerOpen = !state.drawerOpen
 }
 
-export function tapLogo(state: HomeState): void {
+function tapLogo(state: HomeState): void {
   if (state.drawerOpen) {
     state.drawerOpen = false
   } else if (state.shopList.length <= 1) {
@@ -241,7 +238,7 @@ export function tapLogo(state: HomeState): void {
  * Makes the tapped drawer row the current shop and reloads its figures 200 ms later. The row that
  * is already current (same id, same type) only closes the drawer.
  */
-export function switchHomeShop(state: HomeState, row: ShopInfo): void {
+function switchHomeShop(state: HomeState, row: ShopInfo): void {
   if (state.currentShopInfo && row.id === state.currentShopInfo.id) {
     state.drawerOpen = false
     return
@@ -412,23 +409,12 @@ export async function initLanguagePreference(): Promise<void> {
 
 // ---- page load and show ----
 
-/** The status-bar height in px (0 when the platform does not tell). */
-function statusBarHeight(): number {
-  try {
-    const info = uni.getSystemInfoSync()
-    return typeof info.statusBarHeight === 'number' ? info.statusBarHeight : 0
-  } catch {
-    return 0
-  }
-}
-
 /**
  * The page load. Without a session the page stays empty (the tab frame's guard has relaunched the
  * login page); otherwise it shows the content with the stored shop and shop list. Returns false
  * without a session (the page then starts no subscription).
  */
-export function homeLoad(state: HomeState): boolean {
-  state.drawerTop = statusBarHeight() + NAV_BAR_HEIGHT
+function homeLoad(state: HomeState): boolean {
   if (!isSignedIn()) return false
   state.contentShown = true
   const shop = storedShop()
@@ -443,7 +429,7 @@ export function homeLoad(state: HomeState): boolean {
  * over the calls `startHomeFigures` sent). Ends when all of them have ended; the first time the
  * figures are in, the order tab's code is fetched.
  */
-export async function homeShow(state: HomeState, now: () => number = Date.now): Promise<void> {
+async function homeShow(state: HomeState, now: () => number = Date.now): Promise<void> {
   void initLanguagePreference()
   const sent = takeEarlyFigures(storedShop(), now)
   if (!isSignedIn()) return
@@ -462,7 +448,7 @@ export async function homeShow(state: HomeState, now: () => number = Date.now): 
 // ---- no current shop (a sign-in whose permission or shop loading failed) ----
 
 /** Signed in, but no shop is current: the page shows the notice with retry and logout. */
-export function lacksShop(state: HomeState): boolean {
+function lacksShop(state: HomeState): boolean {
   return state.contentShown && (!state.currentShopInfo || isEmpty(state.currentShopInfo.id))
 }
 
@@ -472,7 +458,7 @@ export type RetryOutcome = 'ready' | 'shopSelect' | 'failed' | 'busy'
  * Loads the account's permissions and shops again and makes a shop current: the only one, or
  * the shop picker when there are several. A failure shows "index.shopLoadFailed".
  */
-export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> {
+async function retryShopLoading(state: HomeState): Promise<RetryOutcome> {
   if (state.retrying) return 'busy'
   state.retrying = true
   feedback.loading(translate('common.loading'), { mask: true })
@@ -506,7 +492,7 @@ export async function retryShopLoading(state: HomeState): Promise<RetryOutcome> 
  * Signed in, but the account's rights could not be loaded: the page shows the notice with retry
  * and logout instead of the tiles, and the navigation guard keeps every guarded page shut.
  */
-export function lacksRights(state: HomeState): boolean {
+function lacksRights(state: HomeState): boolean {
   return state.contentShown && usePermissionStore().status === 'failed'
 }
 
@@ -515,7 +501,7 @@ export function lacksRights(state: HomeState): boolean {
  * the shop notice's retry (the only one, or the shop picker for several); then a pending deep link
  * is followed, or the figures load. A failure shows "index.rightsLoadFailed" and keeps the notice.
  */
-export async function retryRightsLoading(state: HomeState): Promise<RetryOutcome> {
+async function retryRightsLoading(state: HomeState): Promise<RetryOutcome> {
   if (state.retrying) return 'busy'
   state.retrying = true
   feedback.loading(translate('common.loading'), { mask: true })
@@ -546,3 +532,33 @@ export async function retryRightsLoading(state: HomeState): Promise<RetryOutcome
   await loadHomeFigures(state)
   return 'ready'
 }
+
+// ---- the page's model ----
+
+/**
+ * The home tab's model: its `state` (bound by the page) and what the page does to it. The figure
+ * loads take `sent`, the calls `startHomeFigures` already sent for the stored shop.
+ */
+export function createHome() {
+  const state = reactive(createHomeState())
+  return {
+    state,
+    /** The page load; false without a session (the page then starts no subscription). */
+    load: (): boolean => homeLoad(state),
+    show: (now?: () => number): Promise<void> => homeShow(state, now),
+    loadStatistics: (sent?: Promise<ShopStatisticsReply>): Promise<void> => loadHomeStatistics(state, sent),
+    loadApplyCount: (sent?: Promise<AccessApplyCountReply>): Promise<void> => loadAccessApplyCount(state, sent),
+    loadCategoryCount: (sent?: Promise<GoodsCategoryPage | null>): Promise<void> => loadCategoryCount(state, sent),
+    loadFigures: (sent?: FigureCalls): Promise<void> => loadHomeFigures(state, sent),
+    isCurrentShop: (shop: ShopInfo): boolean => isCurrentShopRow(state, shop),
+    tapTitle: (): void => tapTitle(state),
+    tapLogo: (): void => tapLogo(state),
+    switchShop: (row: ShopInfo): void => switchHomeShop(state, row),
+    lacksShop: (): boolean => lacksShop(state),
+    lacksRights: (): boolean => lacksRights(state),
+    retryShopLoading: (): Promise<RetryOutcome> => retryShopLoading(state),
+    retryRightsLoading: (): Promise<RetryOutcome> => retryRightsLoading(state),
+  }
+}
+
+export type Home = ReturnType<typeof createHome>

@@ -2,7 +2,7 @@
  * The home tab's three figure calls, and their first sending while the app is still starting: a
  * start on the home tab sends them as soon as the app's code runs, before the home page's code has
  * loaded and before the platform draws anything, so their replies travel while the page is fetched,
- * built and mounted. The page's first show takes them over (`homeShow` in `./home`).
+ * built and mounted. The page's first show takes them over (the model's `show` in `./home`).
  *
  * Kept small and apart from the page's rules: the start loads it with the app's first code.
  */
@@ -61,8 +61,8 @@ function held<T>(call: Promise<T>): Promise<T> {
  * Sends the three figure calls at once, on a start on the home tab as soon as the app is created
  * (and, should that not have happened, when the home page's code has loaded), before the page
  * exists, so their replies travel while the page is fetched, built and mounted. Only with a session, a
- * current shop and no launch link for the home tab to open instead (`homeShow` would then load
- * nothing). The page's first show takes the calls over (`homeShow`); nothing is sent twice.
+ * current shop and no launch link for the home tab to open instead (the home's show would then load
+ * nothing). The page's first show takes the calls over (the model's `show`); nothing is sent twice.
  */
 export function startHomeFigures(now: () => number = Date.now): void {
   if (early || !isSignedIn() || homeWouldReplayDeepLink()) return
