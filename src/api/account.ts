@@ -1,8 +1,8 @@
 /**
  * Sign-in, account and area calls, typed: each resolves the reply's `data` and rejects with an
- * `ApiError` (see `@/utils/apiCall`), whose message has been shown once unless the call is quiet.
+ * `ApiError` (see `@/utils/core/apiCall`), whose message has been shown once unless the call is quiet.
  */
-import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
+import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/core/apiCall'
 import type { AccountPermissions, CountryArea, Id, LoginResult } from './types'
 
 // ---------------------------------------------------------------------------------------------

@@ -2,11 +2,11 @@
  * The customer calls and the records they carry.
  *
  * Keys are used exactly as sent; ids and amounts may arrive as numbers or texts (compare ids with
- * `sameId` of "@/utils/values"). The customer pages call through `clientApi`: each call resolves
+ * `sameId` of "@/utils/values/values"). The customer pages call through `clientApi`: each call resolves
  * the reply's `data` and rejects with an `ApiError` whose message the call has already shown
- * (see "@/utils/apiCall").
+ * (see "@/utils/core/apiCall").
  */
-import { callWithMessage, get, post, type CallOptions } from '@/utils/apiCall'
+import { callWithMessage, get, post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id, ShopRequest } from './types'
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
  * categories and the two product rankings.
  *
  * The product, order and home pages use the frozen `goodsApi` object: each call resolves the reply's `data` and
- * rejects with an `ApiError` (`@/utils/apiCall`), whose message has been shown once. Calls whose
+ * rejects with an `ApiError` (`@/utils/core/apiCall`), whose message has been shown once. Calls whose
  * reply of code 10009 is an answer (the product writes: the card actions reload on it, the form
  * stays open on it, a label call counts it as done; the rankings read it) use `callReply` and
  * resolve `{ data, msg, handedBack }`.
@@ -11,7 +11,7 @@
  * Keys are used exactly as sent (misspellings included); ids and amounts may arrive as numbers or
  * texts. Request records are `type` aliases so they pass as request bodies.
  */
-import { call, callReply, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
+import { call, callReply, type CallOptions, type HandedBackReply } from '@/utils/core/apiCall'
 import type { Amount, GoodsCategory, Id, PagedList, RequestData, ShopRequest } from './types'
 
 // ---------------------------------------------------------------------------------------------

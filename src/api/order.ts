@@ -3,14 +3,14 @@
  * (review and status, promoter, payments, shipments, returns, item editing), each with the record it
  * sends and the one it gets back. The goods offered for adding are asked through `goodsApi`.
  *
- * Every call goes through the typed layer (`@/utils/apiCall`): it resolves the reply's `data` and
+ * Every call goes through the typed layer (`@/utils/core/apiCall`): it resolves the reply's `data` and
  * rejects with an `ApiError` whose message has already been shown. The calls that move money or
  * stock (status changes, payments, shipments, returns) are made with `{ keyed: true }` by their
  * callers, so that an action repeated after a lost reply carries the same request key.
  *
  * The dispatch calls at the end are quiet: the dispatch sheet words its own failure.
  */
-import { callWithMessage, post, type CallOptions } from '@/utils/apiCall'
+import { callWithMessage, post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id, Order, OrderItem, PromoterChoice } from './types'
 
 // ---------------------------------------------------------------------------------------------

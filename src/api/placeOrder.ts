@@ -2,13 +2,13 @@
  * The calls of the place-order pages: the goods offered to a customer and their categories, the
  * shop's payment methods, the country and province options of a new address, the new address and
  * the new order. Each resolves the reply's `data` and rejects with an `ApiError` whose message the
- * call has already shown (see "@/utils/apiCall").
+ * call has already shown (see "@/utils/core/apiCall").
  *
  * Creating the order moves stock: it carries a request key, so a repeat after a lost reply is
  * answered with the first result instead of booking twice. After a lost reply the page reads the
  * customer's newest orders (`customerOrders`) to tell whether the order was placed.
  */
-import { post, type CallOptions } from '@/utils/apiCall'
+import { post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
  * adjustment, reward products, redemptions and their audit, access applications and their
  * decision, the application form settings, the visit plans and the visit log.
  *
- * Every call is typed (`@/utils/apiCall`): it resolves the reply's `data` and rejects with an
+ * Every call is typed (`@/utils/core/apiCall`): it resolves the reply's `data` and rejects with an
  * `ApiError`. The pages of the programmes word their own failures, so the calls here are quiet
  * (the page logic in `src/common/programmes/` says what went wrong, once). Points adjustments and
  * redemption audits move value: they carry a request key (`keyed`), so an adjustment repeated
@@ -12,7 +12,7 @@
  * The request layer adds the stored time zone and, where a body has no `shop_id`, the current
  * shop's.
  */
-import { get, post } from '@/utils/apiCall'
+import { get, post } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 const QUIET = { quiet: true } as const

@@ -7,7 +7,7 @@
  * - `promoter_id` is the promoter itself. Statistics, ratings, commission settlements, the
  *   customer list and order list filters, customers' `promoter_id` and devices all use it.
  *
- * Every call is a POST through the typed call (`@/utils/apiCall`), which adds nothing of its own
+ * Every call is a POST through the typed call (`@/utils/core/apiCall`), which adds nothing of its own
  * to the body; the request layer adds `timezone` and, when the body has none, the current shop's
  * `shop_id`. A call resolves with the reply's `data` and rejects with an `ApiError` (the failure
  * has then been shown once, unless the caller asked for `quiet`). The commission settlement moves
@@ -17,7 +17,7 @@
  * `promoterApi` object. Logic that wants the module only on demand calls `loadPromoterApi()` of
  * "./promoterLoader", which rejects when the module fails to load.
  */
-import { post, type CallOptions } from '@/utils/apiCall'
+import { post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
  * reply's `data`; a failure rejects with an `ApiError` after its message has been shown once
  * (unless the call is quiet).
  */
-import { get, post, type CallOptions } from '@/utils/apiCall'
+import { get, post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id, PromoterOption, ShopRequest } from './types'
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 /**
  * The statistics dashboard's call and records: a GET through the typed call layer
- * (`@/utils/apiCall`): it resolves the reply's `data` and rejects with an `ApiError`.
+ * (`@/utils/core/apiCall`): it resolves the reply's `data` and rejects with an `ApiError`.
  */
-import { get, type CallOptions } from '@/utils/apiCall'
+import { get, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 /** One day of the dashboard's period. */

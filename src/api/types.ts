@@ -176,6 +176,14 @@ export interface PromoterOption {
   value: Id
 }
 
+export interface VersionCheckRequest {
+  app_id: string
+  platform: string
+  version: string
+  version_code: number
+  [key: string]: unknown
+}
+
 export interface VersionInfo {
   has_update?: boolean
   /** 1 (the number): a resource package; anything else, the text "1" included: a store update. */

@@ -9,7 +9,7 @@
  */
 import { defineStore } from 'pinia'
 import type { Id, ShopInfo } from '@/api/types'
-import { isEmpty, isRecord, readList, readRecord, removeKey, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, readList, readRecord, removeKey, writeValue } from '@/utils/core/storage'
 
 /** The id of a shop record: `shop_id`, else `id`; '' when it has neither. */
 export function shopIdOf(shop: unknown): string {

@@ -3,8 +3,8 @@ import { installUniFake, type UniFake } from '../uni-fake'
 import { FakePosition } from '../fakes/position'
 import { buildMapPageUrl, createCustomerMapModel, isPermissionRefusal, PERMISSION_MODAL } from '@/common/customer/customerMap'
 import { MAP_CHANNEL } from '@/common/customer/mapHandover'
-import { browserPositionAdapter, positionFailureOf } from '@/utils/position'
-import { writeValue } from '@/utils/storage'
+import { browserPositionAdapter, positionFailureOf } from '@/utils/platform/position'
+import { writeValue } from '@/utils/core/storage'
 import { currentShopId } from '@/store/currentShop'
 
 let fake: UniFake

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { shopRowName } from '@/common/pickers'
+import { shopRowName } from '@/common/shared/pickers'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
@@ -273,7 +273,7 @@ describe('tiles', () => {
   })
 
   it('every tile opens an app route', async () => {
-    const { knownRouteUrl } = await import('@/utils/routes')
+    const { knownRouteUrl } = await import('@/utils/navigation/routes')
     for (const tile of HOME_TILES) expect(knownRouteUrl(tile.url), tile.id).toBe(tile.url)
   })
 })

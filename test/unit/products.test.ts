@@ -9,7 +9,7 @@ import {
   parentOfCategory,
   showsOnlineToggle,
   type Goods,
-} from '@/common/products/goods'
+} from '@/common/product/goods'
 import {
   buildGoodsListRequest,
   categoryFilterLabel,
@@ -17,8 +17,8 @@ import {
   emptyGoodsFilter,
   initialBrowsedParent,
   onGoodsListScroll,
-} from '@/common/products/goodsList'
-import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm, type GoodsForm } from '@/common/products/goodsForm'
+} from '@/common/product/goodsList'
+import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm, type GoodsForm } from '@/common/product/goodsForm'
 import { currentShopIdValue } from '@/store/currentShop'
 
 const NAMES = { pack: '包', box: '箱' }

@@ -11,11 +11,11 @@ import { clientApi, type AccessApplyCountReply } from '@/api/client'
 import { goodsApi, type GoodsCategoryPage } from '@/api/goods'
 import { shopStatistics, type ShopStatisticsReply } from '@/api/shop'
 import { readCurrentShop } from '@/store/currentShop'
-import { homeWouldReplayDeepLink } from '@/utils/deepLink'
-import { isSignedIn } from '@/utils/session'
-import { storedShopTimezone } from '@/utils/shopZone'
-import { isEmpty } from '@/utils/storage'
-import { sameId } from '@/utils/values'
+import { homeWouldReplayDeepLink } from '@/utils/navigation/deepLink'
+import { isSignedIn } from '@/utils/core/session'
+import { storedShopTimezone } from '@/utils/time/shopZone'
+import { isEmpty } from '@/utils/core/storage'
+import { sameId } from '@/utils/values/values'
 
 /** The three figure calls of one shop, as sent (each settles with the reply's data or fails). */
 export interface FigureCalls {

@@ -12,13 +12,13 @@ import { decideAccessApply, getAccessApplyPage, type AccessApply, type AccessApp
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, readRecord, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/core/log'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { isEmpty, readRecord, writeValue } from '@/utils/core/storage'
 import { toShopTime } from '@/utils/timezone'
-import { idOf, numberOf } from '@/utils/values'
+import { idOf, numberOf } from '@/utils/values/values'
 import { failureText, textOr } from './shared'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 export type { AccessApply } from '@/api/programmes'
 

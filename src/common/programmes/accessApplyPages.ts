@@ -6,11 +6,11 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { readPage, usePagedList } from '@/utils/pagedList'
-import { goBackOrHome } from '@/utils/routes'
-import { createSubmit, serverMessageOr, type Submitter } from '@/utils/submit'
-import { createSwipe } from '@/utils/swipe'
-import { idOf } from '@/utils/values'
+import { readPage, usePagedList } from '@/utils/lists/pagedList'
+import { goBackOrHome } from '@/utils/navigation/routes'
+import { createSubmit, serverMessageOr, type Submitter } from '@/utils/forms/submit'
+import { createSwipe } from '@/utils/lists/swipe'
+import { idOf } from '@/utils/values/values'
 import {
   ACCESS_APPLY_DETAIL_URL,
   ACCESS_APPLY_HISTORY_URL,
@@ -35,7 +35,7 @@ import {
   type AccessApplyRow,
 } from './accessApply'
 import { confirmModal, textOr, toastText } from './shared'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 import { currentShopId } from '@/store/currentShop'
 
 /** After a decision, the detail goes back on its own this much later. */

@@ -11,9 +11,9 @@ import { reactive } from 'vue'
 import { getApplyFormConfig, saveApplyFormConfig, type ApplyFormKey, type ApplyFormSave } from '@/api/programmes'
 import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { isRecord } from '@/utils/storage'
-import { createSubmit, serverMessageOr } from '@/utils/submit'
+import { logger } from '@/utils/core/log'
+import { isRecord } from '@/utils/core/storage'
+import { createSubmit, serverMessageOr } from '@/utils/forms/submit'
 import { toastText } from './shared'
 
 const log = logger('ApplyForm')

@@ -6,11 +6,11 @@
 import { computed, reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
 import type { RangePick } from '@/components/range-calendar/calendarMonth'
-import { rangeReversed } from '@/common/periodFilter'
+import { rangeReversed } from '@/common/shared/periodFilter'
 import { translate } from '@/locale'
-import { deviceToday } from '@/subpages/statistics/dashboardFilters'
-import { usePagedList } from '@/utils/pagedList'
-import { textOf } from '@/utils/values'
+import { deviceToday } from '@/common/statistics/dashboardFilters'
+import { usePagedList } from '@/utils/lists/pagedList'
+import { textOf } from '@/utils/values/values'
 import { toastText } from './shared'
 import {
   computeVisitLogDateRange,

@@ -7,10 +7,10 @@ import { promoterApi } from '@/api/promoter'
 import { shopPromoters } from '@/api/shop'
 import type { Id, PromoterOption } from '@/api/types'
 import { translate } from '@/locale'
-import { logger } from '@/utils/log'
-import { isEmpty, isRecord } from '@/utils/storage'
+import { logger } from '@/utils/core/log'
+import { isEmpty, isRecord } from '@/utils/core/storage'
 import { getShopTimezone, toShopTime } from '@/utils/timezone'
-import { listOf } from '@/utils/values'
+import { listOf } from '@/utils/values/values'
 import { sayFailure } from './shared'
 
 export type { VisitLog, VisitPlan } from '@/api/programmes'
@@ -211,4 +211,4 @@ export function logVisitTime(log: VisitLog): string {
 }
 
 /** Two years before a date, the first day the log's calendar offers. */
-export { twoYearsBefore } from '@/common/periodFilter'
+export { twoYearsBefore } from '@/common/shared/periodFilter'

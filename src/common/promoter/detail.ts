@@ -6,8 +6,8 @@
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { promoterApi, PROMOTER_FIGURE_KEYS, type PromoterStatistics, type ShopPromoterUser } from '@/api/promoter'
-import { createSubmit } from '@/utils/submit'
-import { isEmpty, isRecord, removeKey } from '@/utils/storage'
+import { createSubmit } from '@/utils/forms/submit'
+import { isEmpty, isRecord, removeKey } from '@/utils/core/storage'
 import { log } from './feedback'
 import { togglePromoterStatus } from './management'
 import { PROMOTER_DETAIL_KEY, readPromoterDetail } from './records'

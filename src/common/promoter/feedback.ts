@@ -1,9 +1,9 @@
 /** Confirmations and toasts shared by the promoter pages. */
 import { translate } from '@/locale'
-import { askConfirm } from '@/utils/confirm'
-import { feedback } from '@/utils/feedback'
-import { logger } from '@/utils/log'
-import { isRecord } from '@/utils/storage'
+import { askConfirm } from '@/utils/forms/confirm'
+import { feedback } from '@/utils/forms/feedback'
+import { logger } from '@/utils/core/log'
+import { isRecord } from '@/utils/core/storage'
 
 export const log = logger('Promoter')
 

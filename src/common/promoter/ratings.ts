@@ -1,10 +1,10 @@
 /** The ratings popup's paging and its display texts. */
 import { promoterApi, type PromoterRating } from '@/api/promoter'
 import type { Id } from '@/api/types'
-import { leadingNumber } from '@/utils/numberFormat'
-import { createPagedList, type PageData, type PagedList } from '@/utils/pagedList'
-import { isEmpty, isRecord } from '@/utils/storage'
-import { tellFailure } from '@/utils/submit'
+import { leadingNumber } from '@/utils/values/numberFormat'
+import { createPagedList, type PageData, type PagedList } from '@/utils/lists/pagedList'
+import { isEmpty, isRecord } from '@/utils/core/storage'
+import { tellFailure } from '@/utils/forms/submit'
 import { log } from './feedback'
 import { currentShopIdValue } from '@/store/currentShop'
 

@@ -7,10 +7,10 @@
 import type { Id } from '@/api/types'
 import type { PromoterDevice, ShopPromoterUser } from '@/api/promoter'
 import { customerListUrl } from '@/common/customer/handover'
-import { leadingNumber } from '@/utils/numberFormat'
-import { logger } from '@/utils/log'
-import { openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, readRecord, writeValue } from '@/utils/storage'
+import { leadingNumber } from '@/utils/values/numberFormat'
+import { logger } from '@/utils/core/log'
+import { openOrderTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { isEmpty, readRecord, writeValue } from '@/utils/core/storage'
 import { usePermissionStore } from '@/store/permission'
 
 /** The records the promoter pages show, for their templates (pages import no API module). */

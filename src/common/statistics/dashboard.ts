@@ -15,11 +15,11 @@ import { getShopDashboardData, type DashboardData } from '@/api/statistics'
 import type { Id, PromoterOption, ShopInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { makeShopCurrent, readCurrentShop, readShopList, shopIdOf } from '@/store/currentShop'
-import type { ApiError } from '@/utils/apiCall'
-import { logger } from '@/utils/log'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { getLocalizedName } from '@/utils/localizedName'
-import { isEmpty, isRecord, readText } from '@/utils/storage'
+import type { ApiError } from '@/utils/core/apiCall'
+import { logger } from '@/utils/core/log'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { getLocalizedName } from '@/utils/values/localizedName'
+import { isEmpty, isRecord, readText } from '@/utils/core/storage'
 import {
   checkRange,
   confirmPeriod,
@@ -37,7 +37,7 @@ import {
   type TimeType,
 } from './dashboardFilters'
 import type { ChartPoint } from './chartGeometry'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 const SWITCH_DELAY_MS = 200
 const log = logger('Dashboard')
