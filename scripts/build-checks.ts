@@ -32,7 +32,7 @@ export function assertApiBaseForPlatform(platform: string | undefined, apiBase: 
   if (problem) throw new Error(problem)
 }
 
-/** What the build needs of a route of the app's route table (`src/utils/routes.ts`). */
+/** What the build needs of a route of the app's route table (`src/utils/navigation/routes.ts`). */
 export interface RouteFacts {
   path: string
   ownBar: boolean
@@ -90,5 +90,5 @@ export function pagesJsonProblems(pagesJson: PagesJson, routes: readonly RouteFa
 /** Stops the build when `pages.json` and the route table differ. */
 export function assertPagesJsonMatches(pagesJson: PagesJson, routes: readonly RouteFacts[], entryPage: string): void {
   const problems = pagesJsonProblems(pagesJson, routes, entryPage)
-  if (problems.length > 0) throw new Error(`src/pages.json does not match the route table (src/utils/routes.ts):\n  ${problems.join('\n  ')}`)
+  if (problems.length > 0) throw new Error(`src/pages.json does not match the route table (src/utils/navigation/routes.ts):\n  ${problems.join('\n  ')}`)
 }

@@ -2,7 +2,7 @@
  * Starts fetching a start's first files while the entry itself is still on its way.
  *
  * The first page waits for two things the entry asks for only once it has been fetched and run:
- * the stored language's catalog and the first page's chunk (`src/utils/launchPage.ts`). On a slow
+ * the stored language's catalog and the first page's chunk (`src/utils/navigation/launchPage.ts`). On a slow
  * line or phone that is a round trip plus the entry's run before they even start. The build puts
  * a small script into index.html, before the entry, that names the catalog and, for a start on
  * the login page or the home tab, that page's chunks and styles as preloads, so they travel with

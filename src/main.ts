@@ -2,15 +2,15 @@ import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store'
 import { catalogReady, i18n } from './locale'
-import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/push'
-import { watchOtherTabs } from './utils/session'
+import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/platform/push'
+import { watchOtherTabs } from './utils/core/session'
 import { setUpBrowserTestBuild } from './testing'
-import { ENTRY_PAGE, isTabPage } from './utils/routes'
-import { startHomeFigures } from './common/homeFigureCalls'
-import { isSignedIn } from './utils/session'
-import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
-import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
-import { logger } from './utils/log'
+import { ENTRY_PAGE, isTabPage } from './utils/navigation/routes'
+import { startHomeFigures } from './common/home/figureCalls'
+import { isSignedIn } from './utils/core/session'
+import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/navigation/launchPage'
+import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/shared/tabBarIcons'
+import { logger } from './utils/core/log'
 
 // #ifdef H5
 // The first page's code is fetched now, beside the language catalog, not once the app has mounted.
@@ -46,12 +46,12 @@ export function createApp() {
   if (firstPage === ENTRY_PAGE) startHomeFigures()
   // #endif
   // Pages reach the push client as the app-wide "goeasy" (null until the library has loaded) or
-  // through `getPushClient()` / `whenPushClient()` of `@/utils/push`.
+  // through `getPushClient()` / `whenPushClient()` of `@/utils/platform/push`.
   Object.defineProperty(app.config.globalProperties, 'goeasy', { get: getPushClient, enumerable: true })
   // #ifdef H5
   // Another browser tab of the app signing in or out: this tab follows (the code loads then).
   watchOtherTabs(() => {
-    import('./common/sessionSync')
+    import('./common/shared/sessionSync')
       .then((m) => m.checkSessionFromOtherTab())
       .catch((err: unknown) => logger('Session').error('following the other tab\'s sign-in failed:', err))
   })

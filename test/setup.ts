@@ -1,7 +1,7 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installUniFake } from './uni-fake'
-import { resetRoutesForTests } from '@/utils/routes'
+import { resetRoutesForTests } from '@/utils/navigation/routes'
 
 // Modules that read storage while they load need the platform before the first import.
 installUniFake()

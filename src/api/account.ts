@@ -1,10 +1,9 @@
 /**
  * Sign-in, account and area calls, typed: each resolves the reply's `data` and rejects with an
- * `ApiError` (see `@/utils/apiCall`), whose message has been shown once unless the call is quiet.
+ * `ApiError` (see `@/utils/core/apiCall`), whose message has been shown once unless the call is quiet.
  */
-import { httpGet, httpPost } from '@/utils/request'
-import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
-import type { AccountPermissions, ApiResponse, CountryArea, Id, LoginResult, PromoterOption, RequestData } from './types'
+import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/core/apiCall'
+import type { AccountPermissions, CountryArea, Id, LoginResult } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -60,11 +59,5 @@ export const accountPermissions = (options?: CallOptions): Promise<AccountPermis
 export const saveAccountLanguage = (req: SaveLanguageRequest): Promise<unknown> => post('/admin/user/saveLanguage', { ...req }, { quiet: true })
 /** The country areas with their dial codes (the sign-in's country). */
 export const countryAreas = (options?: CallOptions): Promise<CountryArea[] | null> => post('/client/area/getAreaList', {}, options)
-/** The areas of a purpose: 2 password recovery, 1 promoters. */
-export const availableAreas = (type: 1 | 2): Promise<AvailableArea[] | null> => post('/admin/areas/getAvailableAreas', { type })
-
-// ---------------------------------------------------------------------------------------------
-// Envelope calls of other pages (the country page, the visit plans)
-
-export const getAreaList = (data: RequestData = {}): Promise<ApiResponse<CountryArea[]>> => httpPost('/client/area/getAreaList', data)
-export const getShopPromoters = (data: RequestData): Promise<ApiResponse<PromoterOption[]>> => httpGet('/admin/shop/getShopPromoters', data)
+/** The areas of a purpose: 2 password recovery, 1 the promoters' phone area codes (`value`, `code`). */
+export const availableAreas = (type: 1 | 2, options?: CallOptions): Promise<AvailableArea[] | null> => post('/admin/areas/getAvailableAreas', { type }, options)

@@ -3,19 +3,11 @@
  * binding (typed: each resolves the reply's `data` and rejects with an `ApiError`); the version
  * check keeps its envelope for the update rules.
  */
-import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
-import type { Id, VersionInfo } from './types'
+import { callReply, post, type CallOptions, type HandedBackReply } from '@/utils/core/apiCall'
+import type { Id, VersionCheckRequest, VersionInfo } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
-
-export interface VersionCheckRequest {
-  app_id: string
-  platform: string
-  version: string
-  version_code: number
-  [key: string]: unknown
-}
 
 export interface WxCodeRequest {
   project_id: Id | undefined

@@ -3,11 +3,11 @@
  * carry. All counting happens on the backend, which answers each action with the new state of the
  * line and of the order.
  *
- * Every call is a POST through the typed call layer (`@/utils/apiCall`): it resolves the reply's
+ * Every call is a POST through the typed call layer (`@/utils/core/apiCall`): it resolves the reply's
  * `data` and rejects with an `ApiError`. A checking moves stock, so `performChecking` carries a
  * request key: repeated after a lost reply, the backend answers with its first result.
  */
-import { post, type CallOptions } from '@/utils/apiCall'
+import { post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 // ---------------------------------------------------------------------------------------------

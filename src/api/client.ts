@@ -2,16 +2,12 @@
  * The customer calls and the records they carry.
  *
  * Keys are used exactly as sent; ids and amounts may arrive as numbers or texts (compare ids with
- * `sameId` of "@/utils/values"). The customer pages call through `clientApi`: each call resolves
+ * `sameId` of "@/utils/values/values"). The customer pages call through `clientApi`: each call resolves
  * the reply's `data` and rejects with an `ApiError` whose message the call has already shown
- * (see "@/utils/apiCall").
- *
- * The envelope calls at the end are those other pages (promoters, access applications, points,
- * the home tab) still read as `{ code, msg, data }`.
+ * (see "@/utils/core/apiCall").
  */
-import { callWithMessage, get, post, type CallOptions } from '@/utils/apiCall'
-import { httpPost } from '@/utils/request'
-import type { Amount, ApiResponse, Id, PromoterOption, RequestData } from './types'
+import { callWithMessage, get, post, type CallOptions } from '@/utils/core/apiCall'
+import type { Amount, Id, ShopRequest } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -83,17 +79,6 @@ export interface ClientCategory {
 }
 
 /** A country area of the add-customer sheet; the dial code may come under several names. */
-export interface ClientArea {
-  id?: Id
-  value?: Id
-  name?: string
-  code?: string
-  area_code?: string
-  phone_code?: string
-  areaCode?: string
-  [key: string]: unknown
-}
-
 /** A promoter of the shop as the filters read it (a `ShopPromoterUser` row). */
 export interface ShopPromoterRow {
   promoter_id?: Id
@@ -143,7 +128,7 @@ export type CategoryListReply = { data?: ClientCategory[] } | ClientCategory[] |
 /** One edit of a customer: exactly one of the four fields. */
 export type EditClientRequest = {
   client_id: Id
-  shop_id: string
+  shop_id: Id
 } & ({ can_access: 0 | 1 } | { user_remark: string } | { client_category_id: Id } | { promoter_id: Id | null })
 
 export type AddClientRequest = {
@@ -172,21 +157,21 @@ export type AllAddressRequest = {
 
 export type AllAddressPage = { data?: AddressOverviewReplyRow[]; total?: number | string } | null
 
-export type PromoterUsersRequest = { shop_id: string; page_size: number }
-
-/** The shop's promoters: a page whose `data` is the rows, or the bare rows. */
-export type PromoterUsersReply = { data?: ShopPromoterRow[] } | ShopPromoterRow[] | null
-
-export type ShopPromotersRequest = { shop_id: string }
+/** Pending access applications of the shop. */
+export type AccessApplyCountReply = { pending_count?: Amount | null } | null
 
 // ---------------------------------------------------------------------------------------------
 // Calls
 
+/** One page of customers (rows in `data`, their count in `total`); with `client_id`, that one customer. */
+function clientList(req: ClientRecordRequest, options?: CallOptions): Promise<ShopClient | null>
+function clientList(req: ClientListRequest, options?: CallOptions): Promise<ClientPage>
+function clientList(req: ClientListRequest | ClientRecordRequest, options?: CallOptions): Promise<unknown> {
+  return get('/admin/client/getList', req, options)
+}
+
 export const clientApi = Object.freeze({
-  /** One page of customers: rows in `data`, their count in `total`. */
-  list: (req: ClientListRequest, options?: CallOptions) => get<ClientPage>('/admin/client/getList', req, options),
-  /** The one customer with `client_id`. */
-  record: (req: ClientRecordRequest, options?: CallOptions) => get<ShopClient | null>('/admin/client/getList', req, options),
+  list: clientList,
   /** The customer's addresses (a bare list). */
   addresses: (req: ClientAddressRequest, options?: CallOptions) => post<ClientAddress[] | null>('/admin/order/getClientAddressList', req, options),
   categories: (req: CategoryListRequest, options?: CallOptions) => post<CategoryListReply>('/admin/shopCustomerGroup/getClientCategoryList', req, options),
@@ -195,18 +180,8 @@ export const clientApi = Object.freeze({
   add: (req: AddClientRequest, options?: CallOptions) => callWithMessage<AddClientReply>('POST', '/admin/client/addClient', req, { ...options, keyed: true }),
   /** One page of all the shop's addresses. */
   allAddresses: (req: AllAddressRequest, options?: CallOptions) => post<AllAddressPage>('/admin/order/getAllAddressList', req, options),
-  promoterUsers: (req: PromoterUsersRequest, options?: CallOptions) => post<PromoterUsersReply>('/admin/promoterShop/getshopPromoterUsersList', req, options),
-  /** The shop's promoters as choices (`label`, `value`). */
-  shopPromoters: (req: ShopPromotersRequest, options?: CallOptions) => get<PromoterOption[] | null>('/admin/shop/getShopPromoters', req, options),
-  /** The country areas with their dial codes. */
-  areas: (options?: CallOptions) => post<ClientArea[] | null>('/client/area/getAreaList', {}, options),
+  /** The shop's pending access applications (the home tab's badge). */
+  accessApplyCount: (req: ShopRequest, options?: CallOptions) => post<AccessApplyCountReply>('/admin/client/getAccessApplyCount', req, options),
 })
 
 export type ClientApi = typeof clientApi
-
-// ---------------------------------------------------------------------------------------------
-// Envelope calls of other pages
-
-/** Pending access applications of the shop: reply `data.pending_count`. */
-export const getAccessApplyCount = (data: RequestData): Promise<ApiResponse<{ pending_count?: number | string }>> =>
-  httpPost('/admin/client/getAccessApplyCount', data)

@@ -2,8 +2,8 @@
  * The product calls and the records they carry: products, their activity labels, the goods
  * categories and the two product rankings.
  *
- * The product pages use the frozen `goodsApi` object: each call resolves the reply's `data` and
- * rejects with an `ApiError` (`@/utils/apiCall`), whose message has been shown once. Calls whose
+ * The product, order and home pages use the frozen `goodsApi` object: each call resolves the reply's `data` and
+ * rejects with an `ApiError` (`@/utils/core/apiCall`), whose message has been shown once. Calls whose
  * reply of code 10009 is an answer (the product writes: the card actions reload on it, the form
  * stays open on it, a label call counts it as done; the rankings read it) use `callReply` and
  * resolve `{ data, msg, handedBack }`.
@@ -11,9 +11,8 @@
  * Keys are used exactly as sent (misspellings included); ids and amounts may arrive as numbers or
  * texts. Request records are `type` aliases so they pass as request bodies.
  */
-import { call, callReply, type CallOptions, type HandedBackReply } from '@/utils/apiCall'
-import { httpPost } from '@/utils/request'
-import type { Amount, ApiResponse, GoodsCategory, Id, PagedList, RequestData } from './types'
+import { call, callReply, type CallOptions, type HandedBackReply } from '@/utils/core/apiCall'
+import type { Amount, GoodsCategory, Id, PagedList, RequestData, ShopRequest } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -155,18 +154,17 @@ export interface GoodsRankingPage<T = GoodsSalesRankingRow> extends PagedList<T>
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-export type GoodsShopRequest = { shop_id: Id }
-
 export type GoodsListRequest = {
   page: number
   page_size: number
   shop_id: Id
   /** Trimmed; always sent. */
   keyword: string
-  status?: string
+  /** 1 on sale (the order's add-goods sheet asks for those only). */
+  status?: string | 1
   has_image?: string
-  /** One second-level category. */
-  category_id?: Id[]
+  /** One second-level category: a list of one on the product list, the bare id on the add-goods sheet. */
+  category_id?: Id[] | Id
   /** "is_new", "is_recommend", "is_discount" in this order. */
   label_filters?: string[]
 }
@@ -218,7 +216,16 @@ export type GoodsActivityRequest = {
   end_time?: string | null
 }
 
-export type GoodsCategoryListRequest = { page: number; page_size: number; keyword: string; shop_id: Id }
+/** The home counts one page of every category and sends no `keyword`. */
+export type GoodsCategoryListRequest = { page: number; page_size: number; keyword?: string; shop_id: Id }
+
+/** Every top-level category with its `children` and their goods counts (callers send `page_size` 999). */
+export type GoodsCategoryTreeRequest = { shop_id: Id; page_size: number }
+
+/** The category tree: a page whose `data` is the rows, or the bare rows. */
+export type GoodsCategoryTreeReply = { data?: GoodsCategory[] } | GoodsCategory[] | null
+
+export type GoodsDetailRequest = { id: Id | undefined; shop_id: Id }
 
 export type GoodsCategorySaveRequest = {
   shop_id: Id
@@ -266,18 +273,20 @@ const postReply =
 
 export const goodsApi = Object.freeze({
   /** Categories, suppliers, tax rates, the tier count and the picture mode of the shop. */
-  editOptions: post<GoodsShopRequest, GoodsEditInfo | null>('/admin/goods/getEditGoodsOtherInfo'),
-  /** One page of the shop's products (20 a page). */
+  editOptions: post<ShopRequest, GoodsEditInfo | null>('/admin/goods/getEditGoodsOtherInfo'),
+  /** One page of the shop's products (20 a page on the product list). */
   list: post<GoodsListRequest, GoodsPage | null>('/admin/goods/getGoodsList'),
+  /** One product with its specs, pack and box sizes. */
+  detail: post<GoodsDetailRequest, Goods | null>('/admin/goods/getGoodsDetail'),
   /**
    * Saves a whole product; with `id` it edits that product. It sets the stock, so it carries a
    * request key: a save repeated after a lost reply is not booked twice.
    */
   save: postReply<GoodsSaveRequest, unknown>('/admin/goods/addOrEditGoods', { keyed: true }),
   /** Puts the shop's products online (the backend leaves out disabled ones and those without a picture). */
-  putAllOnline: postReply<GoodsShopRequest, unknown>('/admin/goods/batchPutOnline'),
+  putAllOnline: postReply<ShopRequest, unknown>('/admin/goods/batchPutOnline'),
   /** Takes the shop's online products offline (the backend's path name for it). */
-  takeAllOffline: postReply<GoodsShopRequest, unknown>('/admin/goods/updateGoods'),
+  takeAllOffline: postReply<ShopRequest, unknown>('/admin/goods/updateGoods'),
   setOnline: postReply<GoodsOnlineRequest, unknown>('/admin/goods/upDownGoods'),
   setDisabled: postReply<GoodsDisableRequest, unknown>('/admin/goods/handleGoodsDisable'),
   remove: postReply<GoodsDeleteRequest, unknown>('/admin/goods/deleteGoods'),
@@ -286,6 +295,8 @@ export const goodsApi = Object.freeze({
 
   /** One page of the shop's top-level categories with their `children` (`data.total` counts top-level rows). */
   categories: post<GoodsCategoryListRequest, GoodsCategoryPage | null>('/admin/goods/getGoodsCategories'),
+  /** All top-level categories with their `children` and goods counts (the order pages' filters). */
+  categoryTree: post<GoodsCategoryTreeRequest, GoodsCategoryTreeReply>('/admin/goods/getGoodsCategoryList'),
   /** Adds or edits a category; keyed, so a new one repeated after a lost reply is added once. */
   saveCategory: post<GoodsCategorySaveRequest, unknown>('/admin/goods/addOrEditGoodsCategory', { keyed: true }),
   /** The backend refuses a category that still holds listed products. */
@@ -299,23 +310,3 @@ export const goodsApi = Object.freeze({
 })
 
 export type GoodsApi = typeof goodsApi
-
-// ---------------------------------------------------------------------------------------------
-// Envelope calls still read by the order, place-order and home pages (they test `code`
-// themselves). The product pages use `goodsApi`.
-
-/** All top-level categories with their `children` and counts (callers send `page_size` 999). */
-export const getGoodsCategoryList = (data: RequestData): Promise<ApiResponse<PagedList<GoodsCategory> | GoodsCategory[]>> =>
-  httpPost('/admin/goods/getGoodsCategoryList', data)
-
-/** One page of the shop's top-level categories, each with its `children` (`data.data`, `data.total`). */
-export const getGoodsCategories = (data: RequestData): Promise<ApiResponse<PagedList<GoodsCategory>>> =>
-  httpPost('/admin/goods/getGoodsCategories', data)
-
-/** One page of the shop's products (`data.data` rows, `data.total`). */
-export const getGoodsList = (data: RequestData): Promise<ApiResponse<PagedList<Record<string, unknown>>>> =>
-  httpPost('/admin/goods/getGoodsList', data)
-
-/** One product with its specs, pack and box sizes (`id`, `shop_id`). */
-export const getGoodsDetail = (data: RequestData): Promise<ApiResponse<Record<string, unknown> | null>> =>
-  httpPost('/admin/goods/getGoodsDetail', data)

@@ -1,5 +1,5 @@
 /** The shop's order messages (the message tab). */
-import { post, type CallOptions } from '@/utils/apiCall'
+import { post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 /** A row of the message list; `content` is the JSON text of an order summary. */

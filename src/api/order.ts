@@ -1,17 +1,16 @@
 /**
  * The order calls: the order list, the order detail and everything the detail does to an order
- * (review and status, promoter, payments, shipments, returns, item editing and the goods offered
- * for adding), each with the record it sends and the one it gets back.
+ * (review and status, promoter, payments, shipments, returns, item editing), each with the record it
+ * sends and the one it gets back. The goods offered for adding are asked through `goodsApi`.
  *
- * Every call goes through the typed layer (`@/utils/apiCall`): it resolves the reply's `data` and
+ * Every call goes through the typed layer (`@/utils/core/apiCall`): it resolves the reply's `data` and
  * rejects with an `ApiError` whose message has already been shown. The calls that move money or
  * stock (status changes, payments, shipments, returns) are made with `{ keyed: true }` by their
  * callers, so that an action repeated after a lost reply carries the same request key.
  *
- * The goods-checking and dispatch calls at the end still resolve the reply envelope for the pages
- * that read them (goods checking, continuous scan, the dispatch sheet).
+ * The dispatch calls at the end are quiet: the dispatch sheet words its own failure.
  */
-import { callWithMessage, post, type CallOptions } from '@/utils/apiCall'
+import { callWithMessage, post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id, Order, OrderItem, PromoterChoice } from './types'
 
 // ---------------------------------------------------------------------------------------------
@@ -40,8 +39,28 @@ export interface OrderListPage {
   total?: Amount
 }
 
-export const getOrderList = (body: OrderListRequest, options?: CallOptions): Promise<OrderListPage> =>
-  post<OrderListPage>('/admin/order/getOrderList', body, options)
+/** An order of the customer, as the order list gives it (what the lost-reply check reads). */
+export interface CustomerOrder {
+  id?: Id
+  order_sn?: string
+  client_id?: Id
+  order_remark?: string
+  payment_method_name?: string
+  order_address?: { id?: Id; [key: string]: unknown } | null
+  [key: string]: unknown
+}
+
+/** One customer's newest orders (the place-order page's check after a lost reply). */
+export type CustomerOrdersRequest = { client_id: string; page: number; page_size: number; tab_type: 0 }
+
+export type CustomerOrdersPage = { data?: CustomerOrder[]; list?: CustomerOrder[]; total?: number | string } | null
+
+/** The shop's orders, newest first; with `client_id` alone (the place-order page), one customer's. */
+export function getOrderList(body: CustomerOrdersRequest, options?: CallOptions): Promise<CustomerOrdersPage>
+export function getOrderList(body: OrderListRequest, options?: CallOptions): Promise<OrderListPage>
+export function getOrderList(body: OrderListRequest | CustomerOrdersRequest, options?: CallOptions): Promise<unknown> {
+  return post('/admin/order/getOrderList', body, options)
+}
 
 // ---------------------------------------------------------------------------------------------
 // The order detail
@@ -233,48 +252,6 @@ export const deleteOrderItem = (body: DeleteOrderItemRequest, options?: CallOpti
 export type AddOrderItemRequest = { order_id: string; goods_id: Id | undefined; spec_value: string; num: number; shop_id: string }
 
 export const addOrderItem = (body: AddOrderItemRequest, options?: CallOptions): Promise<unknown> => post<unknown>('/admin/order/addOrderItem', body, { ...options, keyed: true })
-
-/** A goods of the shop's catalogue as the add-goods sheet reads it (the detail adds the pack sizes). */
-export interface GoodsToAdd {
-  id?: Id
-  name?: string
-  code?: string
-  img_url?: string
-  price?: Amount
-  /** Percent. */
-  discount?: Amount
-  /** A list of specs, or its JSON text. */
-  spec_json?: unknown
-  wrap_num?: Amount
-  box_num?: Amount
-  [key: string]: unknown
-}
-
-/** On-sale goods (`status` 1), 20 a page; `category_id` when a category is chosen. */
-export type AddGoodsRequest = { page: number; page_size: number; shop_id: string; keyword: string; status: 1; category_id?: Id }
-
-export interface AddGoodsPage {
-  data?: GoodsToAdd[]
-  total?: Amount
-}
-
-export const getGoodsToAdd = (body: AddGoodsRequest, options?: CallOptions): Promise<AddGoodsPage> =>
-  post<AddGoodsPage>('/admin/goods/getGoodsList', body, options)
-
-export const getGoodsDetailToAdd = (body: { id: Id | undefined; shop_id: string }, options?: CallOptions): Promise<GoodsToAdd | null | undefined> =>
-  post<GoodsToAdd | null>('/admin/goods/getGoodsDetail', body, options)
-
-/** A top-level category with its children (`count`: the goods in each). */
-export interface GoodsCategoryToAdd {
-  id?: Id
-  name?: string
-  count?: Amount
-  children?: GoodsCategoryToAdd[]
-  [key: string]: unknown
-}
-
-export const getGoodsCategoriesToAdd = (body: { shop_id: string; page_size: 999 }, options?: CallOptions): Promise<{ data?: GoodsCategoryToAdd[] } | GoodsCategoryToAdd[] | null | undefined> =>
-  post<{ data?: GoodsCategoryToAdd[] } | GoodsCategoryToAdd[] | null>('/admin/goods/getGoodsCategoryList', body, options)
 
 // ---------------------------------------------------------------------------------------------
 // Assigning an order to a staff member

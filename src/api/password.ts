@@ -1,5 +1,5 @@
 /** The forgotten-password calls and the signed-in user's own profile and password. */
-import { post } from '@/utils/apiCall'
+import { post } from '@/utils/core/apiCall'
 
 export interface ResetCodeRequest {
   phone: string

@@ -2,14 +2,14 @@
  * The calls of the place-order pages: the goods offered to a customer and their categories, the
  * shop's payment methods, the country and province options of a new address, the new address and
  * the new order. Each resolves the reply's `data` and rejects with an `ApiError` whose message the
- * call has already shown (see "@/utils/apiCall").
+ * call has already shown (see "@/utils/core/apiCall").
  *
  * Creating the order moves stock: it carries a request key, so a repeat after a lost reply is
  * answered with the first result instead of booking twice. After a lost reply the page reads the
  * customer's newest orders (`customerOrders`) to tell whether the order was placed.
  */
-import { post, type CallOptions } from '@/utils/apiCall'
-import type { Amount, GoodsCategory, Id } from './types'
+import { post, type CallOptions } from '@/utils/core/apiCall'
+import type { Amount, Id } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -66,17 +66,6 @@ export interface ZoneOption {
   [key: string]: unknown
 }
 
-/** An order of the customer, as the order list gives it (what the lost-reply check reads). */
-export interface CustomerOrder {
-  id?: Id
-  order_sn?: string
-  client_id?: Id
-  order_remark?: string
-  payment_method_name?: string
-  order_address?: { id?: Id; [key: string]: unknown } | null
-  [key: string]: unknown
-}
-
 // ---------------------------------------------------------------------------------------------
 // Requests and replies
 
@@ -91,10 +80,6 @@ export type GoodsForOrderRequest = {
 }
 
 export type GoodsForOrderPage = { data?: OrderGoods[]; total?: number | string } | null
-
-export type OrderCategoriesRequest = { shop_id: string; page_size: number }
-
-export type OrderCategoriesReply = { data?: GoodsCategory[] } | GoodsCategory[] | null
 
 export type PaymentMethodsRequest = { shop_id: string; page: number; page_size: number }
 
@@ -153,16 +138,11 @@ export type CreateOrderRequest = {
 
 export type CreateOrderReply = { order_id?: Id; order_sn?: string } | null
 
-export type CustomerOrdersRequest = { client_id: string; page: number; page_size: number; tab_type: 0 }
-
-export type CustomerOrdersPage = { data?: CustomerOrder[]; list?: CustomerOrder[]; total?: number | string } | null
-
 // ---------------------------------------------------------------------------------------------
 // Calls
 
 export const placeOrderApi = Object.freeze({
   goods: (req: GoodsForOrderRequest, options?: CallOptions) => post<GoodsForOrderPage>('/admin/order/getGoodsListForOrder', req, options),
-  categories: (req: OrderCategoriesRequest, options?: CallOptions) => post<OrderCategoriesReply>('/admin/goods/getGoodsCategoryList', req, options),
   paymentMethods: (req: PaymentMethodsRequest, options?: CallOptions) =>
     post<PaymentMethodsReply>('/admin/shopPaymentMethod/getShopPaymentMethodList', req, options),
   countries: (req: CountryOptionsRequest, options?: CallOptions) => post<CountryOption[] | null>('/client/user/getCountryOptions', req, options),
@@ -171,8 +151,6 @@ export const placeOrderApi = Object.freeze({
   createAddress: (req: CreateAddressRequest, options?: CallOptions) => post<CreateAddressReply>('/admin/order/createClientAddress', req, { ...options, keyed: true }),
   /** Places the order; keyed, so a repeat after a lost reply cannot book it twice. */
   createOrder: (req: CreateOrderRequest, options?: CallOptions) => post<CreateOrderReply>('/admin/order/createOrderForClient', req, { ...options, keyed: true }),
-  /** The customer's newest orders first. */
-  customerOrders: (req: CustomerOrdersRequest, options?: CallOptions) => post<CustomerOrdersPage>('/admin/order/getOrderList', req, options),
 })
 
 export type PlaceOrderApi = typeof placeOrderApi

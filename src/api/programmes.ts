@@ -1,10 +1,9 @@
 /**
  * The customer programmes' calls and the records they carry: customers' points and their
  * adjustment, reward products, redemptions and their audit, access applications and their
- * decision, the application form settings, the visit plans and the visit log (with the promoter
- * choices of their filters).
+ * decision, the application form settings, the visit plans and the visit log.
  *
- * Every call is typed (`@/utils/apiCall`): it resolves the reply's `data` and rejects with an
+ * Every call is typed (`@/utils/core/apiCall`): it resolves the reply's `data` and rejects with an
  * `ApiError`. The pages of the programmes word their own failures, so the calls here are quiet
  * (the page logic in `src/common/programmes/` says what went wrong, once). Points adjustments and
  * redemption audits move value: they carry a request key (`keyed`), so an adjustment repeated
@@ -13,8 +12,8 @@
  * The request layer adds the stored time zone and, where a body has no `shop_id`, the current
  * shop's.
  */
-import { get, post } from '@/utils/apiCall'
-import type { Amount, Id, PromoterOption } from './types'
+import { get, post } from '@/utils/core/apiCall'
+import type { Amount, Id } from './types'
 
 const QUIET = { quiet: true } as const
 const KEYED = { quiet: true, keyed: true } as const
@@ -288,10 +287,3 @@ export interface PlanPromoter {
 
 export const getShopVisitPlanList = (query: VisitQuery): Promise<VisitPage<VisitPlan> | null | undefined> => post('/admin/visit/getShopVisitPlanList', { ...query }, QUIET)
 export const getVisitLogList = (query: VisitQuery): Promise<VisitPage<VisitLog> | null | undefined> => post('/admin/visitLog/getVisitLogList', { ...query }, QUIET)
-
-/** The shop's promoters for the plan page's choices (one request of at most 200). */
-export const getVisitPlanPromoters = (shopId: string): Promise<{ data?: PlanPromoter[] } | PlanPromoter[] | null | undefined> =>
-  post('/admin/promoterShop/getshopPromoterUsersList', { shop_id: shopId, page_size: 200 }, QUIET)
-
-/** The shop's promoters as options for the log page's filter. */
-export const getVisitLogPromoters = (shopId: string): Promise<PromoterOption[] | null | undefined> => get('/admin/shop/getShopPromoters', { shop_id: shopId }, QUIET)

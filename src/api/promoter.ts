@@ -7,7 +7,7 @@
  * - `promoter_id` is the promoter itself. Statistics, ratings, commission settlements, the
  *   customer list and order list filters, customers' `promoter_id` and devices all use it.
  *
- * Every call is a POST through the typed call (`@/utils/apiCall`), which adds nothing of its own
+ * Every call is a POST through the typed call (`@/utils/core/apiCall`), which adds nothing of its own
  * to the body; the request layer adds `timezone` and, when the body has none, the current shop's
  * `shop_id`. A call resolves with the reply's `data` and rejects with an `ApiError` (the failure
  * has then been shown once, unless the caller asked for `quiet`). The commission settlement moves
@@ -17,7 +17,7 @@
  * `promoterApi` object. Logic that wants the module only on demand calls `loadPromoterApi()` of
  * "./promoterLoader", which rejects when the module fails to load.
  */
-import { post, type CallOptions } from '@/utils/apiCall'
+import { post, type CallOptions } from '@/utils/core/apiCall'
 import type { Amount, Id } from './types'
 
 // ---------------------------------------------------------------------------------------------
@@ -196,7 +196,8 @@ export interface PromoterChangeRequestPage {
 /** The paging fields every promoter list sends; `keyword` only while a search text is set. */
 export type PromoterListRequest = {
   shop_id: Id
-  page: number
+  /** Left out for the one page of choices (customer list, visit plans). */
+  page?: number
   page_size: number
   keyword?: string
 }
@@ -240,7 +241,6 @@ export type ChangeRequestListRequest = { shop_id: Id; page: number; page_size: n
 export type HandleChangeRequest = { id: Id; status: 3 } | { id: Id; status: 2; handle_remark: string }
 
 /** Moves a customer to another promoter (the customer record's promoter only). */
-export type ClientPromoterRequest = { shop_id: Id; client_id: Id; promoter_id: Id }
 
 /** Saves a device: the code only with the iPad types, the phone only with the phone types. */
 export type SaveDeviceRequest = {
@@ -276,8 +276,6 @@ export const promoterApi = Object.freeze({
   addOrEditShopPromoterUsers: call<SavePromoterRequest, unknown>('/admin/promoterShop/addOrEditShopPromoterUsers', { keyed: true }),
   /** The shop's promoter areas. Reply `data`: `PromoterAreaOption[]`. */
   getPromoterAreaList: call<{ shop_id: Id }, PromoterAreaOption[] | undefined>('/admin/promoterShop/getAreaList'),
-  /** Phone area codes (`type` 1). Reply `data`: `{ value, code }[]`. */
-  getAvailableAreas: call<{ type: 1 }, PhoneAreaCode[] | undefined>('/admin/areas/getAvailableAreas'),
   /** Promoters bound to the shop. Rows in `data.data` (the sheets also accept `data.list`), `data.total`. */
   getShopPromoterUsersList: call<PromoterListRequest, PromoterPage<ShopPromoterUser> | undefined>('/admin/promoterShop/getshopPromoterUsersList'),
   /** Sets the status of bindings (1 enable, 2 disable). */
@@ -286,10 +284,8 @@ export const promoterApi = Object.freeze({
   getPromoterRatingList: call<RatingListRequest, PromoterRatingPage | undefined>('/admin/promoterShop/getPromoterRatingList'),
   /** Change requests; `stats.pending` counts all pending requests whatever the filter. */
   getPromoterChangeRequestList: call<ChangeRequestListRequest, PromoterChangeRequestPage | undefined>('/admin/promoterShop/getPromoterChangeRequestList'),
-  /** Marks a change request handled or rejected (the customer is moved first with `changeClientPromoter`). */
+  /** Marks a change request handled or rejected (the customer is moved first with `clientApi.edit`). */
   handlePromoterChangeRequest: call<HandleChangeRequest, unknown>('/admin/promoterShop/handlePromoterChangeRequest'),
-  /** Moves a request's customer to the new promoter ("/admin/client/editClient" with `promoter_id`). */
-  changeClientPromoter: call<ClientPromoterRequest, unknown>('/admin/client/editClient'),
   /** Devices (`keyword`: device code or phone). Reply `data.data`, `data.total`. */
   getShopPromotersDeviceList: call<PromoterListRequest, PromoterPage<PromoterDevice> | undefined>('/admin/promoterDevice/getShopPromotersDeviceList'),
   /** Saves a device, or deletes one with `id` and `is_delete` 99 alone. */

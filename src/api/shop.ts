@@ -1,10 +1,10 @@
 /**
- * The home tab's figures, typed: the shop statistics, the pending access applications and the
- * one page of categories that the home counts. Each resolves the reply's `data`; a failure
- * rejects with an `ApiError` after its message has been shown once.
+ * The shop calls: the home tab's statistics and the shop's promoters as choices. Each resolves the
+ * reply's `data`; a failure rejects with an `ApiError` after its message has been shown once
+ * (unless the call is quiet).
  */
-import { post, type CallOptions } from '@/utils/apiCall'
-import type { Amount, Id } from './types'
+import { get, post, type CallOptions } from '@/utils/core/apiCall'
+import type { Amount, Id, PromoterOption, ShopRequest } from './types'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -35,35 +35,11 @@ export interface ShopStatisticsRequest {
 
 export type ShopStatisticsReply = { shop?: HomeStatistics | null } | null
 
-export interface AccessApplyCountRequest {
-  shop_id: Id
-}
-
-export type AccessApplyCountReply = { pending_count?: Amount | null } | null
-
-export interface HomeCategoriesRequest {
-  shop_id: Id
-  page: number
-  page_size: number
-}
-
-/** A top-level category row as the home counts it. */
-export interface HomeCategoryRow {
-  id?: Id
-  /** 0, null or absent at the top level. */
-  parent_id?: Id | null
-  children?: unknown[] | null
-  [key: string]: unknown
-}
-
-export type HomeCategoriesReply = { data?: HomeCategoryRow[] | null; total?: Amount } | null
-
 // ---------------------------------------------------------------------------------------------
 // Calls
 
 export const shopStatistics = (req: ShopStatisticsRequest, options?: CallOptions): Promise<ShopStatisticsReply> =>
   post('/admin/shop/getStatics', { ...req }, options)
-export const accessApplyCount = (req: AccessApplyCountRequest, options?: CallOptions): Promise<AccessApplyCountReply> =>
-  post('/admin/client/getAccessApplyCount', { ...req }, options)
-export const homeCategories = (req: HomeCategoriesRequest, options?: CallOptions): Promise<HomeCategoriesReply> =>
-  post('/admin/goods/getGoodsCategories', { ...req }, options)
+/** The shop's promoters as choices (`label`, `value`). */
+export const shopPromoters = (req: ShopRequest, options?: CallOptions): Promise<PromoterOption[] | null | undefined> =>
+  get('/admin/shop/getShopPromoters', { ...req }, options)

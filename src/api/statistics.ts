@@ -1,9 +1,9 @@
 /**
- * The statistics dashboard's calls and records. Both are GETs through the typed call layer
- * (`@/utils/apiCall`): they resolve the reply's `data` and reject with an `ApiError`.
+ * The statistics dashboard's call and records: a GET through the typed call layer
+ * (`@/utils/core/apiCall`): it resolves the reply's `data` and rejects with an `ApiError`.
  */
-import { get, type CallOptions } from '@/utils/apiCall'
-import type { Amount, Id, PromoterOption } from './types'
+import { get, type CallOptions } from '@/utils/core/apiCall'
+import type { Amount, Id } from './types'
 
 /** One day of the dashboard's period. */
 export interface DashboardChartPoint {
@@ -56,7 +56,3 @@ export interface DashboardRequest {
 
 export const getShopDashboardData = (body: DashboardRequest, options?: CallOptions): Promise<DashboardData | null | undefined> =>
   get<DashboardData | null | undefined>('/admin/shop/getShopDashboardData', { ...body }, options)
-
-/** The shop's promoters as filter options. */
-export const getDashboardPromoters = (body: { shop_id: Id }, options?: CallOptions): Promise<PromoterOption[] | null | undefined> =>
-  get<PromoterOption[] | null | undefined>('/admin/shop/getShopPromoters', { ...body }, options)

@@ -6,6 +6,9 @@
 export type Id = number | string
 export type Amount = number | string
 
+/** The body of a call that names only the shop. */
+export type ShopRequest = { shop_id: Id }
+
 export interface ApiResponse<T = unknown> {
   code: number | string
   msg: string
@@ -66,11 +69,16 @@ export interface AccountPermissions {
   shopInfo?: ShopInfo
 }
 
+/** A country area with its dial code (the customer form also reads the code under other keys). */
 export interface CountryArea {
   id?: Id
   area_id?: Id
+  value?: Id
   name?: string
   code?: string
+  area_code?: string
+  phone_code?: string
+  areaCode?: string
   [key: string]: unknown
 }
 
@@ -168,20 +176,11 @@ export interface PromoterOption {
   value: Id
 }
 
-export interface CheckingProgress {
-  id?: Id
-  checking_status?: number | string
-  total_goods_count?: Amount
-  checked_goods_count?: Amount
-  checking_progress?: Amount
-  [key: string]: unknown
-}
-
-export interface CheckingLine {
-  goods_id: Id
-  spec_value?: string
-  goods_bar_code?: string
-  goods_wrap_num?: Amount
+export interface VersionCheckRequest {
+  app_id: string
+  platform: string
+  version: string
+  version_code: number
   [key: string]: unknown
 }
 

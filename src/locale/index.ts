@@ -18,9 +18,9 @@
  * "Accept-Language" by the request layer. There is no detection of the phone's language.
  */
 import { createTranslator, fillPlaceholders, setLookupDefaults, type Catalog, type Catalogs, type NamedValues } from './translator'
-import { settings } from '@/utils/settings'
-import { readText, writeValue } from '@/utils/storage'
-import { logger } from '@/utils/log'
+import { settings } from '@/utils/core/settings'
+import { readText, writeValue } from '@/utils/core/storage'
+import { logger } from '@/utils/core/log'
 
 export type LanguageCode = 'zh' | 'en' | 'es' | 'it' | 'pt'
 
@@ -45,7 +45,7 @@ export const LANGUAGE_CODES: readonly LanguageCode[] = LANGUAGES.map((l) => l.co
 
 export const DEFAULT_LOCALE: LanguageCode = 'zh'
 
-/** The storage key of the tab bar's renewal mark (see `src/common/tabBar.ts`). */
+/** The storage key of the tab bar's renewal mark (see `src/common/shared/tabBar.ts`). */
 export const TAB_BAR_RENEWAL_KEY = 'needUpdateTabBar'
 
 export function isLanguageCode(code: unknown): code is LanguageCode {

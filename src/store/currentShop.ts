@@ -9,7 +9,7 @@
  */
 import { defineStore } from 'pinia'
 import type { Id, ShopInfo } from '@/api/types'
-import { isEmpty, isRecord, readList, readRecord, removeKey, writeValue } from '@/utils/storage'
+import { isEmpty, isRecord, readList, readRecord, removeKey, writeValue } from '@/utils/core/storage'
 
 /** The id of a shop record: `shop_id`, else `id`; '' when it has neither. */
 export function shopIdOf(shop: unknown): string {
@@ -27,13 +27,16 @@ export function readCurrentShop(): ShopInfo | undefined {
   return readRecord('shopInfo') as ShopInfo | undefined
 }
 
-/** The current shop's id as stored (number or text), or undefined: what requests send as `shop_id`. */
-export function currentShopIdValue(): Id | undefined {
+/**
+ * The current shop's id as stored (number or text; `shop_id`, else `id`), or "" when no shop is
+ * current: what the product and promoter requests send as `shop_id`. `currentShopId` is its text.
+ */
+export function currentShopIdValue(): Id | '' {
   const shop = readCurrentShop()
-  if (!shop) return undefined
+  if (!shop) return ''
   if (!isEmpty(shop.shop_id)) return shop.shop_id as Id
   if (!isEmpty(shop.id)) return shop.id as Id
-  return undefined
+  return ''
 }
 
 /** The current shop's id as text ('' when no shop is current). */

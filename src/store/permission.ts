@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { accountPermissions } from '@/api/account'
 import type { AccountPermissions } from '@/api/types'
-import { logger } from '@/utils/log'
-import { isRecord, removeKey, writeValue } from '@/utils/storage'
-import { ALL_ROUTERS, featurePermissionGroups } from '@/utils/permissions'
+import { logger } from '@/utils/core/log'
+import { isRecord, removeKey, writeValue } from '@/utils/core/storage'
+import { ALL_ROUTERS, featurePermissionGroups } from '@/utils/navigation/permissions'
 import { saveShopList } from './currentShop'
 
 const log = logger('Permission')

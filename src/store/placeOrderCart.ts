@@ -11,8 +11,8 @@
 import { defineStore } from 'pinia'
 import type { Amount, Id } from '@/api/types'
 import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { isRecord, readRaw, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/core/log'
+import { isRecord, readRaw, writeValue } from '@/utils/core/storage'
 
 const log = logger('Cart')
 

@@ -18,7 +18,7 @@ import type {
   PushSdk,
   SubscribeOptions,
   UnsubscribeOptions,
-} from '@/utils/pushAdapter'
+} from '@/utils/platform/pushAdapter'
 
 export interface FakePushOptions {
   /** getInstance throws this. */

@@ -2,9 +2,9 @@
  * Builds made for the browser tests (VITE_E2E=1) expose a small window of the app's state;
  * production builds expose nothing.
  */
-import { settings } from '@/utils/settings'
-import { GUARDED_CALLS } from '@/utils/guard'
-import { scanBarcode } from '@/utils/scan'
+import { settings } from '@/utils/core/settings'
+import { GUARDED_CALLS } from '@/utils/navigation/guard'
+import { scanBarcode } from '@/utils/platform/scan'
 import { setRequestTimeoutForTests } from '@/utils/request'
 import type { FakePush } from './pushFake'
 

@@ -13,16 +13,15 @@
  * page goes to the system in the phone-app build whatever its scheme, as long as the system may
  * open it ("market://", "itms-apps://", http(s)); the browser build opens only http(s) addresses.
  */
-import { checkVersion, type VersionCheckRequest } from '@/api/app'
-import type { VersionInfo } from '@/api/types'
+import type { VersionCheckRequest, VersionInfo } from '@/api/types'
 import { translate } from '@/locale'
-import { appRuntime, isOpenableUrl } from './appRuntime'
-import { buildPlatform, type BuildPlatform } from './platform'
-import { isApiError } from './apiCall'
-import { logger } from './log'
-import { settings } from './settings'
-import { isAllowedWebUrl, isWebUrl } from './safeUrl'
-import { feedback } from '@/utils/feedback'
+import { appRuntime, isOpenableUrl } from './platform/appRuntime'
+import { buildPlatform, type BuildPlatform } from './platform/platform'
+import { isApiError } from './core/apiCall'
+import { logger } from './core/log'
+import { settings } from './core/settings'
+import { isAllowedWebUrl, isWebUrl } from './values/safeUrl'
+import { feedback } from '@/utils/forms/feedback'
 
 const log = logger('Update')
 
@@ -72,8 +71,11 @@ export function buildVersionRequest(): VersionCheckRequest {
   }
 }
 
-async function sendCheck(): Promise<VersionInfo> {
-  const data: unknown = await checkVersion(buildVersionRequest())
+/** The backend's version check, handed in by the caller (the launch, the account tab). */
+export type VersionCheck = (request: VersionCheckRequest) => Promise<unknown>
+
+async function sendCheck(check: VersionCheck): Promise<VersionInfo> {
+  const data: unknown = await check(buildVersionRequest())
   return data && typeof data === 'object' ? (data as VersionInfo) : {}
 }
 
@@ -96,9 +98,9 @@ function openDialog(info: VersionInfo): void {
   else showStoreUpdateDialog(info, platformName())
 }
 
-export async function checkAppUpdate(): Promise<void> {
+export async function checkAppUpdate(check: VersionCheck): Promise<void> {
   try {
-    const info = await sendCheck()
+    const info = await sendCheck(check)
     if (info.has_update !== true) return
     if (isUpdateDialogShowing) return
     openDialog(info)
@@ -107,13 +109,13 @@ export async function checkAppUpdate(): Promise<void> {
   }
 }
 
-export async function checkForceUpdate(): Promise<void> {
+export async function checkForceUpdate(check: VersionCheck): Promise<void> {
   try {
     const now = Date.now()
     const last = storedNumber(LAST_FORCE_CHECK_KEY)
     if (now - last < FORCE_UPDATE_INTERVAL) return
     uni.setStorageSync(LAST_FORCE_CHECK_KEY, now)
-    const info = await sendCheck()
+    const info = await sendCheck(check)
     if (info.has_update !== true || info.force_update !== true) return
     openDialog(info)
   } catch (err) {
@@ -121,11 +123,11 @@ export async function checkForceUpdate(): Promise<void> {
   }
 }
 
-export async function manualCheckUpdate(): Promise<void> {
+export async function manualCheckUpdate(check: VersionCheck): Promise<void> {
   feedback.loading(translate('common.checkingUpdate'), { mask: true })
   let info: VersionInfo
   try {
-    info = await sendCheck()
+    info = await sendCheck(check)
   } catch (err) {
     feedback.hideLoading()
     log.warn('manual version check failed', isApiError(err) ? err.kind : err)
@@ -283,4 +285,4 @@ export async function downloadAndInstallPackage(url: string, versionCode = 0): P
   })
 }
 
-export { pickActivityLink } from './activityLink'
+export { pickActivityLink } from './navigation/activityLink'

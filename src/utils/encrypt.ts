@@ -9,8 +9,8 @@
  * is written as two base-62 digits (code / 62, code % 62). A "3" (product) or "1" (shop) goes in
  * front, so a code always has an odd length.
  */
-import { settings } from './settings'
-import { logger } from './log'
+import { settings } from './core/settings'
+import { logger } from './core/log'
 
 const log = logger('Share')
 

@@ -1,15 +1,15 @@
 /**
  * Pictures picked on the phone and sent to the backend's picture store, through the typed upload
- * call (`upload` in `./apiCall`): straight to the backend with the stored access token, beside
+ * call (`upload` in `./core/apiCall`): straight to the backend with the stored access token, beside
  * the request layer (no time zone, no shop id, no language and no token renewal; an expired
  * token's reply is shown as it comes).
  */
 import { translate } from '@/locale'
-import { ApiError, upload } from './apiCall'
+import { ApiError, upload } from './core/apiCall'
 import { CODE_SUCCESS } from './request'
-import { logger } from './log'
-import { isRecord } from './storage'
-import { feedback } from './feedback'
+import { logger } from './core/log'
+import { isRecord } from './core/storage'
+import { feedback } from './forms/feedback'
 
 const log = logger('Upload')
 

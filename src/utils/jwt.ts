@@ -1,6 +1,5 @@
-import { isRecord } from './storage'
-import { getToken } from './session'
-import { logger } from './log'
+import { isRecord } from './core/storage'
+import { logger } from './core/log'
 
 const log = logger('JWT')
 
@@ -77,24 +76,22 @@ function userIdIn(payload: Record<string, unknown>): number | null {
   return null
 }
 
-/** The user id a token carries (`data.id`, else `id`), or null; quiet (no logging). */
-export function userIdOfToken(token: string): number | null {
-  if (!token) return null
-  const payload = payloadOf(token, false)
-  return payload ? userIdIn(payload) : null
-}
-
-/** The user id carried by the stored access token (`data.id`, else `id`), or null. */
-export function getUserIdFromToken(): number | null {
-  const token = getToken()
+/**
+ * The user id a token carries (`data.id`, else `id`), or null. Pure: it reads only the token it is
+ * given (`getUserIdFromToken` in the session module gives it the stored one). `loud` logs why no
+ * id came out.
+ */
+export function userIdOf(token: string, loud = false): number | null {
   if (!token) {
-    log.warn('no token stored')
+    if (loud) log.warn('no token stored')
     return null
   }
-  const payload = payloadOf(token, true)
+  const payload = payloadOf(token, loud)
   if (!payload) return null
   const id = userIdIn(payload)
-  if (id !== null) log.debug('user id read from the token:', id)
-  else log.warn('the token carries no user id')
+  if (loud) {
+    if (id !== null) log.debug('user id read from the token:', id)
+    else log.warn('the token carries no user id')
+  }
   return id
 }

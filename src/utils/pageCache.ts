@@ -8,7 +8,7 @@
  * `get` returns an entry of any age: callers that care about freshness test `isValid` themselves.
  * To update a record, read it (`recordOf(get(key))`), lay the changes over it and `set` the result.
  */
-import { isRecord, readJson, writeValue, type AnyRecord } from './storage'
+import { isRecord, readJson, writeValue, type AnyRecord } from './core/storage'
 
 export interface PageCacheEntry<T = unknown> {
   /** The record as it was handed over. */

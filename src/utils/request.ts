@@ -12,18 +12,18 @@
  *   and rejects with the envelope; `{ quiet: true }` leaves the message to the caller;
  * - a transport failure rejects with a `NetworkError` and shows nothing.
  *
- * The tokens are read and kept through the session module (`@/utils/session`).
+ * The tokens are read and kept through the session module (`@/utils/core/session`).
  */
 import type { ApiResponse, RequestData } from '@/api/types'
-import { isRecord, readText, isEmpty } from './storage'
+import { isRecord, readText, isEmpty } from './core/storage'
 import { readCurrentShop } from '@/store/currentShop'
-import { settings } from './settings'
+import { settings } from './core/settings'
 import { translate } from '@/locale'
-import { logger } from './log'
-import { endSessionOf, getRefreshToken, getToken, resetSessionStateForTests, saveRenewedTokens, sessionEpoch } from './session'
-import { feedback } from '@/utils/feedback'
+import { logger } from './core/log'
+import { endSessionOf, getRefreshToken, getToken, resetSessionStateForTests, saveRenewedTokens, sessionEpoch } from './core/session'
+import { feedback } from '@/utils/forms/feedback'
 
-export { SESSION_KEYS, handleLoginExpired } from './session'
+export { SESSION_KEYS, handleLoginExpired } from './core/session'
 
 const log = logger('Request')
 

@@ -20,9 +20,9 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
-import { readRecord } from './storage'
-import { serverTimezone, storedShopTimezone } from './shopZone'
-import { logger } from './log'
+import { readRecord } from './core/storage'
+import { serverTimezone, storedShopTimezone } from './time/shopZone'
+import { logger } from './core/log'
 
 const log = logger('Timezone')
 

@@ -3,7 +3,7 @@
  * it; read `rt.calls`, `rt.opened`, `rt.installed`, and set `rt.failOpen`, `rt.failInstall`.
  */
 import { afterEach } from 'vitest'
-import { setAppRuntime, type AppRuntime } from '@/utils/appRuntime'
+import { setAppRuntime, type AppRuntime } from '@/utils/platform/appRuntime'
 
 export interface FakeRuntime extends AppRuntime {
   version: string

@@ -2,7 +2,7 @@
  * A position adapter whose requests the test answers one by one, in any order:
  * `const p = new FakePosition(); ...; p.succeed(0, { latitude, longitude }); p.fail(1, 'getLocation:fail auth deny')`.
  */
-import type { DevicePosition, PositionAdapter } from '@/utils/position'
+import type { DevicePosition, PositionAdapter } from '@/utils/platform/position'
 
 export class FakePosition implements PositionAdapter {
   readonly pending: Array<{ resolve: (p: DevicePosition) => void; reject: (e: unknown) => void; settled: boolean }> = []

@@ -3,7 +3,7 @@
  * `share.cards`, `share.system`, `share.saved`; set `wechat`, `wechatFails`, `system`, ...
  */
 import { afterEach } from 'vitest'
-import { setAlbum, setShareAdapter, type Album, type ShareAdapter, type SystemShare, type WechatCard } from '@/utils/shareAdapter'
+import { setAlbum, setShareAdapter, type Album, type ShareAdapter, type SystemShare, type WechatCard } from '@/utils/platform/shareAdapter'
 
 export interface FakeShare extends ShareAdapter, Album {
   wechat: boolean

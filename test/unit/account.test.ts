@@ -9,13 +9,13 @@ import {
   showVideoChannelModal,
   syncCurrentShop,
   videoChannelContent,
-} from '@/common/account'
-import { createBindingState, syncOfficialAccountBinding } from '@/common/followMp'
-import { webViewAddress } from '@/common/webview'
+} from '@/common/account/account'
+import { createBindingState, syncOfficialAccountBinding } from '@/common/account/followMp'
+import { webViewAddress } from '@/common/shared/webview'
 import { setCurrentLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
-import { settings } from '@/utils/settings'
+import { settings } from '@/utils/core/settings'
 
 let fake: UniFake
 let rt: FakeRuntime

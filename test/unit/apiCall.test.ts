@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { translate } from '@/locale'
 import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { ApiError, call, callReply, resetCallKeysForTests } from '@/utils/apiCall'
-import { createSubmit } from '@/utils/submit'
+import { ApiError, call, callReply, resetCallKeysForTests } from '@/utils/core/apiCall'
+import { createSubmit } from '@/utils/forms/submit'
 import { saveTokens } from '@/common/utils/authToken'
 
 let fake: UniFake

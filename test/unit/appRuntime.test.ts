@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appRuntime, isOpenableUrl, setAppRuntime } from '@/utils/appRuntime'
+import { appRuntime, isOpenableUrl, setAppRuntime } from '@/utils/platform/appRuntime'
 import { installUniFake } from '../uni-fake'
 
 afterEach(() => setAppRuntime(null))

@@ -13,8 +13,9 @@ import {
   resetUpdateState,
   updateDialogShowing,
 } from '@/utils/appUpdate'
-import { settings } from '@/utils/settings'
-import { setBuildPlatformForTests } from '@/utils/platform'
+import { checkVersion } from '@/api/app'
+import { settings } from '@/utils/core/settings'
+import { setBuildPlatformForTests } from '@/utils/platform/platform'
 import { translate } from '@/locale'
 
 let fake: UniFake
@@ -60,8 +61,8 @@ describe('launch check', () => {
   it('opens the package dialog once, and no second dialog while it is open', async () => {
     answerCheck(update({}))
     fake.modalAnswers.push('hold')
-    await checkAppUpdate()
-    await checkAppUpdate()
+    await checkAppUpdate(checkVersion)
+    await checkAppUpdate(checkVersion)
     expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({
       title: `${translate('common.newVersionAvailable')} v1.4.8`,
@@ -80,18 +81,18 @@ describe('launch check', () => {
   it('opens the store dialog when update_type is the text "1"', async () => {
     answerCheck(update({ update_type: '1', update_log: '' }))
     fake.modalAnswers.push({ confirm: false })
-    await checkAppUpdate()
+    await checkAppUpdate(checkVersion)
     expect(fake.modals[0].content).toBe(`${translate('common.importantUpdate')}\n\n${translate('common.goToAppStore')}`)
     expect(fake.modals[0].confirmText).toBe(translate('common.goToUpdate'))
   })
 
   it('stays silent without an update and on a failed check', async () => {
     answerCheck({ has_update: false })
-    await checkAppUpdate()
+    await checkAppUpdate(checkVersion)
     fake.backend.on('/admin/shop/checkVersion', () => {
       throw new Error('offline')
     })
-    await expect(checkAppUpdate()).resolves.toBeUndefined()
+    await expect(checkAppUpdate(checkVersion)).resolves.toBeUndefined()
     expect(fake.modals).toEqual([])
     expect(fake.toasts).toEqual([])
   })
@@ -101,7 +102,7 @@ describe('forced updates', () => {
   it('shows no cancel button, and leaving the dialog without confirming quits the app', async () => {
     answerCheck(update({ force_update: true }))
     fake.modalAnswers.push({ confirm: false })
-    await checkAppUpdate()
+    await checkAppUpdate(checkVersion)
     await flush()
     expect(fake.modals[0].showCancel).toBe(false)
     expect(rt.calls).toEqual(['quit'])
@@ -109,7 +110,7 @@ describe('forced updates', () => {
 
   it('a forced store update that is confirmed opens the store and keeps the app running', async () => {
     answerCheck(update({ update_type: 2, force_update: true }))
-    await checkAppUpdate()
+    await checkAppUpdate(checkVersion)
     await flush()
     expect(rt.calls).toEqual(['open https://store.example/app'])
   })
@@ -118,7 +119,7 @@ describe('forced updates', () => {
 describe('foreground check', () => {
   it('ignores optional updates', async () => {
     answerCheck(update({ force_update: false }))
-    await checkForceUpdate()
+    await checkForceUpdate(checkVersion)
     expect(checks()).toHaveLength(1)
     expect(fake.modals).toEqual([])
   })
@@ -129,15 +130,15 @@ describe('foreground check', () => {
     fake.backend.on('/admin/shop/checkVersion', () => {
       throw new Error('offline')
     })
-    await checkForceUpdate()
+    await checkForceUpdate(checkVersion)
     expect(uni.getStorageSync('last_force_update_check')).toBe(10_000_000)
     vi.setSystemTime(10_000_000 + FORCE_UPDATE_INTERVAL - 1)
-    await checkForceUpdate()
+    await checkForceUpdate(checkVersion)
     expect(checks()).toHaveLength(1)
     answerCheck(update({ force_update: true }))
     fake.modalAnswers.push({ confirm: false })
     vi.setSystemTime(10_000_000 + FORCE_UPDATE_INTERVAL)
-    await checkForceUpdate()
+    await checkForceUpdate(checkVersion)
     expect(checks()).toHaveLength(2)
     expect(fake.modals).toHaveLength(1)
   })
@@ -146,7 +147,7 @@ describe('foreground check', () => {
 describe('manual check', () => {
   it('reports the latest version with the success icon and opens no dialog', async () => {
     answerCheck({ has_update: false })
-    await manualCheckUpdate()
+    await manualCheckUpdate(checkVersion)
     expect(fake.loading).toMatchObject({ shown: false, title: translate('common.checkingUpdate') })
     expect(fake.toasts).toEqual([{ title: translate('common.alreadyLatestVersion'), icon: 'success' }])
     expect(fake.modals).toEqual([])
@@ -154,11 +155,11 @@ describe('manual check', () => {
 
   it('reports a handed-back reply by its message, and a failure with its own text', async () => {
     answerCheck(null, 10009, 'Not now')
-    await manualCheckUpdate()
+    await manualCheckUpdate(checkVersion)
     fake.backend.on('/admin/shop/checkVersion', () => {
       throw new Error('offline')
     })
-    await manualCheckUpdate()
+    await manualCheckUpdate(checkVersion)
     expect(fake.toasts.map((t) => t.title)).toEqual(['Not now', translate('common.checkUpdateFailed')])
     expect(fake.loading.shown).toBe(false)
   })
@@ -166,8 +167,8 @@ describe('manual check', () => {
   it('opens the dialog even while another one is open', async () => {
     answerCheck(update({}))
     fake.modalAnswers.push('hold', { confirm: false })
-    await checkAppUpdate()
-    await manualCheckUpdate()
+    await checkAppUpdate(checkVersion)
+    await manualCheckUpdate(checkVersion)
     expect(fake.modals).toHaveLength(2)
   })
 })
@@ -200,7 +201,7 @@ describe('store address', () => {
   ])('the %s build given %j opens %j and says %j', async (platform, storeUrl, opened, toasts) => {
     setBuildPlatformForTests(platform)
     answerCheck(update({ update_type: 2, store_url: storeUrl }))
-    await checkAppUpdate()
+    await checkAppUpdate(checkVersion)
     await flush()
     expect(rt.opened).toEqual(opened)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
-import { goBackOrHome } from '@/utils/routes'
+import { goBackOrHome } from '@/utils/navigation/routes'
 
 let fake: UniFake
 beforeEach(() => {

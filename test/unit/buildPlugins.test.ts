@@ -6,9 +6,9 @@ import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
 import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
-import { launchPage } from '@/utils/launchPage'
-import { ENTRY_PAGE, LOGIN_PAGE, ROUTE } from '@/utils/routes'
-import { isSignedIn } from '@/utils/session'
+import { launchPage } from '@/utils/navigation/launchPage'
+import { ENTRY_PAGE, LOGIN_PAGE, ROUTE } from '@/utils/navigation/routes'
+import { isSignedIn } from '@/utils/core/session'
 
 /** A module graph from `id: [static imports] / [lazy imports]` rows. */
 function graph(rows: Record<string, { imports?: string[]; lazy?: string[]; entry?: boolean }>): ModuleGraph {
@@ -30,18 +30,18 @@ const app = graph({
   [`${R}/src/utils/runtime.ts`]: {},
   [`${R}/src/utils/request.ts`]: {},
   [`${R}/node_modules/vue/index.js`]: {},
-  [LOGIN]: { imports: [`${LOGIN}?vue&type=script&setup=true&lang.ts`, `${R}/src/common/login.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`] },
+  [LOGIN]: { imports: [`${LOGIN}?vue&type=script&setup=true&lang.ts`, `${R}/src/common/signIn/login.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`] },
   [`${LOGIN}?vue&type=script&setup=true&lang.ts`]: {},
-  [`${R}/src/common/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
-  [HOME]: { imports: [`${R}/src/common/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/share.ts`] },
-  [`${R}/src/common/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`] },
+  [`${R}/src/common/signIn/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
+  [HOME]: { imports: [`${R}/src/common/home/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/shared/share.ts`] },
+  [`${R}/src/common/home/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`] },
   [`${R}/src/utils/currentShop.ts`]: { imports: [`${R}/src/utils/request.ts`] },
   [`${R}/src/components/icon.vue`]: { imports: [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, '\0plugin-vue:export-helper'] },
   [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`]: {},
   ['\0plugin-vue:export-helper']: {},
-  [`${R}/src/common/share.ts`]: {},
+  [`${R}/src/common/shared/share.ts`]: {},
   [`${R}/node_modules/dayjs/dayjs.min.js`]: {},
-  [ORDERS]: { imports: [`${R}/src/common/share.ts`, `${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/components/icon.vue`] },
+  [ORDERS]: { imports: [`${R}/src/common/shared/share.ts`, `${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/components/icon.vue`] },
 })
 
 describe('the launch chunk', () => {
@@ -61,18 +61,18 @@ describe('the launch chunk', () => {
         `${R}/src/utils/runtime.ts`,
       ].sort(),
     )
-    expect([...launchHome].sort()).toEqual([`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/share.ts`].sort())
+    expect([...launchHome].sort()).toEqual([`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/shared/share.ts`].sort())
     // The pages with their own modules, and what the entry loads, stay where they are.
     expect(entry.has(`${R}/src/utils/request.ts`)).toBe(true)
-    expect(launch.has(`${R}/src/common/home.ts`)).toBe(false)
-    expect(launch.has(`${R}/src/common/login.ts`)).toBe(false)
+    expect(launch.has(`${R}/src/common/home/home.ts`)).toBe(false)
+    expect(launch.has(`${R}/src/common/signIn/login.ts`)).toBe(false)
   })
 
   it('names the entry modules too, so rollup leaves them in the entry chunk', () => {
     const chunkOf = launchChunks(R)
     expect(chunkOf(`${R}/src/utils/request.ts`, app)).toBe('index')
     expect(chunkOf(`${R}/src/utils/currentShop.ts`, app)).toBe('launch')
-    expect(chunkOf(`${R}/src/common/share.ts`, app)).toBe('launch-home')
+    expect(chunkOf(`${R}/src/common/shared/share.ts`, app)).toBe('launch-home')
     expect(chunkOf(ORDERS, app)).toBeUndefined()
     expect(chunkOf(HOME, app)).toBeUndefined()
     expect(chunkOf(LOGIN, app)).toBe('launch')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { pageRoutes, appConfig, knownRouteUrl } from '@/utils/routes'
+import { pageRoutes, appConfig, knownRouteUrl } from '@/utils/navigation/routes'
 
 const pagesJson = JSON.parse(readFileSync(resolve(process.cwd(), 'src/pages.json'), 'utf8'))
 const manifest = JSON.parse(readFileSync(resolve(process.cwd(), 'src/manifest.json'), 'utf8'))

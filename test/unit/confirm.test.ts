@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
-import { askConfirm } from '@/utils/confirm'
+import { askConfirm } from '@/utils/forms/confirm'
 
 describe('askConfirm', () => {
   it('answers with the choice and sends only the texts it is given', async () => {

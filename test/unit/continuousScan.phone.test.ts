@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { barcodeOfReport } from '@/common/orders/continuousScan'
-import { settings } from '@/utils/settings'
+import { barcodeOfReport } from '@/common/order/continuousScan'
+import { settings } from '@/utils/core/settings'
 
 describe('scan report on the phone engine', () => {
   const scheme = settings.appBridge

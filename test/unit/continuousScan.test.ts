@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type FakeRequest, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { resetCallKeysForTests } from '@/utils/apiCall'
-import { barcodeOfReport, buildScanPageAddress, createContinuousScan, queryId, SCAN_CHANNEL } from '@/common/orders/continuousScan'
+import { resetCallKeysForTests } from '@/utils/core/apiCall'
+import { barcodeOfReport, buildScanPageAddress, createContinuousScan, queryId, SCAN_CHANNEL } from '@/common/order/continuousScan'
 import { buildReportUrl, chooseCamera, getUrlParams, scanBoxSide } from '@/static/h5-scan/scanPage'
-import { settings } from '@/utils/settings'
-import { boxInVideo } from '@/utils/cameraDecoder'
+import { settings } from '@/utils/core/settings'
+import { boxInVideo } from '@/utils/platform/cameraDecoder'
 
 const scheme = settings.appBridge
 const report = (code: string) => buildReportUrl(scheme, code, '7', '2', 1700000000000)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { createAddressFetcher, PROMOTER_PAGE_SIZE } from '@/common/customer/addressOverview'
-import { createPagedList } from '@/utils/pagedList'
+import { createPagedList } from '@/utils/lists/pagedList'
 import { initialListQuery } from '@/common/customer/listFilters'
 import { createCustomerDetail, fetchCustomerDetail, findAddressForView } from '@/common/customer/customerDetail'
 import { readCustomerCache, writeCustomerCache } from '@/common/customer/records'

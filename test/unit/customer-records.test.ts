@@ -10,7 +10,7 @@ import {
   customerCacheKey,
 } from '@/common/customer/records'
 import { pageCache } from '@/utils/pageCache'
-import { sameId } from '@/utils/values'
+import { sameId } from '@/utils/values/values'
 import { customerListRequest, customerPageOf, handOverToDetail, handOverToOrderList, handOverToPlaceOrder, promoterChoicesOf, toCustomerListRow } from '@/common/customer/customerList'
 import { applyFilterChoice, createFilterItems, initialListQuery } from '@/common/customer/listFilters'
 import { CUSTOMER_FILTER_TEXTS } from '@/common/customer/customerList'

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { FakePosition } from '../fakes/position'
-import { buildMapPageUrl, createCustomerMapModel, isPermissionRefusal, mapShopId, PERMISSION_MODAL } from '@/common/customer/customerMap'
+import { buildMapPageUrl, createCustomerMapModel, isPermissionRefusal, PERMISSION_MODAL } from '@/common/customer/customerMap'
 import { MAP_CHANNEL } from '@/common/customer/mapHandover'
-import { browserPositionAdapter, positionFailureOf } from '@/utils/position'
-import { writeValue } from '@/utils/storage'
+import { browserPositionAdapter, positionFailureOf } from '@/utils/platform/position'
+import { writeValue } from '@/utils/core/storage'
+import { currentShopId } from '@/store/currentShop'
 
 let fake: UniFake
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -31,7 +32,7 @@ describe('map page address', () => {
     [{ name: 'none' }, ''],
   ])('takes the shop of %j', (shop, id) => {
     writeValue('shopInfo', shop)
-    expect(mapShopId()).toBe(id)
+    expect(currentShopId()).toBe(id)
   })
 })
 

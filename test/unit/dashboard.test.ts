@@ -193,7 +193,7 @@ describe('dashboard page model', () => {
     expect(d.state.open.calendar).toBe(true)
     expect(d.confirmCalendar('2025-03-01', '2025-03-31')).toBe(true)
     expect(onRedraw).toHaveBeenCalledOnce()
-    expect([d.rangeStartText.value, d.rangeEndText.value]).toEqual(['2025-03-01', '2025-03-31'])
+    expect([d.state.stage.start, d.state.stage.end]).toEqual(['2025-03-01', '2025-03-31'])
     d.confirmStagedPeriod()
     await flush()
     expect(dashboardCalls().at(-1)?.data).toMatchObject({ time_type: 'custom', start_time: '2025-03-01', end_time: '2025-03-31' })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
-import { encodeQuery, replayDeepLink } from '@/utils/deepLink'
+import { encodeQuery, replayDeepLink } from '@/utils/navigation/deepLink'
 
 let fake: UniFake
 beforeEach(() => {

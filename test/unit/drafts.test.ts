@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dropOtherAccountsDrafts, keepDrafts, keptTexts, registerDraft, resetDraftsForTests, takeDraft } from '@/utils/drafts'
+import { dropOtherAccountsDrafts, keepDrafts, keptTexts, registerDraft, resetDraftsForTests, takeDraft } from '@/utils/forms/drafts'
 
 beforeEach(() => resetDraftsForTests())
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeShareParams, type ShareParams } from '@/utils/encrypt'
-import { settings } from '@/utils/settings'
+import { settings } from '@/utils/core/settings'
 
 const KEY = 'K3y9Zq'
 // 1760512340 s since the epoch: the stamp is 512340

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { call, resetCallKeysForTests } from '@/utils/apiCall'
-import { feedback } from '@/utils/feedback'
-import { createSubmit, refusalOr, serverMessageOr } from '@/utils/submit'
+import { call, resetCallKeysForTests } from '@/utils/core/apiCall'
+import { feedback } from '@/utils/forms/feedback'
+import { createSubmit, refusalOr, serverMessageOr } from '@/utils/forms/submit'
 
 let fake: UniFake
 let reply: () => unknown

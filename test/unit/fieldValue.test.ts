@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldText } from '@/utils/fieldValue'
+import { fieldText } from '@/utils/values/fieldValue'
 
 describe('a field read when its form is sent', () => {
   function uniInput(value: string, tag: 'input' | 'textarea' = 'input'): { $el: HTMLElement } {

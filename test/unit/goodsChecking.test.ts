@@ -3,9 +3,9 @@ import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fa
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import type { CheckingLine } from '@/api/checking'
-import { resetCallKeysForTests } from '@/utils/apiCall'
+import { resetCallKeysForTests } from '@/utils/core/apiCall'
 import { useGoodsCheckingStore } from '@/store/goodsChecking'
-import { checkChoices, checkingQuery, createGoodsChecking, formatRecordTime, matchScannedCode, readCustomQuantity } from '@/common/orders/goodsChecking'
+import { checkChoices, checkingQuery, createGoodsChecking, formatRecordTime, matchScannedCode, readCustomQuantity } from '@/common/order/goodsChecking'
 
 let fake: UniFake
 const ok = (data: unknown = null, msg = 'ok') => ({ code: 10000, msg, data })

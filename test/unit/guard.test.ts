@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { translate } from '@/locale'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
 import { usePermissionStore } from '@/store/permission'
-import { decideNavigation, installNavigationGuard, resetGuardForTests, guardCurrentPage } from '@/utils/guard'
-import { routePermissionTable, featurePermissionGroups, findRoutePermission } from '@/utils/permissions'
-import { pageRoutes } from '@/utils/routes'
+import { decideNavigation, installNavigationGuard, resetGuardForTests, guardCurrentPage } from '@/utils/navigation/guard'
+import { routePermissionTable, featurePermissionGroups, findRoutePermission } from '@/utils/navigation/permissions'
+import { pageRoutes } from '@/utils/navigation/routes'
 
 let fake: UniFake
 beforeEach(() => {

@@ -1,37 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { shopRowName } from '@/common/pickers'
+import { shopRowName } from '@/common/shared/pickers'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
 import {
   applyBadgeText,
   categoryCountText,
-  createHomeState,
+  createHome,
   EARLY_FIGURES_MAX_AGE_MS,
   resetHomeStartForTests,
   HOME_TILES,
-  homeLoad,
-  homeShow,
   homeTitle,
   initLanguagePreference,
-  isCurrentShopRow,
-  lacksRights,
-  lacksShop,
-  loadAccessApplyCount,
-  loadCategoryCount,
-  loadHomeStatistics,
   openTile,
-  retryRightsLoading,
-  retryShopLoading,
   startHomeFigures,
-  switchHomeShop,
-  tapLogo,
-  tapTitle,
   visibleTiles,
+  type Home,
   type HomeState,
-} from '@/common/home'
+} from '@/common/home/home'
 
 let fake: UniFake
 const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })
@@ -58,13 +46,15 @@ function answerFigures(): void {
   fake.backend.on(CATEGORIES, () => ok({ data: [{ id: 1, parent_id: 0, children: [{ id: 2 }] }], total: 1 }))
 }
 
+let home: Home
 let state: HomeState
 
 beforeEach(() => {
   fake = installUniFake()
   fake.startOn('/pages/home/index')
   resetRequestStateForTests()
-  state = createHomeState()
+  home = createHome()
+  state = home.state
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -108,7 +98,7 @@ describe('figures', () => {
     signedIn(shop)
     for (const [key, value] of Object.entries(extra)) uni.setStorageSync(key, value)
     fake.backend.on(STATS, () => ok({ shop: {} }))
-    await loadHomeStatistics(state)
+    await home.loadStatistics()
     expect(sent(STATS)[0].data).toMatchObject({ shop_id: 2, timezone: zone })
   })
 
@@ -116,17 +106,17 @@ describe('figures', () => {
     signedIn(SHOP_B)
     uni.setStorageSync('timezone', 'Europe/Rome')
     fake.backend.on(STATS, () => ok({ shop: { order_sum_money: '12.50', address_total: 9 } }))
-    await loadHomeStatistics(state)
+    await home.loadStatistics()
     expect(sent(STATS)[0].data).toMatchObject({ shop_id: 2, timezone: 'Europe/Rome' })
     expect(state.statistics.order_sum_money).toBe('12.50')
     expect(state.addressTotal).toBe(9)
 
     fake.backend.on(STATS, () => ok({ shop: { order_sum_money: 1 } }))
-    await loadHomeStatistics(state)
+    await home.loadStatistics()
     expect(state.addressTotal).toBe(9)
 
     fake.backend.on(STATS, () => ok({ shop: { address_total: '' } }))
-    await loadHomeStatistics(state)
+    await home.loadStatistics()
     expect(state.addressTotal).toBe(0)
   })
 
@@ -134,7 +124,7 @@ describe('figures', () => {
     signedIn()
     state.statistics = { order_sum_money: 5, goods_on_sale: 8 }
     fake.backend.on(STATS, () => ok({}))
-    await loadHomeStatistics(state)
+    await home.loadStatistics()
     expect(state.statistics).toEqual({})
     const products = HOME_TILES.find((t) => t.id === 'products')!
     expect(products.figure!(state)).toBe(0)
@@ -151,7 +141,7 @@ describe('figures', () => {
       throw new TransportFailure('offline')
     })
     fake.backend.on(CATEGORIES, () => ({ code: 10001, msg: 'busy', data: null }))
-    await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+    await Promise.all([home.loadStatistics(), home.loadApplyCount(), home.loadCategoryCount()])
     expect(state.statistics).toEqual({ order_sum_money: 5 })
     expect(state.pendingApplies).toBe(4)
     expect(state.categoryCount).toBe('0(0)')
@@ -160,20 +150,20 @@ describe('figures', () => {
   it('the category count asks for one page of 1000; the pending count takes pending_count, empty as 0', async () => {
     signedIn()
     answerFigures()
-    await loadCategoryCount(state)
+    await home.loadCategoryCount()
     expect(sent(CATEGORIES)[0].data).toMatchObject({ shop_id: 1, page: 1, page_size: 1000 })
     expect(state.categoryCount).toBe('1(1)')
     fake.backend.on(APPLY_COUNT, () => ok({ pending_count: '' }))
     state.pendingApplies = 5
-    await loadAccessApplyCount(state)
+    await home.loadApplyCount()
     expect(state.pendingApplies).toBe(0)
   })
 
   it('without a stored shop (or one without id) nothing is sent', async () => {
     signedIn(null)
-    await Promise.all([loadHomeStatistics(state), loadAccessApplyCount(state), loadCategoryCount(state)])
+    await Promise.all([home.loadStatistics(), home.loadApplyCount(), home.loadCategoryCount()])
     uni.setStorageSync('shopInfo', { name: 'no id' })
-    await loadHomeStatistics(state)
+    await home.loadStatistics()
     expect(fake.requests).toEqual([])
     expect(state.categoryCount).toBe('0(0)')
   })
@@ -190,19 +180,19 @@ describe('navigation bar and shop drawer', () => {
   it('with one shop the logo says so, while the title still opens the drawer with it marked', () => {
     state.shopList = [SHOP_A]
     state.currentShopInfo = { ...SHOP_A, id: '1' }
-    tapLogo(state)
+    home.tapLogo()
     expect(fake.toasts).toEqual([{ title: translate('index.onlyOneShop'), icon: 'none', duration: 2000 }])
     expect(state.drawerOpen).toBe(false)
-    tapTitle(state)
+    home.tapTitle()
     expect(state.drawerOpen).toBe(true)
-    expect(isCurrentShopRow(state, SHOP_A)).toBe(true)
-    tapLogo(state)
+    expect(home.isCurrentShop(SHOP_A)).toBe(true)
+    home.tapLogo()
     expect(state.drawerOpen).toBe(false)
   })
 
   it('with several shops the logo opens the drawer', () => {
     state.shopList = [SHOP_A, SHOP_B]
-    tapLogo(state)
+    home.tapLogo()
     expect(state.drawerOpen).toBe(true)
   })
 
@@ -211,7 +201,7 @@ describe('navigation bar and shop drawer', () => {
     signedIn()
     state.currentShopInfo = { ...SHOP_A }
     state.drawerOpen = true
-    switchHomeShop(state, SHOP_A)
+    home.switchShop(SHOP_A)
     vi.advanceTimersByTime(1000)
     expect(state.drawerOpen).toBe(false)
     expect(fake.toasts).toEqual([])
@@ -224,7 +214,7 @@ describe('navigation bar and shop drawer', () => {
     answerFigures()
     state.currentShopInfo = { ...SHOP_A }
     state.drawerOpen = true
-    switchHomeShop(state, SHOP_B)
+    home.switchShop(SHOP_B)
     expect(stored('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(stored('timezone')).toBe('Europe/Rome')
     expect(useCurrentShopStore().shop).toMatchObject({ id: 2 })
@@ -246,7 +236,7 @@ describe('navigation bar and shop drawer', () => {
   it('the same id of another type counts as another shop; without a session the reloads are skipped', async () => {
     vi.useFakeTimers()
     state.currentShopInfo = { id: 1 }
-    switchHomeShop(state, { id: '1', name: 'text id' })
+    home.switchShop({ id: '1', name: 'text id' })
     expect(stored('shopInfo')).toMatchObject({ id: '1', shop_id: '1' })
     await vi.runAllTimersAsync()
     expect(fake.requests).toEqual([])
@@ -283,7 +273,7 @@ describe('tiles', () => {
   })
 
   it('every tile opens an app route', async () => {
-    const { knownRouteUrl } = await import('@/utils/routes')
+    const { knownRouteUrl } = await import('@/utils/navigation/routes')
     for (const tile of HOME_TILES) expect(knownRouteUrl(tile.url), tile.id).toBe(tile.url)
   })
 })
@@ -335,19 +325,18 @@ describe('language preference', () => {
 
 describe('page load and show', () => {
   it('without a session the load shows nothing', () => {
-    expect(homeLoad(state)).toBe(false)
+    expect(home.load()).toBe(false)
     expect(state.contentShown).toBe(false)
   })
 
   it('with a session the load shows the stored shop and shop list; a stored list that is not a list is empty', () => {
     signedIn()
-    expect(homeLoad(state)).toBe(true)
+    expect(home.load()).toBe(true)
     expect(state.contentShown).toBe(true)
     expect(state.currentShopInfo).toMatchObject({ id: 1 })
     expect(state.shopList).toHaveLength(2)
-    expect(state.drawerTop).toBe(20 + 44)
     uni.setStorageSync('shopList', { id: 1 })
-    homeLoad(state)
+    home.load()
     expect(state.shopList).toEqual([])
   })
 
@@ -355,15 +344,15 @@ describe('page load and show', () => {
     signedIn()
     answerFigures()
     permsAnswer({ roles: ['client-list'], is_admin: false, shop_list: [SHOP_A] })
-    homeLoad(state)
-    await homeShow(state)
+    home.load()
+    await home.show()
     expect(state.statistics.order_sum_money).toBe(100)
     expect(state.pendingApplies).toBe(3)
     expect(state.categoryCount).toBe('1(1)')
     expect(usePermissionStore().roles).toEqual(['client-list'])
     // The drawer shows the refreshed list from the next show on.
     expect(state.shopList).toHaveLength(2)
-    await homeShow(state)
+    await home.show()
     expect(state.shopList).toHaveLength(1)
   })
 
@@ -376,8 +365,8 @@ describe('page load and show', () => {
       throw new TransportFailure('down')
     })
     permsAnswer({ roles: ['client-list'], is_admin: false, shop_list: [SHOP_A] })
-    homeLoad(state)
-    const shown = homeShow(state)
+    home.load()
+    const shown = home.show()
     await flush()
     expect(state.statistics.order_sum_money).toBe(100)
     expect(state.figuresFinal).toBe(false)
@@ -387,7 +376,7 @@ describe('page load and show', () => {
   })
 
   it('without a session a show sends nothing', async () => {
-    await homeShow(state)
+    await home.show()
     expect(fake.requests).toEqual([])
   })
 
@@ -398,12 +387,12 @@ describe('page load and show', () => {
     uni.setStorageSync('deeplink_path', 'pages/orderDetail/index')
     uni.setStorageSync('deeplink_query', JSON.stringify({ order_id: 12, shop_id: 3 }))
     uni.setStorageSync('deeplink_used', false)
-    await homeShow(state)
+    await home.show()
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/orderDetail/index?order_id=12&shop_id=3' }])
     expect(stored('deeplink_used')).toBe(true)
     expect(fake.requests).toEqual([])
 
-    await homeShow(state)
+    await home.show()
     expect(fake.navigations).toHaveLength(1)
     expect(stored('deeplink_path')).toBe('')
     expect(stored('deeplink_query')).toBe('')
@@ -420,7 +409,7 @@ describe('page load and show', () => {
     permsAnswer({ roles: [], shop_list: [] })
     uni.setStorageSync('deeplink_path', path)
     uni.setStorageSync('deeplink_query', JSON.stringify({ a: 1 }))
-    await homeShow(state)
+    await home.show()
     expect(fake.navigations).toEqual([])
     expect(stored('deeplink_path')).toBe('')
   })
@@ -429,7 +418,7 @@ describe('page load and show', () => {
     signedIn()
     uni.setStorageSync('deeplink_path', 'pages/customer/index')
     fake.setRawStorage('deeplink_query', '{oops')
-    await homeShow(state)
+    await home.show()
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/customer/index' }])
   })
 })
@@ -443,14 +432,14 @@ describe('figures asked for before the page shows', () => {
     permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
     startHomeFigures()
     expect(figureCalls()).toEqual([1, 1, 1])
-    homeLoad(state)
-    await homeShow(state)
+    home.load()
+    await home.show()
     expect(figureCalls()).toEqual([1, 1, 1])
     expect(state.statistics.order_sum_money).toBe(100)
     expect(state.pendingApplies).toBe(3)
     expect(state.categoryCount).toBe('1(1)')
     // Every later show asks again.
-    await homeShow(state)
+    await home.show()
     expect(figureCalls()).toEqual([2, 2, 2])
   })
 
@@ -492,12 +481,12 @@ describe('figures asked for before the page shows', () => {
     let now = 1000
     startHomeFigures(() => now)
     now += EARLY_FIGURES_MAX_AGE_MS + 1
-    await homeShow(state, () => now)
+    await home.show(() => now)
     expect(figureCalls()).toEqual([2, 2, 2])
 
     startHomeFigures(() => now)
     signedIn(SHOP_B)
-    await homeShow(state, () => now)
+    await home.show(() => now)
     expect(figureCalls()).toEqual([4, 4, 4])
     expect(sent(STATS).at(-1)!.data).toMatchObject({ shop_id: 2 })
     expect(state.statistics.order_sum_money).toBe(200)
@@ -512,7 +501,7 @@ describe('figures asked for before the page shows', () => {
     })
     startHomeFigures()
     await flush()
-    await homeShow(state)
+    await home.show()
     expect(state.statistics).toEqual({})
     expect(state.pendingApplies).toBe(3)
     expect(sent(STATS)).toHaveLength(1)
@@ -522,9 +511,9 @@ describe('figures asked for before the page shows', () => {
     signedIn()
     answerFigures()
     permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
-    await homeShow(state)
+    await home.show()
     await vi.waitFor(() => expect(fake.preloadedPages).toEqual(['pages/order/index']))
-    await homeShow(state)
+    await home.show()
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(fake.preloadedPages).toEqual(['pages/order/index'])
   })
@@ -537,28 +526,28 @@ function permsAnswer(data: unknown): void {
 describe('no current shop after sign-in', () => {
   it('the page says so while signed in without a shop', () => {
     signedIn(null, [])
-    homeLoad(state)
-    expect(lacksShop(state)).toBe(true)
+    home.load()
+    expect(home.lacksShop()).toBe(true)
     state.currentShopInfo = { id: 1 }
-    expect(lacksShop(state)).toBe(false)
+    expect(home.lacksShop()).toBe(false)
   })
 
   it('retry with one shop makes it current and loads its figures', async () => {
     signedIn(null, [])
     answerFigures()
     permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_B] })
-    homeLoad(state)
-    expect(await retryShopLoading(state)).toBe('ready')
+    home.load()
+    expect(await home.retryShopLoading()).toBe('ready')
     expect(stored('shopInfo')).toMatchObject({ id: 2, shop_id: 2 })
     expect(state.statistics.order_sum_money).toBe(200)
-    expect(lacksShop(state)).toBe(false)
+    expect(home.lacksShop()).toBe(false)
     expect(fake.loading.shown).toBe(false)
   })
 
   it('retry with several shops opens the shop picker', async () => {
     signedIn(null, [])
     permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A, SHOP_B] })
-    expect(await retryShopLoading(state)).toBe('shopSelect')
+    expect(await home.retryShopLoading()).toBe('shopSelect')
     expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/shopSelect/index' }])
   })
 
@@ -567,10 +556,10 @@ describe('no current shop after sign-in', () => {
     fake.backend.on(PERMS, () => {
       throw new TransportFailure('offline')
     })
-    homeLoad(state)
-    expect(await retryShopLoading(state)).toBe('failed')
+    home.load()
+    expect(await home.retryShopLoading()).toBe('failed')
     expect(fake.toasts.at(-1)).toEqual({ title: translate('index.shopLoadFailed'), icon: 'none', duration: 2000 })
-    expect(lacksShop(state)).toBe(true)
+    expect(home.lacksShop()).toBe(true)
     expect(state.retrying).toBe(false)
   })
 })
@@ -580,15 +569,15 @@ describe('rights that could not be loaded', () => {
   function afterFailedSignIn(): void {
     signedIn(null, [])
     usePermissionStore().clearRoles('failed')
-    homeLoad(state)
+    home.load()
   }
 
   it('the page says so, and a show asks nothing (no deep link, no figures) until the retry', async () => {
     afterFailedSignIn()
     uni.setStorageSync('deeplink_path', 'pages/customer/index')
     uni.setStorageSync('deeplink_used', false)
-    expect(lacksRights(state)).toBe(true)
-    await homeShow(state)
+    expect(home.lacksRights()).toBe(true)
+    await home.show()
     expect(fake.requests.filter((r) => r.path !== SAVE_LANGUAGE)).toEqual([])
     expect(fake.navigations).toEqual([])
   })
@@ -598,9 +587,9 @@ describe('rights that could not be loaded', () => {
     fake.backend.on(PERMS, () => {
       throw new TransportFailure('offline')
     })
-    expect(await retryRightsLoading(state)).toBe('failed')
+    expect(await home.retryRightsLoading()).toBe('failed')
     expect(fake.toasts.at(-1)).toEqual({ title: translate('index.rightsLoadFailed'), icon: 'none', duration: 2000 })
-    expect(lacksRights(state)).toBe(true)
+    expect(home.lacksRights()).toBe(true)
     expect([fake.loading.shown, state.retrying]).toEqual([false, false])
   })
 
@@ -609,8 +598,8 @@ describe('rights that could not be loaded', () => {
     uni.setStorageSync('deeplink_path', 'pages/order/index')
     uni.setStorageSync('deeplink_used', false)
     permsAnswer({ roles: ['order'], shop_list: [SHOP_B] })
-    expect(await retryRightsLoading(state)).toBe('ready')
-    expect(lacksRights(state)).toBe(false)
+    expect(await home.retryRightsLoading()).toBe('ready')
+    expect(home.lacksRights()).toBe(false)
     expect(usePermissionStore().roles).toEqual(['order'])
     expect(stored('shopInfo')).toMatchObject({ id: 2 })
     await flush()
@@ -620,7 +609,7 @@ describe('rights that could not be loaded', () => {
   it('a retry that brings the rights and several shops opens the shop picker', async () => {
     afterFailedSignIn()
     permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A, SHOP_B] })
-    expect(await retryRightsLoading(state)).toBe('shopSelect')
+    expect(await home.retryRightsLoading()).toBe('shopSelect')
     expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/shopSelect/index' }])
   })
 
@@ -628,9 +617,9 @@ describe('rights that could not be loaded', () => {
     signedIn()
     fake.backend.on(PERMS, () => ({ code: 500, msg: 'down', data: null }))
     answerFigures()
-    homeLoad(state)
-    expect(lacksRights(state)).toBe(false)
-    await homeShow(state)
-    expect(lacksRights(state)).toBe(true)
+    home.load()
+    expect(home.lacksRights()).toBe(false)
+    await home.show()
+    expect(home.lacksRights()).toBe(true)
   })
 })

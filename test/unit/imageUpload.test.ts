@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { ApiError } from '@/utils/apiCall'
+import { ApiError } from '@/utils/core/apiCall'
 import { chooseAndUploadImage, uploadToServer, UPLOAD_PICTURE_PATH } from '@/utils/image-upload'
 
 let fake: UniFake

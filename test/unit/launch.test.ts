@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { translate } from '@/locale'
 import { installUniFake, flush, type UniFake } from '../uni-fake'
-import { onAppLaunch, LAUNCH_UPDATE_DELAY } from '@/utils/launch'
-import { decideNavigation, resetGuardForTests } from '@/utils/guard'
+import { onAppLaunch, LAUNCH_UPDATE_DELAY } from '@/utils/navigation/launch'
+import { decideNavigation, resetGuardForTests } from '@/utils/navigation/guard'
 import { usePermissionStore } from '@/store/permission'
 import * as appUpdate from '@/utils/appUpdate'
 
@@ -53,7 +53,7 @@ describe('launch handler', () => {
     fake.startOn('/pages/home/index')
     onAppLaunch({ path: 'pages/home/index', query: {} })
     // The home page's own guard check, as at a cold start on the bare address.
-    const { guardCurrentPage } = await import('@/utils/guard')
+    const { guardCurrentPage } = await import('@/utils/navigation/guard')
     expect(guardCurrentPage('pages/home/index')).toBe(false)
     await flush()
     expect(fake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
@@ -71,7 +71,7 @@ describe('launch handler', () => {
     onAppLaunch({ path: 'pages/customer/index', query: { tab: '1' } })
     expect([uni.getStorageSync('deeplink_path'), uni.getStorageSync('deeplink_used')]).toEqual(['pages/customer/index', true])
     // The user later goes to the home tab: the leftover link is tidied away, nothing opens.
-    const { replayDeepLinkOnHome } = await import('@/utils/deepLink')
+    const { replayDeepLinkOnHome } = await import('@/utils/navigation/deepLink')
     fake.navigations.length = 0
     expect(replayDeepLinkOnHome()).toBe(false)
     await flush()
@@ -128,8 +128,8 @@ describe('launch handler', () => {
 
 describe('force-update check when the app is shown', () => {
   it('waits on a cold start until the first page has been drawn', async () => {
-    const { onAppShow } = await import('@/utils/launch')
-    const { noteFirstPageWait } = await import('@/utils/launchPage')
+    const { onAppShow } = await import('@/utils/navigation/launch')
+    const { noteFirstPageWait } = await import('@/utils/navigation/launchPage')
     const check = vi.spyOn(appUpdate, 'checkForceUpdate').mockResolvedValue()
     let drawn: () => void = () => {}
     noteFirstPageWait(new Promise<void>((resolve) => (drawn = resolve)))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { addressRoute, afterNextFrame, launchPage, preloadPage, whenFirstPageDrawn } from '@/utils/launchPage'
-import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from '@/common/tabBarIcons'
+import { addressRoute, afterNextFrame, launchPage, preloadPage, whenFirstPageDrawn } from '@/utils/navigation/launchPage'
+import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from '@/common/shared/tabBarIcons'
 
 let fake: UniFake
 beforeEach(() => {
@@ -62,7 +62,7 @@ describe('waiting for the first page to be drawn', () => {
 
   it('waits for the first page’s own code too, which comes after the first navigation', async () => {
     vi.resetModules()
-    const fresh = await import('@/utils/launchPage')
+    const fresh = await import('@/utils/navigation/launchPage')
     let codeIn: () => void = () => {}
     vi.spyOn(uni, 'preloadPage').mockImplementation(((o: { success?: () => void }) => {
       codeIn = () => o.success?.()

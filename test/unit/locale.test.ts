@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { useI18n } from 'vue-i18n'
 import { catalogText, messages, setCurrentLocale, startLocale, translate } from '@/locale'
 import { createTranslator, type Catalog, type Catalogs } from '@/locale/translator'
-import { settings } from '@/utils/settings'
+import { settings } from '@/utils/core/settings'
 
 const LANGS = ['zh', 'en', 'es', 'it', 'pt'] as const
 const OTHER_LANGS = LANGS.filter((l) => l !== 'zh')

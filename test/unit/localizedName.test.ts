@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getLocalizedName, isChineseLocale } from '@/utils/localizedName'
+import { getLocalizedName, isChineseLocale } from '@/utils/values/localizedName'
 import { currentLocale, setCurrentLocale } from '@/locale'
 
 const startLanguage = currentLocale()

@@ -5,7 +5,7 @@ import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { useCurrentShopStore } from '@/store/currentShop'
-import { DEFAULT_COUNTRY, disconnectPushClient, FAILURE_TOAST_DELAY, initLoginCountry, LOGIN_FAILED_TEXT, passwordLogin, type LoginState } from '@/common/login'
+import { DEFAULT_COUNTRY, disconnectPushClient, FAILURE_TOAST_DELAY, initLoginCountry, LOGIN_FAILED_TEXT, passwordLogin, type LoginState } from '@/common/signIn/login'
 import { AFTER_CONSENT_DELAY, createLoginModel, forgetPasswordUrl, phoneDigits, qrIdFromQuery } from '@/common/signIn/loginPage'
 
 let fake: UniFake

@@ -4,7 +4,7 @@ import { flush, installUniFake, type FakeRequest, type UniFake } from '../uni-fa
 import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import { useCurrentShopStore } from '@/store/currentShop'
-import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/common/orders/messageTab'
+import { createMessageTab, messageOrderUrl, messageTitleKey, openMessageOrder, parseSummary, summaryCustomer, summaryShopName } from '@/common/order/messageTab'
 
 const LIST = '/admin/message/getList'
 const ROME = { id: 2, name: '罗马商贸中心', chinese_name: '罗马商贸中心', english_name: 'Roma Trade Center', area_timezone: { timezone: 'Europe/Rome' } }

@@ -4,7 +4,7 @@
  * codes through one table of paths, whose page codes are those of the app's route table.
  */
 import { describe, expect, it } from 'vitest'
-import { routePermissionTable } from '@/utils/permissions'
+import { routePermissionTable } from '@/utils/navigation/permissions'
 import { useMockBackend } from '../mock-backend'
 import { buildRoutes } from '../../mock/routes'
 import { CLIENTS_ACCOUNT, DEMO_ACCOUNT, LIMITED_ACCOUNT, PROMOTER_STATS_ACCOUNT, type Db } from '../../mock/seed'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalText, readAmount, readCents, readDecimal, readQuantity, readWhole } from '@/utils/numberInput'
+import { decimalText, readAmount, readCents, readDecimal, readQuantity, readWhole } from '@/utils/values/numberInput'
 
 describe('reading typed numbers', () => {
   it.each([

@@ -14,8 +14,8 @@ import {
   shippedLine,
   shippedUnits,
   type OrderDetail,
-} from '@/common/orders/orderDetail'
-import { loadAddressFromQuery } from '@/common/orders/orderAddress'
+} from '@/common/order/orderDetail'
+import { loadAddressFromQuery } from '@/common/order/orderAddress'
 
 let fake: UniFake
 const ok = (data: unknown) => ({ code: 10000, msg: 'ok', data })

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { createOrderDetail, type OrderDetail } from '@/common/orders/orderDetail'
-import { buildSpecRows, createEditing, isEditing, matchSpecRows, offeredCategories, specChanges } from '@/common/orders/orderEditing'
+import { createOrderDetail, type OrderDetail } from '@/common/order/orderDetail'
+import { buildSpecRows, createEditing, isEditing, matchSpecRows, offeredCategories, specChanges } from '@/common/order/orderEditing'
 
 let fake: UniFake
 let items: Array<Record<string, unknown>>

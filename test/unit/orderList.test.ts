@@ -14,10 +14,10 @@ import {
   orderListRequest,
   ORDER_TABS,
   tapDateChip,
-} from '@/common/orders/orderList'
-import { pickTabShop } from '@/common/orders/tabShop'
-import { createViewCache } from '@/utils/rowViews'
-import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/orders/status'
+} from '@/common/order/orderList'
+import { pickTabShop } from '@/common/order/tabShop'
+import { createViewCache } from '@/utils/lists/rowViews'
+import { orderStatusTag, payStatusLabel, payStatusTag } from '@/common/order/status'
 import { setCurrentLocale } from '@/locale'
 import { useCurrentShopStore } from '@/store/currentShop'
 

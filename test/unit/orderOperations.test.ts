@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { createOrderDetail, type OrderDetail } from '@/common/orders/orderDetail'
-import { runOrderOperation } from '@/common/orders/orderReview'
+import { createOrderDetail, type OrderDetail } from '@/common/order/orderDetail'
+import { runOrderOperation } from '@/common/order/orderReview'
 import {
   createPayments,
   fullPaymentMoney,
@@ -12,8 +12,8 @@ import {
   remainingAmount,
   validatePayment,
   type PaymentForm,
-} from '@/common/orders/orderPayment'
-import { clampReturn, createShipping, fullShippingGoods, logTypeLabel, partialReturnGoods, partialShippingGoods, type ShippingLine } from '@/common/orders/orderShipping'
+} from '@/common/order/orderPayment'
+import { clampReturn, createShipping, fullShippingGoods, logTypeLabel, partialReturnGoods, partialShippingGoods, type ShippingLine } from '@/common/order/orderShipping'
 
 let fake: UniFake
 let order: Record<string, unknown>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
 import { setCurrentLocale } from '@/locale'
-import { createOrderDetail, type OrderDetail } from '@/common/orders/orderDetail'
+import { createOrderDetail, type OrderDetail } from '@/common/order/orderDetail'
 import {
   bottomBarButtons,
   createReview,
@@ -12,7 +12,7 @@ import {
   runOrderOperation,
   statusTargetOptions,
   type Review,
-} from '@/common/orders/orderReview'
+} from '@/common/order/orderReview'
 
 let fake: UniFake
 let status = 1

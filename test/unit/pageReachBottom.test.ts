@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createReachBottom } from '@/utils/pageReachBottom'
+import { createReachBottom } from '@/utils/lists/pageReachBottom'
 
 describe('createReachBottom', () => {
   it('tells each arrival at the bottom once, again after the page grew, never for a page that does not scroll', () => {

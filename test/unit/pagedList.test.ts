@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { ApiError, post } from '@/utils/apiCall'
-import { createPagedList, readPage, usePagedList, type PageRequest } from '@/utils/pagedList'
+import { ApiError, post } from '@/utils/core/apiCall'
+import { createPagedList, readPage, usePagedList, type PageRequest } from '@/utils/lists/pagedList'
 
 let fake: UniFake
 beforeEach(() => {

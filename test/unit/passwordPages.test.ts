@@ -3,8 +3,8 @@ import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
 import { createForgetPasswordModel } from '@/common/signIn/forgetPassword'
 import { createNewPasswordModel, meetsPasswordRule } from '@/common/signIn/newPassword'
-import { clearVerifiedReset } from '@/common/resetHandoff'
-import { createUserCenterModel, isEmailAddress, passwordChangeProblem } from '@/common/userCenter'
+import { clearVerifiedReset } from '@/common/signIn/resetHandoff'
+import { createUserCenterModel, isEmailAddress, passwordChangeProblem } from '@/common/account/userCenter'
 
 let fake: UniFake
 const AREAS = { code: 10000, data: [{ value: 1, label: ' +39 Italia' }, { value: 3, label: '+34 España' }] }

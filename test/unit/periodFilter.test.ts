@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calendarFirstDay, rangeReversed, tappedChoice, twoYearsBefore } from '@/common/periodFilter'
+import { calendarFirstDay, rangeReversed, tappedChoice, twoYearsBefore } from '@/common/shared/periodFilter'
 
 describe('period filter', () => {
   it.each([

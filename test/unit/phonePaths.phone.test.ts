@@ -4,14 +4,14 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
-import { appRuntime, setAppRuntime } from '@/utils/appRuntime'
+import { appRuntime, setAppRuntime } from '@/utils/platform/appRuntime'
 import { downloadAndInstallPackage, resetUpdateState } from '@/utils/appUpdate'
-import { photoAlbum, setAlbum, setShareAdapter, shareTargets } from '@/utils/shareAdapter'
-import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '@/utils/androidPermission'
-import { createContinuousScan } from '@/common/orders/continuousScan'
-import { defaultPositionAdapter } from '@/utils/position'
-import { scanAnyCode, scanCameraCode } from '@/utils/scan'
-import { settings } from '@/utils/settings'
+import { photoAlbum, setAlbum, setShareAdapter, shareTargets } from '@/utils/platform/shareAdapter'
+import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '@/utils/platform/androidPermission'
+import { createContinuousScan } from '@/common/order/continuousScan'
+import { defaultPositionAdapter } from '@/utils/platform/position'
+import { scanAnyCode, scanCameraCode } from '@/utils/platform/scan'
+import { settings } from '@/utils/core/settings'
 import { translate } from '@/locale'
 
 type Callback = (result?: unknown) => void

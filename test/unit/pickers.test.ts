@@ -14,7 +14,7 @@ import {
   readShopList,
   shopRowName,
   shopValidUntil,
-} from '@/common/pickers'
+} from '@/common/shared/pickers'
 
 let fake: UniFake
 const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })

@@ -21,11 +21,11 @@ import { createConfirmOrder, initialAddress, orderWasPlaced, paymentMethodLabel,
 import { addressFormError, applyCountryChoice, createAddressForm, openingForm, type CountryOption } from '@/common/placeOrder/addressForm'
 import { setCartLineQuantity, type Goods } from '@/common/placeOrder/goodsPage'
 import type { ClientAddress } from '@/common/customer/records'
-import { resetCallKeysForTests } from '@/utils/apiCall'
+import { resetCallKeysForTests } from '@/utils/core/apiCall'
 import { translate } from '@/locale'
-import { createPagedList } from '@/utils/pagedList'
+import { createPagedList } from '@/utils/lists/pagedList'
 import { resetRequestStateForTests } from '@/utils/request'
-import { scanAnyCode } from '@/utils/scan'
+import { scanAnyCode } from '@/utils/platform/scan'
 
 let fake: UniFake
 beforeEach(() => {

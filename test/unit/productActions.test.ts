@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { goodsApi } from '@/api/goods'
-import { readEditOptions } from '@/common/products/goods'
+import { readEditOptions } from '@/common/product/goods'
 import {
   bulkAction,
   deleteGoodsAction,
@@ -10,10 +10,10 @@ import {
   takeAllOfflineAction,
   toggleDisabledAction,
   toggleOnlineAction,
-} from '@/common/products/goodsActions'
-import { buildGoodsListRequest, emptyGoodsFilter, type GoodsListFilter } from '@/common/products/goodsList'
-import { createPagedList } from '@/utils/pagedList'
-import { createSubmit } from '@/utils/submit'
+} from '@/common/product/goodsActions'
+import { buildGoodsListRequest, emptyGoodsFilter, type GoodsListFilter } from '@/common/product/goodsList'
+import { createPagedList } from '@/utils/lists/pagedList'
+import { createSubmit } from '@/utils/forms/submit'
 import { translate } from '@/locale'
 
 let fake: UniFake

@@ -11,9 +11,9 @@ import {
   nextStatus,
   patchCategoryStatus,
   statusTag,
-} from '@/common/products/categories'
+} from '@/common/product/categories'
 import type { GoodsCategory } from '@/api/types'
-import { createPagedList } from '@/utils/pagedList'
+import { createPagedList } from '@/utils/lists/pagedList'
 import { translate } from '@/locale'
 import { installUniFake } from '../uni-fake'
 

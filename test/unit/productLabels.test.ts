@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { buildLabelCalls, checkLabelForm, fillLabelForm, saveGoodsLabels, type GoodsLabelForm } from '@/common/products/goodsLabels'
+import { buildLabelCalls, checkLabelForm, fillLabelForm, saveGoodsLabels, type GoodsLabelForm } from '@/common/product/goodsLabels'
 import { translate } from '@/locale'
-import { ApiError } from '@/utils/apiCall'
-import { createSubmit } from '@/utils/submit'
+import { ApiError } from '@/utils/core/apiCall'
+import { createSubmit } from '@/utils/forms/submit'
 
 let fake: UniFake
 const TODAY = '2025-01-20'

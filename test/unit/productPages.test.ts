@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { resetCallKeysForTests } from '@/utils/apiCall'
-import { buildCategoryOptions, type GoodsEditOptions } from '@/common/products/goods'
-import { createGoodsFormEditor } from '@/common/products/goodsForm'
-import { createCategoryPage } from '@/common/products/categories'
-import { createRanking } from '@/common/products/rankings'
+import { resetCallKeysForTests } from '@/utils/core/apiCall'
+import { buildCategoryOptions, type GoodsEditOptions } from '@/common/product/goods'
+import { createGoodsFormEditor } from '@/common/product/goodsForm'
+import { createCategoryPage } from '@/common/product/categories'
+import { createRanking } from '@/common/product/rankings'
 
 let fake: UniFake
 const reply = (code: number, data: unknown = null, msg = '') => ({ code, msg, data })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installUniFake } from '../uni-fake'
-import { choosePictureFromSource, uploadPicturesFrom } from '@/common/products/goodsPictureUpload'
+import { choosePictureFromSource, uploadPicturesFrom } from '@/common/product/goodsPictureUpload'
 import {
   dragPicture,
   picturesForSave,
@@ -11,7 +11,7 @@ import {
   syncMainImage,
   uploadGoodsImages,
   type PictureEntry,
-} from '@/common/products/goodsPictures'
+} from '@/common/product/goodsPictures'
 
 const pics = (...flags: number[]): PictureEntry[] => flags.map((is_main, i) => ({ url: `/p${i}.png`, is_main }))
 const urls = (list: PictureEntry[]) => list.map((p) => `${p.url}${p.is_main ? '*' : ''}`)

@@ -18,8 +18,8 @@ import {
   totalsTexts,
   unitsShown,
   type RankingFilters,
-} from '@/common/products/rankings'
-import { createPagedList, readPage } from '@/utils/pagedList'
+} from '@/common/product/rankings'
+import { createPagedList, readPage } from '@/utils/lists/pagedList'
 import { translate } from '@/locale'
 
 const MARCH_15 = new Date(2025, 2, 15, 10, 30)

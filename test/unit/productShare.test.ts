@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { installFakeRuntime, type FakeRuntime } from '../fakes/appRuntime'
 import { installFakeShare, type FakeShare } from '../fakes/share'
-import { goodsPreviewText, openGoodsShare, shareGoodsTo, type GoodsShare } from '@/common/products/goodsShare'
-import { setShareAdapter } from '@/utils/shareAdapter'
+import { goodsPreviewText, openGoodsShare, shareGoodsTo, type GoodsShare } from '@/common/product/goodsShare'
+import { setShareAdapter } from '@/utils/platform/shareAdapter'
 import { translate } from '@/locale'
-import { settings } from '@/utils/settings'
+import { settings } from '@/utils/core/settings'
 
 let fake: UniFake
 let rt: FakeRuntime

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   buildCategoryOptions,
   cardPrice,
-  currentGoodsShopId,
   disableToggleAction,
   goodsStatusText,
   localizedGoodsName,
@@ -10,7 +9,7 @@ import {
   parentOfCategory,
   showsOnlineToggle,
   type Goods,
-} from '@/common/products/goods'
+} from '@/common/product/goods'
 import {
   buildGoodsListRequest,
   categoryFilterLabel,
@@ -18,8 +17,9 @@ import {
   emptyGoodsFilter,
   initialBrowsedParent,
   onGoodsListScroll,
-} from '@/common/products/goodsList'
-import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm, type GoodsForm } from '@/common/products/goodsForm'
+} from '@/common/product/goodsList'
+import { buildGoodsSaveRequest, buildPriceTiers, checkGoodsForm, childChoicesOf, choiceLabelFor, formFromGoods, resetGoodsForm, type GoodsForm } from '@/common/product/goodsForm'
+import { currentShopIdValue } from '@/store/currentShop'
 
 const NAMES = { pack: '包', box: '箱' }
 
@@ -96,13 +96,13 @@ describe('product records', () => {
   })
 
   it('takes the shop id from shop_id, else id, else nothing', () => {
-    expect(currentGoodsShopId()).toBe('')
+    expect(currentShopIdValue()).toBe('')
     uni.setStorageSync('shopInfo', { id: 7 })
-    expect(currentGoodsShopId()).toBe(7)
+    expect(currentShopIdValue()).toBe(7)
     uni.setStorageSync('shopInfo', JSON.stringify({ id: 7, shop_id: 2 }))
-    expect(currentGoodsShopId()).toBe(2)
+    expect(currentShopIdValue()).toBe(2)
     uni.setStorageSync('shopInfo', '{corrupt')
-    expect(currentGoodsShopId()).toBe('')
+    expect(currentShopIdValue()).toBe('')
   })
 })
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { setLanguage } from '@/locale'
-import { createPagedList } from '@/utils/pagedList'
+import { createPagedList } from '@/utils/lists/pagedList'
 import {
   computeVisitLogDateRange,
   fetchVisitLogs,

@@ -5,8 +5,8 @@
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
-import { createPagedList } from '@/utils/pagedList'
-import { clearSession, handleLoginExpired, SESSION_HANDOVER_KEYS } from '@/utils/session'
+import { createPagedList } from '@/utils/lists/pagedList'
+import { clearSession, handleLoginExpired, SESSION_HANDOVER_KEYS } from '@/utils/core/session'
 import { PROMOTER_DETAIL_KEY, PROMOTER_DEVICE_EDIT_KEY } from '@/common/promoter/records'
 import { dropDetailRecord, formatAreaName, loadDetailStatistics, loadPromoterAreaMap, mergeFigures } from '@/common/promoter/detail'
 import {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, TransportFailure, type UniFake } from '../uni-fake'
 import { translate } from '@/locale'
-import { resetCallKeysForTests } from '@/utils/apiCall'
+import { resetCallKeysForTests } from '@/utils/core/apiCall'
 import {
   applyAreaChoice,
   chosenArea,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk } from '@/testing/pushFake'
-import { settings } from '@/utils/settings'
-import { getPushClient, handleNotificationClick, holdTapsUntilLaunch, initPushService, noteAppLaunched, recordPushTrace, startPushServiceLater, whenPushClient } from '@/utils/push'
-import type { PushSdk } from '@/utils/pushAdapter'
+import { settings } from '@/utils/core/settings'
+import { getPushClient, handleNotificationClick, holdTapsUntilLaunch, initPushService, noteAppLaunched, recordPushTrace, startPushServiceLater, whenPushClient } from '@/utils/platform/push'
+import type { PushSdk } from '@/utils/platform/pushAdapter'
 
 let fake: UniFake
 let logs: string[]
@@ -405,12 +405,12 @@ describe('loading the library', () => {
   ])('%s gives no library', async (_name, library) => {
     vi.resetModules()
     vi.doMock('goeasy', () => ({ default: library }))
-    const { loadPushSdk } = await import('@/utils/pushAdapter')
+    const { loadPushSdk } = await import('@/utils/platform/pushAdapter')
     expect(await loadPushSdk()).toBeNull()
   })
 
   it('the installed package offers client creation and the calls the app uses', async () => {
-    const { loadPushSdk } = await import('@/utils/pushAdapter')
+    const { loadPushSdk } = await import('@/utils/platform/pushAdapter')
     const sdk = await loadPushSdk()
     expect(sdk).not.toBeNull()
     const lib = sdk as unknown as Record<string, unknown> & { pubsub: Record<string, unknown> }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk, type FakePush } from '@/testing/pushFake'
-import { initPushService } from '@/utils/push'
-import { loadPushSdk, type PushClient } from '@/utils/pushAdapter'
-import { reconnectPushIfNeeded, resetPushReconnectForTests } from '@/utils/pushReconnect'
-import { onAppShow } from '@/utils/launch'
-import { resetShopSubscriptions, startShopSubscription, subscribeShopChannel } from '@/common/shopChannel'
+import { initPushService } from '@/utils/platform/push'
+import { loadPushSdk, type PushClient } from '@/utils/platform/pushAdapter'
+import { reconnectPushIfNeeded, resetPushReconnectForTests } from '@/utils/platform/pushReconnect'
+import { onAppShow } from '@/utils/navigation/launch'
+import { resetShopSubscriptions, startShopSubscription, subscribeShopChannel } from '@/common/shared/shopChannel'
 
 let push: FakePush
 let fake: UniFake

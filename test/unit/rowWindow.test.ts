@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createDrawBudget, createRowWindow, rowKeys, stepRange } from '@/utils/rowWindow'
+import { createDrawBudget, createRowWindow, rowKeys, stepRange } from '@/utils/lists/rowWindow'
 
 const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `k${from + i}`)
 

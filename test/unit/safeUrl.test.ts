@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hostList, isAllowedWebUrl, parseWebUrl } from '@/utils/safeUrl'
+import { hostList, isAllowedWebUrl, parseWebUrl } from '@/utils/values/safeUrl'
 
 describe('web address checks', () => {
   it.each([

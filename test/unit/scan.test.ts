@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { scanBarcode, setBarcodeScanner, type BarcodeScanner } from '@/utils/scan'
-import { setBuildPlatformForTests } from '@/utils/platform'
+import { scanBarcode, setBarcodeScanner, type BarcodeScanner } from '@/utils/platform/scan'
+import { setBuildPlatformForTests } from '@/utils/platform/platform'
 
 let fake: UniFake
 

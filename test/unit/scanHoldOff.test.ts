@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ScanHoldOff, SerialQueue } from '@/utils/scanHoldOff'
+import { ScanHoldOff, SerialQueue } from '@/utils/platform/scanHoldOff'
 
 describe('ScanHoldOff', () => {
   it('counts a code held before the camera once, however long it is held', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { saveTokens } from '@/common/utils/authToken'
-import { getUserIdFromToken } from '@/utils/jwt'
+import { getUserIdFromToken } from '@/utils/core/session'
 
 let fake: UniFake
 beforeEach(() => {
@@ -58,7 +58,7 @@ describe('getUserIdFromToken', () => {
 
 describe('session module', () => {
   it('owns sign-in state, renewal and the end of the session', async () => {
-    const session = await import('@/utils/session')
+    const session = await import('@/utils/core/session')
     expect(session.isSignedIn()).toBe(false)
     session.saveTokens('a', 'r')
     expect(session.isSignedIn()).toBe(true)

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
-import { checkSessionFromOtherTab, resetSessionSyncForTests, sessionChangeOf } from '@/common/sessionSync'
+import { checkSessionFromOtherTab, resetSessionSyncForTests, sessionChangeOf } from '@/common/shared/sessionSync'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
-import { resetRoutesForTests } from '@/utils/routes'
-import { isSessionStorageEvent, resetSessionStateForTests, saveTokens } from '@/utils/session'
+import { resetRoutesForTests } from '@/utils/navigation/routes'
+import { isSessionStorageEvent, resetSessionStateForTests, saveTokens } from '@/utils/core/session'
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
 const jwt = (payload: unknown) => `eyJhbGciOiJIUzI1NiJ9.${b64url(JSON.stringify(payload))}.sig`

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { installFakeRuntime, type FakeRuntime } from '../fakes/appRuntime'
 import { installFakeShare, type FakeShare } from '../fakes/share'
-import { buildShopShareLink, recommendLink, shareRecommendLink, shareToPlatform, shopShareText } from '@/common/share'
+import { buildShopShareLink, recommendLink, shareRecommendLink, shareToPlatform, shopShareText } from '@/common/shared/share'
 import { catalogText, translate } from '@/locale'
-import { settings } from '@/utils/settings'
+import { settings } from '@/utils/core/settings'
 
 let fake: UniFake
 let rt: FakeRuntime

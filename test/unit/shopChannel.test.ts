@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk, type FakePush } from '@/testing/pushFake'
-import type { PushClient } from '@/utils/pushAdapter'
-import { handleShopMessage, resetShopSubscriptions, startShopSubscription, subscribeShopChannel } from '@/common/shopChannel'
+import type { PushClient } from '@/utils/platform/pushAdapter'
+import { handleShopMessage, resetShopSubscriptions, startShopSubscription, subscribeShopChannel } from '@/common/shared/shopChannel'
 
 let fake: UniFake
 let push: FakePush

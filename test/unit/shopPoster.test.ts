@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { createShopPosterState, generatePosterWithImage, pickPosterPhoto } from '@/common/shopPoster'
+import { createShopPosterState, generatePosterWithImage, pickPosterPhoto } from '@/common/home/shopPoster'
 import { setCurrentLocale, translate } from '@/locale'
 
 let fake: UniFake

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SliderCheck, pxToRpxFor } from '@/components/pebble-humanCheck/slider'
-import { Countdown, countdownLength } from '@/components/sendCodeButton/countdown'
+import { Countdown, countdownLength } from '@/components/send-code-button/countdown'
 
 describe('slider check', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
-import { call, resetCallKeysForTests } from '@/utils/apiCall'
-import { askConfirm } from '@/utils/confirm'
-import { createSubmit } from '@/utils/submit'
+import { call, resetCallKeysForTests } from '@/utils/core/apiCall'
+import { askConfirm } from '@/utils/forms/confirm'
+import { createSubmit } from '@/utils/forms/submit'
 
 let fake: UniFake
 const ask = () => askConfirm({ title: 'Sure?', content: 'Ship it' })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { setCurrentLocale, setLanguage, startLocale } from '@/locale'
-import { applyTabBarTextsIfNeeded, resetTabBarRenewalForTests, TAB_BAR_RETRY_DELAYS_MS } from '@/common/tabBar'
-import { loadTabPage, showTabPage } from '@/common/tabPage'
-import { resetGuardForTests } from '@/utils/guard'
+import { applyTabBarTextsIfNeeded, resetTabBarRenewalForTests, TAB_BAR_RETRY_DELAYS_MS } from '@/common/shared/tabBar'
+import { loadTabPage, showTabPage } from '@/common/shared/tabPage'
+import { resetGuardForTests } from '@/utils/navigation/guard'
 
 const ENGLISH = ['Home', 'Message', 'Orders', 'Me']
 const retryTime = TAB_BAR_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { decodeHtmlEntities, htmlEntityMap } from '@/utils/htmlEntities'
-import { formatTwoDecimals } from '@/utils/numberFormat'
+import { decodeHtmlEntities, htmlEntityMap } from '@/utils/values/htmlEntities'
+import { formatTwoDecimals } from '@/utils/values/numberFormat'
 import YText from '@/components/y-text/y-text.vue'
 
 describe('decodeHtmlEntities', () => {

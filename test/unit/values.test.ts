@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountOf, idOf, listOf, numberOf, recordOf, rowsOf, sameId, textOf, totalOf } from '@/utils/values'
+import { amountOf, idOf, listOf, numberOf, recordOf, rowsOf, sameId, textOf, totalOf } from '@/utils/values/values'
 
 describe('value readers', () => {
   it.each([

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installUniFake, type UniFake } from '../uni-fake'
-import { usePagedList } from '@/utils/pagedList'
-import { createViewCache } from '@/utils/rowViews'
+import { usePagedList } from '@/utils/lists/pagedList'
+import { createViewCache } from '@/utils/lists/rowViews'
 
 // Page hooks need the page runtime; the body only forwards them.
 vi.mock('@dcloudio/uni-app', () => ({ onPageScroll: () => {}, onReachBottom: () => {}, onShow: () => {} }))

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { usePagedList } from '@/utils/pagedList'
+import { usePagedList } from '@/utils/lists/pagedList'
 import { setCurrentLocale } from '@/locale'
 
 // Page hooks need the page runtime; the body only forwards them.

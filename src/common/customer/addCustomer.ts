@@ -3,16 +3,17 @@
  * when it had to create a new account, the toast tells the default password new customers get.
  */
 import { reactive } from 'vue'
-import type { Id } from '@/api/types'
-import { clientApi, type AddClientReply, type AddClientRequest, type ClientArea, type ShopClient } from '@/api/client'
+import type { CountryArea, Id } from '@/api/types'
+import { countryAreas } from '@/api/account'
+import { clientApi, type AddClientReply, type AddClientRequest, type ShopClient } from '@/api/client'
 import { currentLocale, translate } from '@/locale'
-import { logger } from '@/utils/log'
-import { settings } from '@/utils/settings'
-import { isEmpty, isRecord, readList } from '@/utils/storage'
-import { formDraft, keptTexts } from '@/utils/drafts'
-import { createSubmit, refusalOr } from '@/utils/submit'
-import { feedback } from '@/utils/feedback'
-import { idOf, listOf, sameId, textOf } from '@/utils/values'
+import { logger } from '@/utils/core/log'
+import { settings } from '@/utils/core/settings'
+import { isEmpty, isRecord, readList } from '@/utils/core/storage'
+import { formDraft, keptTexts } from '@/utils/forms/drafts'
+import { createSubmit, refusalOr } from '@/utils/forms/submit'
+import { feedback } from '@/utils/forms/feedback'
+import { idOf, listOf, sameId, textOf } from '@/utils/values/values'
 import { groupsOf } from './customerDetail'
 import type { ClientCategory } from './records'
 
@@ -31,7 +32,7 @@ export function emptyCustomerForm(): NewCustomerForm {
 }
 
 /** A country area row; the dial code may come under several names. */
-export type AreaRow = ClientArea
+export type AreaRow = CountryArea
 
 export function areaIdOf(area: AreaRow): Id | '' {
   if (!isEmpty(area.id)) return area.id as Id
@@ -136,7 +137,7 @@ export async function loadAreas(): Promise<AreaRow[]> {
   const stored = readList('areaList').filter(isRecord) as AreaRow[]
   if (stored.length) return stored
   try {
-    return listOf<unknown>(await clientApi.areas()).filter(isRecord) as AreaRow[]
+    return listOf<unknown>(await countryAreas()).filter(isRecord) as AreaRow[]
   } catch (err) {
     log.warn('areas not loaded', err)
     return []

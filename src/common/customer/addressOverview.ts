@@ -7,8 +7,8 @@
  */
 import type { Id } from '@/api/types'
 import { clientApi, type AllAddressPage, type AllAddressRequest } from '@/api/client'
-import { isEmpty, isRecord } from '@/utils/storage'
-import { rowsOf, sameId, textOf, totalOf } from '@/utils/values'
+import { isEmpty, isRecord } from '@/utils/core/storage'
+import { rowsOf, sameId, textOf, totalOf } from '@/utils/values/values'
 import type { FilterTexts, ListQuery } from './listFilters'
 import { companyAndContact, hasPosition, promoterIdOf, sortAmount, type ClientAddress, type ClientPromoter } from './records'
 

@@ -9,15 +9,16 @@
 import { reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
 import { clientApi, type EditClientRequest } from '@/api/client'
+import { shopPromoters } from '@/api/shop'
 import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
-import { isApiError } from '@/utils/apiCall'
-import { logger } from '@/utils/log'
-import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
-import { formDraft } from '@/utils/drafts'
-import { createSubmit } from '@/utils/submit'
-import { feedback } from '@/utils/feedback'
-import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
+import { isApiError } from '@/utils/core/apiCall'
+import { logger } from '@/utils/core/log'
+import { isEmpty, isRecord, type AnyRecord } from '@/utils/core/storage'
+import { formDraft } from '@/utils/forms/drafts'
+import { createSubmit } from '@/utils/forms/submit'
+import { feedback } from '@/utils/forms/feedback'
+import { listOf, rowsOf, sameId, textOf } from '@/utils/values/values'
 import {
   clientIdOf,
   mergeCustomerCache,
@@ -239,7 +240,7 @@ export async function fetchCustomerDetail(clientId: Id, shopId: string): Promise
   if (!shopId) return { toast: { title: 'common.shopInfoNotSynced', icon: 'error' } }
   let data: unknown
   try {
-    data = await clientApi.record({ client_id: clientId, shop_id: shopId }, { quiet: true })
+    data = await clientApi.list({ client_id: clientId, shop_id: shopId }, { quiet: true })
   } catch (err) {
     if (isApiError(err) && err.kind === 'session') return { toast: null }
     log.warn('customer not loaded', err)
@@ -271,7 +272,7 @@ export async function fetchDetailGroups(shopId: string): Promise<ClientCategory[
 
 export async function fetchPromoterOptions(shopId: string): Promise<PromoterOption[]> {
   try {
-    return promoterOptionsOf(await clientApi.shopPromoters({ shop_id: shopId }))
+    return promoterOptionsOf(await shopPromoters({ shop_id: shopId }))
   } catch (err) {
     log.warn('promoter options not loaded', err)
     return []

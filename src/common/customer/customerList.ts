@@ -4,11 +4,12 @@
  */
 import type { Id } from '@/api/types'
 import { clientApi, type ClientListRequest } from '@/api/client'
+import { promoterApi } from '@/api/promoter'
 import { translate } from '@/locale'
-import { logger } from '@/utils/log'
+import { logger } from '@/utils/core/log'
 import { toShopTime } from '@/utils/timezone'
-import { isEmpty, isRecord, writeValue } from '@/utils/storage'
-import { rowsOf, textOf, totalOf } from '@/utils/values'
+import { isEmpty, isRecord, writeValue } from '@/utils/core/storage'
+import { rowsOf, textOf, totalOf } from '@/utils/values/values'
 import { ORDER_FILTER_CLIENT_ID, ORDER_FILTER_CLIENT_NAME } from './handover'
 import { promoterChoice, type FilterChoice, type FilterTexts, type ListQuery } from './listFilters'
 import {
@@ -173,7 +174,7 @@ export async function loadPromoterChoices(shopId: string, allLabel: string, curr
   const fallback: PromoterChoices = { choices: [{ label: allLabel, value: '' }], matched: null }
   if (!shopId) return { choices: [], matched: null }
   try {
-    const data = await clientApi.promoterUsers({ shop_id: shopId, page_size: 100 })
+    const data = await promoterApi.getShopPromoterUsersList({ shop_id: shopId, page_size: 100 })
     return promoterChoicesOf(data, allLabel, currentId)
   } catch (err) {
     log.warn('promoter choices not loaded', err)

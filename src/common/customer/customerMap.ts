@@ -11,11 +11,11 @@
  */
 import { reactive } from 'vue'
 import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { getToken } from '@/utils/session'
-import { defaultPositionAdapter, type PositionAdapter } from '@/utils/position'
+import { logger } from '@/utils/core/log'
+import { getToken } from '@/utils/core/session'
+import { defaultPositionAdapter, type PositionAdapter } from '@/utils/platform/position'
 import { isMapReadyMessage, MAP_CHANNEL, type MapHostMessage } from './mapHandover'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 export const MAP_PAGE_PATH = '/static/map/google-map-admin.html'
 /** The silent request of each showing without a position waits this long. */
@@ -38,13 +38,8 @@ export interface CustomerMapState {
 
 const log = logger('Map')
 
-/** The current shop for the web page ("" when none is current). */
-export function mapShopId(): string {
-  return currentShopId()
-}
-
 /** The web page's address; "" while no position is known. */
-export function buildMapPageUrl(state: Pick<CustomerMapState, 'located' | 'latitude' | 'longitude'>, shopId: string = mapShopId()): string {
+export function buildMapPageUrl(state: Pick<CustomerMapState, 'located' | 'latitude' | 'longitude'>, shopId: string = currentShopId()): string {
   if (!state.located) return ''
   const params: Array<[string, string]> = [
     ['shop_id', shopId],

@@ -3,14 +3,14 @@
  * the order list. Build addresses with these helpers rather than by hand.
  */
 import type { Id } from '@/api/types'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { decodeQueryValue } from '@/utils/queryValue'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { decodeQueryValue } from '@/utils/values/queryValue'
 
 /** One-shot filters the order list reads and removes on its next show. */
 export const ORDER_FILTER_CLIENT_ID = 'orderFilterClientId'
 export const ORDER_FILTER_CLIENT_NAME = 'orderFilterClientName'
 
-export { ORDER_TAB_URL } from '@/utils/routes'
+export { ORDER_TAB_URL } from '@/utils/navigation/routes'
 
 export interface CustomerListOpen {
   /** Start with the 30-day visit range (the home tab's "new this month" tile). */

@@ -3,8 +3,8 @@
  * sort and promoter. Choices carry their value; a chosen filter is applied by its value, so two
  * promoters with the same name stay two different filters.
  */
-import { isEmpty, isRecord } from '@/utils/storage'
-import { idOf, textOf } from '@/utils/values'
+import { isEmpty, isRecord } from '@/utils/core/storage'
+import { idOf, textOf } from '@/utils/values/values'
 
 export type FilterName = 'timeRange' | 'sortType' | 'promoter'
 

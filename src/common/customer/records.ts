@@ -8,8 +8,8 @@
 import type { Id } from '@/api/types'
 import type { ClientAddress, ShopClient } from '@/api/client'
 import { pageCache, recordOf } from '@/utils/pageCache'
-import { isEmpty, isRecord, type AnyRecord } from '@/utils/storage'
-import { textOf } from '@/utils/values'
+import { isEmpty, isRecord, type AnyRecord } from '@/utils/core/storage'
+import { textOf } from '@/utils/values/values'
 
 export type { PromoterOption } from '@/api/types'
 export type { ClientAddress, ClientCategory, ClientPromoter, ShopClient } from '@/api/client'

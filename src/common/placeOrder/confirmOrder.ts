@@ -6,20 +6,21 @@
 import { reactive } from 'vue'
 import type { Id } from '@/api/types'
 import { clientApi } from '@/api/client'
-import { placeOrderApi, type CreateOrderRequest, type CustomerOrder, type PaymentMethod } from '@/api/placeOrder'
+import { getOrderList, type CustomerOrder } from '@/api/order'
+import { placeOrderApi, type CreateOrderRequest, type PaymentMethod } from '@/api/placeOrder'
 import { translate } from '@/locale'
 import { customerCacheKey, readCustomerCache, type ClientAddress } from '@/common/customer/records'
 import { currentShopId, readCurrentShop } from '@/store/currentShop'
 import type { CartItem } from '@/store/placeOrderCart'
-import { decodeHtmlEntities } from '@/utils/htmlEntities'
-import { logger } from '@/utils/log'
+import { decodeHtmlEntities } from '@/utils/values/htmlEntities'
+import { logger } from '@/utils/core/log'
 import { pageCache } from '@/utils/pageCache'
-import { goBackOrHome } from '@/utils/routes'
-import { isRecord } from '@/utils/storage'
-import { formDraft } from '@/utils/drafts'
-import { createSubmit, serverMessageOr } from '@/utils/submit'
-import { feedback } from '@/utils/feedback'
-import { listOf, rowsOf, sameId, textOf } from '@/utils/values'
+import { goBackOrHome } from '@/utils/navigation/routes'
+import { isRecord } from '@/utils/core/storage'
+import { formDraft } from '@/utils/forms/drafts'
+import { createSubmit, serverMessageOr } from '@/utils/forms/submit'
+import { feedback } from '@/utils/forms/feedback'
+import { listOf, rowsOf, sameId, textOf } from '@/utils/values/values'
 import { currencySymbolOf, routeClientId } from './goodsPage'
 import { numberOrZero } from './pricing'
 
@@ -154,7 +155,7 @@ export const RECENT_ORDERS = 20
 /** The ids of the customer's newest orders; null when they cannot be read. */
 export async function recentOrderIds(clientId: string): Promise<string[] | null> {
   try {
-    const page = await placeOrderApi.customerOrders({ client_id: clientId, page: 1, page_size: RECENT_ORDERS, tab_type: 0 }, { quiet: true })
+    const page = await getOrderList({ client_id: clientId, page: 1, page_size: RECENT_ORDERS, tab_type: 0 }, { quiet: true })
     return rowsOf<CustomerOrder>(page).map((o) => textOf(o.id))
   } catch (err) {
     log.warn('recent orders not read', err)
@@ -290,7 +291,7 @@ export function createConfirmOrder(deps: { cart: ConfirmCart; leave: () => void 
           deps.leave()
         },
         reconcile: async () => {
-          const page = await placeOrderApi.customerOrders({ client_id: state.clientId, page: 1, page_size: RECENT_ORDERS, tab_type: 0 }, { quiet: true })
+          const page = await getOrderList({ client_id: state.clientId, page: 1, page_size: RECENT_ORDERS, tab_type: 0 }, { quiet: true })
           return orderWasPlaced(before, rowsOf<CustomerOrder>(page), request)
         },
       },

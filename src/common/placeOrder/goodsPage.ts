@@ -6,24 +6,25 @@
 import { computed, ref } from 'vue'
 import type { GoodsCategory, Id } from '@/api/types'
 import { translate } from '@/locale'
-import type { PageQuery } from '@/common/pageFrame'
+import type { PageQuery } from '@/common/shared/pageFrame'
 import { currentShopId, readCurrentShop } from '@/store/currentShop'
 import { usePlaceOrderCartStore } from '@/store/placeOrderCart'
-import { askConfirm } from '@/utils/confirm'
-import { usePagedList } from '@/utils/pagedList'
-import { scanAnyCode } from '@/utils/scan'
+import { askConfirm } from '@/utils/forms/confirm'
+import { usePagedList } from '@/utils/lists/pagedList'
+import { scanAnyCode } from '@/utils/platform/scan'
+import { goodsApi } from '@/api/goods'
 import { placeOrderApi, type OrderGoods } from '@/api/placeOrder'
-import { logger } from '@/utils/log'
-import { confirmedText } from '@/utils/fieldValue'
-import { decodeQueryValue } from '@/utils/queryValue'
-import type { PagedListOptions } from '@/utils/pagedList'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { isRecord } from '@/utils/storage'
-import { readDecimal } from '@/utils/numberInput'
-import { rowsOf, textOf } from '@/utils/values'
+import { logger } from '@/utils/core/log'
+import { confirmedText } from '@/utils/values/fieldValue'
+import { decodeQueryValue } from '@/utils/values/queryValue'
+import type { PagedListOptions } from '@/utils/lists/pagedList'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { isRecord } from '@/utils/core/storage'
+import { readDecimal } from '@/utils/values/numberInput'
+import { rowsOf, textOf } from '@/utils/values/values'
 import { matchesLine, type CartItem } from '@/store/placeOrderCart'
 import { numberOrZero, discountedUnitCents, firstDiscount } from './pricing'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 /** Goods of the goods page. */
 export type Goods = OrderGoods
@@ -294,7 +295,7 @@ export function goodsListOptions(clientId: () => string): Omit<PagedListOptions<
 /** The categories of the filter (first-level ones with goods in a child); null when they did not load. */
 export async function loadOrderCategories(shopId: string): Promise<GoodsCategory[] | null> {
   try {
-    return orderCategories(await placeOrderApi.categories({ shop_id: shopId, page_size: 999 }))
+    return orderCategories(await goodsApi.categoryTree({ shop_id: shopId, page_size: 999 }))
   } catch (err) {
     log.warn('categories not loaded', err)
     return null

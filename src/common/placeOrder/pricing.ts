@@ -6,7 +6,7 @@
 import currency from 'currency.js'
 import type { Amount } from '@/api/types'
 import type { CartItem } from '@/store/placeOrderCart'
-import { numberOf } from '@/utils/values'
+import { numberOf } from '@/utils/values/values'
 
 /** A price or quantity as sent (not rounded); 0 when it is empty or not a number. */
 export function numberOrZero(value: unknown): number {

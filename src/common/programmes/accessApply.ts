@@ -12,13 +12,13 @@ import { decideAccessApply, getAccessApplyPage, type AccessApply, type AccessApp
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, readRecord, writeValue } from '@/utils/storage'
+import { logger } from '@/utils/core/log'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { isEmpty, readRecord, writeValue } from '@/utils/core/storage'
 import { toShopTime } from '@/utils/timezone'
-import { idOf, numberOf } from '@/utils/values'
+import { idOf, numberOf } from '@/utils/values/values'
 import { failureText, textOr } from './shared'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 export type { AccessApply } from '@/api/programmes'
 
@@ -98,10 +98,6 @@ export function withViewFlags(rows: readonly AccessApply[]): AccessApplyRow[] {
   return rows.map((r) => ({ ...r, approving: false, rejecting: false }))
 }
 
-export function currentApplyShopId(): string {
-  return currentShopId()
-}
-
 // ---------------------------------------------------------------------------------------------
 // Decisions
 
@@ -172,5 +168,5 @@ export function historyHeaderOf(record: AccessApply | null): HistoryHeader {
 
 /** The customer and shop a history lists: the record's, the shop falling back to the current one. */
 export function historyTarget(record: AccessApply | null): { clientId: string; shopId: string } {
-  return { clientId: idOf(record?.client_id), shopId: idOf(record?.shop_id) || currentApplyShopId() }
+  return { clientId: idOf(record?.client_id), shopId: idOf(record?.shop_id) || currentShopId() }
 }

@@ -6,11 +6,11 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { readPage, usePagedList } from '@/utils/pagedList'
-import { goBackOrHome } from '@/utils/routes'
-import { createSubmit, serverMessageOr, type Submitter } from '@/utils/submit'
-import { createSwipe } from '@/utils/swipe'
-import { idOf } from '@/utils/values'
+import { readPage, usePagedList } from '@/utils/lists/pagedList'
+import { goBackOrHome } from '@/utils/navigation/routes'
+import { createSubmit, serverMessageOr, type Submitter } from '@/utils/forms/submit'
+import { createSwipe } from '@/utils/lists/swipe'
+import { idOf } from '@/utils/values/values'
 import {
   ACCESS_APPLY_DETAIL_URL,
   ACCESS_APPLY_HISTORY_URL,
@@ -21,7 +21,6 @@ import {
   applyTime,
   approveApply,
   approveConfirmTexts,
-  currentApplyShopId,
   decidedRecord,
   fetchApplyPage,
   handOverApply,
@@ -35,8 +34,9 @@ import {
   type AccessApply,
   type AccessApplyRow,
 } from './accessApply'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 import { confirmModal, textOr } from './shared'
+import { currentShopId } from '@/store/currentShop'
 
 /** After a decision, the detail goes back on its own this much later. */
 export const BACK_AFTER_DECISION_MS = 1500
@@ -75,12 +75,12 @@ export function createAccessApplyList() {
       const page = readPage<AccessApply>(data)
       return { ...page, rows: withViewFlags(page.rows), total: page.total ?? 0 }
     },
-    fetch: ({ query, page }) => fetchApplyPage(applyListBody(currentApplyShopId(), query.tab, page), true),
+    fetch: ({ query, page }) => fetchApplyPage(applyListBody(currentShopId(), query.tab, page), true),
   })
 
   /** Page 1 of the chosen tab; a decision's reload shows no loading state. */
   function reload(clear: boolean, quietly = false): void {
-    state.noShop = !currentApplyShopId()
+    state.noShop = !currentShopId()
     if (state.noShop) return
     state.showLoading = !quietly
     void list.reload({ clear })

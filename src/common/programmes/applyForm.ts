@@ -11,10 +11,10 @@ import { reactive } from 'vue'
 import { getApplyFormConfig, saveApplyFormConfig, type ApplyFormKey, type ApplyFormSave } from '@/api/programmes'
 import { translate } from '@/locale'
 import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { isRecord } from '@/utils/storage'
-import { createSubmit, serverMessageOr } from '@/utils/submit'
-import { feedback } from '@/utils/feedback'
+import { logger } from '@/utils/core/log'
+import { isRecord } from '@/utils/core/storage'
+import { createSubmit, serverMessageOr } from '@/utils/forms/submit'
+import { feedback } from '@/utils/forms/feedback'
 
 const log = logger('ApplyForm')
 
@@ -58,13 +58,9 @@ export function applyLoaded(current: ApplyFormRequirements, data: unknown): Appl
   return next
 }
 
-export function applyFormShopId(): string {
-  return currentShopId()
-}
-
 /** The settings as the shop stored them, laid over `current`; `current` when they cannot be read. */
 export async function loadApplyFormConfig(current: ApplyFormRequirements): Promise<ApplyFormRequirements> {
-  const shopId = applyFormShopId()
+  const shopId = currentShopId()
   if (!shopId) return current
   try {
     const data = await getApplyFormConfig(shopId)
@@ -98,7 +94,7 @@ export function createApplyFormPage() {
 
   async function saveConfig(): Promise<void> {
     if (save.busy.value) return
-    const shopId = applyFormShopId()
+    const shopId = currentShopId()
     if (!shopId) return feedback.info(translate('applyFormConfig.selectShopFirst'), { duration: 2000 })
     await save.run(() => saveApplyFormConfig(saveBody(shopId, state.config)), {
       success: { text: translate('applyFormConfig.saveSuccess'), icon: 'success' },

@@ -4,14 +4,14 @@
  * failed call (the programme calls are quiet: their pages word their own failures, once).
  */
 import { translate } from '@/locale'
-import { failureText, isApiError } from '@/utils/apiCall'
-import { feedback } from '@/utils/feedback'
-import { askConfirm } from '@/utils/confirm'
-import { readWhole } from '@/utils/numberInput'
-import { readText } from '@/utils/storage'
+import { failureText, isApiError } from '@/utils/core/apiCall'
+import { feedback } from '@/utils/forms/feedback'
+import { askConfirm } from '@/utils/forms/confirm'
+import { readWhole } from '@/utils/values/numberInput'
+import { readText } from '@/utils/core/storage'
 import { serverTimezone } from '@/utils/timezone'
 
-export const EMPTY_IMAGE = '/static/images/empty.png'
+export { emptyStatePicture as EMPTY_IMAGE } from '@/common/shared/pictures'
 export const DEFAULT_APPLICANT_AVATAR = '/static/images/default-avatar.png'
 
 /** The stored time zone, else the server's, as sent with the points adjustments. */

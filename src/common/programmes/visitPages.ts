@@ -6,12 +6,12 @@
 import { computed, reactive } from 'vue'
 import type { Id, PromoterOption } from '@/api/types'
 import type { RangePick } from '@/components/range-calendar/calendarMonth'
-import { rangeReversed } from '@/common/periodFilter'
+import { rangeReversed } from '@/common/shared/periodFilter'
 import { translate } from '@/locale'
-import { deviceToday } from '@/subpages/statistics/dashboardFilters'
-import { usePagedList } from '@/utils/pagedList'
-import { textOf } from '@/utils/values'
-import { feedback } from '@/utils/feedback'
+import { deviceToday } from '@/common/statistics/dashboardFilters'
+import { usePagedList } from '@/utils/lists/pagedList'
+import { textOf } from '@/utils/values/values'
+import { feedback } from '@/utils/forms/feedback'
 import {
   computeVisitLogDateRange,
   fetchVisitLogs,
@@ -22,7 +22,6 @@ import {
   promoterIndexOf,
   todayIn,
   visitLogTimeLabel,
-  visitShopId,
   VISIT_PAGE_SIZE,
   type PromoterChoices,
   type VisitFilters,
@@ -30,6 +29,7 @@ import {
   type VisitLogTime,
   type VisitPlan,
 } from './visits'
+import { currentShopId } from '@/store/currentShop'
 
 // ---------------------------------------------------------------------------------------------
 // The plan list
@@ -61,7 +61,7 @@ export function createVisitPlanPage() {
   }
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
-    state.shopId = visitShopId()
+    state.shopId = currentShopId()
     const next: VisitFilters = {}
     if (query.promoter_id) next.promoter_id = query.promoter_id
     if (query.start_date) next.start_date = query.start_date
@@ -139,7 +139,7 @@ export function createVisitLogPage() {
   }
 
   async function load(): Promise<void> {
-    state.shopId = visitShopId()
+    state.shopId = currentShopId()
     state.today = todayIn()
     if (!state.shopId) return feedback.info(translate('common.pleaseSelectShop'), { duration: 2000 })
     state.promoterOptions = await loadLogPromoters(state.shopId)

@@ -2,14 +2,15 @@
  * The visit plan and visit log lists: the list requests, a plan's state and title, the promoter
  * choices, and the date ranges of the log page, counted in calendar days of the shop's zone.
  */
-import { getShopVisitPlanList, getVisitLogList, getVisitLogPromoters, getVisitPlanPromoters, type VisitLog, type VisitPlan, type VisitQuery } from '@/api/programmes'
+import { getShopVisitPlanList, getVisitLogList, type VisitLog, type VisitPlan, type VisitQuery } from '@/api/programmes'
+import { promoterApi } from '@/api/promoter'
+import { shopPromoters } from '@/api/shop'
 import type { Id, PromoterOption } from '@/api/types'
 import { translate } from '@/locale'
-import { currentShopId } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { isEmpty, isRecord } from '@/utils/storage'
+import { logger } from '@/utils/core/log'
+import { isEmpty, isRecord } from '@/utils/core/storage'
 import { getShopTimezone, toShopTime } from '@/utils/timezone'
-import { listOf } from '@/utils/values'
+import { listOf } from '@/utils/values/values'
 import { sayFailure } from './shared'
 
 export type { VisitLog, VisitPlan } from '@/api/programmes'
@@ -22,10 +23,6 @@ export interface VisitFilters {
   start_date?: string
   end_date?: string
   promoter_id?: Id
-}
-
-export function visitShopId(): string {
-  return currentShopId()
 }
 
 /** The list request: the filters only when set. */
@@ -95,7 +92,7 @@ export async function loadPlanPromoters(shopId: string): Promise<PromoterChoices
   const choices: PromoterChoices = { labels: [translate('common.all')], ids: [], names: new Map() }
   if (!shopId) return choices
   try {
-    const data: unknown = await getVisitPlanPromoters(shopId)
+    const data: unknown = await promoterApi.getShopPromoterUsersList({ shop_id: shopId, page_size: 200 }, { quiet: true })
     const rows = isRecord(data) && Array.isArray(data.data) ? data.data : listOf(data)
     for (const row of rows) {
       if (!isRecord(row)) continue
@@ -190,7 +187,7 @@ export function visitLogTimeLabel(option: VisitLogTime, start: string, end: stri
 
 export async function loadLogPromoters(shopId: string): Promise<PromoterOption[]> {
   try {
-    return listOf<PromoterOption>(await getVisitLogPromoters(shopId)).filter((o) => isRecord(o))
+    return listOf<PromoterOption>(await shopPromoters({ shop_id: shopId }, { quiet: true })).filter((o) => isRecord(o))
   } catch (err) {
     log.warn('promoter options could not be read', err)
     sayFailure(err, translate('common.requestFailed'), '')
@@ -214,4 +211,4 @@ export function logVisitTime(log: VisitLog): string {
 }
 
 /** Two years before a date, the first day the log's calendar offers. */
-export { twoYearsBefore } from '@/common/periodFilter'
+export { twoYearsBefore } from '@/common/shared/periodFilter'

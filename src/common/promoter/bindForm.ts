@@ -11,17 +11,18 @@
  * it as typed instead of refilling it. Opening for another promoter (or for a new one) refills.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { availableAreas } from '@/api/account'
 import { promoterApi, type PhoneAreaCode, type PromoterAreaOption, type SavePromoterRequest, type ShopPromoterUser } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { readDecimal } from '@/utils/numberInput'
-import { createSubmit, serverMessageOr } from '@/utils/submit'
-import type { CallOptions } from '@/utils/apiCall'
-import { isEmpty } from '@/utils/storage'
-import { sameId, textOf } from '@/utils/values'
-import { feedback } from '@/utils/feedback'
+import { readDecimal } from '@/utils/values/numberInput'
+import { createSubmit, serverMessageOr } from '@/utils/forms/submit'
+import type { CallOptions } from '@/utils/core/apiCall'
+import { isEmpty } from '@/utils/core/storage'
+import { sameId, textOf } from '@/utils/values/values'
+import { feedback } from '@/utils/forms/feedback'
 import { confirmOperation, log } from './feedback'
-import { promoterShopId } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export interface BindForm {
   id: Id | null
@@ -119,7 +120,7 @@ export function savePromoterRequest(form: BindForm, record: ShopPromoterUser | n
 
 /** Saves the promoter; rejects when refused or failed (the failure has been said). */
 export async function savePromoter(form: BindForm, record: ShopPromoterUser | null | undefined, call: CallOptions = {}): Promise<void> {
-  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, promoterShopId()), call)
+  await promoterApi.addOrEditShopPromoterUsers(savePromoterRequest(form, record, currentShopIdValue()), call)
 }
 
 export interface AreaLists {
@@ -134,8 +135,8 @@ export interface AreaLists {
 export async function loadAreaOptions(): Promise<AreaLists> {
   try {
     const [areas, codes] = await Promise.all([
-      promoterApi.getPromoterAreaList({ shop_id: promoterShopId() }, { quiet: true }),
-      promoterApi.getAvailableAreas({ type: 1 }, { quiet: true }),
+      promoterApi.getPromoterAreaList({ shop_id: currentShopIdValue() }, { quiet: true }),
+      availableAreas(1, { quiet: true }),
     ])
     return { areas: Array.isArray(areas) ? areas : null, codes: Array.isArray(codes) ? codes : null }
   } catch (err) {

@@ -13,16 +13,17 @@
  *   runs (or whose confirmation shows) does nothing; other requests stay usable.
  */
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { clientApi } from '@/api/client'
 import { promoterApi, type PromoterChangeRequest, type PromoterChangeRequestPage, type ShopPromoterUser } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { failureText, isApiError } from '@/utils/apiCall'
-import { usePagedList, type PagedListView } from '@/utils/pagedList'
-import { createSubmit, type Submitter } from '@/utils/submit'
-import { isEmpty, isRecord } from '@/utils/storage'
-import { feedback } from '@/utils/feedback'
+import { failureText, isApiError } from '@/utils/core/apiCall'
+import { usePagedList, type PagedListView } from '@/utils/lists/pagedList'
+import { createSubmit, type Submitter } from '@/utils/forms/submit'
+import { isEmpty, isRecord } from '@/utils/core/storage'
+import { feedback } from '@/utils/forms/feedback'
 import { confirmOperation, log } from './feedback'
-import { promoterShopId } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export const CHANGE_REQUEST_PAGE_SIZE = 15
 
@@ -42,7 +43,7 @@ export function changeRequestListRequest(shopId: Id, tab: number, page: number):
 
 /** Asks one page of the tab's requests (its data); without a stored shop nothing is asked and the list is empty. */
 export async function fetchChangeRequests(tab: number, page: number): Promise<PromoterChangeRequestPage> {
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '') return { list: { data: [], total: 0 } }
   return (await promoterApi.getPromoterChangeRequestList(changeRequestListRequest(shopId, tab, page))) ?? {}
 }
@@ -100,7 +101,7 @@ export function changedToRemark(promoterName: string): string {
  * whatever its status; null when there is no shop or the list could not be read (said by the call).
  */
 export async function loadAllShopPromoters(): Promise<ShopPromoterUser[] | null> {
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '') return null
   try {
     const data = await promoterApi.getShopPromoterUsersList({ shop_id: shopId, page: 1, page_size: 999 })
@@ -185,7 +186,7 @@ export async function reassignChangeRequest(request: PromoterChangeRequest, prom
   }
   const result = await submit.run(
     async () => {
-      await promoterApi.changeClientPromoter({ shop_id: promoterShopId(), client_id: request.client_id as Id, promoter_id: promoter.promoter_id })
+      await clientApi.edit({ shop_id: currentShopIdValue(), client_id: request.client_id as Id, promoter_id: promoter.promoter_id })
       return markHandled(request, name)
     },
     { success: (outcome) => (outcome === 'done' ? { text: translate('promoter.handleSuccess'), icon: 'success' } : '') },

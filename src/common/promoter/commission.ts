@@ -15,13 +15,13 @@ import { ref, type Ref } from 'vue'
 import { promoterApi } from '@/api/promoter'
 import type { Amount, Id } from '@/api/types'
 import { translate } from '@/locale'
-import { amountText, readAmount } from '@/utils/numberInput'
-import { createSubmit, type SubmitResult } from '@/utils/submit'
-import { isEmpty } from '@/utils/storage'
-import { numberOf, rowsOf, sameId } from '@/utils/values'
-import { feedback } from '@/utils/feedback'
+import { amountText, readAmount } from '@/utils/values/numberInput'
+import { createSubmit, type SubmitResult } from '@/utils/forms/submit'
+import { isEmpty } from '@/utils/core/storage'
+import { numberOf, rowsOf, sameId } from '@/utils/values/values'
+import { feedback } from '@/utils/forms/feedback'
 import { confirmOperation, log } from './feedback'
-import { promoterShopId } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export interface SettlementTarget {
   promoter_id?: Id | null
@@ -51,7 +51,7 @@ export function checkSettleAmount(typed: string, target: SettlementTarget | null
 
 /** Records the payout (keyed); rejects when it was refused or its reply was lost. */
 export async function sendSettlement(target: SettlementTarget, amount: number): Promise<void> {
-  await promoterApi.addShowbro({ shop_id: promoterShopId(), promoter_id: target.promoter_id ?? '', money: amount })
+  await promoterApi.addShowbro({ shop_id: currentShopIdValue(), promoter_id: target.promoter_id ?? '', money: amount })
 }
 
 /**
@@ -60,7 +60,7 @@ export async function sendSettlement(target: SettlementTarget, amount: number): 
  * read failing).
  */
 export async function settlementRecorded(target: SettlementTarget, amount: number): Promise<boolean | undefined> {
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '' || isEmpty(target.promoter_id)) return undefined
   try {
     const data = await promoterApi.getSalesmanListStatics({ shop_id: shopId, promoter_id: target.promoter_id as Id, page: 1, page_size: 1 }, { quiet: true })

@@ -6,11 +6,12 @@
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { promoterApi, PROMOTER_FIGURE_KEYS, type PromoterStatistics, type ShopPromoterUser } from '@/api/promoter'
-import { createSubmit } from '@/utils/submit'
-import { isEmpty, isRecord, removeKey } from '@/utils/storage'
+import { createSubmit } from '@/utils/forms/submit'
+import { isEmpty, isRecord, removeKey } from '@/utils/core/storage'
 import { log } from './feedback'
 import { togglePromoterStatus } from './management'
-import { PROMOTER_DETAIL_KEY, promoterShopId, readPromoterDetail } from './records'
+import { PROMOTER_DETAIL_KEY, readPromoterDetail } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export type PromoterAreaMap = Map<number, string>
 
@@ -41,7 +42,7 @@ export function mergeFigures(record: ShopPromoterUser, row: Partial<PromoterStat
  * the request fails (a refusal has been said); the caller then keeps the figures it shows.
  */
 export async function loadDetailStatistics(record: Pick<ShopPromoterUser, 'promoter_id'>): Promise<PromoterStatistics | null> {
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '') {
     log.warn('loadStatistics: shopInfo 为空，无法请求统计数据')
     return null
@@ -61,7 +62,7 @@ export async function loadDetailStatistics(record: Pick<ShopPromoterUser, 'promo
 /** The shop's promoter areas by id (`value`, else `id`) to name (`label`, else `name`); empty on failure. */
 export async function loadPromoterAreaMap(): Promise<PromoterAreaMap> {
   const map: PromoterAreaMap = new Map()
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '') return map
   try {
     const data = await promoterApi.getPromoterAreaList({ shop_id: shopId }, { quiet: true })

@@ -15,13 +15,14 @@ import { promoterApi, type PromoterDevice, type PromoterDeviceType, type SaveDev
 import { loadPromoterApi } from '@/api/promoterLoader'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { createSubmit } from '@/utils/submit'
-import { isEmpty } from '@/utils/storage'
-import { textOf } from '@/utils/values'
-import { feedback } from '@/utils/feedback'
+import { createSubmit } from '@/utils/forms/submit'
+import { isEmpty } from '@/utils/core/storage'
+import { textOf } from '@/utils/values/values'
+import { feedback } from '@/utils/forms/feedback'
 import { loadAllShopPromoters } from './changeRequests'
 import { confirmOperation, log } from './feedback'
-import { promoterShopId, readDeviceEdit } from './records'
+import { readDeviceEdit } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export { loadAllShopPromoters as loadDevicePromoters } from './changeRequests'
 
@@ -237,7 +238,7 @@ export function createDeviceEditor(goBack: () => void): DeviceEditor {
       const id = editing.value ? (savedId ?? editId.value) : null
       await submit.run(
         async () => {
-          const shopId = promoterShopId()
+          const shopId = currentShopIdValue()
           if (shopId === '') {
             feedback.failure(translate('promoter.operateFail'))
             throw new Error('no current shop')

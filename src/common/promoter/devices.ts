@@ -1,7 +1,7 @@
 /** The device tab: its list, its card texts and its delete. */
 import { promoterApi, type PromoterDevice } from '@/api/promoter'
 import { translate } from '@/locale'
-import { createSubmit, serverMessageOr, type Submitter } from '@/utils/submit'
+import { createSubmit, serverMessageOr, type Submitter } from '@/utils/forms/submit'
 import { toShopTime } from '@/utils/timezone'
 import { confirmOperation } from './feedback'
 import { listRequest, usePromoterTabList, type PromoterTabList } from './tabList'

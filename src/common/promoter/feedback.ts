@@ -1,7 +1,7 @@
 /** The confirmation and the log shared by the promoter pages. */
 import { translate } from '@/locale'
-import { askConfirm } from '@/utils/confirm'
-import { logger } from '@/utils/log'
+import { askConfirm } from '@/utils/forms/confirm'
+import { logger } from '@/utils/core/log'
 
 export const log = logger('Promoter')
 

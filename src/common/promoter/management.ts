@@ -3,18 +3,20 @@
  * phone dial codes, the phone shown on a card, and enabling or disabling a promoter in place.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { availableAreas } from '@/api/account'
 import { promoterApi, type ShopPromoterUser } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { createSubmit, type Submitter } from '@/utils/submit'
-import { isEmpty, isRecord } from '@/utils/storage'
+import { createSubmit, type Submitter } from '@/utils/forms/submit'
+import { isEmpty, isRecord } from '@/utils/core/storage'
 import { confirmOperation, log } from './feedback'
-import { promoterPhoneOf, promoterShopId, toggledStatus } from './records'
+import { promoterPhoneOf, toggledStatus } from './records'
 import { listRequest, usePromoterTabList, type PromoterTabList } from './tabList'
+import { currentShopIdValue } from '@/store/currentShop'
 
 /** The number of pending change requests, or null when it could not be read (keep the old one). */
 export async function loadPendingChangeRequestCount(): Promise<number | null> {
-  const shopId = promoterShopId()
+  const shopId = currentShopIdValue()
   if (shopId === '') return null
   try {
     const data = await promoterApi.getPromoterChangeRequestList({ shop_id: shopId, page: 1, page_size: 1 }, { quiet: true })
@@ -32,9 +34,9 @@ export type DialCodes = Map<number, string>
 
 /** The dial codes by area id, or null when they could not be read (keep the old ones). */
 export async function loadPhoneAreaCodes(): Promise<DialCodes | null> {
-  if (promoterShopId() === '') return null
+  if (currentShopIdValue() === '') return null
   try {
-    const data = await promoterApi.getAvailableAreas({ type: 1 }, { quiet: true })
+    const data = await availableAreas(1, { quiet: true })
     if (!Array.isArray(data)) return null
     const codes: DialCodes = new Map()
     for (const entry of data as unknown[]) {
@@ -68,7 +70,7 @@ export async function togglePromoterStatus(row: ShopPromoterUser, submit: Submit
   const next = toggledStatus(row.status)
   const result = await submit.run(
     async () => {
-      const shopId = promoterShopId()
+      const shopId = currentShopIdValue()
       if (shopId === '') return null
       await promoterApi.batchChangeShopPromoterUsersStatus({ shop_id: shopId, id_arr: [row.id], currentStatus: next })
       return next

@@ -1,12 +1,12 @@
 /** The ratings popup's paging and its display texts. */
 import { promoterApi, type PromoterRating } from '@/api/promoter'
 import type { Id } from '@/api/types'
-import { leadingNumber } from '@/utils/numberFormat'
-import { createPagedList, type PageData, type PagedList } from '@/utils/pagedList'
-import { isEmpty, isRecord } from '@/utils/storage'
-import { tellFailure } from '@/utils/submit'
+import { leadingNumber } from '@/utils/values/numberFormat'
+import { createPagedList, type PageData, type PagedList } from '@/utils/lists/pagedList'
+import { isEmpty, isRecord } from '@/utils/core/storage'
+import { tellFailure } from '@/utils/forms/submit'
 import { log } from './feedback'
-import { promoterShopId } from './records'
+import { currentShopIdValue } from '@/store/currentShop'
 
 export const RATING_PAGE_SIZE = 20
 
@@ -51,7 +51,7 @@ export function createRatingList(promoterId: () => Id | null | undefined): Paged
     read: readRatings,
     fetch: async ({ page, pageSize }) => {
       try {
-        const data = await promoterApi.getPromoterRatingList({ shop_id: promoterShopId(), promoter_id: promoterId() ?? '', page, page_size: pageSize }, { quiet: true })
+        const data = await promoterApi.getPromoterRatingList({ shop_id: currentShopIdValue(), promoter_id: promoterId() ?? '', page, page_size: pageSize }, { quiet: true })
         if (!isRecord(data)) throw new NoRatingData('ratings reply without data')
         return data
       } catch (err) {

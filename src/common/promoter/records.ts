@@ -7,11 +7,10 @@
 import type { Id } from '@/api/types'
 import type { PromoterDevice, ShopPromoterUser } from '@/api/promoter'
 import { customerListUrl } from '@/common/customer/handover'
-import { leadingNumber } from '@/utils/numberFormat'
-import { logger } from '@/utils/log'
-import { openOrderTab, pageUrl, ROUTE } from '@/utils/routes'
-import { isEmpty, readRecord, writeValue } from '@/utils/storage'
-import { currentShopIdValue } from '@/store/currentShop'
+import { leadingNumber } from '@/utils/values/numberFormat'
+import { logger } from '@/utils/core/log'
+import { openOrderTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { isEmpty, readRecord, writeValue } from '@/utils/core/storage'
 import { usePermissionStore } from '@/store/permission'
 
 /** The records the promoter pages show, for their templates (pages import no API module). */
@@ -46,11 +45,6 @@ export function canManagePromoters(): boolean {
 /** True when the signed-in account may add, edit and delete terminal devices. */
 export function canManageDevices(): boolean {
   return usePermissionStore().hasAnyPermission(DEVICE_MANAGE_CODES)
-}
-
-/** The current shop's id as stored, or "" when no shop is current (the promoter lists then ask nothing). */
-export function promoterShopId(): Id | '' {
-  return currentShopIdValue() ?? ''
 }
 
 // ---------------------------------------------------------------------------------------------

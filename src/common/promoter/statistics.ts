@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { promoterApi, type PromoterStatistics, type StatisticsRequest } from '@/api/promoter'
 import type { Id } from '@/api/types'
-import { untilTodayRange } from '@/common/utils/dateRange'
+import { untilTodayRange } from '@/utils/time/dateRange'
 import { listRequest, usePromoterTabList, type PromoterTabList } from './tabList'
 
 export type TimeRange = 'last7' | 'last30' | 'all'

@@ -20,11 +20,11 @@ import { debounce } from 'throttle-debounce'
 import type { PromoterListRequest } from '@/api/promoter'
 import type { Id } from '@/api/types'
 import { translate } from '@/locale'
-import { isApiError } from '@/utils/apiCall'
-import { usePagedList, type LoadOutcome, type PagedListHandle, type PagedListView } from '@/utils/pagedList'
-import { isRecord } from '@/utils/storage'
-import { feedback } from '@/utils/feedback'
-import { promoterShopId } from './records'
+import { isApiError } from '@/utils/core/apiCall'
+import { usePagedList, type LoadOutcome, type PagedListHandle, type PagedListView } from '@/utils/lists/pagedList'
+import { isRecord } from '@/utils/core/storage'
+import { feedback } from '@/utils/forms/feedback'
+import { currentShopIdValue } from '@/store/currentShop'
 import { log } from './feedback'
 
 export const PROMOTER_PAGE_SIZE = 10
@@ -105,7 +105,7 @@ export function usePromoterTabList<T>(options: TabListOptions): PromoterTabList<
   const list = usePagedList<T>({
     pageSize: PROMOTER_PAGE_SIZE,
     fetch: async ({ page }) => {
-      const shopId = promoterShopId()
+      const shopId = currentShopIdValue()
       if (shopId === '') return { data: [], total: 0 }
       const quiet = options.toastOnFailure === true
       try {

@@ -7,15 +7,15 @@ import { reactive } from 'vue'
 import { availableAreas, type AvailableArea } from '@/api/account'
 import { checkResetCode, sendResetCode } from '@/api/password'
 import { translate } from '@/locale'
-import { listOf, numberOf, textOf } from '@/utils/values'
-import { isRecord, readRecord } from '@/utils/storage'
-import { keepVerifiedReset } from '@/common/resetHandoff'
-import { isApiError } from '@/utils/apiCall'
-import { logger } from '@/utils/log'
+import { listOf, numberOf, textOf } from '@/utils/values/values'
+import { isRecord, readRecord } from '@/utils/core/storage'
+import { keepVerifiedReset } from '@/common/signIn/resetHandoff'
+import { isApiError } from '@/utils/core/apiCall'
+import { logger } from '@/utils/core/log'
 
 const log = logger('ForgetPassword')
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { feedback } from '@/utils/feedback'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { feedback } from '@/utils/forms/feedback'
 
 export const DEFAULT_AREA_ID = 3
 export const SEND_COUNTDOWN_SECONDS = 120

@@ -1,7 +1,7 @@
 /**
  * The login page's model: its state and handlers, bound by `pages/login/index.vue`. The sign-in
  * itself (password login, QR approval, permissions and shop choice) is the service in
- * `@/common/login`. One sign-in per tap: taps while one runs are ignored (`busy`).
+ * `@/common/signIn/login`. One sign-in per tap: taps while one runs are ignored (`busy`).
  */
 import { nextTick, reactive } from 'vue'
 import { translate } from '@/locale'
@@ -15,14 +15,14 @@ import {
   type LoginOutcome,
   type LoginState,
   type ShownCountry,
-} from '@/common/login'
-import { whenPushClient } from '@/utils/push'
-import { openHomeTab, pageUrl, ROUTE } from '@/utils/routes'
-import { isSignedIn } from '@/utils/session'
-import { isEmpty } from '@/utils/storage'
-import { logger } from '@/utils/log'
-import { createSubmit } from '@/utils/submit'
-import { feedback } from '@/utils/feedback'
+} from '@/common/signIn/login'
+import { whenPushClient } from '@/utils/platform/push'
+import { openHomeTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { isSignedIn } from '@/utils/core/session'
+import { isEmpty } from '@/utils/core/storage'
+import { logger } from '@/utils/core/log'
+import { createSubmit } from '@/utils/forms/submit'
+import { feedback } from '@/utils/forms/feedback'
 
 const log = logger('Login')
 

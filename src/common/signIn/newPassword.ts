@@ -6,11 +6,11 @@
 import { reactive } from 'vue'
 import { changePasswordByPhone } from '@/api/password'
 import { translate } from '@/locale'
-import { clearVerifiedReset, verifiedResetFor } from '@/common/resetHandoff'
-import { createSubmit } from '@/utils/submit'
-import { textOf } from '@/utils/values'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { feedback } from '@/utils/feedback'
+import { clearVerifiedReset, verifiedResetFor } from '@/common/signIn/resetHandoff'
+import { createSubmit } from '@/utils/forms/submit'
+import { textOf } from '@/utils/values/values'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { feedback } from '@/utils/forms/feedback'
 
 export const BACK_TO_LOGIN_MS = 1500
 

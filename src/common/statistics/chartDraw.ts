@@ -3,7 +3,7 @@
  * chartGeometry.ts works out. The context type is the part of the platform's canvas context the
  * charts use, so tests can record the calls.
  */
-import { logger } from '@/utils/log'
+import { logger } from '@/utils/core/log'
 import { chartLayout, Y_LABEL_FONT, type ChartLayout, type ChartPoint, type SeriesSpec } from './chartGeometry'
 
 const log = logger('Dashboard')

@@ -10,15 +10,16 @@
  *   promoters belong to one shop.
  */
 import { computed, reactive } from 'vue'
-import { getDashboardPromoters, getShopDashboardData, type DashboardData } from '@/api/statistics'
+import { shopPromoters } from '@/api/shop'
+import { getShopDashboardData, type DashboardData } from '@/api/statistics'
 import type { Id, PromoterOption, ShopInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { makeShopCurrent, readCurrentShop, readShopList, shopIdOf } from '@/store/currentShop'
-import type { ApiError } from '@/utils/apiCall'
-import { logger } from '@/utils/log'
-import { pageUrl, ROUTE } from '@/utils/routes'
-import { getLocalizedName } from '@/utils/localizedName'
-import { isEmpty, isRecord, readText } from '@/utils/storage'
+import type { ApiError } from '@/utils/core/apiCall'
+import { logger } from '@/utils/core/log'
+import { pageUrl, ROUTE } from '@/utils/navigation/routes'
+import { getLocalizedName } from '@/utils/values/localizedName'
+import { isEmpty, isRecord, readText } from '@/utils/core/storage'
 import {
   checkRange,
   confirmPeriod,
@@ -36,7 +37,7 @@ import {
   type TimeType,
 } from './dashboardFilters'
 import type { ChartPoint } from './chartGeometry'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 const SWITCH_DELAY_MS = 200
 const log = logger('Dashboard')
@@ -76,8 +77,6 @@ export function createDashboard(hooks: DashboardHooks = {}) {
   const periodText = computed(() => queryPeriodLabel(translate, state.query))
   const promoterText = computed(() => promoterLabel(translate, state.promoterOptions, state.chosenPromoter))
   const orderTypeText = computed(() => orderTypeLabel(translate, state.query.order_type))
-  const rangeStartText = computed(() => state.stage.start || translate('dashboard.time_startTime'))
-  const rangeEndText = computed(() => state.stage.end || translate('dashboard.time_endTime'))
 
   function loadShopList(): void {
     state.shops = readShopList()
@@ -126,7 +125,7 @@ export function createDashboard(hooks: DashboardHooks = {}) {
     const shopId = state.query.shop_id
     if (isEmpty(shopId)) return
     try {
-      const data = await getDashboardPromoters({ shop_id: shopId }, { quiet: true })
+      const data = await shopPromoters({ shop_id: shopId }, { quiet: true })
       // Options of a shop that is no longer shown are not kept.
       if (String(state.query.shop_id) !== String(shopId)) return
       state.promoterOptions = readPromoterOptions(data)
@@ -254,8 +253,6 @@ export function createDashboard(hooks: DashboardHooks = {}) {
     periodText,
     promoterText,
     orderTypeText,
-    rangeStartText,
-    rangeEndText,
     load,
     show,
     fetchDashboardData,

@@ -4,7 +4,7 @@
  * canvas would otherwise lie on top of those).
  */
 import { nextTick, reactive } from 'vue'
-import { logger } from '@/utils/log'
+import { logger } from '@/utils/core/log'
 import { chartHeightFor, type ChartPoint } from './chartGeometry'
 import { drawLineChart, salesSeries, trendSeries, type ChartContext, type TrendSwitches } from './chartDraw'
 

@@ -5,8 +5,8 @@
  */
 import type { DashboardRequest } from '@/api/statistics'
 import type { Id, PromoterOption } from '@/api/types'
-import { isEmpty } from '@/utils/storage'
-import { rangeReversed } from '@/common/periodFilter'
+import { isEmpty } from '@/utils/core/storage'
+import { rangeReversed } from '@/common/shared/periodFilter'
 
 export const TIME_TYPES = ['today', 'yesterday', 'last7days', 'last30days', 'thisMonth', 'lastMonth', 'custom'] as const
 export type TimeType = (typeof TIME_TYPES)[number]

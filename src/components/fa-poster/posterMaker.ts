@@ -12,10 +12,10 @@
 import { wxCodePicture } from '@/api/app'
 import type { Id } from '@/api/types'
 import { readCurrentShop } from '@/store/currentShop'
-import { logger } from '@/utils/log'
-import { photoAlbum } from '@/utils/shareAdapter'
+import { logger } from '@/utils/core/log'
+import { photoAlbum } from '@/utils/platform/shareAdapter'
 import { POSTER_HEIGHT, POSTER_WIDTH, posterPlan, type PosterStep } from './posterLayout'
-import { feedback } from '@/utils/feedback'
+import { feedback } from '@/utils/forms/feedback'
 
 export const POSTER_CANVAS_ID = 'poster'
 export const WX_CODE_TIMEOUT = 10000

@@ -5,10 +5,10 @@
 import { reactive } from 'vue'
 import { assignOrder, getAvailableStaffs } from '@/api/order'
 import { translate } from '@/locale'
-import { isApiError } from '@/utils/apiCall'
-import { createSubmit, serverMessageOr } from '@/utils/submit'
-import { listOf, recordOf } from '@/utils/values'
-import { feedback } from '@/utils/feedback'
+import { isApiError } from '@/utils/core/apiCall'
+import { createSubmit, serverMessageOr } from '@/utils/forms/submit'
+import { listOf, recordOf } from '@/utils/values/values'
+import { feedback } from '@/utils/forms/feedback'
 
 export interface DispatchOrder {
   id?: number | string

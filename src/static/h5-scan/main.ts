@@ -8,9 +8,9 @@
  * report address in `url`. Anywhere else it loads each report address in a hidden frame.
  */
 import webViewBridge from '@dcloudio/uni-webview-js'
-import { listCameras, startDecoding, type RunningDecoder } from '@/utils/cameraDecoder'
-import { ScanHoldOff } from '@/utils/scanHoldOff'
-import { settings } from '@/utils/settings'
+import { listCameras, startDecoding, type RunningDecoder } from '@/utils/platform/cameraDecoder'
+import { ScanHoldOff } from '@/utils/platform/scanHoldOff'
+import { settings } from '@/utils/core/settings'
 import {
   buildReportUrl,
   chooseCamera,

@@ -2,7 +2,7 @@
  * Rules of the continuous-scan web page, apart from its DOM: the query it reads, the camera it
  * picks, the size of its scan box and the report it sends the app for each code.
  */
-import type { CameraInfo } from '@/utils/cameraDecoder'
+import type { CameraInfo } from '@/utils/platform/cameraDecoder'
 
 /** What a framed page posts to the app window; the app checks sender and origin. */
 export const SCAN_CHANNEL = 'quillo-scan'

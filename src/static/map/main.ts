@@ -4,7 +4,7 @@
  */
 import webViewBridge from '@dcloudio/uni-webview-js'
 import { MAP_CHANNEL } from '@/common/customer/mapHandover'
-import { settings } from '@/utils/settings'
+import { settings } from '@/utils/core/settings'
 import { createFakeMaps } from './fakeMaps'
 import { requestSessionFromParent, SESSION_WAIT_MS } from './frameSession'
 import { getQueryParams } from './mapRules'
