@@ -14,7 +14,7 @@ import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
-import { startCatalogPlugin } from './scripts/start-catalog-plugin'
+import { catalogTextPlugin, startCatalogPlugin } from './scripts/start-catalog-plugin'
 import { appManifestPlugin } from './scripts/app-manifest'
 
 /** The chunks whose style sheets come in the one style sheet of a start: the launch chunks and the home tab's. */
@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
   assertPagesJsonMatches(JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')), pageRoutes, ENTRY_PAGE)
   return {
     plugins: [
+      // Catalog files as texts, read when first needed.
+      catalogTextPlugin(),
       uniPlugin(),
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),

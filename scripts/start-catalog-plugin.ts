@@ -102,6 +102,36 @@ function firstRouteChunks(bundle: OutputBundle, firstPages: readonly string[], l
   return out
 }
 
+const TEXT_QUERY = '?catalog-text'
+const TEXT_PREFIX = '\0quillo-catalog-text:'
+const TEXT_SUFFIX = '.text.js'
+
+/**
+ * Catalog files imported with `?catalog-text` come as their text (`export default "{...}"`), read
+ * when first needed (`lazyCatalog` in `src/locale/translator.ts`) instead of built as objects when
+ * the module runs. Every build and the unit tests use it.
+ */
+export function catalogTextPlugin(): Plugin {
+  return {
+    name: 'quillo:catalog-text',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(`.json${TEXT_QUERY}`)) return null
+      const resolved = await this.resolve(source.slice(0, -TEXT_QUERY.length), importer, { skipSelf: true })
+      // Named so that no JSON plugin takes it.
+      return resolved ? `${TEXT_PREFIX}${resolved.id}${TEXT_SUFFIX}` : null
+    },
+    load(id) {
+      if (!id.startsWith(TEXT_PREFIX) || !id.endsWith(TEXT_SUFFIX)) return null
+      const file = id.slice(TEXT_PREFIX.length, -TEXT_SUFFIX.length)
+      this.addWatchFile(file)
+      // Parsed here so a broken file still stops the build; written back without its spacing.
+      const text = JSON.stringify(JSON.parse(readFileSync(file, 'utf8')))
+      return { code: `export default ${JSON.stringify(text)}\n`, map: null }
+    },
+  }
+}
+
 export interface StartCatalogOptions {
   root: string
   /** The first routes' page files, relative to `root`. */
@@ -122,7 +152,7 @@ export function startCatalogPlugin(options: StartCatalogOptions): Plugin {
     transform(_code, id) {
       const match = START_MODULE.exec(id.replace(/\\/g, '/').replace(/\?.*$/, ''))
       if (!match) return null
-      return { code: `export default ${PLACEHOLDER}(${JSON.stringify(match[1])}, ${JSON.stringify(print)})\n`, map: null }
+      return { code: `export const catalog = () => ${PLACEHOLDER}(${JSON.stringify(match[1])}, ${JSON.stringify(print)})\n`, map: null }
     },
     generateBundle: {
       order: 'pre',

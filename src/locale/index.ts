@@ -62,8 +62,9 @@ setLookupDefaults({ defaultPassword: settings.defaultCustomerPassword })
 /** The catalogs loaded so far, by language (the start language's once `catalogReady` settles). */
 export const messages: Catalogs = {}
 
-const loaders = import.meta.glob<Catalog>('./*/index.ts', { import: 'default' })
-const startLoaders = import.meta.glob<Catalog>('./*/start.ts', { import: 'default' })
+// Each language's module gives its catalog by a call (read on first use).
+const loaders = import.meta.glob<() => Catalog>('./*/index.ts', { import: 'catalog' })
+const startLoaders = import.meta.glob<() => Catalog>('./*/start.ts', { import: 'catalog' })
 const pending = new Map<string, Promise<Catalog>>()
 /** The languages whose whole catalog is in (`messages` may hold only a start part of another). */
 const complete = new Set<string>()
@@ -106,7 +107,8 @@ export function loadCatalog(code: string): Promise<Catalog> {
   const loader = isLanguageCode(code) ? loaders[`./${code}/index.ts`] : undefined
   if (!loader) return Promise.reject(new Error(`unknown language: ${code}`))
   const load = loader().then(
-    (catalog) => {
+    (read) => {
+      const catalog = read()
       complete.add(code)
       applyCatalog(code, catalog)
       pending.delete(code)
@@ -130,8 +132,8 @@ function loadStartCatalog(code: LanguageCode): Promise<void> {
   const loader = startLoaders[`./${code}/start.ts`]
   if (!loader) return loadCatalog(code).then(() => undefined)
   return loader().then(
-    (catalog) => {
-      if (!isCatalogLoaded(code)) applyCatalog(code, catalog)
+    (read) => {
+      if (!isCatalogLoaded(code)) applyCatalog(code, read())
     },
     (err: unknown) => {
       log.error('loading the start texts failed:', code, err)
