@@ -14,7 +14,7 @@ import { currentShopId } from '@/store/currentShop'
 import { logger } from '@/utils/log'
 import { isRecord } from '@/utils/storage'
 import { createSubmit, serverMessageOr } from '@/utils/submit'
-import { sayFailure, toastText } from './shared'
+import { toastText } from './shared'
 
 const log = logger('ApplyForm')
 
