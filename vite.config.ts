@@ -14,6 +14,7 @@ import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
+import { catalogTextPlugin, startCatalogPlugin } from './scripts/start-catalog-plugin'
 import { appManifestPlugin } from './scripts/app-manifest'
 
 /** The chunks whose style sheets come in the one style sheet of a start: the launch chunks and the home tab's. */
@@ -30,6 +31,8 @@ export default defineConfig(({ mode }) => {
   assertPagesJsonMatches(JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')), pageRoutes, ENTRY_PAGE)
   return {
     plugins: [
+      // Catalog files as texts, read when first needed.
+      catalogTextPlugin(),
       uniPlugin(),
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),
@@ -37,6 +40,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH, styledByPage: START_CSS_CHUNKS }), startCssPlugin(START_CSS_CHUNKS)] : []),
       // The first pages' icons come inside the style sheet, not with the whole icon font.
       ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin()] : []),
+      // A start loads only the texts of the first routes' code; the rest comes after.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [startCatalogPlugin({ root: process.cwd(), firstPages: FIRST_ROUTE_PAGES, launchChunks: [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK] })] : []),
       // Pictures do not lay the page out while it is being mounted.
       ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
       scanPagePlugin(),

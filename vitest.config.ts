@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { platformPreprocessPlugin } from './scripts/platform-preprocess-plugin'
+import { catalogTextPlugin } from './scripts/start-catalog-plugin'
 import { PHONE_PATH_TESTS } from './test/phone-tests'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [catalogTextPlugin(), vue()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

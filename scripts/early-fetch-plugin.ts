@@ -123,7 +123,8 @@ export function earlyFilesOf(bundle: OutputBundle, options: EarlyFetchOptions, b
 
 /** This app's catalogs and first pages (the unit tests hold them to the app's own lists). */
 export const APP_EARLY_FETCH: Omit<EarlyFetchOptions, 'root'> = {
-  catalogs: Object.fromEntries(['zh', 'en', 'es', 'it', 'pt'].map((code) => [code, `src/locale/${code}/index.ts`])),
+  // The start part of each catalog (the whole one comes after the first page).
+  catalogs: Object.fromEntries(['zh', 'en', 'es', 'it', 'pt'].map((code) => [code, `src/locale/${code}/start.ts`])),
   defaultLocale: 'zh',
   loginPage: { route: 'pages/login/index', file: 'src/pages/login/index.vue' },
   homePage: { route: 'pages/home/index', file: 'src/pages/home/index.vue' },

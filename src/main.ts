@@ -1,16 +1,16 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store'
-import { catalogReady, i18n } from './locale'
-import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/platform/push'
-import { watchOtherTabs } from './utils/core/session'
+import { catalogReady, completeCatalog, i18n } from './locale'
+import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/push'
+import { watchOtherTabs } from './utils/session'
 import { setUpBrowserTestBuild } from './testing'
-import { ENTRY_PAGE, isTabPage } from './utils/navigation/routes'
-import { startHomeFigures } from './common/home/figureCalls'
-import { isSignedIn } from './utils/core/session'
-import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/navigation/launchPage'
-import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/shared/tabBarIcons'
-import { logger } from './utils/core/log'
+import { ENTRY_PAGE, isTabPage, LOGIN_PAGE, routePathOf } from './utils/routes'
+import { startHomeFigures } from './common/homeFigureCalls'
+import { isSignedIn } from './utils/session'
+import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/launchPage'
+import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/tabBarIcons'
+import { logger } from './utils/log'
 
 // #ifdef H5
 // The first page's code is fetched now, beside the language catalog, not once the app has mounted.
@@ -26,6 +26,8 @@ const testPush = __E2E__ ? setUpBrowserTestBuild() : undefined
 let firstPageDrawn: (router: FirstNavigation | undefined) => void = () => undefined
 const firstPageWait = new Promise<FirstNavigation | undefined>((resolve) => (firstPageDrawn = resolve)).then(whenFirstPageDrawn)
 noteFirstPageWait(firstPageWait)
+// The rest of the catalog once the first page is drawn (other pages wait for it, see below).
+void firstPageWait.then(completeCatalog)
 // #ifdef H5
 void startPushServiceLater(firstPageWait, () => testPush)
 // #endif
@@ -36,6 +38,12 @@ void startPushServiceLater(firstPageWait, () => testPush)
 holdTapsUntilLaunch()
 void startPushServiceLater(Promise.resolve(), () => testPush)
 // #endif
+
+/** A navigation to the login page or the home tab (the runtime knows the home tab also by "/"). */
+function isFirstRoute(to: { path?: unknown }): boolean {
+  const path = routePathOf(typeof to.path === 'string' ? to.path : '')
+  return path === '' || path === LOGIN_PAGE || path === ENTRY_PAGE
+}
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -63,7 +71,11 @@ export function createApp() {
     const router = (app as { router?: RouteWatcher }).router
     const config = (globalThis as { __uniConfig?: { tabBar?: TabBarIconsConfig } }).__uniConfig
     if (router && !isTabPage(firstPage)) holdTabBarIcons(config?.tabBar, router, isSignedIn)
-    void catalogReady.then(() => {
+    // The start part of the catalog holds the first pages' texts only: any other page shows once
+    // the whole catalog is in, a start on it included.
+    router?.beforeEach((to) => (isFirstRoute(to) ? true : completeCatalog().then(() => true)))
+    const texts = firstPage === LOGIN_PAGE || firstPage === ENTRY_PAGE ? catalogReady : catalogReady.then(completeCatalog)
+    void texts.then(() => {
       try {
         mount(...args)
       } finally {

@@ -10,9 +10,13 @@
  * needs no code change. Placeholders are `{name}`; a deployment value is never written into a
  * catalog but filled at lookup (`{defaultPassword}` in "common.addCustomerTip").
  *
- * Loading: each language is one lazily loaded chunk. Only the stored language loads at start
- * (`catalogReady`); another one when it is chosen (`setLanguage` waits for it) or asked for
- * (`loadCatalog`, e.g. before `catalogText` of a share language).
+ * Loading: each language is one lazily loaded chunk, with a small start part of its own
+ * (`<lang>/start.ts`: the browser build keeps in it only the keys the first pages' code names).
+ * At start only the stored language's start part loads (`catalogReady`); its whole catalog comes
+ * once the first page is drawn, and before any other page shows (`completeCatalog`, which the app
+ * waits for on each navigation beyond the first pages). Another language loads whole when it is
+ * chosen (`setLanguage` waits for it) or asked for (`loadCatalog`, e.g. before `catalogText` of a
+ * share language).
  *
  * The language is stored under "locale" ("zh" when absent or unknown) and sent to the backend as
  * "Accept-Language" by the request layer. There is no detection of the phone's language.
@@ -58,8 +62,12 @@ setLookupDefaults({ defaultPassword: settings.defaultCustomerPassword })
 /** The catalogs loaded so far, by language (the start language's once `catalogReady` settles). */
 export const messages: Catalogs = {}
 
-const loaders = import.meta.glob<Catalog>('./*/index.ts', { import: 'default' })
+// Each language's module gives its catalog by a call (read on first use).
+const loaders = import.meta.glob<() => Catalog>('./*/index.ts', { import: 'catalog' })
+const startLoaders = import.meta.glob<() => Catalog>('./*/start.ts', { import: 'catalog' })
 const pending = new Map<string, Promise<Catalog>>()
+/** The languages whose whole catalog is in (`messages` may hold only a start part of another). */
+const complete = new Set<string>()
 const log = logger('Locale')
 
 /** The stored language, or "zh" when none (or an unknown one) is stored. */
@@ -78,8 +86,14 @@ export const i18n = createTranslator(storedLocale(), {})
 /** The language the translator was started with (the second place a key is looked up). */
 export const startLocale: string = i18n.global.locale.value
 
+/** Whether a language's whole catalog is in. */
 export function isCatalogLoaded(code: string): boolean {
-  return Object.prototype.hasOwnProperty.call(messages, code)
+  return complete.has(code)
+}
+
+function applyCatalog(code: string, catalog: Catalog): void {
+  messages[code] = catalog
+  i18n.global.setLocaleMessage(code, catalog)
 }
 
 /**
@@ -93,9 +107,10 @@ export function loadCatalog(code: string): Promise<Catalog> {
   const loader = isLanguageCode(code) ? loaders[`./${code}/index.ts`] : undefined
   if (!loader) return Promise.reject(new Error(`unknown language: ${code}`))
   const load = loader().then(
-    (catalog) => {
-      messages[code] = catalog
-      i18n.global.setLocaleMessage(code, catalog)
+    (read) => {
+      const catalog = read()
+      complete.add(code)
+      applyCatalog(code, catalog)
       pending.delete(code)
       return catalog
     },
@@ -109,11 +124,46 @@ export function loadCatalog(code: string): Promise<Catalog> {
   return load
 }
 
-/** Settles once the start language's catalog is in (never rejects; keys show if it failed). */
-export const catalogReady: Promise<void> = loadCatalog(startLocale).then(
+/**
+ * The start part of a language's catalog (once): the texts of the first pages. Its whole catalog,
+ * once in, wins over it; a failed start part loads the whole catalog instead.
+ */
+function loadStartCatalog(code: LanguageCode): Promise<void> {
+  const loader = startLoaders[`./${code}/start.ts`]
+  if (!loader) return loadCatalog(code).then(() => undefined)
+  return loader().then(
+    (read) => {
+      if (!isCatalogLoaded(code)) applyCatalog(code, read())
+    },
+    (err: unknown) => {
+      log.error('loading the start texts failed:', code, err)
+      return loadCatalog(code).then(() => undefined)
+    },
+  )
+}
+
+/**
+ * Settles once the start language's texts for the first pages are in (never rejects; keys show if
+ * it failed); `completeCatalog` brings the rest.
+ */
+export const catalogReady: Promise<void> = loadStartCatalog(storedLocale()).then(
   () => undefined,
   () => undefined,
 )
+
+/**
+ * Settles once the whole catalog of the start language and of the current one are in (never
+ * rejects: a failed load is logged and tried again on the next call). Pages beyond the first
+ * ones show only after it.
+ */
+export function completeCatalog(): Promise<void> {
+  const codes = [...new Set([startLocale, currentLocale()])].filter((code) => !isCatalogLoaded(code))
+  if (codes.length === 0) return Promise.resolve()
+  return Promise.all(codes.map((code) => loadCatalog(code))).then(
+    () => undefined,
+    () => undefined,
+  )
+}
 
 /** Looks a key up in the current language, then the start language, then gives the key. */
 export function translate(key: string, values?: NamedValues): string {

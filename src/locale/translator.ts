@@ -45,6 +45,16 @@ export function mergeCatalogFiles(files: Record<string, Catalog>): Catalog {
   return catalog
 }
 
+/**
+ * A language's catalog from its files' texts (`{ "./app.json": "{...}", ... }`), read and merged
+ * on the first call only: module bodies hold just the texts, so a bundle that runs every module at
+ * start (the phone app's) reads only the languages it shows.
+ */
+export function lazyCatalog(files: Record<string, string>): () => Catalog {
+  let merged: Catalog | undefined
+  return () => (merged ??= mergeCatalogFiles(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, JSON.parse(text) as Catalog]))))
+}
+
 /** Fills named placeholders (given values, then the lookup defaults); unknown ones stay as written. */
 export function fillPlaceholders(text: string, values?: NamedValues): string {
   return text.replace(PLACEHOLDER, (whole, name: string) => {

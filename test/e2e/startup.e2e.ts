@@ -4,6 +4,8 @@
  * soon as the home page's code has loaded, no tab-bar pictures on the login page, the order tab's
  * code once home shows its figures, and nothing from another host.
  */
+import { readdirSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { currentPages, eventually, openSignedInDemo, seedStorage, signInThroughForm, useHarness, waitForRoute, WAIT_MS } from './harness'
@@ -30,6 +32,21 @@ async function hold(pattern: RegExp): Promise<() => void> {
 
 /** Holds the Chinese catalog's chunk back. */
 const holdCatalog = () => hold(/\/assets\/locale-zh-[^/]*\.js$/)
+/** Holds back the whole Chinese catalog, not its start part. */
+const holdWholeCatalog = () => hold(/\/assets\/locale-zh-zh\.[^/]*\.js$/)
+
+/** The catalog's namespaces (every language has the same). */
+const NAMESPACES = readdirSync(resolve(__dirname, '../../src/locale/zh'))
+  .filter((f) => f.endsWith('.json'))
+  .flatMap((f) => Object.keys(JSON.parse(readFileSync(resolve(__dirname, '../../src/locale/zh', f), 'utf8')) as object))
+
+/** Catalog keys shown as they stand on the page ("index.more" for want of its text). */
+function rawKeysShown(): Promise<string[]> {
+  return h.page.evaluate((namespaces) => {
+    const pattern = new RegExp(`\\b(${namespaces.join('|')})\\.[A-Za-z]\\w*`, 'g')
+    return document.body.innerText.match(pattern) ?? []
+  }, NAMESPACES)
+}
 
 async function seedDemoSession(): Promise<void> {
   const { token, refresh_token } = await h.issueTokens('3331234567')
@@ -131,6 +148,34 @@ describe('a cold start', () => {
     expect(await currentPages(h.page)).toEqual([])
     release()
     await waitForRoute(h.page, 'pages/orderDetail/index')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('shows the login page on the start part of the catalog, without its whole catalog', async () => {
+    const paths = watchRequests()
+    await holdWholeCatalog()
+    await h.open('pages/login/index')
+    await h.page.locator('.login-btn').waitFor()
+    expect(await rawKeysShown()).toEqual([])
+    expect(paths.filter((p) => p.startsWith('/assets/locale-zh-start.'))).toHaveLength(1)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('shows the home tab on the start part of the catalog; another page waits for the whole one', async () => {
+    await seedDemoSession()
+    const paths = watchRequests()
+    const release = await holdWholeCatalog()
+    await h.open('pages/home/index')
+    await h.page.locator('[data-figures="final"]').waitFor()
+    expect(await rawKeysShown()).toEqual([])
+
+    await h.page.evaluate(() => window.__quilloTest?.navigateTo('/pages/customer/index'))
+    await eventually(async () => paths.some((p) => p.startsWith('/assets/locale-zh-zh.')), Boolean, WAIT_MS, 'the whole catalog requested')
+    expect(await currentPages(h.page)).toEqual(['pages/home/index'])
+    release()
+    await waitForRoute(h.page, 'pages/customer/index')
+    await h.page.locator('[data-test="add-customer"]').waitFor()
+    expect(await rawKeysShown()).toEqual([])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 

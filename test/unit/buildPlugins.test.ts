@@ -5,6 +5,7 @@ import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-pl
 import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
 import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
+import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
 import { launchPage } from '@/utils/navigation/launchPage'
 import { ENTRY_PAGE, LOGIN_PAGE, ROUTE } from '@/utils/navigation/routes'
@@ -155,5 +156,25 @@ describe('the files index.html fetches before the entry runs', () => {
     expect(APP_EARLY_FETCH.loginPage.route).toBe(LOGIN_PAGE)
     expect(APP_EARLY_FETCH.homePage.route).toBe(ENTRY_PAGE)
     expect(FIRST_ROUTE_PAGES).toEqual([APP_EARLY_FETCH.loginPage.file, APP_EARLY_FETCH.homePage.file])
+  })
+})
+
+describe('the start catalog', () => {
+  const catalog = {
+    common: { ok: 'OK', okay: 'Okay', cancel: 'Cancel' },
+    status: { s1: 'one', s2: 'two', other: 'x' },
+    tabBar: { home: 'Home' },
+  }
+  it.each([
+    ['a whole key, in any quotes', 'a("common.ok");b(\'tabBar.home\')', ['common.ok', 'tabBar.home']],
+    ['a key built at run time: every key it may become', 'c("status."+n);d(`common.ok${x}`)', ['status.s1', 'status.s2', 'status.other', 'common.ok', 'common.okay']],
+    ['a string starting a key, of no key itself', 'e("status.s")', ['status.s1', 'status.s2']],
+    ['nothing of an unknown namespace or a file name', 'f("index.vue");g("order.id")', []],
+  ])('keeps %s', (_case, code, keys) => {
+    expect([...keysNamedIn(code, catalog)].sort()).toEqual([...keys].sort())
+  })
+
+  it('holds only the keys found, in their namespaces', () => {
+    expect(pickKeys(catalog, new Set(['common.cancel', 'status.s2', 'common.none']))).toEqual({ common: { cancel: 'Cancel' }, status: { s2: 'two' } })
   })
 })

@@ -19,7 +19,7 @@ export interface TabBarIconsConfig {
 
 /** The part of the router the hand-back needs. */
 export interface RouteWatcher {
-  beforeEach(guard: (to: { meta?: { isTabBar?: unknown } }) => unknown): () => void
+  beforeEach(guard: (to: { path?: unknown; meta?: { isTabBar?: unknown } }) => unknown): () => void
 }
 
 /** Takes the pictures out of the items and gives them back, item by item. */

@@ -1,4 +1,5 @@
-// Every catalog file of this language, merged into one catalog (one chunk per language).
-import { mergeCatalogFiles, type Catalog } from '../translator'
+// Every catalog file of this language, merged into one catalog (one chunk per language) when
+// first read.
+import { lazyCatalog } from '../translator'
 
-export default mergeCatalogFiles(import.meta.glob<Catalog>('./*.json', { eager: true, import: 'default' }))
+export const catalog = lazyCatalog(import.meta.glob<string>('./*.json', { eager: true, query: '?catalog-text', import: 'default' }))
