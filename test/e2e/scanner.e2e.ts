@@ -20,10 +20,18 @@ describe('one-shot scanner in the browser', () => {
     await h.open('pages/home/index')
     await waitForRoute(h.page, 'pages/home/index')
 
-    const opened = h.page.waitForSelector('.quillo-scanner video', { state: 'attached' })
-    const scan = h.page.evaluate(() => window.__quilloTest!.scanBarcode())
-    await opened
-    expect(await scan).toEqual({ code: '8020000000215' })
+    // The camera view may come and go between two polls of a selector wait (a quick read), so the
+    // page itself notes that it was attached.
+    await h.page.evaluate(() => {
+      const seen = ((window as unknown as { __scannerSeen: boolean }).__scannerSeen = false)
+      void seen
+      new MutationObserver(() => {
+        if (document.querySelector('.quillo-scanner video')) (window as unknown as { __scannerSeen: boolean }).__scannerSeen = true
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    const scan = await h.page.evaluate(() => window.__quilloTest!.scanBarcode())
+    expect(scan).toEqual({ code: '8020000000215' })
+    expect(await h.page.evaluate(() => (window as unknown as { __scannerSeen: boolean }).__scannerSeen)).toBe(true)
     expect(await h.page.locator('.quillo-scanner').count()).toBe(0)
   })
 })
