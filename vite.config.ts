@@ -53,6 +53,7 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM !== 'h5' ? [appBundlePlugin(), appManifestPlugin({ ...env, ...process.env }, process.env.APP_RELEASE === '1')] : []),
     ],
     build: {
+      sourcemap: process.env.SOURCEMAP === '1',
       rollupOptions: {
         // The H5 build loads pages as chunks: the first routes' small modules come as one chunk
         // (see scripts/launch-chunks.ts). The phone-app build is one bundle and has no chunks.
