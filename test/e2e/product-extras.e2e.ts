@@ -4,7 +4,7 @@
  * this month against the demo backend's orders.
  */
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { eventually, openSignedInDemo, useHarness, listRows } from './harness'
 import { solidPng } from '../../mock/png'
 import { parseServerTime, serverTime } from '../../mock/util'
@@ -52,7 +52,7 @@ describe('product activity labels', () => {
     // The end: the app's date sheet one year on (its year wheel turned one step), in the app's language.
     await newLabel.locator('.date-end').click()
     const sheet = h.page.locator('[data-test="date-sheet"]')
-    const year = sheet.locator('uni-picker-view-column').first()
+    const year = sheet.locator('[data-column="year"]')
     await year.waitFor()
     expect(await sheet.locator('[data-sheet-confirm]').innerText()).toBe('确定')
     await year.hover()
@@ -84,6 +84,102 @@ describe('product activity labels', () => {
     const last = (await h.requests('/admin/goods/getGoodsList')).at(-1)!.body as Record<string, unknown>
     expect(last.label_filters).toEqual(['is_new'])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+})
+
+/**
+ * The row a date sheet's wheel shows in its middle band (what lies there on screen), once the
+ * sheet has taken that row as its choice; '' while the two differ.
+ */
+async function restingRow(column: Locator): Promise<string> {
+  return column.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const shown = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return shown?.classList.contains('is-chosen') ? (shown.textContent?.trim() ?? '') : ''
+  })
+}
+
+/** The label popup of the first product with its "new" label on. */
+async function openNewLabel(): Promise<Locator> {
+  await openSignedInDemo(h, 'pages/product/manage/index')
+  await h.page.locator('.card .label-btn').first().click()
+  const newLabel = h.page.locator('.label-popup [data-label="new"]')
+  if ((await newLabel.locator('.label-check.on').count()) === 0) await newLabel.locator('.label-row').click()
+  return newLabel
+}
+
+describe('the date sheet wheels', () => {
+  it('open on the current date, and a drag, mouse-wheel notches and a tap choose the date that is applied', async () => {
+    const newLabel = await openNewLabel()
+    const start = await eventually(() => newLabel.locator('.date-start .date-value').innerText(), (t) => /^\d{4}-\d{2}-\d{2}$/.test(t))
+    const [y, m, d] = start.split('-').map(Number)
+
+    await newLabel.locator('.date-start').click()
+    const sheet = h.page.locator('[data-test="date-sheet"]')
+    const wheel = (name: string) => sheet.locator(`[data-column="${name}"]`)
+    await wheel('day').waitFor()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    await eventually(() => Promise.all(['year', 'month', 'day'].map((c) => restingRow(wheel(c)))), (rows) => rows.join('-') === start)
+
+    // The year: a touch drag upwards by about one row turns it one year on.
+    const box = (await wheel('year').boundingBox())!
+    const row = box.height / 5
+    const cdp = await h.page.context().newCDPSession(h.page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true })
+    const x = box.x + box.width / 2
+    const y0 = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - (row * 1.2 * i) / 10 }] })
+    // Held still before lifting: a drag, not a fling.
+    await h.page.waitForTimeout(300)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - row * 1.2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await eventually(() => restingRow(wheel('year')), (t) => t === String(y + 1))
+
+    // The month: mouse-wheel notches, one row each, to March (or May when it is March).
+    const month = m === 3 ? 5 : 3
+    await wheel('month').hover()
+    for (let i = 0; i < Math.abs(month - m); i++) await h.page.mouse.wheel(0, month > m ? 60 : -60)
+    await eventually(() => restingRow(wheel('month')), (t) => t === pad(month))
+
+    // The day: a tap on the row just above the band (just below on the 1st).
+    const day = d === 1 ? 2 : d - 1
+    await wheel('day').locator('.y-wheel-row', { hasText: new RegExp(`^${pad(day)}$`) }).click()
+    await eventually(() => restingRow(wheel('day')), (t) => t === pad(day))
+
+    await sheet.locator('[data-sheet-confirm]').click()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await newLabel.locator('.date-start .date-value').innerText()).toBe(`${y + 1}-${pad(month)}-${pad(day)}`)
+
+    // Opened again, the wheels stand on the chosen date.
+    await newLabel.locator('.date-start').click()
+    await wheel('day').waitFor()
+    await eventually(() => Promise.all(['year', 'month', 'day'].map((c) => restingRow(wheel(c)))), (rows) => rows.join('-') === `${y + 1}-${pad(month)}-${pad(day)}`)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('a day the new month lacks becomes its last day', async () => {
+    const newLabel = await openNewLabel()
+    await newLabel.locator('.date-end').click()
+    const sheet = h.page.locator('[data-test="date-sheet"]')
+    const wheel = (name: string) => sheet.locator(`[data-column="${name}"]`)
+    await wheel('day').waitFor()
+    const year = Number(await restingRow(wheel('year')))
+    // To January, then the 31st, then February: the day wheel comes to rest on February's last day.
+    await wheel('month').hover()
+    for (let i = Number(await restingRow(wheel('month'))); i > 1; i--) await h.page.mouse.wheel(0, -60)
+    await eventually(() => restingRow(wheel('month')), (t) => t === '01')
+    await wheel('day').hover()
+    for (let i = Number(await restingRow(wheel('day'))); i < 31; i++) await h.page.mouse.wheel(0, 60)
+    await eventually(() => restingRow(wheel('day')), (t) => t === '31')
+    await wheel('month').hover()
+    await h.page.mouse.wheel(0, 60)
+    const last = new Date(year, 2, 0).getDate()
+    await eventually(() => Promise.all([restingRow(wheel('month')), restingRow(wheel('day'))]), (rows) => rows.join('-') === `02-${last}`)
+    expect(await wheel('day').locator('.y-wheel-row').count()).toBe(last)
+    await sheet.locator('[data-sheet-confirm]').click()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await newLabel.locator('.date-end .date-value').innerText()).toBe(`${year}-02-${last}`)
   })
 })
 
