@@ -3,6 +3,7 @@
  * the day it starts on, and the picker's `change` then the confirm give the chosen day.
  * (The browser build's own wheels are proven in the browser tests.)
  */
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, defineComponent, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
@@ -19,9 +20,9 @@ async function render(props: Record<string, unknown>): Promise<{ html: string; s
   const seen: Seen = {}
   const selected: string[] = []
   const app = createSSRApp(YDateSheet, { open: true, ...props, onSelect: (d: string) => selected.push(d) })
-  app.component('y-sheet', defineComponent({ setup: (_, { slots, attrs }) => ((seen.confirm = attrs.onConfirm as () => void), () => h('div', slots.default?.())) }))
-  app.component('picker-view', defineComponent({ props: { value: Array }, setup: (p, { slots, attrs }) => ((seen.pickerValue = p.value), (seen.change = attrs.onChange as (e: unknown) => void), () => h('picker-view', slots.default?.())) }))
-  app.component('picker-view-column', defineComponent({ setup: (_, { slots }) => () => h('picker-view-column', slots.default?.()) }))
+  app.component('YSheet', defineComponent({ setup: (_, { slots, attrs }) => ((seen.confirm = attrs.onConfirm as () => void), () => h('div', slots.default?.())) }))
+  app.component('PickerView', defineComponent({ props: { value: { type: Array, default: undefined } }, setup: (p, { slots, attrs }) => ((seen.pickerValue = p.value), (seen.change = attrs.onChange as (e: unknown) => void), () => h('picker-view', slots.default?.())) }))
+  app.component('PickerViewColumn', defineComponent({ setup: (_, { slots }) => () => h('picker-view-column', slots.default?.()) }))
   const html = await renderToString(app)
   return { html, seen, selected }
 }
