@@ -99,6 +99,17 @@ async function restingRow(column: Locator): Promise<string> {
   })
 }
 
+/** Turns a date wheel notch by notch (each one seen at rest) until it rests on a number. */
+async function notchTo(column: Locator, to: number): Promise<void> {
+  await column.hover()
+  for (let at = Number(await eventually(() => restingRow(column), (t) => t !== '')); at !== to; ) {
+    const next = at + (to > at ? 1 : -1)
+    await h.page.mouse.wheel(0, to > at ? 60 : -60)
+    await eventually(() => restingRow(column), (t) => Number(t) === next)
+    at = next
+  }
+}
+
 /** The label popup of the first product with its "new" label on. */
 async function openNewLabel(): Promise<Locator> {
   await openSignedInDemo(h, 'pages/product/manage/index')
@@ -138,9 +149,7 @@ describe('the date sheet wheels', () => {
 
     // The month: mouse-wheel notches, one row each, to March (or May when it is March).
     const month = m === 3 ? 5 : 3
-    await wheel('month').hover()
-    for (let i = 0; i < Math.abs(month - m); i++) await h.page.mouse.wheel(0, month > m ? 60 : -60)
-    await eventually(() => restingRow(wheel('month')), (t) => t === pad(month))
+    await notchTo(wheel('month'), month)
 
     // The day: a tap on the row just above the band (just below on the 1st).
     const day = d === 1 ? 2 : d - 1
@@ -166,12 +175,12 @@ describe('the date sheet wheels', () => {
     await wheel('day').waitFor()
     const year = Number(await restingRow(wheel('year')))
     // To January, then the 31st, then February: the day wheel comes to rest on February's last day.
-    await wheel('month').hover()
-    for (let i = Number(await restingRow(wheel('month'))); i > 1; i--) await h.page.mouse.wheel(0, -60)
-    await eventually(() => restingRow(wheel('month')), (t) => t === '01')
-    await wheel('day').hover()
-    for (let i = Number(await restingRow(wheel('day'))); i < 31; i++) await h.page.mouse.wheel(0, 60)
-    await eventually(() => restingRow(wheel('day')), (t) => t === '31')
+    await notchTo(wheel('month'), 1)
+    await notchTo(wheel('day'), 31)
+    // A notch past the last row leaves the wheel on it.
+    await h.page.mouse.wheel(0, 60)
+    await h.page.waitForTimeout(300)
+    expect(await restingRow(wheel('day'))).toBe('31')
     await wheel('month').hover()
     await h.page.mouse.wheel(0, 60)
     const last = new Date(year, 2, 0).getDate()
