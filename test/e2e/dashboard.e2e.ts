@@ -74,6 +74,14 @@ describe('statistics dashboard', () => {
     ])
     mkdirSync(OUTPUT, { recursive: true })
     await h.page.screenshot({ path: join(OUTPUT, 'dashboard-last7days.png'), fullPage: true })
+
+    // While a sheet covers the page each chart stands as its exported picture; closed, the charts again.
+    const stills = () => h.page.locator('.chart-still img').evaluateAll((images) => images.map((i) => (i.getAttribute('src') ?? '').slice(0, 22)))
+    await h.page.locator('.chip-period').click()
+    await eventually(stills, (srcs) => srcs.length === 2 && srcs.every((src) => src === 'data:image/png;base64,'), undefined, 'both charts as pictures')
+    await h.page.locator('.btn-cancel').click()
+    await eventually(stills, (srcs) => srcs.length === 0, undefined, 'the pictures gone')
+    expect(await paintedPixels(h.page, 'salesChart')).toBeGreaterThan(500)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
