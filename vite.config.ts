@@ -11,6 +11,7 @@ import { FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from
 import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
 import { imageLayoutPlugin } from './scripts/image-layout-plugin'
+import { nodeContextPlugin } from './scripts/node-context-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
@@ -64,6 +65,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [startCatalogPlugin({ root: process.cwd(), firstPages: FIRST_ROUTE_PAGES, launchChunks: [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK] })] : []),
       // Pictures do not lay the page out while it is being mounted.
       ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
+      // The browser build has its own canvas: none of the framework's in the entry.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [nodeContextPlugin()] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.
