@@ -34,7 +34,10 @@ async function shown() {
   }, VIEWER)
 }
 
-const settledOn = (index: number) => eventually(shown, (s) => s !== null && s.index === index && s.loaded && s.fits, undefined, `picture ${index + 1} in view`)
+async function settledOn(index: number) {
+  const seen = await eventually(shown, (s) => s !== null && s.index === index && s.loaded && s.fits, undefined, `picture ${index + 1} in view`)
+  return seen!
+}
 
 describe('the picture viewer', () => {
   it('opens on the tapped picture, turns by drag and by arrow, and closes on a tap', async () => {
