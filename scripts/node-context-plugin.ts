@@ -1,11 +1,12 @@
 /**
- * No framework canvas in the browser build's entry.
+ * No framework node contexts in the browser build's entry.
  *
- * The browser build draws on its own canvas (`y-canvas`), yet the framework's selector query keeps
- * the framework's canvas context class (with its colour table) in the entry: a queried node can
- * hand out the context of a framework `<canvas>`, and the query is used everywhere (lists, the
- * charts' containers). The browser build has no framework `<canvas>` to hand out, so the build takes
- * the canvas out of the query's context table and the class drops out with it.
+ * The framework's selector query keeps a table of the context classes it can hand out for a
+ * queried node (canvas, map, video, editor), so every one of those classes stays in the entry
+ * (the canvas one with its colour table) because the query is used everywhere (lists, the charts'
+ * containers). The browser build has none of those four framework components: it draws on its own
+ * canvas (`y-canvas`) and shows no map, video or editor element. So the build empties the table
+ * and the classes drop out with it.
  */
 import type { Plugin } from 'vite'
 
@@ -14,21 +15,24 @@ const FRAMEWORK = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
 /** The selector query's context table as the framework writes it. */
 export const CONTEXT_TABLE = `const ContextClasss = {
   canvas: CanvasContext,
-`
+  map: MapContext,
+  video: VideoContext,
+  editor: EditorContext
+};`
 
-/** The framework code with the canvas out of the context table; null when the table is not found. */
-export function withoutCanvasContext(code: string): string | null {
+/** The framework code with an empty context table; null when the table is not found. */
+export function withoutNodeContexts(code: string): string | null {
   if (!code.includes(CONTEXT_TABLE)) return null
-  return code.replace(CONTEXT_TABLE, 'const ContextClasss = {\n')
+  return code.replace(CONTEXT_TABLE, 'const ContextClasss = {};')
 }
 
 export function nodeContextPlugin(): Plugin {
   return {
-    name: 'quillo:no-framework-canvas',
+    name: 'quillo:no-framework-node-contexts',
     apply: 'build',
     transform(code, id) {
       if (!FRAMEWORK.test(id.replace(/\\/g, '/').replace(/\?.*$/, ''))) return null
-      const next = withoutCanvasContext(code)
+      const next = withoutNodeContexts(code)
       if (next === null) {
         this.warn("the framework's selector query no longer has its context table as expected; left as it is")
         return null
