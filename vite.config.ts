@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -11,6 +11,7 @@ import { FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from
 import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
 import { imageLayoutPlugin } from './scripts/image-layout-plugin'
+import { nodeContextPlugin } from './scripts/node-context-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
@@ -24,6 +25,23 @@ const START_CSS_CHUNKS = (chunk: OutputChunk) => [LAUNCH_CHUNK, LAUNCH_HOME_CHUN
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
 
+/** Only the composition API of the translator, no components, no message compiler (ours compiles). */
+function translatorFlagsPlugin(): Plugin {
+  return {
+    name: 'translator-flags',
+    config: () => ({
+      define: {
+        __VUE_I18N_FULL_INSTALL__: false,
+        __VUE_I18N_LEGACY_API__: false,
+        __VUE_I18N_PROD_DEVTOOLS__: false,
+        __INTLIFY_PROD_DEVTOOLS__: false,
+        // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
+        __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+      },
+    }),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   assertApiBaseForPlatform(process.env.UNI_PLATFORM, process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL)
@@ -34,6 +52,9 @@ export default defineConfig(({ mode }) => {
       // Catalog files as texts, read when first needed.
       catalogTextPlugin(),
       uniPlugin(),
+      // The translator's build flags: the uni plugin sets its own (legacy API and the i18n
+      // components on), which a define in this file would not override.
+      translatorFlagsPlugin(),
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),
       // One style sheet for a start: the framework's, the entry's and the launch chunks' merged.
@@ -44,6 +65,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [startCatalogPlugin({ root: process.cwd(), firstPages: FIRST_ROUTE_PAGES, launchChunks: [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK] })] : []),
       // Pictures do not lay the page out while it is being mounted.
       ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
+      // The browser build has its own canvas: none of the framework's in the entry.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [nodeContextPlugin()] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.
@@ -69,11 +92,6 @@ export default defineConfig(({ mode }) => {
     define: {
       // True only in builds made for the browser tests; a literal, so their code drops out elsewhere.
       __E2E__: JSON.stringify(process.env.VITE_E2E === '1'),
-      __VUE_I18N_FULL_INSTALL__: true,
-      __VUE_I18N_LEGACY_API__: false,
-      __INTLIFY_PROD_DEVTOOLS__: false,
-      // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
-      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     },
   }
 })

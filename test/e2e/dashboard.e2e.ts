@@ -1,6 +1,7 @@
 /**
  * The statistics dashboard in the browser: the seed's figures for the last 7 days and for a
  * custom range, and both charts drawn on their canvases (a screenshot goes to the test output).
+ * The screen has two device pixels per CSS pixel, as a phone.
  */
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -9,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { eventually, openSignedInDemo, seedStorage, storage, useHarness, waitForRoute } from './harness'
 import { dashboardFigures } from '../../mock/routes/statistics'
 
-const h = useHarness()
+const h = useHarness({ deviceScaleFactor: 2 })
 const OUTPUT = resolve(__dirname, '../../dist/test-results')
 const DASHBOARD = 'subpages/statistics/dashboard'
 
@@ -30,7 +31,7 @@ const text = (page: Page, selector: string) => page.locator(selector).first().in
 /** How many pixels of a chart's canvas are painted. */
 function paintedPixels(page: Page, canvasId: string): Promise<number> {
   return page.evaluate((id) => {
-    const canvas = document.querySelector(`uni-canvas[canvas-id="${id}"] canvas`) as HTMLCanvasElement | null
+    const canvas = document.querySelector(`[data-canvas-id="${id}"] canvas`) as HTMLCanvasElement | null
     if (!canvas || !canvas.width || !canvas.height) return 0
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
     let painted = 0
@@ -63,8 +64,24 @@ describe('statistics dashboard', () => {
 
     await eventually(() => paintedPixels(h.page, 'lineChart'), (n) => n > 500, undefined, 'the trend chart drawn')
     await eventually(() => paintedPixels(h.page, 'salesChart'), (n) => n > 500, undefined, 'the sales chart drawn')
+    // Both canvases are drawn at the screen's density: two canvas pixels per CSS pixel each way.
+    const density = await h.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-canvas-id] canvas')).map((c) => [c.width / c.offsetWidth, c.height / c.offsetHeight]),
+    )
+    expect(density).toEqual([
+      [2, 2],
+      [2, 2],
+    ])
     mkdirSync(OUTPUT, { recursive: true })
     await h.page.screenshot({ path: join(OUTPUT, 'dashboard-last7days.png'), fullPage: true })
+
+    // While a sheet covers the page each chart stands as its exported picture; closed, the charts again.
+    const stills = () => h.page.locator('.chart-still img').evaluateAll((images) => images.map((i) => (i.getAttribute('src') ?? '').slice(0, 22)))
+    await h.page.locator('.chip-period').click()
+    await eventually(stills, (srcs) => srcs.length === 2 && srcs.every((src) => src === 'data:image/png;base64,'), undefined, 'both charts as pictures')
+    await h.page.locator('.btn-cancel').click()
+    await eventually(stills, (srcs) => srcs.length === 0, undefined, 'the pictures gone')
+    expect(await paintedPixels(h.page, 'salesChart')).toBeGreaterThan(500)
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 

@@ -85,6 +85,8 @@ function routeUrl(baseUrl: string, route: string, query?: Record<string, string 
 export interface HarnessOptions {
   /** Extra Chromium switches (a fake camera, for one). */
   chromiumArgs?: string[]
+  /** Device pixels per CSS pixel of the page (1 unless given). */
+  deviceScaleFactor?: number
 }
 
 export function useHarness(options: HarnessOptions = {}): Harness {
@@ -150,7 +152,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     await h.reset()
     pageErrors.length = 0
     blockedRequests.length = 0
-    context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' })
+    context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: options.deviceScaleFactor, locale: 'zh-CN', serviceWorkers: 'block' })
     context.setDefaultTimeout(WAIT_MS)
     const origin = h.baseUrl
     // Only the local origin is reachable; anything else is refused and noted.

@@ -1,13 +1,14 @@
 /**
  * Sharing the shop from the home tab: the share popup's link with a fresh share code, and the
- * photo poster drawn on the canvas (a screenshot goes to dist/test-results/shop-poster.png).
+ * photo poster drawn on the canvas, exported and saved (a screenshot goes to
+ * dist/test-results/shop-poster.png). The screen has two device pixels per CSS pixel, as a phone.
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { eventually, seedAdminSession, useHarness, waitForRoute } from './harness'
 
-const h = useHarness()
+const h = useHarness({ deviceScaleFactor: 2 })
 
 const SHOP = { id: 2, shop_id: 2, name: '罗马商贸中心', chinese_name: '罗马商贸中心', english_name: 'Roma Trade Centre', area_timezone: { timezone: 'Europe/Rome' } }
 const SHARE_HOST = 'https://share.quillo.example'
@@ -63,7 +64,7 @@ describe('shop sharing', () => {
     expect(code.body).toMatchObject({ project_id: 2, version: 'release', appPath: 'pages/category/index', appPathScene: 'i=1,s=2' })
     // The canvas holds the drawing: white background, the code picture's dark square at the bottom right.
     const pixels = await h.page.evaluate(() => {
-      const canvas = document.querySelector('uni-canvas canvas') as HTMLCanvasElement | null
+      const canvas = document.querySelector('[data-canvas-id="poster"] canvas') as HTMLCanvasElement | null
       if (!canvas) return null
       const ctx = canvas.getContext('2d')!
       const scale = canvas.width / 750
@@ -72,6 +73,20 @@ describe('shop sharing', () => {
     })
     expect(pixels?.corner).toEqual([255, 255, 255, 255])
     expect(pixels?.code.slice(0, 3)).toEqual([0x22, 0x22, 0x22])
+    // The exported picture is the poster area at the screen's density, with the same drawing.
+    const picture = await h.page.evaluate(async (src) => {
+      const image = new Image()
+      await new Promise((done) => ((image.onload = done), (image.src = src)))
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(image, 0, 0)
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x * 2, y * 2, 1, 1).data)
+      return { size: [image.naturalWidth, image.naturalHeight], corner: at(5, 5), code: at(285, 571) }
+    }, (await poster.getAttribute('src'))!)
+    expect(picture).toMatchObject({ size: [750, 1334], corner: [255, 255, 255, 255] })
+    expect(picture.code.slice(0, 3)).toEqual([0x22, 0x22, 0x22])
     await h.page.waitForTimeout(300)
     await h.page.screenshot({ path: 'dist/test-results/shop-poster.png' })
     // The poster and both buttons fit the sheet and the screen: nothing to scroll sideways.
@@ -83,6 +98,14 @@ describe('shop sharing', () => {
       return { sideways: body.scrollWidth - body.clientWidth, upDown: body.scrollHeight - body.clientHeight, save: inside(box('[data-test="poster-save"]')), cancel: inside(box('[data-test="poster-cancel"]')), image: inside(box('.poster-image')) }
     })
     expect(fit).toEqual({ sideways: 0, upDown: 0, save: true, cancel: true, image: true })
+
+    // Saving downloads the exported picture.
+    const download = h.page.waitForEvent('download')
+    await h.page.locator('[data-test="poster-save"]').click()
+    const saved = await download
+    expect(saved.suggestedFilename()).toMatch(/^poster-\d+\.png$/)
+    expect(readFileSync((await saved.path())!).subarray(1, 4).toString()).toBe('PNG')
+    await h.page.locator('uni-toast').getByText('保存成功').waitFor()
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
@@ -97,7 +120,7 @@ describe('shop sharing', () => {
     await expectNoLoadingOverlay()
     // The code square stays blank (white) instead of the code picture's dark square.
     const code = await h.page.evaluate(() => {
-      const canvas = document.querySelector('uni-canvas canvas') as HTMLCanvasElement | null
+      const canvas = document.querySelector('[data-canvas-id="poster"] canvas') as HTMLCanvasElement | null
       if (!canvas) return null
       const scale = canvas.width / 750
       return Array.from(canvas.getContext('2d')!.getImageData(Math.round(285 * scale), Math.round(571 * scale), 1, 1).data)

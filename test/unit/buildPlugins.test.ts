@@ -3,6 +3,7 @@ import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
 import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
+import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
 import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
@@ -88,6 +89,17 @@ describe('pictures mounted without a layout', () => {
     expect(built).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
     expect(built!.length - framework.length).toBeLessThan(60)
     expect(withoutMountRead('export const x = 1')).toBeNull()
+  })
+})
+
+describe('no framework node contexts in the browser build', () => {
+  it("the installed framework's selector query names four context classes; the build leaves none", () => {
+    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+    const built = withoutNodeContexts(framework)
+    expect(built).not.toBeNull()
+    expect(/const ContextClasss = \{([^}]*)\}/.exec(built!)?.[1]).toBe('')
+    expect(framework.length - built!.length).toBe(CONTEXT_TABLE.length - 'const ContextClasss = {};'.length)
+    expect(withoutNodeContexts('export const x = 1')).toBeNull()
   })
 })
 

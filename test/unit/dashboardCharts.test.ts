@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createDashboardCharts } from '@/common/statistics/dashboardCharts'
+import { platformCanvas } from '@/utils/platform/canvas'
 
 let fake: UniFake
 beforeEach(() => {
@@ -14,7 +15,7 @@ const days = (n: number) => Array.from({ length: n }, (_, i) => ({ date: `2025-0
 function charts(n = 7) {
   let points = days(n)
   const switches = { orders: true, visits: true }
-  const c = createDashboardCharts({ points: () => points, switches: () => switches }, {})
+  const c = createDashboardCharts({ points: () => points, switches: () => switches }, {}, (id) => platformCanvas(id, {}))
   return { c, switches, setPoints: (p: ReturnType<typeof days>) => (points = p) }
 }
 

@@ -10,6 +10,7 @@ import { photoAlbum, setAlbum, setShareAdapter, shareTargets } from '@/utils/pla
 import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '@/utils/platform/androidPermission'
 import { createContinuousScan } from '@/common/order/continuousScan'
 import { defaultPositionAdapter } from '@/utils/platform/position'
+import { previewPictures } from '@/utils/platform/previewPictures'
 import { scanAnyCode, scanCameraCode } from '@/utils/platform/scan'
 import { settings } from '@/utils/core/settings'
 import { translate } from '@/locale'
@@ -158,6 +159,16 @@ describe('other phone paths', () => {
     vi.stubGlobal('uni', { ...uni, getLocation })
     await expect(defaultPositionAdapter().getPosition()).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
     expect(getLocation).toHaveBeenCalledWith(expect.objectContaining({ type: 'wgs84' }))
+  })
+
+  it('previews pictures in the platform viewer, passing a failure on to the caller', async () => {
+    const previewImage = vi.fn((o: { fail?: (e: unknown) => void }) => later(() => o.fail?.({ errMsg: 'previewImage:fail' })))
+    vi.stubGlobal('uni', { ...uni, previewImage })
+    const fail = vi.fn()
+    previewPictures({ urls: ['https://cdn.example.com/a.png', 'https://cdn.example.com/b.png'], current: 'https://cdn.example.com/b.png', fail })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(previewImage).toHaveBeenCalledWith(expect.objectContaining({ urls: ['https://cdn.example.com/a.png', 'https://cdn.example.com/b.png'], current: 'https://cdn.example.com/b.png' }))
+    expect(fail).toHaveBeenCalledOnce()
   })
 
   it('scans with the phone scanner, never asking for a source of its own', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { installFakeShare, type FakeShare } from '../fakes/share'
-import { DRAW_TIMEOUT, initCanvas, PICTURE_TIMEOUT, savePoster, WX_CODE_TIMEOUT } from '@/components/fa-poster/posterMaker'
+import { DRAW_TIMEOUT, initCanvas, PICTURE_TIMEOUT, savePoster, WX_CODE_TIMEOUT, type PosterHost } from '@/components/fa-poster/posterMaker'
+import { platformCanvas } from '@/utils/platform/canvas'
 
 let fake: UniFake
 let share: FakeShare
-let host: { owner: null; hide: ReturnType<typeof vi.fn>; done: ReturnType<typeof vi.fn> }
+let host: PosterHost & { hide: ReturnType<typeof vi.fn>; done: ReturnType<typeof vi.fn> }
 const showCanvas = vi.fn(() => Promise.resolve())
 
 const PHOTO = 'blob:http://127.0.0.1/photo'
@@ -22,7 +23,7 @@ async function make(picture = info) {
 beforeEach(() => {
   fake = installUniFake()
   share = installFakeShare()
-  host = { owner: null, hide: vi.fn(), done: vi.fn() }
+  host = { canvas: () => platformCanvas('poster', null), hide: vi.fn(), done: vi.fn() }
   showCanvas.mockClear()
   fake.media.imageSizes[PHOTO] = { width: 1000, height: 750 }
   fake.media.imageSizes['_downloads/code.png'] = { width: 280, height: 280 }

@@ -39,6 +39,7 @@ import { feedback } from '@/utils/forms/feedback'
 import { createSubmit, type Submitter } from '@/utils/forms/submit'
 import { toShopTime } from '@/utils/timezone'
 import { idOf, listOf, numberOf, recordOf, rowsOf, textOf } from '@/utils/values/values'
+import { previewPictures } from '@/utils/platform/previewPictures'
 
 const log = logger('GoodsChecking')
 
@@ -635,7 +636,7 @@ export function createGoodsChecking(): GoodsChecking {
 
     previewLine(line) {
       const pictures = linePictures(state.lines, line)
-      if (pictures) uni.previewImage(pictures)
+      if (pictures) previewPictures(pictures)
     },
   }
 

@@ -25,6 +25,7 @@ import { rowsOf, textOf } from '@/utils/values/values'
 import { matchesLine, type CartItem } from '@/store/placeOrderCart'
 import { numberOrZero, discountedUnitCents, firstDiscount } from './pricing'
 import { feedback } from '@/utils/forms/feedback'
+import { previewPictures } from '@/utils/platform/previewPictures'
 
 /** Goods of the goods page. */
 export type Goods = OrderGoods
@@ -429,11 +430,11 @@ export function createPlaceOrderGoods() {
   function previewGoods(row: Goods): void {
     if (!row.img_url) return
     const urls = goods.rows.map((r) => r.img_url).filter((u): u is string => typeof u === 'string' && u !== '')
-    uni.previewImage({ urls, current: row.img_url })
+    previewPictures({ urls, current: row.img_url })
   }
 
   function previewOne(url: string): void {
-    if (url) uni.previewImage({ urls: [url], current: url })
+    if (url) previewPictures({ urls: [url], current: url })
   }
 
   // Cart

@@ -37,6 +37,7 @@ import {
 import { feedback } from '@/utils/forms/feedback'
 import { confirmModal, textOr } from './shared'
 import { currentShopId } from '@/store/currentShop'
+import { previewPictures } from '@/utils/platform/previewPictures'
 
 /** After a decision, the detail goes back on its own this much later. */
 export const BACK_AFTER_DECISION_MS = 1500
@@ -226,7 +227,7 @@ export function createAccessApplyDetail() {
 
   function previewLicense(): void {
     const url = state.record?.business_license
-    if (url) uni.previewImage({ urls: [url], current: 0 })
+    if (url) previewPictures({ urls: [url], current: 0 })
   }
 
   return { state, approving: approval.busy, rejecting: rejection.busy, load, approve, openReject, submitReject, openHistory, openCustomer, previewLicense }

@@ -20,6 +20,7 @@ import { createSubmit, serverMessageOr } from '@/utils/forms/submit'
 import { idOf, listOf, numberOf, recordOf, sameId, textOf } from '@/utils/values/values'
 import { feedback } from '@/utils/forms/feedback'
 import { confirmModal, positiveWholeNumber, sayFailure } from './shared'
+import { previewPictures } from '@/utils/platform/previewPictures'
 
 export type { Reward } from '@/api/programmes'
 
@@ -186,7 +187,7 @@ export function createRewardsPage() {
   function preview(reward: Reward): void {
     const target = previewOf(state.rewards, reward.image || '')
     if (!target) return
-    uni.previewImage({ urls: target.urls, current: target.current, fail: () => feedback.info('预览图片失败', { duration: 2000 }) })
+    previewPictures({ urls: target.urls, current: target.current, fail: () => feedback.info('预览图片失败', { duration: 2000 }) })
   }
 
   function openEditor(reward?: Reward): void {

@@ -1,34 +1,16 @@
 /**
- * Drawing of one dashboard line chart on a platform canvas context, from the layout that
- * chartGeometry.ts works out. The context type is the part of the platform's canvas context the
- * charts use, so tests can record the calls.
+ * Drawing of one dashboard line chart on a canvas context, from the layout that
+ * chartGeometry.ts works out. The context type is the part of the canvas context the charts use,
+ * so tests can record the calls.
  */
 import { logger } from '@/utils/core/log'
+import type { DrawingContext } from '@/utils/platform/canvas'
 import { chartLayout, Y_LABEL_FONT, type ChartLayout, type ChartPoint, type SeriesSpec } from './chartGeometry'
 
 const log = logger('Dashboard')
 
-export interface ChartContext {
-  clearRect(x: number, y: number, width: number, height: number): void
-  setStrokeStyle(color: string): void
-  setFillStyle(color: string): void
-  setLineWidth(width: number): void
-  setLineCap(cap: 'butt' | 'round' | 'square'): void
-  setLineJoin(join: 'bevel' | 'round' | 'miter'): void
-  setGlobalAlpha(alpha: number): void
-  setFontSize(size: number): void
-  beginPath(): void
-  moveTo(x: number, y: number): void
-  lineTo(x: number, y: number): void
-  arc(x: number, y: number, r: number, start: number, end: number): void
-  closePath(): void
-  stroke(): void
-  fill(): void
-  save(): void
-  restore(): void
-  fillText(text: string, x: number, y: number): void
-  draw(reserve?: boolean): void
-}
+/** The calls of the canvas context that the charts make. */
+export type ChartContext = Omit<DrawingContext, 'fillRect' | 'drawImage'>
 
 export const ORDER_COLOR = '#22C55E'
 export const VISIT_COLOR = '#8B5CF6'

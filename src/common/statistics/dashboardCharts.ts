@@ -5,6 +5,7 @@
  */
 import { nextTick, reactive } from 'vue'
 import { logger } from '@/utils/core/log'
+import type { CanvasHandle } from '@/utils/platform/canvas'
 import { chartHeightFor, type ChartPoint } from './chartGeometry'
 import { drawLineChart, salesSeries, trendSeries, type ChartContext, type TrendSwitches } from './chartDraw'
 
@@ -26,8 +27,11 @@ const log = logger('Dashboard')
 const slot = (canvasId: string): ChartSlot => ({ canvasId, heightRpx: 400, width: 0, height: 0, ctx: null, snapshot: '' })
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** `instance` is the page's component instance (the canvases and containers live in it). */
-export function createDashboardCharts(source: DashboardChartsSource, instance: unknown) {
+/**
+ * `instance` is the page's component instance (the chart containers live in it); `canvas` gives
+ * the canvas of an id, null while it is not on the page.
+ */
+export function createDashboardCharts(source: DashboardChartsSource, instance: unknown, canvas: (canvasId: string) => CanvasHandle | null) {
   const charts = reactive({ trend: slot('lineChart'), sales: slot('salesChart') })
   /** Raised at each change of the covered state, so an export that finishes late is ignored. */
   let coverEpoch = 0
@@ -79,28 +83,20 @@ export function createDashboardCharts(source: DashboardChartsSource, instance: u
       if (!rect || !(Number(rect.width) > 0)) return
       s.width = Math.floor(Number(rect.width))
       s.height = heightPx
-      s.ctx = uni.createCanvasContext(s.canvasId, instance) as unknown as ChartContext
+      s.ctx = canvas(s.canvasId)?.context() ?? null
       if (n > 0) (i === 0 ? drawTrendChart : drawSalesChart)()
     })
   }
 
-  function captureSnapshot(s: ChartSlot, epoch: number): Promise<void> {
-    return new Promise((resolve) => {
-      uni.canvasToTempFilePath(
-        {
-          canvasId: s.canvasId,
-          success: (res) => {
-            if (epoch === coverEpoch) s.snapshot = res.tempFilePath
-            resolve()
-          },
-          fail: (err) => {
-            log.warn('chart picture failed:', s.canvasId, err)
-            resolve()
-          },
-        },
-        instance,
-      )
-    })
+  async function captureSnapshot(s: ChartSlot, epoch: number): Promise<void> {
+    try {
+      const handle = canvas(s.canvasId)
+      if (!handle) throw new Error('the canvas is not on the page')
+      const file = await handle.picture()
+      if (epoch === coverEpoch) s.snapshot = file
+    } catch (err) {
+      log.warn('chart picture failed:', s.canvasId, err)
+    }
   }
 
   const captureChartSnapshot = (epoch = coverEpoch) => captureSnapshot(charts.trend, epoch)

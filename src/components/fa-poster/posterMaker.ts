@@ -1,7 +1,7 @@
 /**
  * Making the share poster: fetching the pictures, drawing the plan of `posterLayout` on the
  * off-screen canvas, exporting it, and saving the result. The `fa-poster` component calls these
- * with itself as the canvas owner; its texts are fixed Chinese texts.
+ * with its canvas; its texts are fixed Chinese texts.
  *
  * The canvas's `draw(false, callback)` never calls back when one of the pictures drawn cannot be
  * loaded (a 404, an undecodable file), so every picture is fetched and read before it is drawn,
@@ -14,6 +14,7 @@ import type { Id } from '@/api/types'
 import { readCurrentShop } from '@/store/currentShop'
 import { logger } from '@/utils/core/log'
 import { photoAlbum } from '@/utils/platform/shareAdapter'
+import type { CanvasHandle, DrawingContext } from '@/utils/platform/canvas'
 import { POSTER_HEIGHT, POSTER_WIDTH, posterPlan, type PosterStep } from './posterLayout'
 import { feedback } from '@/utils/forms/feedback'
 
@@ -146,16 +147,7 @@ export function posterTitle(): string {
   return pick(shop?.chinese_name) || pick(shop?.name)
 }
 
-interface CanvasContext {
-  setFillStyle(color: string): void
-  fillRect(x: number, y: number, w: number, h: number): void
-  setFontSize(size: number): void
-  fillText(text: string, x: number, y: number): void
-  drawImage(src: string, ...args: number[]): void
-  draw(reserve?: boolean, callback?: () => void): void
-}
-
-function paint(ctx: CanvasContext, steps: PosterStep[]): void {
+function paint(ctx: DrawingContext, steps: PosterStep[]): void {
   for (const step of steps) {
     switch (step.op) {
       case 'fill':
@@ -178,43 +170,31 @@ function paint(ctx: CanvasContext, steps: PosterStep[]): void {
 }
 
 export interface PosterHost {
-  /** The component instance that owns the canvas. */
-  owner: unknown
+  /** The canvas to draw on; null while it is not on the page. */
+  canvas(): CanvasHandle | null
   /** Hides the poster (clears it, tells the caller, closes the popup). */
   hide(): void
   /** The exported poster is ready. */
   done(filePath: string): void
 }
 
-function exportCanvas(owner: unknown): Promise<string> {
-  return new Promise((resolve, reject) => {
-    uni.canvasToTempFilePath(
-      {
-        canvasId: POSTER_CANVAS_ID,
-        x: 0,
-        y: 0,
-        width: POSTER_WIDTH,
-        height: POSTER_HEIGHT,
-        fileType: 'png',
-        success: (res) => resolve(res.tempFilePath),
-        fail: (err: unknown) => reject(err),
-      },
-      owner as never,
-    )
-  })
+function exportCanvas(canvas: CanvasHandle): Promise<string> {
+  return canvas.picture({ x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, fileType: 'png' })
 }
 
 /** Renders the drawing; false when the canvas has not called back within `DRAW_TIMEOUT`. */
-function render(ctx: CanvasContext): Promise<boolean> {
+function render(ctx: DrawingContext): Promise<boolean> {
   return within(DRAW_TIMEOUT, false, (settle) => ctx.draw(false, () => settle(true)))
 }
 
 /** Draws the poster from a local picture of a known size, exports it and hands it to the host. */
 export async function createPoster(host: PosterHost, picture: { src: string; width: number; height: number }, info: PosterInfo, appPath: string, appPathScene: string): Promise<void> {
   feedback.loading('海报生成中', { mask: false })
-  let ctx: CanvasContext
+  let ctx: DrawingContext
+  const canvas = host.canvas()
   try {
-    ctx = uni.createCanvasContext(POSTER_CANVAS_ID, host.owner as never) as unknown as CanvasContext
+    if (!canvas) throw new Error('the poster canvas is not on the page')
+    ctx = canvas.context()
     const code = await codePicture(await getWxCode(info, appPath, appPathScene))
     paint(ctx, posterPlan({ title: posterTitle(), picture, code }).steps)
   } catch (err) {
@@ -232,7 +212,7 @@ export async function createPoster(host: PosterHost, picture: { src: string; wid
     return
   }
   try {
-    const file = await exportCanvas(host.owner)
+    const file = await exportCanvas(canvas)
     host.done(file)
     feedback.hideLoading()
   } catch (err) {

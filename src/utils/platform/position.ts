@@ -48,6 +48,7 @@ export const browserPositionAdapter: PositionAdapter = {
 }
 // #endif
 
+// #ifndef H5
 export const platformPositionAdapter: PositionAdapter = {
   getPosition() {
     return new Promise((resolve, reject) => {
@@ -61,10 +62,14 @@ export const platformPositionAdapter: PositionAdapter = {
     })
   },
 }
+// #endif
 
-/** The adapter of this build. */
+/** The adapter of this build (the browser build never calls the platform's location code). */
 export function defaultPositionAdapter(): PositionAdapter {
-  let adapter = platformPositionAdapter
+  let adapter: PositionAdapter
+  // #ifndef H5
+  adapter = platformPositionAdapter
+  // #endif
   // #ifdef H5
   adapter = browserPositionAdapter
   // #endif
