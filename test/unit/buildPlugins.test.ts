@@ -4,6 +4,7 @@ import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
 import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
+import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
@@ -100,6 +101,37 @@ describe('no framework node contexts in the browser build', () => {
     expect(/const ContextClasss = \{([^}]*)\}/.exec(built!)?.[1]).toBe('')
     expect(framework.length - built!.length).toBe(CONTEXT_TABLE.length - 'const ContextClasss = {};'.length)
     expect(withoutNodeContexts('export const x = 1')).toBeNull()
+  })
+})
+
+describe('framework classes with static fields', () => {
+  const BLOCK = [
+    'const _Box = class _Box {',
+    '  static get instance() {',
+    '    return _Box._made ??= new _Box();',
+    '  }',
+    '};',
+    '__publicField(_Box, "KEY", "box");',
+    '__publicField(_Box, "LIMITS", {',
+    '  low: 1',
+    '});',
+    'let Box = _Box;',
+  ].join('\n')
+  const publicField = (o: Record<string, unknown>, k: string, v: unknown) => (o[k] = v)
+
+  it('a wrapped block gives the same class, statics and all', () => {
+    const { code, wrapped } = withPureStatics(`${BLOCK}\nreturn Box;`)
+    expect(wrapped).toEqual(['Box'])
+    expect(code).toContain('let Box = /* @__PURE__ */ (() => {')
+    const Box = new Function('__publicField', code)(publicField) as { KEY: string; LIMITS: { low: number }; instance: unknown }
+    expect([Box.KEY, Box.LIMITS.low, Box.instance === Box.instance]).toEqual(['box', 1, true])
+  })
+
+  it("the installed framework's ad classes are the blocks it wraps", () => {
+    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+    const { code, wrapped } = withPureStatics(framework)
+    expect(wrapped).toEqual(['AdConfig', 'AdReport'])
+    for (const name of ['_AdConfig', '_AdReport']) expect(code).toContain(`return ${name};\n})();`)
   })
 })
 
