@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
-import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
+import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
@@ -80,14 +80,84 @@ describe('the launch chunk', () => {
   })
 })
 
-describe('pictures mounted without a layout', () => {
-  it('the installed framework reads the size on mount; the build keeps that read for the size-fixing modes only', () => {
-    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
-    const built = withoutMountRead(framework)
-    expect(built).not.toBeNull()
-    expect(built).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
-    expect(built!.length - framework.length).toBeLessThan(60)
-    expect(withoutMountRead('export const x = 1')).toBeNull()
+describe('pictures mounted and loaded without a layout', () => {
+  const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+  const built = withoutStartLayouts(framework)
+
+  it('finds each rewritten text once in the installed framework', () => {
+    expect(built.missing).toEqual([])
+    for (const r of REWRITES) expect(framework.split(r.from)).toHaveLength(2)
+    expect(built.code).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
+    expect(built.code.length - framework.length).toBeLessThan(500)
+  })
+
+  it('leaves code it does not know as it is and names what it missed, both halves of a rewrite or neither', () => {
+    expect(withoutStartLayouts('export const x = 1')).toEqual({ code: 'export const x = 1', missing: [...new Set(REWRITES.map((r) => r.what))] })
+    // Only the first half of the window-width rewrite: neither half is made.
+    const half = REWRITES.find((r) => r.what.includes('window width'))!.from
+    expect(withoutStartLayouts(half).code).toBe(half)
+  })
+
+  /** The built picture component's event trigger, run on stand-ins for the framework helpers. */
+  function builtTrigger(props: Record<string, unknown> | null) {
+    const rewrite = REWRITES.find((r) => r.what.includes('event nobody listens to'))!
+    const emitted: string[] = []
+    const instance = { vnode: { props } }
+    const make = new Function('useImageState', 'getCurrentInstance', 'useCustomEvent', 'capitalize', 'rootRef', 'props2', 'emit2', `${rewrite.to}\nreturn trigger`)
+    const trigger = make(
+      () => ({}),
+      () => instance,
+      () => (name: string) => emitted.push(name),
+      (s: string) => s.charAt(0).toUpperCase() + s.slice(1),
+      { value: {} },
+      {},
+      () => undefined,
+    ) as (name: string, evt: object, detail: object) => void
+    return { trigger, emitted, instance }
+  }
+
+  it.each([
+    ['no listener', null, []],
+    ['another listener only', { onClick: () => undefined }, []],
+    ['a load listener', { onLoad: () => undefined }, ['load']],
+    ['a once load listener', { onLoadOnce: () => undefined }, ['load']],
+    ['an error listener', { onError: () => undefined }, ['error']],
+  ])('a picture with %s builds the events listened to only', (_name, props, expected) => {
+    const { trigger, emitted } = builtTrigger(props)
+    trigger('load', {}, {})
+    trigger('error', {}, {})
+    expect(emitted).toEqual(expected)
+  })
+
+  it('a load listener added after the mount still gets the event', () => {
+    const { trigger, emitted, instance } = builtTrigger({})
+    instance.vnode = { props: { onLoad: () => undefined } }
+    trigger('load', {}, {})
+    expect(emitted).toEqual(['load'])
+  })
+
+  /** The built page frame's width check, run with a body `bodyWidth` wide. */
+  function builtMaxWidth(globalMax: number | undefined, pageMeta: Record<string, unknown>, bodyWidth: number) {
+    const start = built.code.indexOf('  function checkMaxWidth2() {')
+    const end = built.code.indexOf('  watch([() => route.path], checkMaxWidth2);')
+    let reads = 0
+    const layoutState = { marginWidth: -1 }
+    const document = { body: { get clientWidth() { reads += 1; return bodyWidth } } }
+    const run = new Function(
+      'document', 'getCurrentBasePages', 'getPage$BasePage', 'getRouteOptions', 'hasOwn', '__uniConfig', 'layoutState', 'nextTick', 'rootRef', 'route',
+      `${built.code.slice(start, end)}\ncheckMaxWidth2()`,
+    )
+    run(document, () => [{}], () => ({ meta: pageMeta }), () => null, (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k), { globalStyle: { maxWidth: globalMax } }, layoutState, () => undefined, { value: null }, { path: '/' })
+    return { reads, marginWidth: layoutState.marginWidth }
+  }
+
+  it.each([
+    ['no largest width', undefined, {}, 1000, { reads: 0, marginWidth: 0 }],
+    ['a largest width, a wider window', 600, {}, 1000, { reads: 1, marginWidth: 200 }],
+    ['a largest width, a narrower window', 600, {}, 390, { reads: 1, marginWidth: 0 }],
+    ["the page's own largest width", undefined, { maxWidth: 800 }, 1000, { reads: 1, marginWidth: 100 }],
+  ])('the page frame with %s reads the window width only when it can centre the page', (_name, globalMax, meta, width, expected) => {
+    expect(builtMaxWidth(globalMax, meta, width)).toEqual(expected)
   })
 })
 
