@@ -1,5 +1,5 @@
 /**
- * No forced layout from the framework while the first pages are mounted and their pictures load.
+ * No forced layout and no thrown error from the framework while the first pages load.
  *
  * Reading a size or a position makes the browser lay the page out there and then, in the middle
  * of mounting it or of loading its pictures; with the CPU 4x slower the first such layout is the
@@ -14,6 +14,12 @@
  *   layout per picture. The event is built only when the picture has a listener for it.
  * - each page's frame reads the body's `clientWidth` on mount, to centre the page when it is
  *   wider than a largest page width. The read is made only when such a width is set.
+ *
+ * And `uni.getStorageSync` of a missing key throws an error inside and returns "" from its catch.
+ * The start reads several keys that a first start does not have yet, while the start code is
+ * being run; an error made there takes the stack of that code, which a browser with its developer
+ * tools attached works out by parsing the whole start chunk again (about 70 ms with the CPU 4x
+ * slower). A missing key now returns "" without the error.
  */
 import type { Plugin } from 'vite'
 
@@ -37,7 +43,24 @@ const MAX_WIDTH_READ = `    const windowWidth = document.body.clientWidth;`
 
 const MAX_WIDTH = `    const maxWidth2 = parseInt(String((hasOwn(meta, "maxWidth") ? meta.maxWidth : __uniConfig.globalStyle.maxWidth) || Number.MAX_SAFE_INTEGER));`
 
+const STORAGE_READ = `const getStorageSync = /* @__PURE__ */ defineSyncApi(
+  API_GET_STORAGE_SYNC,
+  (key) => {
+    try {
+      return getStorageOrigin(key);`
+
 export const REWRITES: Rewrite[] = [
+  {
+    what: 'the error of a missing storage key',
+    from: STORAGE_READ,
+    // The same test as the one that throws: a key without a text value reads as "".
+    to: `const getStorageSync = /* @__PURE__ */ defineSyncApi(
+  API_GET_STORAGE_SYNC,
+  (key) => {
+    try {
+      if (!isString(localStorage && localStorage.getItem(key))) return "";
+      return getStorageOrigin(key);`,
+  },
   { what: 'the picture size read on mount', from: MOUNT_READ, to: `    if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }` },
   {
     what: 'the picture position read for an event nobody listens to',
@@ -84,7 +107,7 @@ export function withoutStartLayouts(code: string): { code: string; missing: stri
 
 export function imageLayoutPlugin(): Plugin {
   return {
-    name: 'quillo:image-mount-layout',
+    name: 'quillo:framework-start-work',
     apply: 'build',
     transform(code, id) {
       if (!FRAMEWORK.test(id.replace(/\\/g, '/').replace(/\?.*$/, ''))) return null

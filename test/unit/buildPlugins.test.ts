@@ -136,6 +136,35 @@ describe('pictures mounted and loaded without a layout', () => {
     expect(emitted).toEqual(['load'])
   })
 
+  /** The built `uni.getStorageSync` on a storage holding `items`, counting the errors it makes. */
+  function builtStorageRead(items: Record<string, string>) {
+    const start = built.code.indexOf('function getStorageOrigin(key) {')
+    const end = built.code.indexOf('  GetStorageSyncProtocol\n);', start)
+    let errors = 0
+    const CountedError = class extends Error {
+      constructor(message?: string) {
+        super(message)
+        errors += 1
+      }
+    }
+    const localStorage = { getItem: (key: string) => (key in items ? items[key] : null) }
+    const parseValue = (value: unknown) => (value && typeof value === 'object' && 'data' in value ? (value as { data: unknown }).data : undefined)
+    const make = new Function('Error', 'localStorage', 'isString', 'parseValue', 'defineSyncApi', 'API_GET_STORAGE_SYNC', 'GetStorageSyncProtocol', `${built.code.slice(start, end)}  GetStorageSyncProtocol\n);\nreturn getStorageSync`)
+    const read = make(CountedError, localStorage, (v: unknown) => typeof v === 'string', parseValue, (_name: string, fn: unknown) => fn, 'getStorageSync', {}) as (key: string) => unknown
+    return { read, errors: () => errors }
+  }
+
+  it.each([
+    ['a missing key', {}, ''],
+    ['a text', { k: 'zh' }, 'zh'],
+    ['an empty text', { k: '' }, ''],
+    ['a typed value', { k: JSON.stringify({ type: 'object', data: { id: 2 } }) }, { id: 2 }],
+  ])('the storage read of %s gives what it gave before, without making an error', (_name, items, expected) => {
+    const storage = builtStorageRead(items)
+    expect(storage.read('k')).toEqual(expected)
+    expect(storage.errors()).toBe(0)
+  })
+
   /** The built page frame's width check, run with a body `bodyWidth` wide. */
   function builtMaxWidth(globalMax: number | undefined, pageMeta: Record<string, unknown>, bodyWidth: number) {
     const start = built.code.indexOf('  function checkMaxWidth2() {')
