@@ -15,11 +15,13 @@
  * - each page's frame reads the body's `clientWidth` on mount, to centre the page when it is
  *   wider than a largest page width. The read is made only when such a width is set.
  *
- * And `uni.getStorageSync` of a missing key throws an error inside and returns "" from its catch.
- * The start reads several keys that a first start does not have yet, while the start code is
- * being run; an error made there takes the stack of that code, which a browser with its developer
- * tools attached works out by parsing the whole start chunk again (about 70 ms with the CPU 4x
- * slower). A missing key now returns "" without the error.
+ * And `uni.getStorageSync` of a missing key throws an error inside and returns "" from its catch;
+ * of a stored text (the session's token, the time zone) it tries the text as JSON, which throws
+ * for a text that is not JSON. The start reads several such keys while the start code is being
+ * run; an error made there takes the stack of that code, which a browser with its developer tools
+ * attached works out by parsing the whole start chunk again (about 70 ms with the CPU 4x slower).
+ * A missing key now returns "" without the error, and a text that cannot be a stored value (those
+ * are JSON objects, or JSON texts of them) is returned as it is without being parsed.
  */
 import type { Plugin } from 'vite'
 
@@ -49,7 +51,19 @@ const STORAGE_READ = `const getStorageSync = /* @__PURE__ */ defineSyncApi(
     try {
       return getStorageOrigin(key);`
 
+const STORED_TEXT = `  let data = value;
+  try {
+    const object = JSON.parse(value);`
+
 export const REWRITES: Rewrite[] = [
+  {
+    what: 'the error of a stored text that is not JSON',
+    from: STORED_TEXT,
+    to: `  let data = value;
+  if (!/^\\s*["{]/.test(value)) return data;
+  try {
+    const object = JSON.parse(value);`,
+  },
   {
     what: 'the error of a missing storage key',
     from: STORAGE_READ,

@@ -80,7 +80,7 @@ describe('the launch chunk', () => {
   })
 })
 
-describe('pictures mounted and loaded without a layout', () => {
+describe('framework start work: no layout while mounting, no error reading storage', () => {
   const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
   const built = withoutStartLayouts(framework)
 
@@ -136,33 +136,55 @@ describe('pictures mounted and loaded without a layout', () => {
     expect(emitted).toEqual(['load'])
   })
 
-  /** The built `uni.getStorageSync` on a storage holding `items`, counting the errors it makes. */
-  function builtStorageRead(items: Record<string, string>) {
-    const start = built.code.indexOf('function getStorageOrigin(key) {')
-    const end = built.code.indexOf('  GetStorageSyncProtocol\n);', start)
-    let errors = 0
+  /**
+   * `uni.getStorageSync` of `code` (the framework's as installed or as built) on a storage holding
+   * `items`, counting the errors it makes and the texts it parses.
+   */
+  function storageRead(code: string, items: Record<string, string>) {
+    const parseStart = code.indexOf('function parseValue(value) {')
+    const parseEnd = code.indexOf('const setStorageSync = ', parseStart)
+    const start = code.indexOf('function getStorageOrigin(key) {')
+    const end = code.indexOf('  GetStorageSyncProtocol\n);', start)
+    const counts = { errors: 0, parses: 0 }
     const CountedError = class extends Error {
       constructor(message?: string) {
         super(message)
-        errors += 1
+        counts.errors += 1
       }
     }
+    const CountedJson = {
+      parse: (text: string): unknown => {
+        counts.parses += 1
+        return JSON.parse(text)
+      },
+    }
     const localStorage = { getItem: (key: string) => (key in items ? items[key] : null) }
-    const parseValue = (value: unknown) => (value && typeof value === 'object' && 'data' in value ? (value as { data: unknown }).data : undefined)
-    const make = new Function('Error', 'localStorage', 'isString', 'parseValue', 'defineSyncApi', 'API_GET_STORAGE_SYNC', 'GetStorageSyncProtocol', `${built.code.slice(start, end)}  GetStorageSyncProtocol\n);\nreturn getStorageSync`)
-    const read = make(CountedError, localStorage, (v: unknown) => typeof v === 'string', parseValue, (_name: string, fn: unknown) => fn, 'getStorageSync', {}) as (key: string) => unknown
-    return { read, errors: () => errors }
+    const body = `${code.slice(parseStart, parseEnd)}\n${code.slice(start, end)}  GetStorageSyncProtocol\n);\nreturn getStorageSync`
+    const make = new Function('Error', 'JSON', 'localStorage', 'isString', 'defineSyncApi', 'API_GET_STORAGE_SYNC', 'GetStorageSyncProtocol', body)
+    const read = make(CountedError, CountedJson, localStorage, (v: unknown) => typeof v === 'string', (_name: string, fn: unknown) => fn, 'getStorageSync', {}) as (key: string) => unknown
+    return { read, counts }
   }
 
+  const typed = (type: string, data: unknown) => JSON.stringify({ type, data })
   it.each([
-    ['a missing key', {}, ''],
-    ['a text', { k: 'zh' }, 'zh'],
-    ['an empty text', { k: '' }, ''],
-    ['a typed value', { k: JSON.stringify({ type: 'object', data: { id: 2 } }) }, { id: 2 }],
-  ])('the storage read of %s gives what it gave before, without making an error', (_name, items, expected) => {
-    const storage = builtStorageRead(items)
-    expect(storage.read('k')).toEqual(expected)
-    expect(storage.errors()).toBe(0)
+    ['a missing key', undefined, 0],
+    ['a token', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6MX0.c2ln', 0],
+    ['a time zone', 'Europe/Rome', 0],
+    ['an empty text', '', 0],
+    ['a number as text', '123', 0],
+    ['a typed object', typed('object', { id: 2 }), 1],
+    ['a typed number', typed('number', 5), 1],
+    ['a typed date', typed('object', '2027-01-01T10:00:00.000Z'), 1],
+    ['a typed value with a space before it', ` ${typed('boolean', true)}`, 1],
+    ['a typed value as a JSON text', JSON.stringify(typed('string', 'x')), 2],
+    ['an object of other keys', '{"a":1}', 1],
+    ['a text looking like an object', '{not json', 1],
+  ])('the storage read of %s gives what the framework gave, making no error and parsing only what can be a stored value', (_name, stored, parses) => {
+    const items: Record<string, string> = stored === undefined ? {} : { k: stored }
+    const before = storageRead(framework, items)
+    const after = storageRead(built.code, items)
+    expect(after.read('k')).toEqual(before.read('k'))
+    expect(after.counts).toEqual({ errors: 0, parses })
   })
 
   /** The built page frame's width check, run with a body `bodyWidth` wide. */
