@@ -16,6 +16,7 @@ import { setCurrentLocale, translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { makeShopCurrent, useCurrentShopStore } from '@/store/currentShop'
 import { settings } from '@/utils/core/settings'
+import { hostOf } from '@/utils/values/safeUrl'
 
 let fake: UniFake
 let rt: FakeRuntime
@@ -146,6 +147,10 @@ describe('web-view page address', () => {
   ])('%j', (query, expected) => {
     settings.webViewHosts = ['www.quillo.example']
     expect(webViewAddress(query)).toEqual(expected)
+  })
+  it('by default shows the hosts of the official article, the privacy page and the product site; updates come from the backend host', () => {
+    expect(settings.webViewHosts).toEqual(['www.quillo.example'])
+    expect(settings.updateHosts).toEqual([hostOf(settings.apiBaseUrl)])
   })
 })
 

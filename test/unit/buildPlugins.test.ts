@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
-import { MOUNT_READ, withoutMountRead } from '../../scripts/image-layout-plugin'
+import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
@@ -82,14 +82,135 @@ describe('the launch chunk', () => {
   })
 })
 
-describe('pictures mounted without a layout', () => {
-  it('the installed framework reads the size on mount; the build keeps that read for the size-fixing modes only', () => {
-    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
-    const built = withoutMountRead(framework)
-    expect(built).not.toBeNull()
-    expect(built).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
-    expect(built!.length - framework.length).toBeLessThan(60)
-    expect(withoutMountRead('export const x = 1')).toBeNull()
+describe('framework start work: no layout while mounting, no error reading storage', () => {
+  const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+  const built = withoutStartLayouts(framework)
+
+  it('finds each rewritten text once in the installed framework', () => {
+    expect(built.missing).toEqual([])
+    for (const r of REWRITES) expect(framework.split(r.from)).toHaveLength(2)
+    expect(built.code).toContain(`if (FIX_MODES[props2.mode]) {\n${MOUNT_READ}\n    }`)
+    expect(built.code.length - framework.length).toBeLessThan(500)
+  })
+
+  it('leaves code it does not know as it is and names what it missed, both halves of a rewrite or neither', () => {
+    expect(withoutStartLayouts('export const x = 1')).toEqual({ code: 'export const x = 1', missing: [...new Set(REWRITES.map((r) => r.what))] })
+    // Only the first half of the window-width rewrite: neither half is made.
+    const half = REWRITES.find((r) => r.what.includes('window width'))!.from
+    expect(withoutStartLayouts(half).code).toBe(half)
+  })
+
+  /** The built picture component's event trigger, run on stand-ins for the framework helpers. */
+  function builtTrigger(props: Record<string, unknown> | null) {
+    const rewrite = REWRITES.find((r) => r.what.includes('event nobody listens to'))!
+    const emitted: string[] = []
+    const instance = { vnode: { props } }
+    const make = new Function('useImageState', 'getCurrentInstance', 'useCustomEvent', 'capitalize', 'rootRef', 'props2', 'emit2', `${rewrite.to}\nreturn trigger`)
+    const trigger = make(
+      () => ({}),
+      () => instance,
+      () => (name: string) => emitted.push(name),
+      (s: string) => s.charAt(0).toUpperCase() + s.slice(1),
+      { value: {} },
+      {},
+      () => undefined,
+    ) as (name: string, evt: object, detail: object) => void
+    return { trigger, emitted, instance }
+  }
+
+  it.each([
+    ['no listener', null, []],
+    ['another listener only', { onClick: () => undefined }, []],
+    ['a load listener', { onLoad: () => undefined }, ['load']],
+    ['a once load listener', { onLoadOnce: () => undefined }, ['load']],
+    ['an error listener', { onError: () => undefined }, ['error']],
+  ])('a picture with %s builds the events listened to only', (_name, props, expected) => {
+    const { trigger, emitted } = builtTrigger(props)
+    trigger('load', {}, {})
+    trigger('error', {}, {})
+    expect(emitted).toEqual(expected)
+  })
+
+  it('a load listener added after the mount still gets the event', () => {
+    const { trigger, emitted, instance } = builtTrigger({})
+    instance.vnode = { props: { onLoad: () => undefined } }
+    trigger('load', {}, {})
+    expect(emitted).toEqual(['load'])
+  })
+
+  /**
+   * `uni.getStorageSync` of `code` (the framework's as installed or as built) on a storage holding
+   * `items`, counting the errors it makes and the texts it parses.
+   */
+  function storageRead(code: string, items: Record<string, string>) {
+    const parseStart = code.indexOf('function parseValue(value) {')
+    const parseEnd = code.indexOf('const setStorageSync = ', parseStart)
+    const start = code.indexOf('function getStorageOrigin(key) {')
+    const end = code.indexOf('  GetStorageSyncProtocol\n);', start)
+    const counts = { errors: 0, parses: 0 }
+    const CountedError = class extends Error {
+      constructor(message?: string) {
+        super(message)
+        counts.errors += 1
+      }
+    }
+    const CountedJson = {
+      parse: (text: string): unknown => {
+        counts.parses += 1
+        return JSON.parse(text)
+      },
+    }
+    const localStorage = { getItem: (key: string) => (key in items ? items[key] : null) }
+    const body = `${code.slice(parseStart, parseEnd)}\n${code.slice(start, end)}  GetStorageSyncProtocol\n);\nreturn getStorageSync`
+    const make = new Function('Error', 'JSON', 'localStorage', 'isString', 'defineSyncApi', 'API_GET_STORAGE_SYNC', 'GetStorageSyncProtocol', body)
+    const read = make(CountedError, CountedJson, localStorage, (v: unknown) => typeof v === 'string', (_name: string, fn: unknown) => fn, 'getStorageSync', {}) as (key: string) => unknown
+    return { read, counts }
+  }
+
+  const typed = (type: string, data: unknown) => JSON.stringify({ type, data })
+  it.each([
+    ['a missing key', undefined, 0],
+    ['a token', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6MX0.c2ln', 0],
+    ['a time zone', 'Europe/Rome', 0],
+    ['an empty text', '', 0],
+    ['a number as text', '123', 0],
+    ['a typed object', typed('object', { id: 2 }), 1],
+    ['a typed number', typed('number', 5), 1],
+    ['a typed date', typed('object', '2027-01-01T10:00:00.000Z'), 1],
+    ['a typed value with a space before it', ` ${typed('boolean', true)}`, 1],
+    ['a typed value as a JSON text', JSON.stringify(typed('string', 'x')), 2],
+    ['an object of other keys', '{"a":1}', 1],
+    ['a text looking like an object', '{not json', 1],
+  ])('the storage read of %s gives what the framework gave, making no error and parsing only what can be a stored value', (_name, stored, parses) => {
+    const items: Record<string, string> = stored === undefined ? {} : { k: stored }
+    const before = storageRead(framework, items)
+    const after = storageRead(built.code, items)
+    expect(after.read('k')).toEqual(before.read('k'))
+    expect(after.counts).toEqual({ errors: 0, parses })
+  })
+
+  /** The built page frame's width check, run with a body `bodyWidth` wide. */
+  function builtMaxWidth(globalMax: number | undefined, pageMeta: Record<string, unknown>, bodyWidth: number) {
+    const start = built.code.indexOf('  function checkMaxWidth2() {')
+    const end = built.code.indexOf('  watch([() => route.path], checkMaxWidth2);')
+    let reads = 0
+    const layoutState = { marginWidth: -1 }
+    const document = { body: { get clientWidth() { reads += 1; return bodyWidth } } }
+    const run = new Function(
+      'document', 'getCurrentBasePages', 'getPage$BasePage', 'getRouteOptions', 'hasOwn', '__uniConfig', 'layoutState', 'nextTick', 'rootRef', 'route',
+      `${built.code.slice(start, end)}\ncheckMaxWidth2()`,
+    )
+    run(document, () => [{}], () => ({ meta: pageMeta }), () => null, (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k), { globalStyle: { maxWidth: globalMax } }, layoutState, () => undefined, { value: null }, { path: '/' })
+    return { reads, marginWidth: layoutState.marginWidth }
+  }
+
+  it.each([
+    ['no largest width', undefined, {}, 1000, { reads: 0, marginWidth: 0 }],
+    ['a largest width, a wider window', 600, {}, 1000, { reads: 1, marginWidth: 200 }],
+    ['a largest width, a narrower window', 600, {}, 390, { reads: 1, marginWidth: 0 }],
+    ["the page's own largest width", undefined, { maxWidth: 800 }, 1000, { reads: 1, marginWidth: 100 }],
+  ])('the page frame with %s reads the window width only when it can centre the page', (_name, globalMax, meta, width, expected) => {
+    expect(builtMaxWidth(globalMax, meta, width)).toEqual(expected)
   })
 })
 

@@ -29,13 +29,14 @@ describe('decodeHtmlEntities', () => {
   })
 
   it('knows exactly 58 names', () => {
-    expect(Object.keys(htmlEntityMap)).toHaveLength(58)
-    expect(htmlEntityMap.Etilde).toBeUndefined()
-    expect(htmlEntityMap.Yuml).toBe('Ÿ')
+    expect(Object.keys(htmlEntityMap())).toHaveLength(58)
+    expect(htmlEntityMap().Etilde).toBeUndefined()
+    expect(htmlEntityMap().Yuml).toBe('Ÿ')
+    expect(htmlEntityMap()).toBe(htmlEntityMap())
   })
 
   it('gives every accented name as one precomposed Latin-1 letter (Ÿ is the one outside)', () => {
-    const letters = Object.entries(htmlEntityMap).filter(([name]) => /^[a-zA-Z](acute|grave|circ|tilde|uml|cedil)$/.test(name))
+    const letters = Object.entries(htmlEntityMap()).filter(([name]) => /^[a-zA-Z](acute|grave|circ|tilde|uml|cedil)$/.test(name))
     expect(letters).toHaveLength(52)
     for (const [name, char] of letters) {
       expect([...char], name).toHaveLength(1)

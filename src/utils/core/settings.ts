@@ -23,6 +23,9 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+let updateHosts: string[] | null = null
+let webViewHosts: string[] | null = null
+
 export const settings = {
   /** Backend base address, without a trailing "/". Paths are appended directly. */
   apiBaseUrl: trimSlash(pick(env.VITE_API_BASE_URL, defaultApiBase())),
@@ -51,19 +54,27 @@ export const settings = {
   defaultAvatarImage: pick(env.VITE_DEFAULT_AVATAR_IMAGE, '/static/logo.png'),
   /**
    * Hosts from which a resource package may be installed (over HTTPS only). Comma-separated;
-   * by default the backend's host.
+   * by default the backend's host. Worked out on first use, not when the app loads.
    */
-  updateHosts: [] as string[],
+  get updateHosts(): string[] {
+    return (updateHosts ??= hostList(pick(env.VITE_UPDATE_HOSTS, settings.apiBaseUrl)))
+  },
+  set updateHosts(hosts: string[]) {
+    updateHosts = hosts
+  },
   /**
    * Hosts the web-view page may show (http or https). Comma-separated; by default the hosts of the
-   * official-account article, the privacy page and the product web site.
+   * official-account article, the privacy page and the product web site. Worked out on first use.
    */
-  webViewHosts: [] as string[],
+  get webViewHosts(): string[] {
+    return (webViewHosts ??= hostList(pick(env.VITE_WEBVIEW_HOSTS, [settings.officialArticleUrl, settings.privacyUrl, settings.productSiteUrl].join(','))))
+  },
+  set webViewHosts(hosts: string[]) {
+    webViewHosts = hosts
+  },
   /** True only in builds made for the browser tests. */
   e2e: __E2E__,
 }
 
-settings.updateHosts = hostList(pick(env.VITE_UPDATE_HOSTS, settings.apiBaseUrl))
-settings.webViewHosts = hostList(pick(env.VITE_WEBVIEW_HOSTS, [settings.officialArticleUrl, settings.privacyUrl, settings.productSiteUrl].join(',')))
 
 export type Settings = typeof settings

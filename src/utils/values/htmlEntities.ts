@@ -31,8 +31,15 @@ function buildEntityMap(): Readonly<Record<string, string>> {
   return Object.freeze(map)
 }
 
-/** Name → character of the references `decodeHtmlEntities` knows (names are case-sensitive). */
-export const htmlEntityMap: Readonly<Record<string, string>> = buildEntityMap()
+let entityMap: Readonly<Record<string, string>> | null = null
+
+/**
+ * Name → character of the references `decodeHtmlEntities` knows (names are case-sensitive). Built
+ * on first use, not when the app loads.
+ */
+export function htmlEntityMap(): Readonly<Record<string, string>> {
+  return (entityMap ??= buildEntityMap())
+}
 
 const NUMERIC = /&#(x?)([0-9a-fA-F]+);?/g
 const NAMED = /&([a-zA-Z][a-zA-Z0-9]+);?/g
@@ -49,7 +56,6 @@ export function decodeHtmlEntities(value: unknown): string {
   const text = String(value)
   if (!text.includes('&')) return text
   const numeric = text.replace(NUMERIC, decodeNumeric)
-  return numeric.replace(NAMED, (match, name: string) =>
-    Object.prototype.hasOwnProperty.call(htmlEntityMap, name) ? htmlEntityMap[name] : match,
-  )
+  const names = htmlEntityMap()
+  return numeric.replace(NAMED, (match, name: string) => (Object.prototype.hasOwnProperty.call(names, name) ? names[name] : match))
 }
