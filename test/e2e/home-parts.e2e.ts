@@ -53,14 +53,15 @@ describe('home tab hidden parts', () => {
 
   it.each(PARTS)('the $part opens on a tap made before its code is in, once the code arrives', async ({ tap, shows }) => {
     const held: Route[] = []
-    await h.page.route(PART_CHUNKS, (route) => void held.push(route))
+    let holding = true
+    await h.page.route(PART_CHUNKS, (route) => void (holding ? held.push(route) : route.continue()))
     await openSignedInDemo(h, 'pages/home/index')
     await h.page.locator(FINAL).waitFor()
     await h.page.locator(tap).click()
     await h.page.waitForTimeout(300)
     expect(await h.page.locator(shows).count()).toBe(0)
-    await h.page.unroute(PART_CHUNKS)
-    for (const route of held) await route.continue()
+    holding = false
+    for (const route of held.splice(0)) await route.continue()
     await h.page.locator(shows).waitFor()
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
