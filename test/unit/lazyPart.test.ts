@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { createApp, h, nextTick, type Component } from 'vue'
 import { lazyPart } from '@/common/shared/lazyPart'
 
 const COMPONENT: Component = { name: 'Part', render: () => null }
@@ -18,21 +18,21 @@ function heldLoad() {
 
 /** A part that counts its openings, and a page that mounts it while `shown`, as the home tab's template does. */
 function mountHost(part: ReturnType<typeof lazyPart<{ open: () => void }>>) {
-  const host = defineComponent({
+  const host: Component = {
     setup: () => () => h('div', part.shown.value && part.component.value ? [h(part.component.value, { ref: part.bind })] : []),
-  })
+  }
   const app = createApp(host)
   app.mount(document.createElement('div'))
   return () => app.unmount()
 }
 
 const opened = vi.fn()
-const PART: Component = defineComponent({
-  setup: (_, { expose }) => {
+const PART: Component = {
+  setup: (_: unknown, { expose }: { expose: (api: object) => void }) => {
     expose({ open: () => opened() })
     return () => h('span', 'part')
   },
-})
+}
 
 describe('lazyPart', () => {
   it('loads its code once, whether preloaded or used, and mounts only from the first use on', async () => {
