@@ -5,9 +5,10 @@
  * (`launch`, `launch-home`) and the home tab's: five small files, each a request, on a slow line more than the
  * browser's six connections carry in one round together with the scripts. After the build they
  * become one file, in the order they applied before (the framework's first: the app's styles rely
- * on coming after it), linked by index.html. The scripts that named a launch chunk's style sheet
- * (to load it with a page) name the merged one instead, which is already in the page, so the
- * browser does not load it again.
+ * on coming after it), linked by index.html. The scripts that named one of the merged sheets (to
+ * load it with a page or a lazily loaded part: the entry's own sheet among them) name the merged one
+ * instead, which is already in the page, so the browser does not load it again (nor apply the
+ * framework's rules a second time, after the app's).
  */
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -35,6 +36,8 @@ export interface MergedSheet {
   fileName: string
   css: string
   html: string
+  /** The build's sheets it holds ("assets/x.css"), in their order. */
+  files: string[]
 }
 
 /**
@@ -56,7 +59,7 @@ export function mergeStyleSheets(html: string, extra: readonly string[], read: (
     first = false
     return tag.replace(href, `${base}${fileName}`).replace(/\s+crossorigin\b/, '')
   })
-  return { fileName, css, html: page }
+  return { fileName, css, html: page, files }
 }
 
 export function startCssPlugin(inStart: StartChunks): Plugin {
@@ -78,8 +81,7 @@ export function startCssPlugin(inStart: StartChunks): Plugin {
       if (!merged) return
       writeFileSync(join(outDir, merged.fileName), merged.css)
       writeFileSync(join(outDir, 'index.html'), merged.html)
-      // Scripts loading a page with a launch chunk's style sheet name the merged one.
-      if (extra.length === 0) return
+      // Scripts loading a page or a part with one of the merged sheets name the merged one.
       const assets = join(outDir, 'assets')
       for (const name of readdirSync(assets)) {
         if (!name.endsWith('.js')) continue
@@ -87,7 +89,7 @@ export function startCssPlugin(inStart: StartChunks): Plugin {
         const code = readFileSync(file, 'utf8')
         let next = code
         // Named from the build's root or, beside the script, as "./name.css".
-        for (const sheet of extra) {
+        for (const sheet of merged.files) {
           next = next.split(`"${sheet}"`).join(`"${merged.fileName}"`)
           next = next.split(`"./${basename(sheet)}"`).join(`"./${basename(merged.fileName)}"`)
         }

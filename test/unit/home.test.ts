@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, flush, TransportFailure, type UniFake } from '../uni-fake'
 import { resetRequestStateForTests } from '@/utils/request'
@@ -373,6 +374,31 @@ describe('page load and show', () => {
     answerCategories(ok({ data: [], total: 0 }))
     await shown
     expect(state.figuresFinal).toBe(true)
+  })
+
+  it.each([
+    ['replies already in when the page shows', true],
+    ['the last reply arriving after the show', false],
+  ])('the last figure and the final mark reach the page in one render (%s)', async (_name, early) => {
+    signedIn()
+    answerFigures()
+    let answerCategories: (body: unknown) => void = () => {}
+    if (!early) fake.backend.on(CATEGORIES, () => new Promise((resolve) => (answerCategories = resolve)))
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    if (early) {
+      startHomeFigures()
+      await flush()
+    }
+    // What each render of the page would read: the category figure with the mark.
+    const renders: Array<[string, boolean]> = []
+    const stop = watch([() => state.categoryCount, () => state.figuresFinal], ([count, final]) => void renders.push([count, final]))
+    home.load()
+    const shown = home.show()
+    await flush()
+    answerCategories(ok({ data: [{ parent_id: 0, children: [1] }], total: 1 }))
+    await shown
+    stop()
+    expect(renders.filter(([count]) => count === '1(1)')).toEqual([['1(1)', true]])
   })
 
   it('without a session a show sends nothing', async () => {

@@ -124,10 +124,15 @@ export function figureText(value: unknown): string {
   return ''
 }
 
-/** `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). */
-async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>): Promise<void> {
+const noop = (): void => undefined
+
+/**
+ * `sent`: the call when it was already sent for the stored shop (see `startHomeFigures`). Each load
+ * calls `ended` as it ends, right after setting its figure (see `loadHomeFigures`).
+ */
+async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatisticsReply>, ended: () => void = noop): Promise<void> {
   const shop = shopForLoads('statistics')
-  if (!shop || isEmpty(shop.id)) return
+  if (!shop || isEmpty(shop.id)) return ended()
   try {
     const data = await (sent ?? askStatistics(shop.id))
     const stats: HomeStatistics = isRecord(data) && isRecord(data.shop) ? data.shop : {}
@@ -137,12 +142,14 @@ async function loadHomeStatistics(state: HomeState, sent?: Promise<ShopStatistic
     }
   } catch (err) {
     log.warn('home statistics failed', err)
+  } finally {
+    ended()
   }
 }
 
-async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApplyCountReply>): Promise<void> {
+async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApplyCountReply>, ended: () => void = noop): Promise<void> {
   const shop = shopForLoads('pending applications')
-  if (!shop || isEmpty(shop.id)) return
+  if (!shop || isEmpty(shop.id)) return ended()
   try {
     const data = await (sent ?? askApplyCount(shop.id))
     if (isRecord(data)) {
@@ -151,26 +158,42 @@ async function loadAccessApplyCount(state: HomeState, sent?: Promise<AccessApply
     }
   } catch (err) {
     log.warn('pending applications failed', err)
+  } finally {
+    ended()
   }
 }
 
-async function loadCategoryCount(state: HomeState, sent?: Promise<GoodsCategoryPage | null>): Promise<void> {
+async function loadCategoryCount(state: HomeState, sent?: Promise<GoodsCategoryPage | null>, ended: () => void = noop): Promise<void> {
   const shop = shopForLoads('category count')
-  if (!shop || isEmpty(shop.id)) return
+  if (!shop || isEmpty(shop.id)) return ended()
   try {
     const data = await (sent ?? askCategories(shop.id))
     if (data) state.categoryCount = categoryCountText(isRecord(data) ? listOf(data.data) : [])
   } catch (err) {
     log.warn('category count failed', err)
     state.categoryCount = INITIAL_CATEGORY_COUNT
+  } finally {
+    ended()
   }
 }
 
-/** The three loads at once; ends when all three have ended. `sent`: calls already under way. */
+/**
+ * The three loads at once; ends when all three have ended. `sent`: calls already under way. The
+ * figures turn final as the last load sets its figure, in the same step: the page draws that
+ * figure and the final mark together, not in two renders one after the other.
+ */
 async function loadHomeFigures(state: HomeState, sent?: FigureCalls): Promise<void> {
   state.figuresFinal = false
-  await Promise.all([loadHomeStatistics(state, sent?.statistics), loadAccessApplyCount(state, sent?.applies), loadCategoryCount(state, sent?.categories)])
-  state.figuresFinal = true
+  let pending = 3
+  const ended = () => {
+    pending -= 1
+    if (pending === 0) state.figuresFinal = true
+  }
+  await Promise.all([
+    loadHomeStatistics(state, sent?.statistics, ended),
+    loadAccessApplyCount(state, sent?.applies, ended),
+    loadCategoryCount(state, sent?.categories, ended),
+  ])
 }
 
 // ---- after the first figures ----
