@@ -210,7 +210,8 @@ function markReady(what) {
     watch.disconnect()
     requestAnimationFrame(() => (mark.at = performance.now()))
   })
-  watch.observe(document, { subtree: true, childList: true, characterData: true })
+  // The home page's final mark is an attribute: a change of it alone must count too.
+  watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-figures'] })
 }
 
 async function readyAt(page) {
