@@ -8,9 +8,8 @@
  * wraps each such block in a function call marked pure, `let X = /* @__PURE__ *\/ (() => {…; return
  * _X })()`, which runs exactly as before where `X` is used and is dropped where it is not.
  */
-import type { Plugin } from 'vite'
+import { frameworkRewritePlugin } from './framework-rewrite'
 
-const FRAMEWORK = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
 const BLOCK = /^const (_[A-Za-z$][\w$]*) = class \1 \{\n[\s\S]*?\n\};\n((?:__publicField\(\1, [\s\S]*?\);\n)+)let ([A-Za-z$][\w$]*) = \1;$/gm
 
 /** The framework code with each class-with-statics block wrapped; the names of the blocks wrapped. */
@@ -24,14 +23,6 @@ export function withPureStatics(code: string): { code: string; wrapped: string[]
   return { code: next, wrapped }
 }
 
-export function frameworkStaticsPlugin(): Plugin {
-  return {
-    name: 'quillo:framework-pure-statics',
-    apply: 'build',
-    transform(code, id) {
-      if (!FRAMEWORK.test(id.replace(/\\/g, '/').replace(/\?.*$/, ''))) return null
-      const { code: next, wrapped } = withPureStatics(code)
-      return wrapped.length ? { code: next, map: null } : null
-    },
-  }
+export function frameworkStaticsPlugin() {
+  return frameworkRewritePlugin('quillo:framework-pure-statics', (code) => withPureStatics(code).code)
 }

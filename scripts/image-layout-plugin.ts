@@ -23,9 +23,7 @@
  * A missing key now returns "" without the error, and a text that cannot be a stored value (those
  * are JSON objects, or JSON texts of them) is returned as it is without being parsed.
  */
-import type { Plugin } from 'vite'
-
-const FRAMEWORK = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
+import { frameworkRewritePlugin } from './framework-rewrite'
 
 /** One rewrite of the framework code: what it keeps from happening, the text as the framework writes it, and what the build puts there. */
 export interface Rewrite {
@@ -119,16 +117,10 @@ export function withoutStartLayouts(code: string): { code: string; missing: stri
   return { code, missing }
 }
 
-export function imageLayoutPlugin(): Plugin {
-  return {
-    name: 'quillo:framework-start-work',
-    apply: 'build',
-    transform(code, id) {
-      if (!FRAMEWORK.test(id.replace(/\\/g, '/').replace(/\?.*$/, ''))) return null
-      const next = withoutStartLayouts(code)
-      for (const what of next.missing) this.warn(`the framework code for ${what} is no longer as expected; left as it is`)
-      if (next.code === code) return null
-      return { code: next.code, map: null }
-    },
-  }
+export function imageLayoutPlugin() {
+  return frameworkRewritePlugin('quillo:framework-start-work', (code, warn) => {
+    const next = withoutStartLayouts(code)
+    for (const what of next.missing) warn(`the framework code for ${what} is no longer as expected; left as it is`)
+    return next.code
+  })
 }

@@ -8,9 +8,7 @@
  * canvas (`y-canvas`) and shows no map, video or editor element. So the build empties the table
  * and the classes drop out with it.
  */
-import type { Plugin } from 'vite'
-
-const FRAMEWORK = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
+import { frameworkRewritePlugin } from './framework-rewrite'
 
 /** The selector query's context table as the framework writes it. */
 export const CONTEXT_TABLE = `const ContextClasss = {
@@ -26,18 +24,10 @@ export function withoutNodeContexts(code: string): string | null {
   return code.replace(CONTEXT_TABLE, 'const ContextClasss = {};')
 }
 
-export function nodeContextPlugin(): Plugin {
-  return {
-    name: 'quillo:no-framework-node-contexts',
-    apply: 'build',
-    transform(code, id) {
-      if (!FRAMEWORK.test(id.replace(/\\/g, '/').replace(/\?.*$/, ''))) return null
-      const next = withoutNodeContexts(code)
-      if (next === null) {
-        this.warn("the framework's selector query no longer has its context table as expected; left as it is")
-        return null
-      }
-      return { code: next, map: null }
-    },
-  }
+export function nodeContextPlugin() {
+  return frameworkRewritePlugin('quillo:no-framework-node-contexts', (code, warn) => {
+    const next = withoutNodeContexts(code)
+    if (next === null) warn("the framework's selector query no longer has its context table as expected; left as it is")
+    return next ?? code
+  })
 }
