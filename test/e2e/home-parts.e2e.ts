@@ -5,7 +5,7 @@
  */
 import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openSignedInDemo, useHarness } from './harness'
+import { openSignedInDemo, useHarness, watchToasts } from './harness'
 
 const h = useHarness()
 
@@ -64,5 +64,15 @@ describe('home tab hidden parts', () => {
     for (const route of held.splice(0)) await route.continue()
     await h.page.locator(shows).waitFor()
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('a tap whose part cannot be loaded says so and opens nothing', async () => {
+    await h.page.route(PART_CHUNKS, (route) => void route.abort('internetdisconnected'))
+    await openSignedInDemo(h, 'pages/home/index')
+    await h.page.locator(FINAL).waitFor()
+    const toasts = await watchToasts(h.page)
+    await h.page.locator('[data-test="home-share"]').click()
+    await expect.poll(toasts).toEqual(['网络错误，请稍后重试'])
+    expect(await h.page.locator('.share-popup').count()).toBe(0)
   })
 })

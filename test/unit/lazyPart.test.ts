@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, type Component } from 'vue'
 import { lazyPart } from '@/common/shared/lazyPart'
+import { installUniFake } from '../uni-fake'
 
 const COMPONENT: Component = { name: 'Part', render: () => null }
 
@@ -74,15 +75,18 @@ describe('lazyPart', () => {
     unmount()
   })
 
-  it('reports a failed load, runs nothing, and tries again at the next use', async () => {
+  it('reports a failed load, runs nothing, tells a tap (not a preload) so, and tries again at the next use', async () => {
+    const fake = installUniFake()
     const onError = vi.fn()
     let fail = true
     const load = vi.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: COMPONENT })))
     const part = lazyPart<{ open: () => void }>(load, onError)
     const open = vi.fn()
     await part.preload()
+    expect(fake.toasts).toEqual([])
     await part.use((p) => p.open())
     expect([onError.mock.calls.length, open.mock.calls.length, part.shown.value]).toEqual([2, 0, false])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络错误，请稍后重试'])
 
     fail = false
     const using = part.use((p) => p.open())

@@ -9,9 +9,12 @@
  *
  * `use(run)` runs `run` with the mounted part: at once when it is in, otherwise once its code has
  * loaded and it has mounted, so a tap made before is never lost. When the code cannot be loaded,
- * `run` does not run and the failure goes to `onError`; the next use tries again.
+ * `run` does not run, the failure goes to `onError`, and a use says so ("common.networkError"); a
+ * failed `preload` stays quiet. The next use tries again.
  */
 import { markRaw, nextTick, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { feedback } from '@/utils/forms/feedback'
+import { translate } from '@/locale'
 
 export interface LazyPart<T> {
   /** The part's component once its code is in. */
@@ -51,7 +54,10 @@ export function lazyPart<T>(load: () => Promise<{ default: Component }>, onError
 
   async function use(run: (part: T) => void): Promise<void> {
     used.value = true
-    if (!(await fetchCode())) return
+    if (!(await fetchCode())) {
+      feedback.failure(translate('common.networkError'))
+      return
+    }
     if (!shown.value) shown.value = true
     if (!instance) await nextTick()
     if (instance) run(instance)
