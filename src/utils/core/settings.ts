@@ -76,5 +76,4 @@ export const settings = {
   e2e: __E2E__,
 }
 
-
 export type Settings = typeof settings
