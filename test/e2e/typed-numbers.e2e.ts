@@ -92,7 +92,10 @@ describe('product prices as held', () => {
     await card.locator('.action', { hasText: '编辑' }).click()
     await h.page.locator('[data-test="goods-form"] .y-sheet-title', { hasText: '编辑商品' }).waitFor()
     const id = Number(await card.getAttribute('data-goods-id'))
-    return h.server.state.db.goods.find((g) => g.id === id) ?? {}
+    const goods: Row = h.server.state.db.goods.find((g) => g.id === id) ?? {}
+    // What is typed replaces what the form shows: wait until its fields show the product.
+    if (goods.purchase_price) await expect.poll(() => h.page.locator('.field-purchase input').inputValue().then(Number)).toBe(Number(goods.purchase_price))
+    return goods
   }
 
   it('sends "0,125" and "1,005" as 0.125 and 1.005, not rounded to cents', async () => {
