@@ -4,6 +4,9 @@ import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
 import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
+import { SCROLL_VIEW_CSS, scrollViewPlugin, withOwnScrollView } from '../../scripts/scroll-view-plugin'
+import { createRequire } from 'node:module'
+import type { Plugin } from 'vite'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
@@ -222,6 +225,62 @@ describe('no framework node contexts in the browser build', () => {
     expect(/const ContextClasss = \{([^}]*)\}/.exec(built!)?.[1]).toBe('')
     expect(framework.length - built!.length).toBe(CONTEXT_TABLE.length - 'const ContextClasss = {};'.length)
     expect(withoutNodeContexts('export const x = 1')).toBeNull()
+  })
+})
+
+describe("the browser build's own scroll-view", () => {
+  const require = createRequire(import.meta.url)
+  const { compile } = require('@vue/compiler-dom')
+  const { compilerOptions } = require('@dcloudio/uni-h5-vite/dist/plugin/uni.js')
+  const { uniEasycomPlugin } = require('@dcloudio/uni-h5-vite/dist/plugins/easycom.js')
+  const { buildInCssSet } = require('@dcloudio/uni-cli-shared') as { buildInCssSet: Set<string> }
+  const OURS = '/app/src/components/y-scroll-view/y-scroll-view.vue'
+
+  /** A template as the installed compiler and its element imports make it, the style sheets in the module or in the framework CSS. */
+  function compiled(template: string, cssInFrameworkSheet: boolean): string {
+    buildInCssSet.clear()
+    const easycom = uniEasycomPlugin({})
+    easycom.configResolved({ command: 'build', build: { cssCodeSplit: cssInFrameworkSheet } })
+    return easycom.transform(compile(template, { ...compilerOptions, mode: 'module' }).code, '/app/src/pages/a.vue').code
+  }
+
+  const run = (plugins: Plugin[], code: string, warn: (m: string) => void) => {
+    const hook = plugins[0].transform as (this: unknown, code: string, id: string) => { code: string } | null
+    const out = hook.call({ warn }, code, '/app/src/pages/a.vue')
+    ;(plugins[1].generateBundle as unknown as { handler: () => void }).handler()
+    return out?.code ?? code
+  }
+
+  it.each([
+    ['its style sheets in the framework CSS', true],
+    ['its style sheets imported by the module', false],
+  ])("the installed compiler's import of the framework element becomes ours (%s); other elements stay", (_name, inSheet) => {
+    const code = compiled('<view><scroll-view scroll-y @scrolltolower="more"><view>x</view></scroll-view></view>', inSheet)
+    const local = /import \{ ScrollView as (\w+) \} from '@dcloudio\/uni-h5';/.exec(code)?.[1]
+    expect(local).toBeDefined()
+    expect(code).toContain(`const _component_v_uni_scroll_view = ${local}`)
+    const swapped = withOwnScrollView(code, OURS)!
+    expect(swapped).toContain(`import ${local} from "${OURS}";`)
+    expect(swapped).not.toMatch(/ScrollView|scroll-view\.css|refresher\.css/)
+    expect(swapped).toMatch(/import \{ View as \w+ \} from '@dcloudio\/uni-h5';/)
+    // The sheets the compiler asks for the element are the ones the build takes out again.
+    const added = inSheet ? [...buildInCssSet] : [...code.matchAll(/import '([^']+\.css)';/g)].map((m) => m[1])
+    expect(added.filter((css) => !css.endsWith('/view.css')).sort()).toEqual(SCROLL_VIEW_CSS)
+  })
+
+  it('takes the sheets out of the framework CSS only when no template keeps the framework element', () => {
+    const warnings: string[] = []
+    const code = compiled('<scroll-view scroll-x />', true)
+    expect(run(scrollViewPlugin('/app'), code, (m) => warnings.push(m))).toContain(`from "${OURS}"`)
+    expect([...buildInCssSet].filter((css) => SCROLL_VIEW_CSS.includes(css))).toEqual([])
+    expect(warnings).toEqual([])
+
+    compiled('<scroll-view scroll-x />', true)
+    const unknown = "import { View, ScrollView as sv } from '@dcloudio/uni-h5';"
+    expect(withOwnScrollView(unknown, OURS)).toBeNull()
+    expect(run(scrollViewPlugin('/app'), unknown, (m) => warnings.push(m))).toBe(unknown)
+    expect([...buildInCssSet].filter((css) => SCROLL_VIEW_CSS.includes(css)).sort()).toEqual(SCROLL_VIEW_CSS)
+    expect(warnings).toHaveLength(1)
   })
 })
 
