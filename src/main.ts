@@ -2,7 +2,7 @@ import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './store'
 import { catalogReady, completeCatalog, i18n } from './locale'
-import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/platform/push'
+import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './utils/platform/pushClient'
 import { watchOtherTabs } from './utils/core/session'
 import { setUpBrowserTestBuild } from './testing'
 import { ENTRY_PAGE, isTabPage, LOGIN_PAGE, routePathOf } from './utils/navigation/routes'
@@ -54,7 +54,7 @@ export function createApp() {
   if (firstPage === ENTRY_PAGE) startHomeFigures()
   // #endif
   // Pages reach the push client as the app-wide "goeasy" (null until the library has loaded) or
-  // through `getPushClient()` / `whenPushClient()` of `@/utils/platform/push`.
+  // through `getPushClient()` / `whenPushClient()` of `@/utils/platform/pushClient`.
   Object.defineProperty(app.config.globalProperties, 'goeasy', { get: getPushClient, enumerable: true })
   // #ifdef H5
   // Another browser tab of the app signing in or out: this tab follows (the code loads then).

@@ -10,7 +10,8 @@
  * taken a moment later. A successful reconnection stores "__goEasyConnected" and emits
  * "goeasy_reconnected", on which the home tab renews its channel subscription.
  */
-import { getPushClient, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, recordPushTrace, type PushClient, type PushError } from './push'
+import { recordPushTrace } from './push'
+import { getPushClient, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, type PushClient, type PushError } from './pushClient'
 import { isSignedIn } from '../core/session'
 import { isEmpty, isRecord, writeValue } from '../core/storage'
 import { logger } from '../core/log'
