@@ -11,8 +11,8 @@
  *
  * The login page comes first and alone: `launch` holds the login page itself and what it reaches
  * (shared with the home tab or not); what only the home tab reaches (the share popup, the update checks,
- * the time zones, ...) comes as a second chunk, `launch-home`, so a signed-out start neither
- * fetches nor runs it. A signed-in start fetches both at once (index.html names them before the
+ * the time zones, the home figures' first calls, ...) comes as a second chunk, `launch-home`, so a
+ * signed-out start neither fetches nor runs it. A signed-in start fetches both at once (index.html names them before the
  * entry runs, `scripts/early-fetch-plugin.ts`).
  *
  * Only the first routes' own modules: not every component of the app (a group of all of them
@@ -76,7 +76,12 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
   }
   // What the entry loads lazily besides pages (the update checks, ...) may come on any start: what
   // it shares with the home tab goes into `launch`, so a signed-out start never needs `launch-home`.
-  const entryLazy = [...entry].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => !pathOf(id).endsWith('.vue'))
+  // Not so what the entry loads lazily only for a later first page, which that page imports too
+  // (the home figures, sent early on a start on the home tab): it comes with that page's chunks.
+  const laterPages = staticClosure(graph, pageIds.slice(1), (id) => entry.has(id))
+  const entryLazy = [...entry]
+    .flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+    .filter((id) => !pathOf(id).endsWith('.vue') && !laterPages.has(id))
   const anyStart = staticClosure(graph, entryLazy, (id) => entry.has(id))
   const launch = new Set<string>()
   const launchHome = new Set<string>()
