@@ -25,6 +25,9 @@ import { join, resolve } from 'node:path'
 /** The pages a start opens: the login page (signed out) and the home tab (signed in), in that order. */
 export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/index.vue'] as const
 
+/** What the entry loads lazily only on a start on the home tab: the early figure calls (`src/main.ts`). */
+export const HOME_START_MODULES = ['src/common/home/figureCalls.ts'] as const
+
 export const LAUNCH_CHUNK = 'launch'
 export const LAUNCH_HOME_CHUNK = 'launch-home'
 export const ENTRY_CHUNK = 'index'
@@ -59,7 +62,7 @@ export interface ChunkGroups {
 }
 
 /** The two groups, for a module graph and the first pages' ids. */
-export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): ChunkGroups {
+export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[], homeStartIds: readonly string[] = []): ChunkGroups {
   const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry)
   const entry = staticClosure(graph, entries, () => false)
   const pages = new Set(pageIds)
@@ -76,12 +79,12 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
   }
   // What the entry loads lazily besides pages (the update checks, ...) may come on any start: what
   // it shares with the home tab goes into `launch`, so a signed-out start never needs `launch-home`.
-  // Not so what the entry loads lazily only for a later first page, which that page imports too
-  // (the home figures, sent early on a start on the home tab): it comes with that page's chunks.
-  const laterPages = staticClosure(graph, pageIds.slice(1), (id) => entry.has(id))
+  // Not so what the entry loads lazily only on a start on the home tab (`homeStartIds`, which the
+  // home tab imports too): it comes with the home tab's chunks.
+  const homeStart = new Set(homeStartIds)
   const entryLazy = [...entry]
     .flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
-    .filter((id) => !pathOf(id).endsWith('.vue') && !laterPages.has(id))
+    .filter((id) => !pathOf(id).endsWith('.vue') && !homeStart.has(pathOf(id)))
   const anyStart = staticClosure(graph, entryLazy, (id) => entry.has(id))
   const launch = new Set<string>()
   const launchHome = new Set<string>()
@@ -110,10 +113,11 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
  * the framework would move from the entry into `launch`.
  */
 export function launchChunks(root: string): (id: string, graph: ModuleGraph) => string | undefined {
-  const pageIds = FIRST_ROUTE_PAGES.map((page) => resolve(join(root, page)).replace(/\\/g, '/'))
+  const ids = (paths: readonly string[]) => paths.map((path) => resolve(join(root, path)).replace(/\\/g, '/'))
+  const pageIds = ids(FIRST_ROUTE_PAGES)
   let groups: ChunkGroups | null = null
   return (id, graph) => {
-    groups ??= chunkGroups(graph, pageIds)
+    groups ??= chunkGroups(graph, pageIds, ids(HOME_START_MODULES))
     if (groups.entry.has(id)) return ENTRY_CHUNK
     if (groups.launch.has(id)) return LAUNCH_CHUNK
     return groups.launchHome.has(id) ? LAUNCH_HOME_CHUNK : undefined
