@@ -39,11 +39,12 @@ export function whenPushClient(): Promise<PushClient | null> {
   return pushReady
 }
 
-/** For the start-up (`./push`): the client it made (or null) and its wait. */
+/** For the start-up (`./push`): the client it made (or null). */
 export function notePushClient(client: PushClient | null): void {
   pushClient = client
 }
 
+/** For the start-up (`./push`): its wait, which `whenPushClient()` gives from now on. */
 export function notePushStart(ready: Promise<PushClient | null>): void {
   pushReady = ready
 }

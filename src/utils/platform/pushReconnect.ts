@@ -1,6 +1,7 @@
 /**
  * Connecting the push client again when it is down: after a sign-in (the login page disconnects
- * it) and each time the app comes back to the foreground.
+ * it) and each time the app comes back to the foreground. The app reaches it through
+ * `reconnectPush` of `./pushClient`, which loads this code only when there is a client.
  *
  * The library offers no disconnected/reconnected callbacks, only `getConnectionStatus()`:
  * "disconnected", "disconnecting", "connecting", "connected", "reconnecting", "reconnected" or
