@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => {
       // One style sheet for a start: the framework's, the entry's and the launch chunks' merged.
       ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH, styledByPage: START_CSS_CHUNKS }), startCssPlugin(START_CSS_CHUNKS)] : []),
       // The first pages' icons come inside the style sheet, not with the whole icon font.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin()] : []),
+      ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin({ root: process.cwd() })] : []),
       // A start loads only the texts of the first routes' code; the rest comes after.
       ...(process.env.UNI_PLATFORM === 'h5' ? [startCatalogPlugin({ root: process.cwd(), firstPages: FIRST_ROUTE_PAGES, launchChunks: [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK] })] : []),
       // Pictures do not lay the page out while it is being mounted.

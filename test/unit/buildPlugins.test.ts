@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { appIconNames, cutIconRules, iconNamesIn, iconRuleNames, ICON_PROPS } from '../../scripts/icon-font-plugin'
 import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
@@ -281,6 +282,43 @@ describe('framework CSS without remote pictures', () => {
     ['url(/static/images/empty.png)', 0],
   ])('%s names %i remote address', (css, n) => {
     expect(remoteCssUrls(`a{background:${css}}`)).toHaveLength(n)
+  })
+})
+
+describe('the icons cut to those the app draws', () => {
+  const ICONS_DIR = 'node_modules/@dcloudio/uni-ui/lib/uni-icons'
+  const iconsCss = readFileSync(`${ICONS_DIR}/uniicons.css`, 'utf8')
+
+  it('finds the names a template spells out, and the bindings that name none', () => {
+    const template = `
+      <uni-icons type="loop" size="16" />
+      <uni-icons
+        class="arrow"
+        :type="open ? 'top' : 'bottom'" />
+      <uni-easyinput prefix-icon="search" :suffix-icon="busy ? 'spinner-cycle' : \`scan\`" />
+      <uni-icons :type="item.icon" />
+      <text type="info" />`
+    expect(iconNamesIn(template, ICON_PROPS)).toEqual({ names: ['bottom', 'loop', 'scan', 'search', 'spinner-cycle', 'top'], unnamed: ['type="item.icon"'] })
+  })
+
+  it('every icon the app names has its rule in the cut style sheet (none is drawn blank)', () => {
+    const { names, unnamed } = appIconNames(process.cwd())
+    expect(unnamed).toEqual([])
+    // The app's own templates and the library components they use (the password field's eye).
+    expect(names).toEqual(expect.arrayContaining(['loop', 'bottom', 'checkmarkempty', 'top', 'clear', 'eye-filled', 'eye-slash-filled']))
+    const cut = cutIconRules(iconsCss, names)
+    expect(iconRuleNames(cut).sort()).toEqual(names)
+    expect(cut).toMatch(/\.uniui-loop:before\s*\{\s*content:\s*"\\e633";\s*\}/)
+  })
+
+  it('the installed uni-icons draws by class in the browser, reading its name table only on native pages', () => {
+    const sfc = readFileSync(`${ICONS_DIR}/uni-icons.vue`, 'utf8')
+    const template = sfc.slice(0, sfc.indexOf('</template>'))
+    const browser = template.slice(template.indexOf('<!-- #ifndef APP-NVUE -->'))
+    expect(browser).toContain(":class=\"['uniui-'+type")
+    expect(browser).not.toContain('unicode')
+    expect(sfc).toMatch(/@import\s+'\.\/uniicons\.css';/)
+    expect(sfc).toContain("import { fontData } from './uniicons_file_vue.js'")
   })
 })
 
