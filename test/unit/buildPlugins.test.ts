@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { withStyleInScript } from '../../scripts/start-css-plugin'
 import { appIconNames, cutIconRules, iconNamesIn, iconRuleNames, ICON_PROPS } from '../../scripts/icon-font-plugin'
 import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
@@ -282,6 +283,22 @@ describe('framework CSS without remote pictures', () => {
     ['url(/static/images/empty.png)', 0],
   ])('%s names %i remote address', (css, n) => {
     expect(remoteCssUrls(`a{background:${css}}`)).toHaveLength(n)
+  })
+})
+
+describe('styles inside a script', () => {
+  it.each([
+    ['import{a}from"./x.js";a();\n//# sourceMappingURL=y.js.map\n', 'import{a}from"./x.js";a();\n', '\n//# sourceMappingURL=y.js.map\n'],
+    ['a();', 'a();\n', ''],
+  ])('puts the sheet into the page after the code and before its source map comment (%#)', (code, before, after) => {
+    const css = '.a[data-v-1]{content:"\\e633"}\n.b{color:#fff}'
+    const out = withStyleInScript(code, css)
+    expect(out.startsWith(before)).toBe(true)
+    expect(out.endsWith(after)).toBe(true)
+    const appended: Array<{ textContent: string }> = []
+    const document = { head: { appendChild: (el: { textContent: string }) => appended.push(el) }, createElement: () => ({ textContent: '' }) }
+    new Function('document', out.slice(before.length, out.length - after.length))(document)
+    expect(appended.map((el) => el.textContent)).toEqual([css])
   })
 })
 
