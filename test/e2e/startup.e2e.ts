@@ -67,6 +67,14 @@ function tabBarPictures() {
   return h.page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.uni-tabbar__icon img')).map((img) => ({ src: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 })))
 }
 
+/** What the home tab's own rules give its title. */
+function homeTitleStyle() {
+  return h.page.locator('[data-test="home-title"]').evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { fontWeight: style.fontWeight, whiteSpace: style.whiteSpace }
+  })
+}
+
 /** The addresses of other hosts the page's style sheets name. */
 function remoteStyleUrls() {
   return h.page.evaluate(() => {
@@ -135,6 +143,8 @@ describe('a cold start', () => {
       return found
     })
     expect(faces.filter((f) => f.status === 'loaded').map((f) => f.range)).toEqual([expect.stringMatching(/U\+E633/i)])
+    // The home tab's own styles come with its code, not in the style sheet.
+    if (signedIn) expect(await homeTitleStyle()).toEqual({ fontWeight: '600', whiteSpace: 'nowrap' })
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
@@ -197,7 +207,7 @@ describe('a cold start', () => {
     for (const path of FIGURE_CALLS) expect(await h.requests(path)).toHaveLength(1)
   })
 
-  it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four', async () => {
+  it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four, in its own styles', async () => {
     const paths = watchRequests()
     await h.open('pages/login/index')
     await h.page.locator('.login-btn').waitFor()
@@ -208,6 +218,8 @@ describe('a cold start', () => {
     await waitForRoute(h.page, 'pages/shopSelect/index')
     await h.page.getByText('上海鑫隆贸易').click()
     await waitForRoute(h.page, 'pages/home/index')
+    await h.page.locator('[data-test="home-title"]').waitFor()
+    expect(await homeTitleStyle()).toEqual({ fontWeight: '600', whiteSpace: 'nowrap' })
     const pictures = await eventually(tabBarPictures, (list) => list.length === 4 && list.every((p) => p.loaded), WAIT_MS, 'four tab-bar pictures drawn')
     expect(pictures.map((p) => p.src)).toEqual(['/static/tabbar/home-active.png', '/static/tabbar/message.png', '/static/tabbar/order.png', '/static/tabbar/me.png'])
   })
