@@ -109,10 +109,11 @@ describe('a cold start', () => {
     // (The document is not loaded before its entry script has run.)
     await h.page.goto(`${h.baseUrl}/#/${signedIn ? 'pages/home/index' : 'pages/login/index'}`, { waitUntil: 'commit' })
     await eventually(
-      async () => [paths.some((p) => p.startsWith('/assets/locale-zh-')), paths.some((p) => p.startsWith(pageChunk)), paths.some((p) => p.startsWith('/assets/launch'))],
+      // The login page's logo too: otherwise it is asked for once the page is built, a round trip after it shows.
+      async () => [paths.some((p) => p.startsWith('/assets/locale-zh-')), paths.some((p) => p.startsWith(pageChunk)), paths.some((p) => p.startsWith('/assets/launch')), signedIn || paths.includes('/static/logo.jpg')],
       (seen) => seen.every(Boolean),
       WAIT_MS,
-      'catalog, page and launch chunks requested',
+      'catalog, page and launch chunks (and the login page’s logo) requested',
     )
     release()
     await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()

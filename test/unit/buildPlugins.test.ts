@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
@@ -8,7 +8,7 @@ import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-l
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
-import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
+import { addPreloads, APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
 import { launchPage } from '@/utils/navigation/launchPage'
@@ -376,6 +376,26 @@ describe('the files index.html fetches before the entry runs', () => {
     expect(APP_EARLY_FETCH.loginPage.route).toBe(LOGIN_PAGE)
     expect(APP_EARLY_FETCH.homePage.route).toBe(ENTRY_PAGE)
     expect(FIRST_ROUTE_PAGES).toEqual([APP_EARLY_FETCH.loginPage.file, APP_EARLY_FETCH.homePage.file])
+    // The login page's early pictures are those its first frame draws.
+    const login = readFileSync(APP_EARLY_FETCH.loginPage.file, 'utf8')
+    for (const picture of APP_EARLY_FETCH.loginPage.pictures ?? []) expect(login).toContain(`<image class="logo" src="/${picture}"`)
+  })
+
+  it('preload scripts as modules, and style sheets and pictures as what they are', () => {
+    const links: Array<{ rel: string; as?: string; href: string }> = []
+    const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } }
+    vi.stubGlobal('document', document)
+    try {
+      addPreloads(['./assets/launch.a.js', './assets/start.b.css', './static/logo.jpg', './static/x.png'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: './assets/launch.a.js' },
+      { rel: 'preload', as: 'style', href: './assets/start.b.css' },
+      { rel: 'preload', as: 'image', href: './static/logo.jpg' },
+      { rel: 'preload', as: 'image', href: './static/x.png' },
+    ])
   })
 })
 
