@@ -217,6 +217,8 @@ describe('a cold start', () => {
 
     await signInThroughForm(h.page, '3331234567')
     await waitForRoute(h.page, 'pages/shopSelect/index')
+    // The shop choice has the framework's title bar, in its rules that come with the page.
+    await eventually(() => h.page.locator('.uni-page-head').evaluate((el) => getComputedStyle(el).position), (p) => p === 'fixed', WAIT_MS, 'the title bar laid out')
     await h.page.getByText('上海鑫隆贸易').click()
     await waitForRoute(h.page, 'pages/home/index')
     await h.page.locator('[data-test="home-title"]').waitFor()

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
-import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { localFrameworkCss, PAGE_HEAD_IMPORT, remoteCssUrls } from '../../scripts/framework-css-plugin'
 import { withStyleInScript } from '../../scripts/start-css-plugin'
 import { appIconNames, cutIconRules, iconNamesIn, iconRuleNames, ICON_PROPS } from '../../scripts/icon-font-plugin'
 import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
@@ -261,17 +261,36 @@ describe('framework classes with static fields', () => {
 describe('framework CSS without remote pictures', () => {
   const SHADOW = '/app/node_modules/@dcloudio/uni-h5/style/framework/shadow.css'
   const HEAD = '/app/node_modules/@dcloudio/uni-h5/style/framework/pageHead.css'
+  const TAB_BAR = '/app/node_modules/@dcloudio/uni-h5/style/framework/tabBar.css'
 
   it('drops the preload of the shadow picture', () => {
     const code = "body::after { animation: shadow-preload 0.1s; }\n@keyframes shadow-preload { 0% { background-image: url(https://cdn.dcloud.net.cn/img/shadow-grey.png); } }"
     expect(localFrameworkCss(SHADOW, code)).toBe('')
   })
 
-  it('keeps the page-head rules but not their remote pictures', () => {
-    const code = ".uni-page-head { height: 44px; }\n.uni-page-head-shadow-grey::after {\n  background-image: url('https://cdn.dcloud.net.cn/img/shadow-grey.png');\n}"
-    const local = localFrameworkCss(HEAD, code)
-    expect(local).toContain('.uni-page-head { height: 44px; }')
+  it('keeps a framework file’s rules but not their remote pictures', () => {
+    const code = ".uni-tabbar { height: 50px; }\n.uni-tabbar-shadow::after {\n  background-image: url('https://cdn.dcloud.net.cn/img/shadow-grey.png');\n}"
+    const local = localFrameworkCss(TAB_BAR, code)
+    expect(local).toContain('.uni-tabbar { height: 50px; }')
     expect(remoteCssUrls(local)).toEqual([])
+  })
+
+  it('leaves the page head’s rules to the pages with the framework’s title bar', () => {
+    expect(localFrameworkCss(HEAD, '.uni-page-head { height: 44px; }')).toBe('')
+    const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8').replace(/^\s*\/\/.*$/gm, '')) as {
+      pages: Array<{ path: string; style?: { navigationStyle?: string } }>
+      subPackages?: Array<{ root: string; pages: Array<{ path: string; style?: { navigationStyle?: string } }> }>
+    }
+    const pages = [...pagesJson.pages, ...(pagesJson.subPackages ?? []).flatMap((sub) => sub.pages.map((page) => ({ ...page, path: `${sub.root}/${page.path}` })))]
+    const styles = pages.map((page) => {
+      const sfc = readFileSync(`src/${page.path}.vue`, 'utf8')
+      const imported = /\/\/ #ifdef H5\n([^\n]*)\n\/\/ #endif/.exec(sfc)?.[1]
+      return { page: page.path, bar: page.style?.navigationStyle !== 'custom', imports: imported === PAGE_HEAD_IMPORT }
+    })
+    expect(styles.filter((p) => p.bar).length).toBeGreaterThan(0)
+    expect(styles.filter((p) => p.bar !== p.imports)).toEqual([])
+    expect(readFileSync('src/styles/page-head.css', 'utf8')).toContain("@import '@dcloudio/uni-h5/style/framework/pageHead.css';")
+    expect(readFileSync('node_modules/@dcloudio/uni-h5/style/framework/pageHead.css', 'utf8')).toContain('.uni-page-head {')
   })
 
   it.each([
