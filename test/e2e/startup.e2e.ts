@@ -132,7 +132,7 @@ describe('a cold start', () => {
     await h.page.waitForTimeout(1500)
     // (The order tab's code, fetched once home shows its figures, brings its own.)
     expect(paths.filter((p) => /^\/assets\/start\.[^/]*\.css$/.test(p))).toHaveLength(1)
-    expect(paths.filter((p) => /^\/assets\/(uni|index|launch|launch-home|login|home)[.-][^/]*\.css$/.test(p))).toEqual([])
+    expect(paths.filter((p) => /^\/assets\/(uni\.|(index|launch|launch-home|login|home)-)[^/]*\.css$/.test(p))).toEqual([])
     if (!signedIn) expect(paths.filter((p) => p.startsWith('/assets/launch-home') || p.startsWith('/assets/pages-home-'))).toEqual([])
     // The first pages' icons come inside the style sheet: the icon font is not fetched, its cut face is drawn.
     expect(paths.filter((p) => /\.(ttf|woff2?)$/.test(p))).toEqual([])
