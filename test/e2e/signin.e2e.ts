@@ -3,7 +3,7 @@
  * and the replay of a launch deep link.
  */
 import { describe, expect, it } from 'vitest'
-import { currentPages, eventually, navigations, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
+import { currentPages, eventually, navigations, signInThroughForm, storage, useHarness, waitForRoute, watchToasts } from './harness'
 
 const h = useHarness()
 
@@ -86,6 +86,24 @@ describe('sign-in', () => {
     await h.page.waitForTimeout(300)
     expect(await h.page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
     expect(await h.requests('/admin/user/login')).toEqual([])
+  })
+
+  it('loads the sign-in code after the page is drawn; a tap while it cannot be loaded says so and sends nothing', async () => {
+    const SIGN_IN_CODE = /\/assets\/common-signIn-login\./
+    let offline = true
+    await h.page.route(SIGN_IN_CODE, (route) => void (offline ? route.abort('internetdisconnected') : route.continue()))
+    await h.open('pages/login/index')
+    const toasts = await watchToasts(h.page)
+    await signInThroughForm(h.page, DEMO)
+    await expect.poll(toasts).toEqual(['网络错误，请稍后重试'])
+    expect(await h.requests('/admin/user/login')).toEqual([])
+    await waitForRoute(h.page, 'pages/login/index')
+    // The next tap (the consent now given) loads it and signs in, once.
+    offline = false
+    await h.page.locator('.login-btn').click()
+    await waitForRoute(h.page, 'pages/shopSelect/index')
+    expect(await h.requests('/admin/user/login')).toHaveLength(1)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
   it('carries the language control in its header', async () => {
