@@ -18,11 +18,16 @@ export function isFrameworkModule(id: string): boolean {
  * for nothing to do) and reports through `warn` what it no longer found.
  */
 export function frameworkRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
+  return moduleRewritePlugin(name, isFrameworkModule, rewrite)
+}
+
+/** The same plugin for a library's module the browser build rewrites, told apart by `isModule`. */
+export function moduleRewritePlugin(name: string, isModule: (id: string) => boolean, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
   return {
     name,
     apply: 'build',
     transform(code, id) {
-      if (!isFrameworkModule(id)) return null
+      if (!isModule(id)) return null
       const next = rewrite(code, (message) => this.warn(message))
       return next === code ? null : { code: next, map: null }
     },
