@@ -14,7 +14,7 @@
  * and named in a warning.
  */
 import { resolve } from 'node:path'
-import { moduleRewritePlugin } from './framework-rewrite'
+import { rewritePlugin } from './framework-rewrite'
 
 /** The library's module as the build loads it. */
 const PUSH_LIBRARY = /\/node_modules\/goeasy\/goeasy\.esm\.min\.js$/
@@ -74,7 +74,7 @@ export function withBrowserCalls(code: string, callsModule: string): { code: str
 
 export function pushLibraryPlugin(root: string) {
   const callsModule = resolve(root, 'src/utils/platform/pushLibraryCalls.ts').replace(/\\/g, '/')
-  return moduleRewritePlugin('quillo:push-library-browser-calls', isPushLibrary, (code, warn) => {
+  return rewritePlugin('quillo:push-library-browser-calls', isPushLibrary, (code, warn) => {
     const next = withBrowserCalls(code, callsModule)
     for (const what of next.missing) warn(`the push library's call for ${what} is no longer as expected; left as it is`)
     return next.code
