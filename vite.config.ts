@@ -12,6 +12,7 @@ import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
 import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { nodeContextPlugin } from './scripts/node-context-plugin'
+import { pushLibraryPlugin } from './scripts/push-library-plugin'
 import { scrollViewPlugin } from './scripts/scroll-view-plugin'
 import { frameworkStaticsPlugin } from './scripts/framework-statics-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
@@ -50,6 +51,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
       // The browser build has its own canvas: none of the framework's in the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [nodeContextPlugin()] : []),
+      // The push library's socket, file, audio and picture calls: none of the framework's in the entry.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [pushLibraryPlugin(process.cwd())] : []),
       // The browser build's scroll-view is ours: none of the framework's in the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? scrollViewPlugin(process.cwd()) : []),
       // Framework classes given static fields after their body drop out when unused.

@@ -35,7 +35,8 @@ export function compiledTemplateRewritePlugin(name: string, rewrite: (code: stri
   return { ...rewritePlugin(name, isComponentModule, rewrite), enforce: 'post' }
 }
 
-function rewritePlugin(name: string, applies: (id: string) => boolean, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
+/** A build plugin rewriting the modules `applies` picks (a library's, say); the two above are made with it. */
+export function rewritePlugin(name: string, applies: (id: string) => boolean, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
   return {
     name,
     apply: 'build',

@@ -1,9 +1,11 @@
 /**
  * The push start-up and tapped notifications, in the browser build's push stand-in (the hosted
- * service cannot be reached from here).
+ * service cannot be reached from here); and the build's push library itself on a scripted service.
  */
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { eventually, navigations, seedStorage, storage, useHarness, waitForRoute } from './harness'
+import { E2E_BUILD_DIR, eventually, navigations, seedStorage, storage, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -56,5 +58,49 @@ describe('push', () => {
     await h.open('pages/login/index')
     await waitForRoute(h.page, 'pages/login/index')
     await eventually(pushCalls, (names) => names.includes('disconnect'), undefined, 'the disconnect call')
+  })
+
+  it("the library itself, where it takes the framework's socket (HarmonyOS), talks through the build's socket task both ways", async () => {
+    // The build's own push library, not the stand-in, on a HarmonyOS browser, against a scripted push service.
+    const context = await h.browser.newContext({
+      userAgent: 'Mozilla/5.0 (Phone; OpenHarmony 5.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36 ArkWeb/4.1.6.1 Mobile',
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    })
+    try {
+      const received: string[] = []
+      await context.routeWebSocket(/push\.example/, (ws) => {
+        ws.onMessage((message) => received.push(String(message)))
+        ws.send('0{"sid":"s1","upgrades":[],"pingInterval":25000,"pingTimeout":20000}')
+        ws.send('40')
+      })
+      const page = await context.newPage()
+      await page.goto(`${h.baseUrl}/#/pages/login/index`, { waitUntil: 'domcontentloaded' })
+      await waitForRoute(page, 'pages/login/index')
+      const chunk = readdirSync(join(E2E_BUILD_DIR, 'assets')).find((f) => /^utils-platform-pushLibrary\..*\.js$/.test(f))
+      expect(chunk).toBeDefined()
+      // The browser's sockets, and whether the library set their handlers itself (it does when it
+      // takes the browser's WebSocket; the build's socket task listens to them instead).
+      await page.evaluate(`(() => {
+        const Browser = window.WebSocket
+        window.__sockets = []
+        window.WebSocket = class extends Browser {
+          constructor(...args) {
+            super(...args)
+            window.__sockets.push(this)
+          }
+        }
+      })()`)
+      // Loaded as the app loads it; written as text, the test runner leaves its import as it is.
+      await page.evaluate(`import(${JSON.stringify(`${h.baseUrl}/assets/${chunk}`)}).then(({ default: GoEasy }) => {
+        GoEasy.getInstance({ host: 'push.example', appkey: 'BC-test', modules: ['pubsub'] }).connect({ id: 'shop-3' })
+      })`)
+      const sent = await eventually(async () => received, (list) => list.length > 0, undefined, 'the library authorising over the socket')
+      expect(sent[0]).toMatch(/^42\d*\["authorize",\{"appkey":"BC-test","userId":"shop-3"/)
+      const sockets = await page.evaluate(`window.__sockets.map((s) => ({ url: s.url, binaryType: s.binaryType, ownHandler: typeof s.onmessage === 'function' }))`)
+      expect(sockets).toEqual([{ url: expect.stringMatching(/^wss:\/\/\w*push\.example\/socket\.io\//), binaryType: 'arraybuffer', ownHandler: false }])
+    } finally {
+      await context.close()
+    }
   })
 })

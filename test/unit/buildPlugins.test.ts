@@ -10,7 +10,9 @@ import { SCROLL_VIEW_CSS, scrollViewPlugin, withOwnScrollView } from '../../scri
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
+import { CALL_REWRITES, isPushLibrary, withBrowserCalls } from '../../scripts/push-library-plugin'
 import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { addPreloads, APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
@@ -234,6 +236,43 @@ describe('no framework node contexts in the browser build', () => {
     expect(/const ContextClasss = \{([^}]*)\}/.exec(built!)?.[1]).toBe('')
     expect(framework.length - built!.length).toBe(CONTEXT_TABLE.length - 'const ContextClasss = {};'.length)
     expect(withoutNodeContexts('export const x = 1')).toBeNull()
+  })
+})
+
+describe("the push library's framework calls in the browser build", () => {
+  const library = readFileSync('node_modules/goeasy/goeasy.esm.min.js', 'utf8')
+  const CALLS = resolve('src/utils/platform/pushLibraryCalls.ts')
+  const built = withBrowserCalls(library, CALLS)
+  /** The framework calls the uni build would turn into imports of the framework, by name. */
+  const frameworkCalls = (code: string) => (code.match(/\b(?:uni|wx)\.[A-Za-z]+(?=\()/g) ?? []).sort()
+
+  it('finds each call once in the installed library and names none of those framework APIs after it', () => {
+    expect(built.missing).toEqual([])
+    for (const r of CALL_REWRITES) expect(library.split(r.from)).toHaveLength(2)
+    const gone = ['connectSocket', 'createInnerAudioContext', 'getFileInfo', 'getImageInfo', 'uploadFile']
+    for (const name of gone) {
+      expect(library).toContain(`.${name}(`)
+      expect(frameworkCalls(built.code).filter((call) => call.endsWith(`.${name}`))).toEqual([])
+    }
+    // The library's other framework calls (storage, system info, requests) stay as they are.
+    expect(frameworkCalls(built.code)).toEqual(frameworkCalls(library).filter((call) => !gone.includes(call.split('.')[1])))
+    // Its lines stay where they were: the import comes on the first one.
+    expect(built.code.split('\n').length).toBe(library.split('\n').length)
+    expect(built.code.startsWith(`import{connectSocket as __quilloConnectSocket,`)).toBe(true)
+    expect(built.code).toContain(`from${JSON.stringify(CALLS)};`)
+  })
+
+  it('leaves code it does not know as it is and names every call it missed', () => {
+    expect(withBrowserCalls('export default 1', CALLS)).toEqual({ code: 'export default 1', missing: CALL_REWRITES.map((r) => r.what) })
+  })
+
+  it.each([
+    ['/app/node_modules/goeasy/goeasy.esm.min.js', true],
+    ['C:\\app\\node_modules\\goeasy\\goeasy.esm.min.js?v=1', true],
+    ['/app/node_modules/goeasy/goeasy.min.js', false],
+    ['/app/src/utils/platform/pushLibrary.ts', false],
+  ])('%s is the library module the build rewrites: %s', (id, expected) => {
+    expect(isPushLibrary(id)).toBe(expected)
   })
 })
 
