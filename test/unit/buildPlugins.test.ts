@@ -6,6 +6,9 @@ import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-l
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { builtInSheet, builtInSheets, OWN_BUILT_INS, swapBuiltIns } from '../../scripts/own-built-ins-plugin'
+import { LIBRARY_UPLOADS, ownUploadInLibrary } from '../../scripts/own-file-transfer-plugin'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
@@ -341,5 +344,64 @@ describe('the start catalog', () => {
 
   it('holds only the keys found, in their namespaces', () => {
     expect(pickKeys(catalog, new Set(['common.cancel', 'status.s2', 'common.none']))).toEqual({ common: { cancel: 'Cancel' }, status: { s2: 'two' } })
+  })
+})
+
+describe('form controls of our own in the browser build', () => {
+  const req = createRequire(import.meta.url)
+  const TAGS: Record<string, string> = { Textarea: 'textarea', Checkbox: 'checkbox', CheckboxGroup: 'checkbox-group', Label: 'label', Switch: 'switch' }
+
+  /** What the installed uni compiler makes of a template's `_resolveComponent` calls, in a production build. */
+  function compiled(tags: string[], file = '/app/src/pages/x.vue'): string {
+    process.env.UNI_INPUT_DIR ??= `${process.cwd()}/src`
+    const { uniEasycomPlugin } = req(`${process.cwd()}/node_modules/@dcloudio/uni-h5-vite/dist/plugins/easycom.js`) as {
+      uniEasycomPlugin: (o: object) => { configResolved: (c: object) => void; transform: (code: string, id: string) => { code: string } }
+    }
+    const plugin = uniEasycomPlugin({})
+    plugin.configResolved({ command: 'build', build: { cssCodeSplit: true } })
+    return plugin.transform(tags.map((tag, i) => `const _c${i} = _resolveComponent("v-uni-${tag}", true);`).join(''), file).code
+  }
+
+  it('takes each listed built-in from our module, and its style sheet off the start sheet (shared ones stay)', async () => {
+    const sheets = builtInSheets()
+    sheets.clear()
+    const code = compiled([...Object.values(TAGS), 'view'])
+    for (const name of Object.keys(OWN_BUILT_INS)) {
+      expect(code).toContain(`import { ${name} as `)
+      expect(sheets.has(builtInSheet(name))).toBe(true)
+    }
+    const swapped: string[] = []
+    const next = swapBuiltIns(code, '/app/src/pages/x.vue', (name) => {
+      swapped.push(name)
+      sheets.delete(builtInSheet(name))
+    })
+    expect(swapped.sort()).toEqual(Object.keys(OWN_BUILT_INS).sort())
+    expect(next.match(/from '@dcloudio\/uni-h5'/g)).toEqual(["from '@dcloudio/uni-h5'"]) // the view's
+    for (const name of Object.keys(OWN_BUILT_INS)) expect(next).toContain(`import { ${name} as __syscom_`)
+    expect([...sheets].sort()).toEqual(['@dcloudio/uni-components/style/resize-sensor.css', '@dcloudio/uni-components/style/view.css'])
+    for (const [name, own] of Object.entries(OWN_BUILT_INS)) {
+      expect(next).toContain(`from '${own.module}'`)
+      const module = (await import(/* @vite-ignore */ own.module)) as Record<string, unknown>
+      expect(module[name], name).toBeTypeOf('object')
+    }
+  })
+
+  it('the text box of the library input (reached by the first routes, never shown there) loads only when shown', () => {
+    const file = `${process.cwd()}/node_modules/@dcloudio/uni-ui/lib/uni-easyinput/uni-easyinput.vue`
+    const next = swapBuiltIns(compiled(['textarea'], file), file)
+    expect(next).toMatch(/const __syscom_0 = __syscom_0_lazy\(\(\) => import\('@\/components\/y-built-ins\/textarea'\)\.then\(\(m\) => m\.Textarea\)\);/)
+    expect(next).not.toContain('@dcloudio/uni-h5')
+  })
+
+  it("sends the installed push library's uploads through ours, and names a call it no longer finds", () => {
+    const library = readFileSync('node_modules/goeasy/goeasy.esm.min.js', 'utf8')
+    const warnings: string[] = []
+    const next = ownUploadInLibrary(library, (w) => warnings.push(w))
+    expect(warnings).toEqual([])
+    for (const call of LIBRARY_UPLOADS) expect(library).toContain(call)
+    expect(next).not.toMatch(/\b(uni|wx)\.uploadFile\(/)
+    expect(next.startsWith("import { uploadFile as __ownUploadFile } from '@/utils/platform/fileTransfer';")).toBe(true)
+    expect(ownUploadInLibrary('wx.uploadFile({})', (w) => warnings.push(w))).toBe("import { uploadFile as __ownUploadFile } from '@/utils/platform/fileTransfer';__ownUploadFile({})")
+    expect(warnings).toEqual(['the push library no longer calls uni.uploadFile(...): nothing to rewrite for it'])
   })
 })
