@@ -2,7 +2,7 @@
  * The browser build's `<label>` (the phone app keeps the framework's): the framework's markup and
  * style sheet; a tap on it that is not on a control's own box or knob toggles its first control.
  */
-import { computed, createVNode, defineComponent } from 'vue'
+import { createVNode, defineComponent } from 'vue'
 import '@dcloudio/uni-components/style/label.css'
 import { provideLabel, rawEvent } from './event'
 
@@ -19,8 +19,6 @@ export const Label = defineComponent({
       if (CONTROL_CLASS.test(typeof target.className === 'string' ? target.className : '') || CONTROL_TAG.test(target.tagName)) return
       handlers[0]?.(evt)
     })
-    // As the framework has it: a compiled slot takes no arguments, so only a `for` shows the pointer.
-    const pointer = computed(() => Boolean(props.for || slots.default?.length))
-    return () => createVNode('uni-label', { class: { 'uni-label-pointer': pointer.value }, onClick: onTap }, [slots.default?.()])
+    return () => createVNode('uni-label', { class: { 'uni-label-pointer': Boolean(props.for || slots.default) }, onClick: onTap }, [slots.default?.()])
   },
 })
