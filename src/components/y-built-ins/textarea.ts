@@ -36,10 +36,6 @@ function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number) {
     else pending()
   }
   return Object.assign(run, {
-    cancel: () => {
-      clearTimeout(timer)
-      pending = null
-    },
     flush: () => {
       clearTimeout(timer)
       pending?.()
@@ -120,9 +116,10 @@ export const Textarea = defineComponent({
       sendInput(evt, detail)
       if (force) sendInput.flush()
     }
+    // Keys typed just before the box goes away still reach the binding.
     onBeforeUnmount(() => {
       clearTimeout(syncTimer)
-      sendInput.cancel()
+      sendInput.flush()
     })
 
     const onInput = (evt: Event, force = false): void => {
