@@ -12,10 +12,10 @@ import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
 import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { nodeContextPlugin } from './scripts/node-context-plugin'
-import { ownBuiltInsPlugin } from './scripts/own-built-ins-plugin'
-import { ownFileTransferPlugin } from './scripts/own-file-transfer-plugin'
 import { frameworkStaticsPlugin } from './scripts/framework-statics-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
+import { ownBuiltInsPlugin } from './scripts/own-built-ins-plugin'
+import { ownFileTransferPlugin } from './scripts/own-file-transfer-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
 import { catalogTextPlugin, startCatalogPlugin } from './scripts/start-catalog-plugin'
@@ -70,12 +70,12 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
       // The browser build has its own canvas: none of the framework's in the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [nodeContextPlugin()] : []),
+      // Framework classes given static fields after their body drop out when unused.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [frameworkStaticsPlugin()] : []),
       // Form controls of our own in place of the framework's, which then stay out of the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [ownBuiltInsPlugin()] : []),
       // The push library's file upload goes through ours: none of the framework's in the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [ownFileTransferPlugin()] : []),
-      // Framework classes given static fields after their body drop out when unused.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [frameworkStaticsPlugin()] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.

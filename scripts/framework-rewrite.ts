@@ -14,22 +14,6 @@ export function isFrameworkModule(id: string): boolean {
 }
 
 /**
- * A build plugin rewriting the framework's bundle: `rewrite` gives the new code (the same code
- * for nothing to do) and reports through `warn` what it no longer found.
- */
-export function frameworkRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
-  return {
-    name,
-    apply: 'build',
-    transform(code, id) {
-      if (!isFrameworkModule(id)) return null
-      const next = rewrite(code, (message) => this.warn(message))
-      return next === code ? null : { code: next, map: null }
-    },
-  }
-}
-
-/**
  * The same shape for other modules: the compiled templates of pages, components and libraries,
  * or a library's code; `which` picks the modules (by path, without the query) and `rewrite` gets
  * the module's path too.
@@ -46,6 +30,22 @@ export function moduleRewritePlugin(
       const file = id.replace(/\\/g, '/').replace(/\?.*$/, '')
       if (!which(file)) return null
       const next = rewrite(code, (message) => this.warn(message), file)
+      return next === code ? null : { code: next, map: null }
+    },
+  }
+}
+
+/**
+ * A build plugin rewriting the framework's bundle: `rewrite` gives the new code (the same code
+ * for nothing to do) and reports through `warn` what it no longer found.
+ */
+export function frameworkRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transform(code, id) {
+      if (!isFrameworkModule(id)) return null
+      const next = rewrite(code, (message) => this.warn(message))
       return next === code ? null : { code: next, map: null }
     },
   }
