@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -12,6 +12,7 @@ import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
 import { imageLayoutPlugin } from './scripts/image-layout-plugin'
 import { nodeContextPlugin } from './scripts/node-context-plugin'
+import { scrollViewPlugin } from './scripts/scroll-view-plugin'
 import { frameworkStaticsPlugin } from './scripts/framework-statics-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { ownBuiltInsPlugin } from './scripts/own-built-ins-plugin'
@@ -28,23 +29,6 @@ const START_CSS_CHUNKS = (chunk: OutputChunk) => [LAUNCH_CHUNK, LAUNCH_HOME_CHUN
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
 
-/** Only the composition API of the translator, no components, no message compiler (ours compiles). */
-function translatorFlagsPlugin(): Plugin {
-  return {
-    name: 'translator-flags',
-    config: () => ({
-      define: {
-        __VUE_I18N_FULL_INSTALL__: false,
-        __VUE_I18N_LEGACY_API__: false,
-        __VUE_I18N_PROD_DEVTOOLS__: false,
-        __INTLIFY_PROD_DEVTOOLS__: false,
-        // The app compiles its catalogs with its own small compiler (see src/locale/translator.ts).
-        __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-      },
-    }),
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   assertApiBaseForPlatform(process.env.UNI_PLATFORM, process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL)
@@ -55,9 +39,6 @@ export default defineConfig(({ mode }) => {
       // Catalog files as texts, read when first needed.
       catalogTextPlugin(),
       uniPlugin(),
-      // The translator's build flags: the uni plugin sets its own (legacy API and the i18n
-      // components on), which a define in this file would not override.
-      translatorFlagsPlugin(),
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),
       // One style sheet for a start: the framework's, the entry's and the launch chunks' merged.
@@ -70,6 +51,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? [imageLayoutPlugin()] : []),
       // The browser build has its own canvas: none of the framework's in the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [nodeContextPlugin()] : []),
+      // The browser build's scroll-view is ours: none of the framework's in the entry.
+      ...(process.env.UNI_PLATFORM === 'h5' ? scrollViewPlugin(process.cwd()) : []),
       // Framework classes given static fields after their body drop out when unused.
       ...(process.env.UNI_PLATFORM === 'h5' ? [frameworkStaticsPlugin()] : []),
       // Form controls of our own in place of the framework's, which then stay out of the entry.
@@ -90,12 +73,6 @@ export default defineConfig(({ mode }) => {
         // The H5 build loads pages as chunks: the first routes' small modules come as one chunk
         // (see scripts/launch-chunks.ts). The phone-app build is one bundle and has no chunks.
         output: process.env.UNI_PLATFORM === 'h5' ? { manualChunks: launchChunks(process.cwd()) } : {},
-      },
-    },
-    resolve: {
-      alias: {
-        // Runtime-only build: catalogs are plain objects, compiled by our own message compiler.
-        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
       },
     },
     define: {

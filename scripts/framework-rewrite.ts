@@ -1,8 +1,9 @@
 /**
- * The one way the browser build rewrites the framework's own code (`@dcloudio/uni-h5`'s bundle):
- * a plugin that hands that one module to a rewrite and passes on what the rewrite warns of. Each
+ * The one way the browser build rewrites the framework's own code (`@dcloudio/uni-h5`'s bundle)
+ * or what the uni compiler makes of a template (its imports of the framework's elements): a
+ * plugin that hands those modules to a rewrite and passes on what the rewrite warns of. Each
  * rewrite lives in its own file with the reason for it and a unit test against the installed
- * framework (`test/unit/buildPlugins.test.ts`).
+ * framework and compiler (`test/unit/buildPlugins.test.ts`).
  */
 import type { Plugin } from 'vite'
 
@@ -40,11 +41,28 @@ export function moduleRewritePlugin(
  * for nothing to do) and reports through `warn` what it no longer found.
  */
 export function frameworkRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
+  return rewritePlugin(name, isFrameworkModule, rewrite)
+}
+
+/** Whether a module id is a component file, ours or a library's, once compiled. */
+export function isComponentModule(id: string): boolean {
+  return /\.n?vue$/.test(id.replace(/\?.*$/, ''))
+}
+
+/**
+ * A build plugin rewriting compiled component files, after the uni compiler has put in its
+ * imports of the framework's elements.
+ */
+export function compiledTemplateRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
+  return { ...rewritePlugin(name, isComponentModule, rewrite), enforce: 'post' }
+}
+
+function rewritePlugin(name: string, applies: (id: string) => boolean, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
   return {
     name,
     apply: 'build',
     transform(code, id) {
-      if (!isFrameworkModule(id)) return null
+      if (!applies(id)) return null
       const next = rewrite(code, (message) => this.warn(message))
       return next === code ? null : { code: next, map: null }
     },

@@ -167,7 +167,7 @@ export function completeCatalog(): Promise<void> {
 
 /** Looks a key up in the current language, then the start language, then gives the key. */
 export function translate(key: string, values?: NamedValues): string {
-  return values ? i18n.global.t(key, values) : i18n.global.t(key)
+  return i18n.global.t(key, values)
 }
 
 export function currentLocale(): string {

@@ -1,13 +1,16 @@
 /**
- * The app-wide translator: vue-i18n (runtime-only build) with our own message compiler.
+ * The app-wide translator: our own, small, with our own message compiler.
  *
- * Rules: a key is looked up in the current language, then in the language the translator
- * started with, then the key itself is shown. `{name}` placeholders are filled from the named
- * values given; a placeholder without a value stays exactly as written. No other markup exists
- * in the catalogs, so the compiler needs no `new Function` (which the phone runtime forbids).
+ * Rules: a key ("<namespace>.<key>") is looked up in the current language, then in the language
+ * the translator started with, then the key itself is shown. `{name}` placeholders are filled from
+ * the named values given, then from the lookup defaults; a placeholder without a value stays
+ * exactly as written. No other markup exists in the catalogs, so nothing is compiled with
+ * `new Function` (which the phone runtime forbids).
+ *
+ * Pages use it as `$t(key, values?)` in templates and `translate(key, values?)` in code
+ * (`src/locale/index.ts`).
  */
-import { createI18n } from 'vue-i18n'
-import type { I18n, MessageCompiler, MessageContext } from 'vue-i18n'
+import { customRef, type App, type Ref } from 'vue'
 
 export type Catalog = Record<string, Record<string, string>>
 export type Catalogs = Record<string, Catalog>
@@ -57,36 +60,80 @@ export function lazyCatalog(files: Record<string, string>): () => Catalog {
 
 /** Fills named placeholders (given values, then the lookup defaults); unknown ones stay as written. */
 export function fillPlaceholders(text: string, values?: NamedValues): string {
+  if (!text.includes('{')) return text
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     const value = valueOf(values, name)
     return value === undefined ? whole : String(value)
   })
 }
 
-const compileMessage: MessageCompiler = (message) => {
-  const source = typeof message === 'string' ? message : ''
-  return (ctx: MessageContext) => {
-    return source.replace(PLACEHOLDER, (whole, name: string) => {
-      const given: unknown = ctx.named(name)
-      const value = given === undefined ? valueOf(undefined, name) : given
-      return value === undefined ? whole : String(value)
-    })
+function textIn(catalog: Catalog | undefined, key: string): string | undefined {
+  if (!catalog) return undefined
+  const dot = key.indexOf('.')
+  const text = dot < 0 ? undefined : catalog[key.slice(0, dot)]?.[key.slice(dot + 1)]
+  return typeof text === 'string' ? text : undefined
+}
+
+export interface Translator {
+  readonly global: {
+    /** The language looked up first: assigning `.value` switches the texts on screen. */
+    readonly locale: Ref<string>
+    t(key: string, values?: NamedValues): string
+    /** Puts in (or replaces) one language's catalog; texts on screen that it changes are drawn again. */
+    setLocaleMessage(code: string, catalog: Catalog): void
+  }
+  /** `app.use(translator)`: templates get `$t`. */
+  install(app: App): void
+}
+
+/**
+ * A translator starting in `startLocale`, which is also the language a key missing from the
+ * current one is looked up in. Catalogs stay plain objects (they are large and never change in
+ * place): the language ref is the one reactive dependency of a lookup, and it also fires when a
+ * catalog is put in, so a text drawn before its catalog arrived shows once it is in.
+ */
+export function createTranslator(startLocale: string, messages: Catalogs): Translator {
+  const catalogs: Catalogs = { ...messages }
+  let current = startLocale
+  let changed = (): void => undefined
+  const locale = customRef<string>((track, trigger) => {
+    changed = trigger
+    return {
+      get: () => {
+        track()
+        return current
+      },
+      set: (code) => {
+        if (code === current) return
+        current = code
+        trigger()
+      },
+    }
+  })
+
+  function t(key: string, values?: NamedValues): string {
+    const text = textIn(catalogs[locale.value], key) ?? textIn(catalogs[startLocale], key)
+    return text === undefined ? key : fillPlaceholders(text, values)
+  }
+
+  return {
+    global: {
+      locale,
+      t,
+      setLocaleMessage(code, catalog) {
+        catalogs[code] = catalog
+        changed()
+      },
+    },
+    install(app) {
+      app.config.globalProperties.$t = t
+    },
   }
 }
 
-export type Translator = I18n<Catalogs, Record<string, never>, Record<string, never>, string, false>
-
-export function createTranslator(startLocale: string, messages: Catalogs): Translator {
-  return createI18n({
-    legacy: false,
-    globalInjection: true,
-    locale: startLocale,
-    fallbackLocale: startLocale,
-    messages,
-    messageCompiler: compileMessage,
-    missingWarn: false,
-    fallbackWarn: false,
-    warnHtmlMessage: false,
-    escapeParameter: false,
-  }) as unknown as Translator
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The app translator's lookup, in every template (see `createTranslator`). */
+    $t: (key: string, values?: NamedValues) => string
+  }
 }

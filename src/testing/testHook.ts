@@ -4,7 +4,6 @@
  */
 import { settings } from '@/utils/core/settings'
 import { GUARDED_CALLS } from '@/utils/navigation/guard'
-import { scanBarcode } from '@/utils/platform/scan'
 import { setRequestTimeoutForTests } from '@/utils/request'
 import type { FakePush } from './pushFake'
 
@@ -39,12 +38,17 @@ export function installTestHook(push: FakePush | null = null): void {
     navigateTo: (url: string): void => {
       uni.navigateTo({ url })
     },
-    /** Runs the one-shot barcode scan as a page would; settles with the code or the failure's message. */
+    /**
+     * Runs the one-shot barcode scan as a page would; settles with the code or the failure's
+     * message. Its code loads here, as with the pages: the start does not carry it.
+     */
     scanBarcode: (): Promise<{ code?: string; error?: string }> =>
-      scanBarcode().then(
-        (code) => ({ code }),
-        (err: unknown) => ({ error: err instanceof Error ? err.message : String((err as { errMsg?: string })?.errMsg ?? err) }),
-      ),
+      import('@/utils/platform/scan')
+        .then((m) => m.scanBarcode())
+        .then(
+          (code) => ({ code }),
+          (err: unknown) => ({ error: err instanceof Error ? err.message : String((err as { errMsg?: string })?.errMsg ?? err) }),
+        ),
     /** How long calls wait for their reply from now on (0 restores the normal time-out). */
     requestTimeout: (ms: number): void => setRequestTimeoutForTests(ms),
     /** The push stand-in: play the service's side (connect, tap a notification, ...). */

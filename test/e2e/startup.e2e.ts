@@ -225,6 +225,50 @@ describe('a cold start', () => {
     await eventually(tabBarPictures, (list) => list.length === 4 && list.every((p) => p.loaded), WAIT_MS, 'four tab-bar pictures drawn')
   })
 
+  it('signed out, asks for the push start-up’s code only once the login page is drawn, and then starts the push service', async () => {
+    // When the login button is first in the page, and when each file was asked for (one clock).
+    await h.page.addInitScript(() => {
+      const seen = () => {
+        if (!document.querySelector('.login-btn')) return false
+        ;(window as unknown as { loginShownAt: number }).loginShownAt = performance.now()
+        return true
+      }
+      const watcher = new MutationObserver(() => seen() && watcher.disconnect())
+      document.addEventListener('DOMContentLoaded', () => seen() || watcher.observe(document.body, { childList: true, subtree: true }))
+    })
+    await h.open('pages/login/index')
+    await h.page.locator('.login-btn').waitFor()
+    const asked = () =>
+      h.page.evaluate(() => ({
+        shown: (window as unknown as { loginShownAt?: number }).loginShownAt ?? -1,
+        push: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/utils-platform-push(Reconnect)?\.[^/]*\.js$/.test(new URL(e.name).pathname))
+          .map((e) => ({ file: new URL(e.name).pathname.replace(/\.[^.]*\.js$/, ''), at: e.startTime })),
+      }))
+    const { shown, push } = await eventually(asked, (a) => a.push.length > 0, WAIT_MS, 'the push start-up asked for')
+    expect(shown).toBeGreaterThan(0)
+    // The start-up's own code, not the reconnection's (nothing to reconnect on the login page).
+    expect(push.map((p) => p.file)).toEqual(['/assets/utils-platform-push'])
+    expect(push[0].at).toBeGreaterThan(shown)
+    // The start-up ran: the login page's disconnect came after its connect.
+    await eventually(() => h.page.evaluate(() => window.__quilloTest?.push?.callNames() ?? []), (names) => names.includes('connect') && names.includes('disconnect'), WAIT_MS, 'the push connect and the login page’s disconnect')
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('signed in on the home tab, fetches no script but the entry, the catalog and those index.html names before the figures are final', async () => {
+    await seedDemoSession()
+    const paths = watchRequests()
+    await h.open('pages/home/index')
+    await h.page.locator('[data-figures="final"]').waitFor()
+    const named = await h.page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map((l) => new URL(l.href).pathname))
+    const scripts = paths.filter((p) => p.endsWith('.js'))
+    // The early figure calls' code among them (it comes with the home tab's first chunks). What
+    // waits for the first page to be drawn (the push start-up) may come before the last figure.
+    expect(scripts.filter((p) => !named.includes(p) && !/^\/assets\/(index-|locale-zh-|utils-platform-push\.)/.test(p))).toEqual([])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
   it('fetches the order tab’s code once home shows its figures; the tab then opens', async () => {
     const paths = watchRequests()
     await openSignedInDemo(h, 'pages/home/index')

@@ -4,6 +4,9 @@ import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '
 import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
 import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
+import { SCROLL_VIEW_CSS, scrollViewPlugin, withOwnScrollView } from '../../scripts/scroll-view-plugin'
+import { createRequire } from 'node:module'
+import type { Plugin } from 'vite'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -31,7 +34,10 @@ const ORDERS = `${R}/src/pages/order/index.vue`
 
 const app = graph({
   [`${R}/index.html`]: { entry: true, imports: [`${R}/src/main.ts`] },
-  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`] },
+  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`, `${R}/src/api/app.ts`, `${R}/src/common/home/figures.ts`] },
+  [`${R}/src/api/app.ts`]: {},
+  [`${R}/src/common/home/figures.ts`]: { imports: [`${R}/src/api/goods.ts`, `${R}/src/utils/request.ts`] },
+  [`${R}/src/api/goods.ts`]: {},
   [`${R}/src/utils/update.ts`]: { imports: [`${R}/src/utils/runtime.ts`] },
   [`${R}/src/utils/runtime.ts`]: {},
   [`${R}/src/utils/request.ts`]: {},
@@ -39,8 +45,8 @@ const app = graph({
   [LOGIN]: { imports: [`${LOGIN}?vue&type=script&setup=true&lang.ts`, `${R}/src/common/signIn/login.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`] },
   [`${LOGIN}?vue&type=script&setup=true&lang.ts`]: {},
   [`${R}/src/common/signIn/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
-  [HOME]: { imports: [`${R}/src/common/home/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/shared/share.ts`] },
-  [`${R}/src/common/home/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`] },
+  [HOME]: { imports: [`${R}/src/common/home/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/shared/share.ts`, `${R}/src/api/app.ts`] },
+  [`${R}/src/common/home/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`, `${R}/src/common/home/figures.ts`] },
   [`${R}/src/utils/currentShop.ts`]: { imports: [`${R}/src/utils/request.ts`] },
   [`${R}/src/components/icon.vue`]: { imports: [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, '\0plugin-vue:export-helper'] },
   [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`]: {},
@@ -52,7 +58,7 @@ const app = graph({
 
 describe('the launch chunk', () => {
   it('holds what the first pages import and share with other chunks, their components with their styles included', () => {
-    const { entry, launch, launchHome } = chunkGroups(app, [LOGIN, HOME])
+    const { entry, launch, launchHome } = chunkGroups(app, [LOGIN, HOME], [`${R}/src/common/home/figures.ts`])
     // What the login page reaches, then what only the home tab reaches, apart.
     // The login page itself comes with it (its own modules follow it there).
     expect([...launch].sort()).toEqual(
@@ -63,11 +69,15 @@ describe('the launch chunk', () => {
         `${R}/src/components/icon.vue`,
         `${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`,
         `${R}/src/utils/currentShop.ts`,
-        // The home tab shares it with what the entry loads lazily on any start.
+        // The home tab shares them with what the entry loads lazily on any start.
         `${R}/src/utils/runtime.ts`,
+        `${R}/src/api/app.ts`,
       ].sort(),
     )
-    expect([...launchHome].sort()).toEqual([`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/shared/share.ts`].sort())
+    // With what the entry loads lazily only for a start on the home tab (which the home tab imports too).
+    expect([...launchHome].sort()).toEqual(
+      [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/shared/share.ts`, `${R}/src/common/home/figures.ts`, `${R}/src/api/goods.ts`].sort(),
+    )
     // The pages with their own modules, and what the entry loads, stay where they are.
     expect(entry.has(`${R}/src/utils/request.ts`)).toBe(true)
     expect(launch.has(`${R}/src/common/home/home.ts`)).toBe(false)
@@ -225,6 +235,62 @@ describe('no framework node contexts in the browser build', () => {
     expect(/const ContextClasss = \{([^}]*)\}/.exec(built!)?.[1]).toBe('')
     expect(framework.length - built!.length).toBe(CONTEXT_TABLE.length - 'const ContextClasss = {};'.length)
     expect(withoutNodeContexts('export const x = 1')).toBeNull()
+  })
+})
+
+describe("the browser build's own scroll-view", () => {
+  const require = createRequire(import.meta.url)
+  const { compile } = require('@vue/compiler-dom')
+  const { compilerOptions } = require('@dcloudio/uni-h5-vite/dist/plugin/uni.js')
+  const { uniEasycomPlugin } = require('@dcloudio/uni-h5-vite/dist/plugins/easycom.js')
+  const { buildInCssSet } = require('@dcloudio/uni-cli-shared') as { buildInCssSet: Set<string> }
+  const OURS = '/app/src/components/y-scroll-view/y-scroll-view.vue'
+
+  /** A template as the installed compiler and its element imports make it, the style sheets in the module or in the framework CSS. */
+  function compiled(template: string, cssInFrameworkSheet: boolean): string {
+    buildInCssSet.clear()
+    const easycom = uniEasycomPlugin({})
+    easycom.configResolved({ command: 'build', build: { cssCodeSplit: cssInFrameworkSheet } })
+    return easycom.transform(compile(template, { ...compilerOptions, mode: 'module' }).code, '/app/src/pages/a.vue').code
+  }
+
+  const run = (plugins: Plugin[], code: string, warn: (m: string) => void) => {
+    const hook = plugins[0].transform as (this: unknown, code: string, id: string) => { code: string } | null
+    const out = hook.call({ warn }, code, '/app/src/pages/a.vue')
+    ;(plugins[1].generateBundle as unknown as { handler: () => void }).handler()
+    return out?.code ?? code
+  }
+
+  it.each([
+    ['its style sheets in the framework CSS', true],
+    ['its style sheets imported by the module', false],
+  ])("the installed compiler's import of the framework element becomes ours (%s); other elements stay", (_name, inSheet) => {
+    const code = compiled('<view><scroll-view scroll-y @scrolltolower="more"><view>x</view></scroll-view></view>', inSheet)
+    const local = /import \{ ScrollView as (\w+) \} from '@dcloudio\/uni-h5';/.exec(code)?.[1]
+    expect(local).toBeDefined()
+    expect(code).toContain(`const _component_v_uni_scroll_view = ${local}`)
+    const swapped = withOwnScrollView(code, OURS)!
+    expect(swapped).toContain(`import ${local} from "${OURS}";`)
+    expect(swapped).not.toMatch(/ScrollView|scroll-view\.css|refresher\.css/)
+    expect(swapped).toMatch(/import \{ View as \w+ \} from '@dcloudio\/uni-h5';/)
+    // The sheets the compiler asks for the element are the ones the build takes out again.
+    const added = inSheet ? [...buildInCssSet] : [...code.matchAll(/import '([^']+\.css)';/g)].map((m) => m[1])
+    expect(added.filter((css) => !css.endsWith('/view.css')).sort()).toEqual(SCROLL_VIEW_CSS)
+  })
+
+  it('takes the sheets out of the framework CSS only when no template keeps the framework element', () => {
+    const warnings: string[] = []
+    const code = compiled('<scroll-view scroll-x />', true)
+    expect(run(scrollViewPlugin('/app'), code, (m) => warnings.push(m))).toContain(`from "${OURS}"`)
+    expect([...buildInCssSet].filter((css) => SCROLL_VIEW_CSS.includes(css))).toEqual([])
+    expect(warnings).toEqual([])
+
+    compiled('<scroll-view scroll-x />', true)
+    const unknown = "import { View, ScrollView as sv } from '@dcloudio/uni-h5';"
+    expect(withOwnScrollView(unknown, OURS)).toBeNull()
+    expect(run(scrollViewPlugin('/app'), unknown, (m) => warnings.push(m))).toBe(unknown)
+    expect([...buildInCssSet].filter((css) => SCROLL_VIEW_CSS.includes(css)).sort()).toEqual(SCROLL_VIEW_CSS)
+    expect(warnings).toHaveLength(1)
   })
 })
 

@@ -21,6 +21,7 @@ import {
   type Home,
   type HomeState,
 } from '@/common/home/home'
+import { startHomeFiguresEarly } from '@/common/home/figureCalls'
 
 let fake: UniFake
 const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })
@@ -467,6 +468,20 @@ describe('figures asked for before the page shows', () => {
     // Every later show asks again.
     await home.show()
     expect(figureCalls()).toEqual([2, 2, 2])
+  })
+
+  it('sent by the start only before a show: its code may come in after the page code has sent them and the show has taken them', async () => {
+    signedIn()
+    answerFigures()
+    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
+    startHomeFigures()
+    startHomeFiguresEarly()
+    expect(figureCalls()).toEqual([1, 1, 1])
+    home.load()
+    await home.show()
+    startHomeFiguresEarly()
+    await flush()
+    expect(figureCalls()).toEqual([1, 1, 1])
   })
 
   it.each([

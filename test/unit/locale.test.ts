@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { computed, defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useI18n } from 'vue-i18n'
 import { catalogText, messages, setCurrentLocale, startLocale, translate } from '@/locale'
 import { createTranslator, type Catalog, type Catalogs } from '@/locale/translator'
 import { settings } from '@/utils/core/settings'
@@ -227,6 +226,8 @@ describe('translator rules', () => {
     ['a namespace no language has', 'zh', 'zh', 'nowhere.key', 'nowhere.key'],
     ['a current language without a catalog', 'zh', 'fr', 'shop.both', '店铺'],
     ['a key of the current language', 'zh', 'en', 'shop.both', 'Shop'],
+    ['a namespace alone', 'zh', 'en', 'shop', 'shop'],
+    ['a key below a text', 'zh', 'en', 'shop.both.more', 'shop.both.more'],
   ])('looks up %s', (_case, start, current, key, expected) => {
     expect(translatorIn(start, current).t(key)).toBe(expected)
   })
@@ -246,19 +247,30 @@ describe('translator rules', () => {
     expect(translatorIn('en', 'en').t('shop.mixed', { count: 2 })).toBe('2 items from {shopName}')
   })
 
-  it('re-renders a shown text when the language changes', async () => {
-    const i18n = createTranslator('zh', fixture)
+  it('draws shown texts again when the language changes and when a catalog comes in', async () => {
+    // Starts as the app does: only a start part of the start language is in.
+    const i18n = createTranslator('zh', { zh: { shop: { both: '店铺' } } })
     const Label = defineComponent({
       setup() {
-        const { t } = useI18n()
-        return () => h('p', t('shop.both'))
+        return { counted: computed(() => i18n.global.t('shop.counted', { count: 2 })) }
+      },
+      render() {
+        return h('p', `${this.$t('shop.both')}|${this.counted}`)
       },
     })
     const wrapper = mount(Label, { global: { plugins: [i18n] } })
-    expect(wrapper.text()).toBe('店铺')
-    i18n.global.locale.value = 'en'
-    await nextTick()
-    expect(wrapper.text()).toBe('Shop')
+    expect(wrapper.text()).toBe('店铺|shop.counted')
+    const steps: [() => void, string][] = [
+      [() => (i18n.global.locale.value = 'en'), '店铺|shop.counted'],
+      [() => i18n.global.setLocaleMessage('en', fixture.en), 'Shop|2 of 2'],
+      [() => i18n.global.setLocaleMessage('zh', fixture.zh), 'Shop|2 of 2'],
+      [() => (i18n.global.locale.value = 'zh'), '店铺|共2件，已选2件'],
+    ]
+    for (const [step, expected] of steps) {
+      step()
+      await nextTick()
+      expect(wrapper.text()).toBe(expected)
+    }
   })
 })
 

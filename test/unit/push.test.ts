@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk } from '@/testing/pushFake'
 import { settings } from '@/utils/core/settings'
-import { getPushClient, handleNotificationClick, holdTapsUntilLaunch, initPushService, noteAppLaunched, recordPushTrace, startPushServiceLater, whenPushClient } from '@/utils/platform/push'
+import { handleNotificationClick, initPushService, recordPushTrace } from '@/utils/platform/push'
+import { getPushClient, holdTapsUntilLaunch, noteAppLaunched, startPushServiceLater, whenPushClient } from '@/utils/platform/pushClient'
 import type { PushSdk } from '@/utils/platform/pushAdapter'
 
 let fake: UniFake

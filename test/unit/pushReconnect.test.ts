@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installUniFake, type UniFake } from '../uni-fake'
+import { flush, installUniFake, type UniFake } from '../uni-fake'
 import { createFakePushSdk, type FakePush } from '@/testing/pushFake'
 import { initPushService } from '@/utils/platform/push'
 import { loadPushSdk, type PushClient } from '@/utils/platform/pushAdapter'
 import { reconnectPushIfNeeded, resetPushReconnectForTests } from '@/utils/platform/pushReconnect'
+import { reconnectPush } from '@/utils/platform/pushClient'
 import { onAppShow } from '@/utils/navigation/launch'
 import { resetShopSubscriptions, startShopSubscription, subscribeShopChannel } from '@/common/shared/shopChannel'
 
@@ -129,9 +130,32 @@ describe('a pushed order after sign-out and sign-in in the same run', () => {
 
     client.disconnect() // the connection was lost while in the background
     onAppShow()
+    // The reconnection's code loads first.
+    await flush()
+    expect(connects()).toBe(2)
     push.succeed()
     expect(subscribe).toHaveBeenCalledTimes(2)
     stop()
+  })
+})
+
+describe('the reconnection as the start reaches it (its code loads on use)', () => {
+  it('connects a client that is down once its code is in; without a client it loads and connects nothing', async () => {
+    uni.setStorageSync('token', tokenFor(5))
+    const client = (await initPushService(push.sdk))!
+    push.succeed()
+    client.disconnect()
+    reconnectPush('sign-in')
+    expect(connects()).toBe(1)
+    await flush()
+    expect(connects()).toBe(2)
+    expect(uni.getStorageSync('__goEasyTraces')).toContain('RECONNECT: sign-in')
+
+    await initPushService(null)
+    reconnectPush('foreground')
+    await flush()
+    expect(connects()).toBe(2)
+    expect(uni.getStorageSync('__goEasyTraces')).not.toContain('RECONNECT: foreground')
   })
 })
 

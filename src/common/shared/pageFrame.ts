@@ -1,6 +1,7 @@
 /**
  * The script side of the page frames: `usePage` for every routed page in a `y-page`, `useTabPage`
- * for the four tab pages in a `y-tab-page`.
+ * (`./tabPage`, apart so that a page that is no tab carries none of the tab bar's code) for the
+ * four tab pages in a `y-tab-page`.
  *
  *   const page = usePage({
  *     load: (query) => detail.load(query.order_id),   // runs only when the route may be shown
@@ -26,7 +27,7 @@
  * instead of adding the heights itself.
  */
 import { inject, provide, reactive } from 'vue'
-import { onHide, onLoad, onShow, onUnload } from '@dcloudio/uni-app'
+import { onLoad, onShow, onUnload } from '@dcloudio/uni-app'
 import { guardCurrentPage } from '@/utils/navigation/guard'
 import { currentRoutePath, routePathOf } from '@/utils/navigation/routes'
 import { isBrowserBuild } from '@/utils/platform/platform'
@@ -34,7 +35,6 @@ import { translate } from '@/locale'
 import { logger } from '@/utils/core/log'
 import { feedback, type ToastOptions } from '@/utils/forms/feedback'
 import { isRecord } from '@/utils/core/storage'
-import { TAB_ROUTES, loadTabPage, showTabPage, type TabName } from './tabPage'
 
 const log = logger('Page')
 
@@ -107,7 +107,8 @@ function normalise(query: unknown): PageQuery {
 }
 
 /** A page hook that returned a promise: its failure is logged. */
-function logFailure(result: void | Promise<void>, what: string, route: string): void {
+/** Logs a load or show hook's failure (the page itself shows what failed). */
+export function logFailure(result: void | Promise<void>, what: string, route: string): void {
   if (result && typeof (result as Promise<void>).catch === 'function') {
     ;(result as Promise<void>).catch((err: unknown) => log.warn(`${what} failed:`, route, err instanceof Error ? err : isRecord(err) ? err.code : typeof err))
   }
@@ -176,59 +177,11 @@ export function usePage(hooks: PageHooks = {}): PageFrame {
     },
     query: () => ({ ...lastQuery }),
   }
-  provide(FRAME_KEY, frame)
-  return frame
+  return providePageFrame(frame)
 }
 
-export interface TabPageHooks {
-  /** Runs once, when the tab page first loads and its route may be shown. */
-  load?: () => void | Promise<void>
-  /** Runs on every show of the tab page, the first one included (tab pages refresh when shown). */
-  show?: () => void | Promise<void>
-  unload?: () => void
-}
-
-/**
- * The tab pages' variant of `usePage` (home, message, order, me): the route check runs first, in
- * the page's own load hook, so a refused account's tab asks the backend for nothing; then `load`
- * once, and `show` on every show with the tab-bar texts renewed (always on the first show, later
- * after a language change).
- */
-export function useTabPage(tab: TabName, hooks: TabPageHooks = {}): PageFrame {
-  const state = reactive<PageFrameState>({ allowed: false, missing: '', loads: 0 })
-  const route = TAB_ROUTES[tab]
-  let shown = false
-  let shownBefore = false
-
-  onLoad(() => {
-    if (!loadTabPage(tab)) return
-    state.allowed = true
-    state.loads += 1
-    logFailure(hooks.load?.(), 'load', route)
-  })
-  onShow(() => {
-    shown = true
-    if (!state.allowed) return
-    const first = !shownBefore
-    shownBefore = true
-    void showTabPage(tab, () => shown, first)
-    logFailure(hooks.show?.(), 'show', route)
-  })
-  onHide(() => {
-    shown = false
-  })
-  onUnload(() => {
-    shown = false
-    hooks.unload?.()
-  })
-
-  const frame: PageFrame = {
-    state,
-    missing(text?: string) {
-      state.missing = text || translate('layer.missingRecord')
-    },
-    query: () => ({}),
-  }
+/** Gives the page's frame to the components inside it (`usePageFrame`). */
+export function providePageFrame(frame: PageFrame): PageFrame {
   provide(FRAME_KEY, frame)
   return frame
 }

@@ -10,7 +10,7 @@
  * removes its listeners when the page goes away.
  */
 import { getUserIdFromToken } from '@/utils/core/session'
-import { getPushClient, PUSH_CONNECTED_EVENT, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, type PushClient, type PushError, type PushMessage } from '@/utils/platform/push'
+import { getPushClient, PUSH_CONNECTED_EVENT, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, type PushClient, type PushError, type PushMessage } from '@/utils/platform/pushClient'
 import { logger } from '@/utils/core/log'
 import { isEmpty, isRecord, readBool, type AnyRecord } from '@/utils/core/storage'
 import { feedback } from '@/utils/forms/feedback'

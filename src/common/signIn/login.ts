@@ -16,7 +16,7 @@ import { openHomeTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
 import { saveTokens } from '@/utils/core/session'
 import { afterFirstPage } from '@/utils/navigation/launchPage'
 import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/core/storage'
-import { reconnectPushIfNeeded } from '@/utils/platform/pushReconnect'
+import { reconnectPush } from '@/utils/platform/pushClient'
 import { sameId } from '@/utils/values/values'
 import { feedback } from '@/utils/forms/feedback'
 
@@ -251,7 +251,7 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
     const token = login.token as string
     saveTokens(token, login.refresh_token)
     // The login page disconnected the push client when it opened: connect it for this account.
-    reconnectPushIfNeeded('sign-in')
+    reconnectPush('sign-in')
     writeValue('phone', form.phone)
 
     if (state.qrId) {

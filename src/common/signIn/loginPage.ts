@@ -16,7 +16,7 @@ import {
   type LoginState,
   type ShownCountry,
 } from '@/common/signIn/login'
-import { whenPushClient } from '@/utils/platform/push'
+import { whenPushClient } from '@/utils/platform/pushClient'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
 import { isSignedIn } from '@/utils/core/session'
 import { isEmpty } from '@/utils/core/storage'

@@ -5,8 +5,7 @@ import { ENTRY_PAGE, LOGIN_PAGE, relaunchLogin, SIGN_IN_PAGES } from './routes'
 import { isSignedIn } from '../core/session'
 import { afterFirstPage } from './launchPage'
 import { readList, readJson, removeKey, writeValue } from '../core/storage'
-import { reconnectPushIfNeeded } from '../platform/pushReconnect'
-import { noteAppLaunched } from '../platform/push'
+import { noteAppLaunched, reconnectPush } from '../platform/pushClient'
 import { logger } from '../core/log'
 import type { VersionCheck } from '../appUpdate'
 
@@ -89,7 +88,7 @@ export function onAppShow(): void {
     .then(({ checks, check }) => checks.checkForceUpdate(check))
     .catch((err: unknown) => log.warn('the forced-update check failed:', err))
   // The push library does not report a lost connection: look at its status on each return.
-  reconnectPushIfNeeded('foreground')
+  reconnectPush('foreground')
 }
 
 export function onAppHide(): void {

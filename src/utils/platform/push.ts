@@ -1,17 +1,13 @@
 /**
  * Push start-up and tapped-notification routing.
  *
- * `startPushServiceLater` is called once while the code loads: the start-up itself
- * (`initPushService`) waits until the first page has been drawn, so the library's chunk (large,
- * and costly to parse on a slow phone) never competes with the first page. It then records the
- * first step and, once the chunk has arrived, makes the GoEasy client, registers the
- * tapped-notification handler, clears the badge and connects. Pages learn about the connection through the "goeasy_connected" /
+ * `startPushServiceLater` (`./pushClient`) loads this module once the first page has been drawn,
+ * so its code and the library's chunk (large, and costly to parse on a slow phone) never compete
+ * with the first page. `initPushService` records the first step and, once the library has
+ * arrived, makes the GoEasy client, registers the tapped-notification handler, clears the badge
+ * and connects. Pages learn about the connection through the "goeasy_connected" /
  * "goeasy_reconnected" app events and the "__goEasyConnected" storage flag; the home tab
- * subscribes, the login page disconnects.
- *
- * Reaching the client: `getPushClient()` gives it or null (null until the library has loaded);
- * `whenPushClient()` waits for the start-up to finish, so a call made early (the login page's
- * disconnect) still comes after the connect.
+ * subscribes, the login page disconnects. They reach the client through `./pushClient`.
  *
  * Nothing here may break the app: a missing library, a failed creation, a failed badge call or a
  * failed connection is logged, traced under "__goEasyTraces" and summed up in "__goEasyDebug".
@@ -20,30 +16,14 @@ import { settings } from '../core/settings'
 import { knownRouteUrl, openHomeTab, openRoute, pageUrl, ROUTE } from '../navigation/routes'
 import { isEmpty, isRecord, writeValue, type AnyRecord } from '../core/storage'
 import { describeLibrary, loadPushSdk, memberNames, type PushClient, type PushError, type PushNotification, type PushSdk } from './pushAdapter'
+import { heldUntilLaunch, notePushClient, notePushStart, PUSH_CONNECTED_EVENT, PUSH_CONNECTED_KEY, PUSH_DEBUG_KEY, PUSH_RECONNECTED_EVENT, PUSH_TRACES_KEY } from './pushClient'
 import { logger } from '../core/log'
-
-export type {
-  PushClient,
-  PushMessage,
-  PushError,
-  PushNotification,
-  PushSdk,
-  ConnectOptions,
-  SubscribeOptions,
-  UnsubscribeOptions,
-} from './pushAdapter'
 
 const log = logger('商家端')
 
-export const PUSH_CONNECTED_KEY = '__goEasyConnected'
-export const PUSH_TRACES_KEY = '__goEasyTraces'
-export const PUSH_DEBUG_KEY = '__goEasyDebug'
-export const PUSH_CONNECTED_EVENT = 'goeasy_connected'
-export const PUSH_RECONNECTED_EVENT = 'goeasy_reconnected'
-
 /** Trace lines of this run; the stored trace is always this whole list. */
 let traceLines: string[] = []
-/** The client made at load, or null when the library is missing or creation failed. */
+/** The client being made, or null when the library is missing or creation failed. */
 let pushClient: PushClient | null = null
 
 function errorText(err: unknown): string {
@@ -65,55 +45,6 @@ export function recordPushTrace(step: string): void {
   } catch {
     // The trace is a diagnostic aid only.
   }
-}
-
-/** Settles with the client once start-up has finished (null when there is none). */
-let pushReady: Promise<PushClient | null> = Promise.resolve(null)
-
-/** The push client made at start-up, or null (none, or the library is still loading). */
-export function getPushClient(): PushClient | null {
-  return pushClient
-}
-
-/** Waits for the push start-up, then gives the client (or null). Never rejects. */
-export function whenPushClient(): Promise<PushClient | null> {
-  return pushReady
-}
-
-/** False between `holdTapsUntilLaunch()` (at load) and `noteAppLaunched()` (after the launch). */
-let launched = true
-let heldTaps: Array<PushNotification | null | undefined> = []
-
-/** Taps on notifications from now on wait for `noteAppLaunched()` (the phone app calls it at load). */
-export function holdTapsUntilLaunch(): void {
-  launched = false
-}
-
-/** The launch has run: the taps held meanwhile (a cold start by a tap) are opened now, in order. */
-export function noteAppLaunched(): void {
-  if (launched) return
-  launched = true
-  const taps = heldTaps
-  heldTaps = []
-  for (const tap of taps) handleNotificationClick(tap)
-}
-
-/**
- * Holds the push start-up back until `when` settles (fulfilled or not), then runs
- * `initPushService(source())`. `whenPushClient()` waits for it from now on, so a call made in the
- * meantime (the login page's disconnect) still comes after the connect. Never rejects.
- */
-export function startPushServiceLater(
-  when: Promise<unknown>,
-  source: () => PushSdk | null | Promise<PushSdk | null> | undefined = () => undefined,
-): Promise<PushClient | null> {
-  const start = () => {
-    const given = source()
-    return given === undefined ? initPushService() : initPushService(given)
-  }
-  const ready = when.then(start, start).catch(() => null)
-  pushReady = ready
-  return ready
 }
 
 /** Notes that the device is registered for notifications (its client info never reaches the log). */
@@ -141,14 +72,15 @@ function onConnectFailed(error: PushError | undefined): void {
 }
 
 /**
- * Creates and connects the push client. Called once at load with no arguments (the library is
- * then loaded on the side); the browser-test build and unit tests hand in a scripted library or a
+ * Creates and connects the push client. Called once by `startPushServiceLater` with no arguments
+ * (the library is then loaded on the side); the browser-test build and unit tests hand in a scripted library or a
  * promise of one. A library given directly is started at once. Resolves with the client, or null
  * when there is none. Never throws or rejects.
  */
 export function initPushService(source: PushSdk | null | Promise<PushSdk | null> = loadPushSdk()): Promise<PushClient | null> {
   traceLines = []
   pushClient = null
+  notePushClient(null)
   recordPushTrace('1. 开始初始化推送服务')
   log.trace('starting the GoEasy push service')
 
@@ -159,7 +91,7 @@ export function initPushService(source: PushSdk | null | Promise<PushSdk | null>
           () => startService(null),
         )
       : Promise.resolve(startService(source))
-  pushReady = ready
+  notePushStart(ready)
   return ready
 }
 
@@ -200,6 +132,7 @@ function startClient(sdk: PushSdk): void {
   }
   // Kept from here on, even if a later step fails: pages can still use what was created.
   pushClient = client as PushClient
+  notePushClient(pushClient)
   const created = pushClient
   recordPushTrace(`4. 客户端成员: ${memberNames(created).join(',')}`)
 
@@ -321,10 +254,9 @@ function openOrderDetail(data: AnyRecord): void {
  * own routes (another site, a script address, an unknown page) opens the home tab instead.
  */
 export function handleNotificationClick(notification: PushNotification | null | undefined): void {
-  if (!launched) {
-    // A tap that started the app: opened once the launch has run (guard installed, session known).
+  // A tap that started the app: opened once the launch has run (guard installed, session known).
+  if (heldUntilLaunch(() => handleNotificationClick(notification))) {
     log.info('notification tapped before the launch: opened after it')
-    heldTaps.push(notification)
     return
   }
   try {

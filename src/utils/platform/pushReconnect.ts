@@ -1,6 +1,7 @@
 /**
  * Connecting the push client again when it is down: after a sign-in (the login page disconnects
- * it) and each time the app comes back to the foreground.
+ * it) and each time the app comes back to the foreground. The app reaches it through
+ * `reconnectPush` of `./pushClient`, which loads this code only when there is a client.
  *
  * The library offers no disconnected/reconnected callbacks, only `getConnectionStatus()`:
  * "disconnected", "disconnecting", "connecting", "connected", "reconnecting", "reconnected" or
@@ -10,7 +11,8 @@
  * taken a moment later. A successful reconnection stores "__goEasyConnected" and emits
  * "goeasy_reconnected", on which the home tab renews its channel subscription.
  */
-import { getPushClient, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, recordPushTrace, type PushClient, type PushError } from './push'
+import { recordPushTrace } from './push'
+import { getPushClient, PUSH_CONNECTED_KEY, PUSH_RECONNECTED_EVENT, type PushClient, type PushError } from './pushClient'
 import { isSignedIn } from '../core/session'
 import { isEmpty, isRecord, writeValue } from '../core/storage'
 import { logger } from '../core/log'
