@@ -9,7 +9,6 @@ import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { builtInSheet, builtInSheets, OWN_BUILT_INS, swapBuiltIns } from '../../scripts/own-built-ins-plugin'
 import { LIBRARY_UPLOADS, ownUploadInLibrary } from '../../scripts/own-file-transfer-plugin'
 import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
@@ -415,23 +414,27 @@ describe('the start catalog', () => {
 
 describe('form controls of our own in the browser build', () => {
   const req = createRequire(import.meta.url)
-  const TAGS: Record<string, string> = { Textarea: 'textarea', Checkbox: 'checkbox', CheckboxGroup: 'checkbox-group', Label: 'label', Switch: 'switch' }
 
-  /** What the installed uni compiler makes of a template's `_resolveComponent` calls, in a production build. */
-  function compiled(tags: string[], file = '/app/src/pages/x.vue'): string {
+  /** A template as the installed uni compiler makes it in a production build (module `file`). */
+  function compiled(template: string, file = '/app/src/pages/x.vue'): string {
     process.env.UNI_INPUT_DIR ??= `${process.cwd()}/src`
-    const { uniEasycomPlugin } = req(`${process.cwd()}/node_modules/@dcloudio/uni-h5-vite/dist/plugins/easycom.js`) as {
+    const { compile } = req('@vue/compiler-dom') as { compile: (t: string, o: object) => { code: string } }
+    const { compilerOptions } = req('@dcloudio/uni-h5-vite/dist/plugin/uni.js') as { compilerOptions: object }
+    const { uniEasycomPlugin } = req('@dcloudio/uni-h5-vite/dist/plugins/easycom.js') as {
       uniEasycomPlugin: (o: object) => { configResolved: (c: object) => void; transform: (code: string, id: string) => { code: string } }
     }
     const plugin = uniEasycomPlugin({})
     plugin.configResolved({ command: 'build', build: { cssCodeSplit: true } })
-    return plugin.transform(tags.map((tag, i) => `const _c${i} = _resolveComponent("v-uni-${tag}", true);`).join(''), file).code
+    return plugin.transform(compile(template, { ...compilerOptions, mode: 'module' }).code, file).code
   }
+  const ALL = '<view><textarea v-model="a" /><checkbox-group @change="b"><label><checkbox value="c" /></label></checkbox-group><switch :checked="d" /></view>'
 
   it('takes each listed built-in from our module, and its style sheet off the start sheet (shared ones stay)', async () => {
     const sheets = builtInSheets()
     sheets.clear()
-    const code = compiled([...Object.values(TAGS), 'view'])
+    const code = compiled(ALL)
+    // v-model on the text box is a component's: our component takes the same two props.
+    expect(code).toMatch(/modelValue: _ctx\.a,\s*"onUpdate:modelValue"/)
     for (const name of Object.keys(OWN_BUILT_INS)) {
       expect(code).toContain(`import { ${name} as `)
       expect(sheets.has(builtInSheet(name))).toBe(true)
@@ -454,7 +457,7 @@ describe('form controls of our own in the browser build', () => {
 
   it('the text box of the library input (reached by the first routes, never shown there) loads only when shown', () => {
     const file = `${process.cwd()}/node_modules/@dcloudio/uni-ui/lib/uni-easyinput/uni-easyinput.vue`
-    const next = swapBuiltIns(compiled(['textarea'], file), file)
+    const next = swapBuiltIns(compiled('<textarea :value="a" />', file), file)
     expect(next).toMatch(/const __syscom_0 = __syscom_0_lazy\(\(\) => import\('@\/components\/y-built-ins\/textarea'\)\.then\(\(m\) => m\.Textarea\)\);/)
     expect(next).not.toContain('@dcloudio/uni-h5')
   })
