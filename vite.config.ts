@@ -22,9 +22,10 @@ import { appBundlePlugin } from './scripts/app-bundle-plugin'
 import { catalogTextPlugin, startCatalogPlugin } from './scripts/start-catalog-plugin'
 import { appManifestPlugin } from './scripts/app-manifest'
 
-/** The chunks whose style sheets come in the one style sheet of a start: the launch chunks and the home tab's. */
+/** The chunks whose styles come with a start: the launch chunks' and the home tab's (those two inside their scripts). */
 const HOME_PAGE = resolve(process.cwd(), FIRST_ROUTE_PAGES[1]).replace(/\\/g, '/')
-const START_CSS_CHUNKS = (chunk: OutputChunk) => [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK].includes(chunk.name) || chunk.facadeModuleId?.replace(/\\/g, '/') === HOME_PAGE
+const HOME_CSS_CHUNKS = (chunk: OutputChunk) => chunk.name === LAUNCH_HOME_CHUNK || chunk.facadeModuleId?.replace(/\\/g, '/') === HOME_PAGE
+const START_CSS_CHUNKS = (chunk: OutputChunk) => chunk.name === LAUNCH_CHUNK || HOME_CSS_CHUNKS(chunk)
 
 // The uni plugin is a CommonJS default export wrapped once more under ESM.
 const uniPlugin = (uni as unknown as { default?: typeof uni }).default ?? uni
@@ -42,9 +43,9 @@ export default defineConfig(({ mode }) => {
       // No picture of the framework CSS comes from another host.
       ...frameworkCssPlugin(),
       // One style sheet for a start: the framework's, the entry's and the launch chunks' merged.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH, styledByPage: START_CSS_CHUNKS }), startCssPlugin(START_CSS_CHUNKS)] : []),
+      ...(process.env.UNI_PLATFORM === 'h5' ? [earlyFetchPlugin({ root: process.cwd(), ...APP_EARLY_FETCH, styledByPage: START_CSS_CHUNKS }), startCssPlugin((chunk) => chunk.name === LAUNCH_CHUNK, HOME_CSS_CHUNKS)] : []),
       // The first pages' icons come inside the style sheet, not with the whole icon font.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin()] : []),
+      ...(process.env.UNI_PLATFORM === 'h5' ? [iconFontPlugin({ root: process.cwd() })] : []),
       // A start loads only the texts of the first routes' code; the rest comes after.
       ...(process.env.UNI_PLATFORM === 'h5' ? [startCatalogPlugin({ root: process.cwd(), firstPages: FIRST_ROUTE_PAGES, launchChunks: [LAUNCH_CHUNK, LAUNCH_HOME_CHUNK] })] : []),
       // Pictures do not lay the page out while it is being mounted.

@@ -58,6 +58,9 @@ export function addPreloads(files: string[]): void {
     if (/\.css$/.test(file)) {
       link.rel = 'preload'
       link.as = 'style'
+    } else if (/\.(png|jpe?g|gif|webp|svg)$/.test(file)) {
+      link.rel = 'preload'
+      link.as = 'image'
     } else {
       link.rel = 'modulepreload'
     }
@@ -93,8 +96,12 @@ export interface EarlyFetchOptions {
   /** The catalogs' entry modules by language, relative to `root`. */
   catalogs: Record<string, string>
   defaultLocale: string
-  /** The first pages: route → source file relative to `root`. */
-  loginPage: { route: string; file: string }
+  /**
+   * The first pages: route → source file relative to `root`; for the login page also the pictures
+   * its first frame draws (addresses from the site's root, e.g. "static/logo.jpg"), which otherwise
+   * are asked for only once the page is built, a round trip after it shows.
+   */
+  loginPage: { route: string; file: string; pictures?: readonly string[] }
   homePage: { route: string; file: string }
   /** Chunks whose style sheets index.html links already (see `scripts/start-css-plugin.ts`). */
   styledByPage?: (chunk: OutputChunk) => boolean
@@ -112,12 +119,20 @@ export function earlyFilesOf(bundle: OutputBundle, options: EarlyFetchOptions, b
     const chunk = byModule(file)
     return chunk ? chunkFiles(bundle, chunk, base, options.styledByPage ?? (() => false)) : []
   }
+  const loginChunk = byModule(options.loginPage.file)
+  const pictures = options.loginPage.pictures ?? []
+  // A picture the page no longer names would be fetched for nothing.
+  const unnamed = pictures.filter((picture) => !loginChunk?.code.includes(`"./${picture}"`) && !loginChunk?.code.includes(`"${base}${picture}"`))
+  if (unnamed.length > 0) throw new Error(`The login page no longer draws ${unnamed.join(', ')}: take it out of its early pictures`)
   return {
     catalogs: Object.fromEntries(Object.entries(options.catalogs).map(([code, file]) => [code, filesOf(file)])),
     defaultLocale: options.defaultLocale,
     loginPage: options.loginPage.route,
     homePage: options.homePage.route,
-    pages: { [options.loginPage.route]: filesOf(options.loginPage.file), [options.homePage.route]: filesOf(options.homePage.file) },
+    pages: {
+      [options.loginPage.route]: [...filesOf(options.loginPage.file), ...pictures.map((picture) => `${base}${picture}`)],
+      [options.homePage.route]: filesOf(options.homePage.file),
+    },
   }
 }
 
@@ -126,7 +141,7 @@ export const APP_EARLY_FETCH: Omit<EarlyFetchOptions, 'root'> = {
   // The start part of each catalog (the whole one comes after the first page).
   catalogs: Object.fromEntries(['zh', 'en', 'es', 'it', 'pt'].map((code) => [code, `src/locale/${code}/start.ts`])),
   defaultLocale: 'zh',
-  loginPage: { route: 'pages/login/index', file: 'src/pages/login/index.vue' },
+  loginPage: { route: 'pages/login/index', file: 'src/pages/login/index.vue', pictures: ['static/logo.jpg'] },
   homePage: { route: 'pages/home/index', file: 'src/pages/home/index.vue' },
 }
 

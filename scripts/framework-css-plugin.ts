@@ -7,10 +7,18 @@
  * live on the same host. The app sets no navigation-bar shadow (no `navigationBarShadow` in
  * pages.json), so the preload goes and the shadow classes keep no picture. After the build, any
  * CSS file that still names a picture or font on another host stops the build.
+ *
+ * The page head's rules (the framework's title bar, 4 KB) leave the framework CSS of every start:
+ * the first pages draw their own bar, and the few pages with the framework's import those rules
+ * into their own style sheet.
  */
 import type { Plugin } from 'vite'
 
 const FRAMEWORK_STYLE = '/@dcloudio/uni-h5/style/framework/'
+const PAGE_HEAD_CSS = 'pageHead.css'
+
+/** How a page with the framework's title bar imports the page head's rules (browser build). */
+export const PAGE_HEAD_IMPORT = "import '@/styles/page-head.css'"
 
 /** A `url(...)` naming an http(s) or protocol-relative address. */
 const REMOTE_URL = /url\(\s*(['"]?)(?:https?:)?\/\/[^)]*\)/gi
@@ -19,6 +27,11 @@ const REMOTE_URL = /url\(\s*(['"]?)(?:https?:)?\/\/[^)]*\)/gi
 export function localFrameworkCss(file: string, code: string): string {
   if (file.endsWith(`${FRAMEWORK_STYLE}shadow.css`)) {
     // Only the preload of the shadow picture lives here: the `body::after` rule and its keyframes.
+    return ''
+  }
+  if (file.endsWith(`${FRAMEWORK_STYLE}${PAGE_HEAD_CSS}`)) {
+    // Only the pages with the framework's title bar show the page head: they import its rules
+    // (`src/styles/page-head.css`, which takes the file as it stands), loaded with them.
     return ''
   }
   return code.replace(/background-image\s*:\s*url\(\s*(['"]?)(?:https?:)?\/\/[^)]*\)\s*;?/gi, '')

@@ -9,6 +9,11 @@
  * load it with a page or a lazily loaded part: the entry's own sheet among them) name the merged one
  * instead, which is already in the page, so the browser does not load it again (nor apply the
  * framework's rules a second time, after the app's).
+ *
+ * The home tab's own styles (its page's and `launch-home`'s) are not in that sheet: a signed-out
+ * start would fetch them for nothing. They travel inside those scripts instead, which put them into
+ * the page when they run (before the tab is drawn), so a signed-in start makes no extra request
+ * for them either. Their sheets are named as the merged one too, for the same reason.
  */
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -62,7 +67,18 @@ export function mergeStyleSheets(html: string, extra: readonly string[], read: (
   return { fileName, css, html: page, files }
 }
 
-export function startCssPlugin(inStart: StartChunks): Plugin {
+/** A script's code with `css` put into the page when it runs (before its source map comment). */
+export function withStyleInScript(code: string, css: string): string {
+  const insert = `document.head.appendChild(Object.assign(document.createElement("style"),{textContent:${JSON.stringify(css)}}));\n`
+  const map = code.lastIndexOf('\n//# sourceMappingURL=')
+  return map < 0 ? `${code}\n${insert}` : `${code.slice(0, map)}\n${insert.trimEnd()}${code.slice(map)}`
+}
+
+/**
+ * `inStart`: the chunks whose sheets come in the start's sheet; `inScript`: those whose sheets
+ * travel inside the chunk's own script.
+ */
+export function startCssPlugin(inStart: StartChunks, inScript: StartChunks = () => false): Plugin {
   let base = './'
   return {
     name: 'quillo:start-css',
@@ -81,6 +97,15 @@ export function startCssPlugin(inStart: StartChunks): Plugin {
       if (!merged) return
       writeFileSync(join(outDir, merged.fileName), merged.css)
       writeFileSync(join(outDir, 'index.html'), merged.html)
+      const scripted = Object.values(bundle).filter((item): item is ChunkWithCss => item.type === 'chunk' && !item.isEntry && inScript(item))
+      for (const chunk of scripted) {
+        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])].filter((f) => !merged.files.includes(f))
+        if (sheets.length === 0) continue
+        const file = join(outDir, chunk.fileName)
+        const css = sheets.map((f) => readFileSync(join(outDir, f), 'utf8').trim()).join('\n')
+        writeFileSync(file, withStyleInScript(readFileSync(file, 'utf8'), css))
+        merged.files.push(...sheets)
+      }
       // Scripts loading a page or a part with one of the merged sheets name the merged one.
       const assets = join(outDir, 'assets')
       for (const name of readdirSync(assets)) {

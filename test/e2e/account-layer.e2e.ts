@@ -6,9 +6,9 @@
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Locator } from 'playwright-core'
+import type { Locator, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentPages, eventually, openSignedInDemo, seedAdminSession, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
+import { currentPages, eventually, openSignedInDemo, seedAdminSession, signInThroughForm, storage, useHarness, waitForRoute, watchToasts } from './harness'
 
 const h = useHarness()
 
@@ -157,6 +157,65 @@ describe('sign-in dialogs', () => {
     expect(await dialog.isVisible()).toBe(true)
     await h.page.locator('.privacy-btn.disagree').click()
     await dialog.waitFor({ state: 'hidden' })
+    expect(await h.requests('/admin/user/login')).toEqual([])
+  })
+
+  /** The privacy dialog's code (its own chunk and the sheet's), loaded after the page is drawn. */
+  const PRIVACY_CODE = /\/assets\/(components-privacy-dialog-privacy-dialog|y-sheet)\./
+
+  async function fillLoginForm(): Promise<void> {
+    const inputs = h.page.locator('.form input')
+    await inputs.nth(0).fill('3331234567')
+    await inputs.nth(1).fill('demo1234')
+  }
+
+  it('the privacy dialog’s code comes after the login page is usable, without a tap', async () => {
+    await h.page.addInitScript(() => {
+      const w = window as unknown as { __usableAt?: number }
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('.login-btn')) return
+        w.__usableAt = performance.now()
+        watch.disconnect()
+      }).observe(document, { subtree: true, childList: true })
+    })
+    await h.open('pages/login/index')
+    const starts = await h.page.waitForFunction((pattern) => {
+      const found = performance.getEntriesByType('resource').filter((r) => new RegExp(pattern).test(r.name))
+      return found.length >= 2 && found.map((r) => r.startTime)
+    }, PRIVACY_CODE.source)
+    const usableAt = await h.page.evaluate(() => (window as unknown as { __usableAt?: number }).__usableAt ?? Infinity)
+    expect(((await starts.jsonValue()) as number[]).filter((at) => at < usableAt)).toEqual([])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
+  it('a login tap made before the privacy dialog’s code is in opens it once the code arrives', async () => {
+    const held: Route[] = []
+    let holding = true
+    await h.page.route(PRIVACY_CODE, (route) => void (holding ? held.push(route) : route.continue()))
+    await h.open('pages/login/index')
+    await fillLoginForm()
+    await h.page.locator('.login-btn').click()
+    await h.page.waitForTimeout(300)
+    expect(await h.page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
+    holding = false
+    for (const route of held.splice(0)) await route.continue()
+    await h.page.locator('.privacy-btn.agree').click()
+    await waitForRoute(h.page, 'pages/shopSelect/index')
+    expect(await h.requests('/admin/user/login')).toHaveLength(1)
+  })
+
+  it('a login tap whose privacy dialog cannot be loaded says so; the next tap opens it', async () => {
+    let offline = true
+    await h.page.route(PRIVACY_CODE, (route) => void (offline ? route.abort('internetdisconnected') : route.continue()))
+    await h.open('pages/login/index')
+    await fillLoginForm()
+    const toasts = await watchToasts(h.page)
+    await h.page.locator('.login-btn').click()
+    await expect.poll(toasts).toEqual(['网络错误，请稍后重试'])
+    expect(await h.page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
+    offline = false
+    await h.page.locator('.login-btn').click()
+    await h.page.locator('[data-test="privacy-dialog"]').waitFor()
     expect(await h.requests('/admin/user/login')).toEqual([])
   })
 

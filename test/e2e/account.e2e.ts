@@ -109,6 +109,10 @@ describe('web-view pages', () => {
     await h.open('pages/agreement/index')
     await eventually(() => h.page.locator('iframe').getAttribute('src'), (src) => src === 'https://www.quillo.example/privacy', undefined, 'the privacy page')
     await eventually(() => h.page.locator('.uni-page-head__title').innerText(), (t) => t.trim() === 'Privacy Policy', undefined, 'the English title')
+    // The framework's title bar in its own rules, which come with the page.
+    const bar = await h.page.locator('.uni-page-head').evaluate((el) => ({ position: getComputedStyle(el).position, height: getComputedStyle(el).height }))
+    expect(bar).toEqual({ position: 'fixed', height: '44px' })
+    expect(await h.page.locator('.uni-page-head__title').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700')
   })
 
   it('binding page: an unbound account gets the authorisation page', async () => {

@@ -3,7 +3,7 @@
  * and the replay of a launch deep link.
  */
 import { describe, expect, it } from 'vitest'
-import { currentPages, eventually, navigations, signInThroughForm, storage, useHarness, waitForRoute } from './harness'
+import { currentPages, eventually, navigations, signInThroughForm, storage, useHarness, waitForRoute, watchToasts } from './harness'
 
 const h = useHarness()
 
@@ -62,6 +62,48 @@ describe('sign-in', () => {
     await waitForRoute(h.page, 'pages/shopSelect/index')
     const [login] = await h.requests('/admin/user/login')
     expect(login.body).toMatchObject({ phone: DEMO })
+  })
+
+  it('clears a field with its cross, shown only while it holds text; the password stays hidden', async () => {
+    await h.open('pages/login/index')
+    await waitForRoute(h.page, 'pages/login/index')
+    const fields = h.page.locator('.form .field')
+    const [phone, password] = [fields.nth(0).locator('input'), fields.nth(1).locator('input')]
+    expect(await password.getAttribute('type')).toBe('password')
+    expect(await h.page.locator('.form .uniui-clear').count()).toBe(0)
+    await phone.fill(DEMO)
+    await password.fill('demo1234')
+    // The cross of the field with the focus is blue, the other's grey.
+    const colours = () => fields.locator('.uniui-clear').evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).color))
+    await eventually(colours, (c) => c.length === 2 && c[0] === 'rgb(192, 196, 204)' && c[1] === 'rgb(41, 121, 255)', undefined, 'two crosses, the focused one blue')
+    await fields.nth(0).locator('.uniui-clear').click()
+    await eventually(() => phone.inputValue(), (v) => v === '', undefined, 'the phone field emptied')
+    expect(await password.inputValue()).toBe('demo1234')
+    expect(await fields.nth(0).locator('.uniui-clear').count()).toBe(0)
+    // An empty phone field leaves nothing to send.
+    expect(await h.page.locator('.login-btn').getAttribute('class')).toContain('disabled')
+    await h.page.locator('.login-btn').click({ force: true })
+    await h.page.waitForTimeout(300)
+    expect(await h.page.locator('[data-test="privacy-dialog"]').count()).toBe(0)
+    expect(await h.requests('/admin/user/login')).toEqual([])
+  })
+
+  it('loads the sign-in code after the page is drawn; a tap while it cannot be loaded says so and sends nothing', async () => {
+    const SIGN_IN_CODE = /\/assets\/common-signIn-login\./
+    let offline = true
+    await h.page.route(SIGN_IN_CODE, (route) => void (offline ? route.abort('internetdisconnected') : route.continue()))
+    await h.open('pages/login/index')
+    const toasts = await watchToasts(h.page)
+    await signInThroughForm(h.page, DEMO)
+    await expect.poll(toasts).toEqual(['网络错误，请稍后重试'])
+    expect(await h.requests('/admin/user/login')).toEqual([])
+    await waitForRoute(h.page, 'pages/login/index')
+    // The next tap (the consent now given) loads it and signs in, once.
+    offline = false
+    await h.page.locator('.login-btn').click()
+    await waitForRoute(h.page, 'pages/shopSelect/index')
+    expect(await h.requests('/admin/user/login')).toHaveLength(1)
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
   it('carries the language control in its header', async () => {

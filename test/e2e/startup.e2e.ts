@@ -67,6 +67,14 @@ function tabBarPictures() {
   return h.page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.uni-tabbar__icon img')).map((img) => ({ src: new URL(img.src).pathname, loaded: img.complete && img.naturalWidth > 0 })))
 }
 
+/** What the home tab's own rules give its title. */
+function homeTitleStyle() {
+  return h.page.locator('[data-test="home-title"]').evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { fontWeight: style.fontWeight, whiteSpace: style.whiteSpace }
+  })
+}
+
 /** The addresses of other hosts the page's style sheets name. */
 function remoteStyleUrls() {
   return h.page.evaluate(() => {
@@ -101,10 +109,11 @@ describe('a cold start', () => {
     // (The document is not loaded before its entry script has run.)
     await h.page.goto(`${h.baseUrl}/#/${signedIn ? 'pages/home/index' : 'pages/login/index'}`, { waitUntil: 'commit' })
     await eventually(
-      async () => [paths.some((p) => p.startsWith('/assets/locale-zh-')), paths.some((p) => p.startsWith(pageChunk)), paths.some((p) => p.startsWith('/assets/launch'))],
+      // The login page's logo too: otherwise it is asked for once the page is built, a round trip after it shows.
+      async () => [paths.some((p) => p.startsWith('/assets/locale-zh-')), paths.some((p) => p.startsWith(pageChunk)), paths.some((p) => p.startsWith('/assets/launch')), signedIn || paths.includes('/static/logo.jpg')],
       (seen) => seen.every(Boolean),
       WAIT_MS,
-      'catalog, page and launch chunks requested',
+      'catalog, page and launch chunks (and the login page’s logo) requested',
     )
     release()
     await h.page.locator(signedIn ? '[data-test="home-content"]' : '.login-btn').waitFor()
@@ -123,7 +132,7 @@ describe('a cold start', () => {
     await h.page.waitForTimeout(1500)
     // (The order tab's code, fetched once home shows its figures, brings its own.)
     expect(paths.filter((p) => /^\/assets\/start\.[^/]*\.css$/.test(p))).toHaveLength(1)
-    expect(paths.filter((p) => /^\/assets\/(uni|index|launch|launch-home|login|home)[.-][^/]*\.css$/.test(p))).toEqual([])
+    expect(paths.filter((p) => /^\/assets\/(uni\.|(index|launch|launch-home|login|home)-)[^/]*\.css$/.test(p))).toEqual([])
     if (!signedIn) expect(paths.filter((p) => p.startsWith('/assets/launch-home') || p.startsWith('/assets/pages-home-'))).toEqual([])
     // The first pages' icons come inside the style sheet: the icon font is not fetched, its cut face is drawn.
     expect(paths.filter((p) => /\.(ttf|woff2?)$/.test(p))).toEqual([])
@@ -135,6 +144,8 @@ describe('a cold start', () => {
       return found
     })
     expect(faces.filter((f) => f.status === 'loaded').map((f) => f.range)).toEqual([expect.stringMatching(/U\+E633/i)])
+    // The home tab's own styles come with its code, not in the style sheet.
+    if (signedIn) expect(await homeTitleStyle()).toEqual({ fontWeight: '600', whiteSpace: 'nowrap' })
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
@@ -197,7 +208,7 @@ describe('a cold start', () => {
     for (const path of FIGURE_CALLS) expect(await h.requests(path)).toHaveLength(1)
   })
 
-  it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four', async () => {
+  it('on the login page fetches no tab-bar picture; after sign-in the home tab shows all four, in its own styles', async () => {
     const paths = watchRequests()
     await h.open('pages/login/index')
     await h.page.locator('.login-btn').waitFor()
@@ -206,8 +217,12 @@ describe('a cold start', () => {
 
     await signInThroughForm(h.page, '3331234567')
     await waitForRoute(h.page, 'pages/shopSelect/index')
+    // The shop choice has the framework's title bar, in its rules that come with the page.
+    await eventually(() => h.page.locator('.uni-page-head').evaluate((el) => getComputedStyle(el).position), (p) => p === 'fixed', WAIT_MS, 'the title bar laid out')
     await h.page.getByText('上海鑫隆贸易').click()
     await waitForRoute(h.page, 'pages/home/index')
+    await h.page.locator('[data-test="home-title"]').waitFor()
+    expect(await homeTitleStyle()).toEqual({ fontWeight: '600', whiteSpace: 'nowrap' })
     const pictures = await eventually(tabBarPictures, (list) => list.length === 4 && list.every((p) => p.loaded), WAIT_MS, 'four tab-bar pictures drawn')
     expect(pictures.map((p) => p.src)).toEqual(['/static/tabbar/home-active.png', '/static/tabbar/message.png', '/static/tabbar/order.png', '/static/tabbar/me.png'])
   })

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installUniFake } from '../uni-fake'
 import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
-import { localFrameworkCss, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { localFrameworkCss, PAGE_HEAD_IMPORT, remoteCssUrls } from '../../scripts/framework-css-plugin'
+import { withStyleInScript } from '../../scripts/start-css-plugin'
+import { appIconNames, cutIconRules, iconNamesIn, iconRuleNames, ICON_PROPS } from '../../scripts/icon-font-plugin'
 import { MOUNT_READ, REWRITES, withoutStartLayouts } from '../../scripts/image-layout-plugin'
 import { CONTEXT_TABLE, withoutNodeContexts } from '../../scripts/node-context-plugin'
 import { SCROLL_VIEW_CSS, scrollViewPlugin, withOwnScrollView } from '../../scripts/scroll-view-plugin'
@@ -11,7 +13,7 @@ import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { readFileSync } from 'node:fs'
 import { builtInSheet, builtInSheets, OWN_BUILT_INS, swapBuiltIns } from '../../scripts/own-built-ins-plugin'
 import { LIBRARY_UPLOADS, ownUploadInLibrary } from '../../scripts/own-file-transfer-plugin'
-import { APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
+import { addPreloads, APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
 import { launchPage } from '@/utils/navigation/launchPage'
@@ -327,17 +329,36 @@ describe('framework classes with static fields', () => {
 describe('framework CSS without remote pictures', () => {
   const SHADOW = '/app/node_modules/@dcloudio/uni-h5/style/framework/shadow.css'
   const HEAD = '/app/node_modules/@dcloudio/uni-h5/style/framework/pageHead.css'
+  const TAB_BAR = '/app/node_modules/@dcloudio/uni-h5/style/framework/tabBar.css'
 
   it('drops the preload of the shadow picture', () => {
     const code = "body::after { animation: shadow-preload 0.1s; }\n@keyframes shadow-preload { 0% { background-image: url(https://cdn.dcloud.net.cn/img/shadow-grey.png); } }"
     expect(localFrameworkCss(SHADOW, code)).toBe('')
   })
 
-  it('keeps the page-head rules but not their remote pictures', () => {
-    const code = ".uni-page-head { height: 44px; }\n.uni-page-head-shadow-grey::after {\n  background-image: url('https://cdn.dcloud.net.cn/img/shadow-grey.png');\n}"
-    const local = localFrameworkCss(HEAD, code)
-    expect(local).toContain('.uni-page-head { height: 44px; }')
+  it('keeps a framework file’s rules but not their remote pictures', () => {
+    const code = ".uni-tabbar { height: 50px; }\n.uni-tabbar-shadow::after {\n  background-image: url('https://cdn.dcloud.net.cn/img/shadow-grey.png');\n}"
+    const local = localFrameworkCss(TAB_BAR, code)
+    expect(local).toContain('.uni-tabbar { height: 50px; }')
     expect(remoteCssUrls(local)).toEqual([])
+  })
+
+  it('leaves the page head’s rules to the pages with the framework’s title bar', () => {
+    expect(localFrameworkCss(HEAD, '.uni-page-head { height: 44px; }')).toBe('')
+    const pagesJson = JSON.parse(readFileSync('src/pages.json', 'utf8').replace(/^\s*\/\/.*$/gm, '')) as {
+      pages: Array<{ path: string; style?: { navigationStyle?: string } }>
+      subPackages?: Array<{ root: string; pages: Array<{ path: string; style?: { navigationStyle?: string } }> }>
+    }
+    const pages = [...pagesJson.pages, ...(pagesJson.subPackages ?? []).flatMap((sub) => sub.pages.map((page) => ({ ...page, path: `${sub.root}/${page.path}` })))]
+    const styles = pages.map((page) => {
+      const sfc = readFileSync(`src/${page.path}.vue`, 'utf8')
+      const imported = /\/\/ #ifdef H5\n([^\n]*)\n\/\/ #endif/.exec(sfc)?.[1]
+      return { page: page.path, bar: page.style?.navigationStyle !== 'custom', imports: imported === PAGE_HEAD_IMPORT }
+    })
+    expect(styles.filter((p) => p.bar).length).toBeGreaterThan(0)
+    expect(styles.filter((p) => p.bar !== p.imports)).toEqual([])
+    expect(readFileSync('src/styles/page-head.css', 'utf8')).toContain("@import '@dcloudio/uni-h5/style/framework/pageHead.css';")
+    expect(readFileSync('node_modules/@dcloudio/uni-h5/style/framework/pageHead.css', 'utf8')).toContain('.uni-page-head {')
   })
 
   it.each([
@@ -349,6 +370,59 @@ describe('framework CSS without remote pictures', () => {
     ['url(/static/images/empty.png)', 0],
   ])('%s names %i remote address', (css, n) => {
     expect(remoteCssUrls(`a{background:${css}}`)).toHaveLength(n)
+  })
+})
+
+describe('styles inside a script', () => {
+  it.each([
+    ['import{a}from"./x.js";a();\n//# sourceMappingURL=y.js.map\n', 'import{a}from"./x.js";a();\n', '\n//# sourceMappingURL=y.js.map\n'],
+    ['a();', 'a();\n', ''],
+  ])('puts the sheet into the page after the code and before its source map comment (%#)', (code, before, after) => {
+    const css = '.a[data-v-1]{content:"\\e633"}\n.b{color:#fff}'
+    const out = withStyleInScript(code, css)
+    expect(out.startsWith(before)).toBe(true)
+    expect(out.endsWith(after)).toBe(true)
+    const appended: Array<{ textContent: string }> = []
+    const document = { head: { appendChild: (el: { textContent: string }) => appended.push(el) }, createElement: () => ({ textContent: '' }) }
+    new Function('document', out.slice(before.length, out.length - after.length))(document)
+    expect(appended.map((el) => el.textContent)).toEqual([css])
+  })
+})
+
+describe('the icons cut to those the app draws', () => {
+  const ICONS_DIR = 'node_modules/@dcloudio/uni-ui/lib/uni-icons'
+  const iconsCss = readFileSync(`${ICONS_DIR}/uniicons.css`, 'utf8')
+
+  it('finds the names a template spells out, and the bindings that name none', () => {
+    const template = `
+      <uni-icons type="loop" size="16" />
+      <uni-icons
+        class="arrow"
+        :type="open ? 'top' : 'bottom'" />
+      <uni-easyinput prefix-icon="search" :suffix-icon="busy ? 'spinner-cycle' : \`scan\`" />
+      <uni-icons :type="item.icon" />
+      <text type="info" />`
+    expect(iconNamesIn(template, ICON_PROPS)).toEqual({ names: ['bottom', 'loop', 'scan', 'search', 'spinner-cycle', 'top'], unnamed: ['type="item.icon"'] })
+  })
+
+  it('every icon the app names has its rule in the cut style sheet (none is drawn blank)', () => {
+    const { names, unnamed } = appIconNames(process.cwd())
+    expect(unnamed).toEqual([])
+    // The app's own templates and the library components they use (the password field's eye).
+    expect(names).toEqual(expect.arrayContaining(['loop', 'bottom', 'checkmarkempty', 'top', 'clear', 'eye-filled', 'eye-slash-filled']))
+    const cut = cutIconRules(iconsCss, names)
+    expect(iconRuleNames(cut).sort()).toEqual(names)
+    expect(cut).toMatch(/\.uniui-loop:before\s*\{\s*content:\s*"\\e633";\s*\}/)
+  })
+
+  it('the installed uni-icons draws by class in the browser, reading its name table only on native pages', () => {
+    const sfc = readFileSync(`${ICONS_DIR}/uni-icons.vue`, 'utf8')
+    const template = sfc.slice(0, sfc.indexOf('</template>'))
+    const browser = template.slice(template.indexOf('<!-- #ifndef APP-NVUE -->'))
+    expect(browser).toContain(":class=\"['uniui-'+type")
+    expect(browser).not.toContain('unicode')
+    expect(sfc).toMatch(/@import\s+'\.\/uniicons\.css';/)
+    expect(sfc).toContain("import { fontData } from './uniicons_file_vue.js'")
   })
 })
 
@@ -389,6 +463,26 @@ describe('the files index.html fetches before the entry runs', () => {
     expect(APP_EARLY_FETCH.loginPage.route).toBe(LOGIN_PAGE)
     expect(APP_EARLY_FETCH.homePage.route).toBe(ENTRY_PAGE)
     expect(FIRST_ROUTE_PAGES).toEqual([APP_EARLY_FETCH.loginPage.file, APP_EARLY_FETCH.homePage.file])
+    // The login page's early pictures are those its first frame draws.
+    const login = readFileSync(APP_EARLY_FETCH.loginPage.file, 'utf8')
+    for (const picture of APP_EARLY_FETCH.loginPage.pictures ?? []) expect(login).toContain(`<image class="logo" src="/${picture}"`)
+  })
+
+  it('preload scripts as modules, and style sheets and pictures as what they are', () => {
+    const links: Array<{ rel: string; as?: string; href: string }> = []
+    const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } }
+    vi.stubGlobal('document', document)
+    try {
+      addPreloads(['./assets/launch.a.js', './assets/start.b.css', './static/logo.jpg', './static/x.png'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: './assets/launch.a.js' },
+      { rel: 'preload', as: 'style', href: './assets/start.b.css' },
+      { rel: 'preload', as: 'image', href: './static/logo.jpg' },
+      { rel: 'preload', as: 'image', href: './static/x.png' },
+    ])
   })
 })
 

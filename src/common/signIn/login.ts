@@ -1,12 +1,13 @@
 /**
  * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
  * twice at most; without them the home tab shows its "rights could not be loaded" state) and the
- * choice of the shop, the replay of a pending deep link, and the sign-in country (`initLoginCountry`).
+ * choice of the shop, the replay of a pending deep link; and, handed on from `./loginStart`, what
+ * the login page needs as it opens (the sign-in country, `initLoginCountry`).
  * Its backend calls are the typed calls of `@/api/account`. The login page's own state and
  * handlers are its model, `@/common/signIn/loginPage`; the operations here work on plain objects.
  */
-import type { AccountPermissions, CountryArea, Id, LoginResult, ShopInfo } from '@/api/types'
-import { approveQrLogin, countryAreas, notifyQrCodeScanned, signInByPassword } from '@/api/account'
+import type { AccountPermissions, LoginResult, ShopInfo } from '@/api/types'
+import { approveQrLogin, signInByPassword } from '@/api/account'
 import { translate } from '@/locale'
 import { fetchAccountPermissions, usePermissionStore } from '@/store/permission'
 import { makeShopCurrent, readCurrentShop, saveShopList, useCurrentShopStore } from '@/store/currentShop'
@@ -14,11 +15,24 @@ import { replayDeepLink } from '@/utils/navigation/deepLink'
 import { logger } from '@/utils/core/log'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
 import { saveTokens } from '@/utils/core/session'
-import { afterFirstPage } from '@/utils/navigation/launchPage'
-import { isEmpty, isRecord, readRecord, writeValue } from '@/utils/core/storage'
+import { isEmpty, isRecord, writeValue } from '@/utils/core/storage'
 import { reconnectPush } from '@/utils/platform/pushClient'
 import { sameId } from '@/utils/values/values'
 import { feedback } from '@/utils/forms/feedback'
+import { notifyQrScanned, type LoginForm, type LoginOutcome, type LoginState } from './loginStart'
+
+export {
+  countryOfRow,
+  DEFAULT_COUNTRY,
+  defaultAreaRow,
+  disconnectPushClient,
+  initLoginCountry,
+  notifyQrScanned,
+  type LoginForm,
+  type LoginOutcome,
+  type LoginState,
+  type ShownCountry,
+} from './loginStart'
 
 const log = logger('Login')
 
@@ -28,107 +42,10 @@ export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
 /** Delay between a failure and its toast, so that hiding the loading overlay does not take it away. */
 export const FAILURE_TOAST_DELAY = 100
 
-/** The country whose dial code stands in front of the phone field. */
-export interface ShownCountry {
-  name: string
-  code: string
-  /** `id` or `area_id` of the row; "" when none. */
-  areaId: Id
-}
-
-export const DEFAULT_COUNTRY: Readonly<ShownCountry> = { name: '意大利', code: '+39', areaId: '' }
-const DEFAULT_DIAL_CODE = '+39'
-
-export interface LoginForm {
-  phone: string
-  password: string
-}
-
-/** What `passwordLogin` and the country step read and change on the page. */
-export interface LoginState {
-  /** Id of a waiting QR login; "" outside QR mode. */
-  qrId: string
-  /**
-   * The scan notice of `qrId` is still to be sent: an id taken from an address (`qr_id`) is used
-   * only once the user has agreed to sign the other device in.
-   */
-  qrNoticePending?: boolean
-  country: ShownCountry
-  areaList: CountryArea[]
-}
-
-/** How a sign-in ended; "noRights": signed in, but the permissions could not be loaded. */
-export type LoginOutcome = 'failed' | 'deepLink' | 'home' | 'shopSelect' | 'noRights'
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
 /** A catalog text, or the given fallback when the catalog has none. */
 function textOr(key: string, fallback: string): string {
   const text = translate(key)
   return text && text !== key ? text : fallback
-}
-
-function areaIdOf(row: CountryArea): Id {
-  if (!isEmpty(row.id)) return row.id
-  if (!isEmpty(row.area_id)) return row.area_id
-  return ''
-}
-
-/** A stored "country" row as shown. */
-export function countryOfRow(row: CountryArea): ShownCountry {
-  return { name: textOf(row.name), code: textOf(row.code), areaId: areaIdOf(row) }
-}
-
-function storedCountry(): CountryArea | undefined {
-  return readRecord('country') as CountryArea | undefined
-}
-
-/** The default country row of an area list: the "+39" row, else the first one. */
-export function defaultAreaRow(list: readonly CountryArea[]): CountryArea | undefined {
-  return list.find((row) => row.code === DEFAULT_DIAL_CODE) ?? list[0]
-}
-
-/**
- * Shows the stored country (or Italy), reloads the area list into `state` and "areaList", and
- * when no country is stored yet, stores and shows the list's default row.
- */
-export async function initLoginCountry(state: Pick<LoginState, 'country' | 'areaList'>): Promise<void> {
-  const stored = storedCountry()
-  state.country = stored ? countryOfRow(stored) : { ...DEFAULT_COUNTRY }
-
-  let list: CountryArea[]
-  try {
-    // The stored (or default) country is on screen already: on a cold start the list is asked
-    // for once the page has been drawn, not while the form is still coming up.
-    await afterFirstPage()
-    const rows = await countryAreas()
-    list = Array.isArray(rows) ? rows.filter(isRecord) : []
-  } catch (err) {
-    // The call has shown its message; the country shown stays.
-    log.warn('the area list failed', err)
-    return
-  }
-  state.areaList = list
-  writeValue('areaList', list)
-
-  // Another page (or another show of this one) may have stored a country meanwhile: show that one.
-  const storedNow = storedCountry()
-  if (storedNow) {
-    state.country = countryOfRow(storedNow)
-    return
-  }
-  const row = defaultAreaRow(list)
-  if (!row) return
-  writeValue('country', row)
-  state.country = {
-    name: textOf(row.name) || DEFAULT_COUNTRY.name,
-    code: textOf(row.code) || DEFAULT_COUNTRY.code,
-    areaId: areaIdOf(row),
-  }
 }
 
 /** The text a failed login shows: the reply's `data` text, else its `msg`, else a fixed text. */
@@ -144,14 +61,6 @@ function showFailureLater(text: string): void {
   setTimeout(() => {
     feedback.info(text, { duration: 2000 })
   }, FAILURE_TOAST_DELAY)
-}
-
-/** Tells the backend that the QR code was scanned; not awaited by the page, failures only logged. */
-export function notifyQrScanned(qrId: string): Promise<void> {
-  return notifyQrCodeScanned({ qr_id: qrId }).then(
-    () => undefined,
-    (err: unknown) => log.warn('the scan notice failed', err),
-  )
 }
 
 /** Hands the new tokens to the waiting QR login. True when the backend took them. */
@@ -303,20 +212,3 @@ export async function passwordLogin(form: LoginForm, state: Pick<LoginState, 'qr
     feedback.hideLoading()
   }
 }
-
-/** Disconnects the push client when the login page opens; a missing client or any error is ignored. */
-export function disconnectPushClient(client: unknown): void {
-  // The push library's client is its class object, so functions count as clients too.
-  if ((typeof client !== 'object' && typeof client !== 'function') || client === null) return
-  const disconnect: unknown = (client as { disconnect?: unknown }).disconnect
-  if (typeof disconnect !== 'function') return
-  try {
-    ;(disconnect as (options: { onSuccess: () => void; onFailed: (err: unknown) => void }) => void).call(client, {
-      onSuccess: () => log.trace('push client disconnected'),
-      onFailed: (err: unknown) => log.trace('push disconnect failed', err),
-    })
-  } catch (err) {
-    log.trace('push disconnect threw', err)
-  }
-}
-

@@ -10,12 +10,12 @@ import {
   disconnectPushClient,
   initLoginCountry,
   notifyQrScanned,
-  passwordLogin,
   type LoginForm,
   type LoginOutcome,
   type LoginState,
   type ShownCountry,
-} from '@/common/signIn/login'
+} from '@/common/signIn/loginStart'
+import { afterFirstPage } from '@/utils/navigation/launchPage'
 import { whenPushClient } from '@/utils/platform/pushClient'
 import { openHomeTab, pageUrl, ROUTE } from '@/utils/navigation/routes'
 import { isSignedIn } from '@/utils/core/session'
@@ -25,6 +25,26 @@ import { createSubmit } from '@/utils/forms/submit'
 import { feedback } from '@/utils/forms/feedback'
 
 const log = logger('Login')
+
+/**
+ * The sign-in service (`@/common/signIn/login`): not needed to draw the login page, its code loads
+ * once the page is drawn (`preloadSignIn`) or at the first login tap, which then waits for it.
+ */
+let signInService: Promise<typeof import('@/common/signIn/login')> | null = null
+function loadSignIn(): Promise<typeof import('@/common/signIn/login')> {
+  signInService ??= import('@/common/signIn/login').catch((err: unknown) => {
+    signInService = null
+    throw err
+  })
+  return signInService
+}
+
+/** Starts loading the sign-in code once the first page is drawn; a failure waits for the tap. */
+export function preloadSignIn(): void {
+  void afterFirstPage()
+    .then(loadSignIn)
+    .catch((err: unknown) => log.warn('the sign-in code could not be loaded', err))
+}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value
@@ -102,7 +122,18 @@ export function createLoginModel() {
 
   async function submit(): Promise<LoginOutcome | undefined> {
     // The sign-in words its own failures (its calls are quiet): the submitter only keeps it to one at a time.
-    const result = await signIn.run(() => passwordLogin({ phone: state.phone, password: state.password }, state))
+    const result = await signIn.run(async () => {
+      const service = await loadSignIn().catch((err: unknown) => {
+        log.warn('the sign-in code could not be loaded', err)
+        return null
+      })
+      // Without its code nothing is sent: the tap says so, and the next one tries again.
+      if (!service) {
+        feedback.failure(translate('common.networkError'))
+        return undefined
+      }
+      return service.passwordLogin({ phone: state.phone, password: state.password }, state)
+    })
     return result.status === 'done' ? result.value : undefined
   }
 
