@@ -27,8 +27,9 @@ export interface OwnBuiltIn {
   /** The module of ours that exports a component of the framework's name. */
   module: string
   /**
-   * Templates (module paths) that load it only once they show it: one that the first routes
-   * reach but never show there (the text box's multi-line mode, which no page asks for).
+   * Templates (module paths) that load it only once they show it: a library's that has it for a
+   * mode no page asks for (the library text box's multi-line mode), so that the pages with that
+   * text box, some of them on a start's road, do not carry it.
    */
   lazyIn?: RegExp
 }
