@@ -15,6 +15,28 @@ export function isFrameworkModule(id: string): boolean {
 }
 
 /**
+ * The same shape for other modules: the compiled templates of pages, components and libraries,
+ * or a library's code; `which` picks the modules (by path, without the query) and `rewrite` gets
+ * the module's path too.
+ */
+export function moduleRewritePlugin(
+  name: string,
+  which: (file: string) => boolean,
+  rewrite: (code: string, warn: (message: string) => void, file: string) => string,
+): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transform(code, id) {
+      const file = id.replace(/\\/g, '/').replace(/\?.*$/, '')
+      if (!which(file)) return null
+      const next = rewrite(code, (message) => this.warn(message), file)
+      return next === code ? null : { code: next, map: null }
+    },
+  }
+}
+
+/**
  * A build plugin rewriting the framework's bundle: `rewrite` gives the new code (the same code
  * for nothing to do) and reports through `warn` what it no longer found.
  */

@@ -22,6 +22,7 @@ export const PHONE_PATH_TESTS = [
   'test/unit/dispatchSheet.test.ts',
   'test/unit/drafts.test.ts',
   'test/unit/encrypt.test.ts',
+  'test/unit/fileTransfer.test.ts',
   'test/unit/goodsChecking.test.ts',
   'test/unit/guard.test.ts',
   'test/unit/imageUpload.test.ts',

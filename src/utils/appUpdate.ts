@@ -17,6 +17,7 @@ import type { VersionCheckRequest, VersionInfo } from '@/api/types'
 import { translate } from '@/locale'
 import { appRuntime, isOpenableUrl } from './platform/appRuntime'
 import { buildPlatform, type BuildPlatform } from './platform/platform'
+import { downloadFile } from './platform/fileTransfer'
 import { isApiError } from './core/apiCall'
 import { logger } from './core/log'
 import { settings } from './core/settings'
@@ -221,7 +222,7 @@ interface Download {
 function download(url: string): Promise<Download> {
   return new Promise((resolve, reject) => {
     let logged = -1
-    const task = uni.downloadFile({
+    const task = downloadFile({
       url,
       success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
       fail: (err) => reject(err),

@@ -13,6 +13,8 @@ import { withPureStatics } from '../../scripts/framework-statics-plugin'
 import { CALL_REWRITES, isPushLibrary, withBrowserCalls } from '../../scripts/push-library-plugin'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { builtInSheet, builtInSheets, OWN_BUILT_INS, swapBuiltIns } from '../../scripts/own-built-ins-plugin'
+import { LIBRARY_UPLOADS, ownUploadInLibrary } from '../../scripts/own-file-transfer-plugin'
 import { addPreloads, APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
@@ -540,5 +542,68 @@ describe('the start catalog', () => {
 
   it('holds only the keys found, in their namespaces', () => {
     expect(pickKeys(catalog, new Set(['common.cancel', 'status.s2', 'common.none']))).toEqual({ common: { cancel: 'Cancel' }, status: { s2: 'two' } })
+  })
+})
+
+describe('form controls of our own in the browser build', () => {
+  const req = createRequire(import.meta.url)
+
+  /** A template as the installed uni compiler makes it in a production build (module `file`). */
+  function compiled(template: string, file = '/app/src/pages/x.vue'): string {
+    process.env.UNI_INPUT_DIR ??= `${process.cwd()}/src`
+    const { compile } = req('@vue/compiler-dom') as { compile: (t: string, o: object) => { code: string } }
+    const { compilerOptions } = req('@dcloudio/uni-h5-vite/dist/plugin/uni.js') as { compilerOptions: object }
+    const { uniEasycomPlugin } = req('@dcloudio/uni-h5-vite/dist/plugins/easycom.js') as {
+      uniEasycomPlugin: (o: object) => { configResolved: (c: object) => void; transform: (code: string, id: string) => { code: string } }
+    }
+    const plugin = uniEasycomPlugin({})
+    plugin.configResolved({ command: 'build', build: { cssCodeSplit: true } })
+    return plugin.transform(compile(template, { ...compilerOptions, mode: 'module' }).code, file).code
+  }
+  const ALL = '<view><textarea v-model="a" /><checkbox-group @change="b"><label><checkbox value="c" /></label></checkbox-group><switch :checked="d" /></view>'
+
+  it('takes each listed built-in from our module, and its style sheet off the start sheet (shared ones stay)', async () => {
+    const sheets = builtInSheets()
+    sheets.clear()
+    const code = compiled(ALL)
+    // v-model on the text box is a component's: our component takes the same two props.
+    expect(code).toMatch(/modelValue: _ctx\.a,\s*"onUpdate:modelValue"/)
+    for (const name of Object.keys(OWN_BUILT_INS)) {
+      expect(code).toContain(`import { ${name} as `)
+      expect(sheets.has(builtInSheet(name))).toBe(true)
+    }
+    const swapped: string[] = []
+    const next = swapBuiltIns(code, '/app/src/pages/x.vue', (name) => {
+      swapped.push(name)
+      sheets.delete(builtInSheet(name))
+    })
+    expect(swapped.sort()).toEqual(Object.keys(OWN_BUILT_INS).sort())
+    expect(next.match(/from '@dcloudio\/uni-h5'/g)).toEqual(["from '@dcloudio/uni-h5'"]) // the view's
+    for (const name of Object.keys(OWN_BUILT_INS)) expect(next).toContain(`import { ${name} as __syscom_`)
+    expect([...sheets].sort()).toEqual(['@dcloudio/uni-components/style/resize-sensor.css', '@dcloudio/uni-components/style/view.css'])
+    for (const [name, own] of Object.entries(OWN_BUILT_INS)) {
+      expect(next).toContain(`from '${own.module}'`)
+      const module = (await import(/* @vite-ignore */ own.module)) as Record<string, unknown>
+      expect(module[name], name).toBeTypeOf('object')
+    }
+  })
+
+  it('the text box of the library input (reached by the first routes, never shown there) loads only when shown', () => {
+    const file = `${process.cwd()}/node_modules/@dcloudio/uni-ui/lib/uni-easyinput/uni-easyinput.vue`
+    const next = swapBuiltIns(compiled('<textarea :value="a" />', file), file)
+    expect(next).toMatch(/const __syscom_0 = __syscom_0_lazy\(\(\) => import\('@\/components\/y-built-ins\/textarea'\)\.then\(\(m\) => m\.Textarea\)\);/)
+    expect(next).not.toContain('@dcloudio/uni-h5')
+  })
+
+  it("sends the installed push library's uploads through ours, and names a call it no longer finds", () => {
+    const library = readFileSync('node_modules/goeasy/goeasy.esm.min.js', 'utf8')
+    const warnings: string[] = []
+    const next = ownUploadInLibrary(library, (w) => warnings.push(w))
+    expect(warnings).toEqual([])
+    for (const call of LIBRARY_UPLOADS) expect(library).toContain(call)
+    expect(next).not.toMatch(/\b(uni|wx)\.uploadFile\(/)
+    expect(next.startsWith("import { uploadFile as __ownUploadFile } from '@/utils/platform/fileTransfer';")).toBe(true)
+    expect(ownUploadInLibrary('wx.uploadFile({})', (w) => warnings.push(w))).toBe("import { uploadFile as __ownUploadFile } from '@/utils/platform/fileTransfer';__ownUploadFile({})")
+    expect(warnings).toEqual(['the push library no longer calls uni.uploadFile(...): nothing to rewrite for it'])
   })
 })

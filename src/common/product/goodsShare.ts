@@ -12,6 +12,7 @@ import { encodeShareParams } from '@/utils/encrypt'
 import { getLocalizedName } from '@/utils/values/localizedName'
 import { settings } from '@/utils/core/settings'
 import { photoAlbum, shareTargets } from '@/utils/platform/shareAdapter'
+import { downloadFile } from '@/utils/platform/fileTransfer'
 import { readCurrentShop } from '@/store/currentShop'
 import { logger } from '@/utils/core/log'
 import { isEmpty } from '@/utils/core/storage'
@@ -91,7 +92,7 @@ function copyText(text: string, toastKey: string): Promise<boolean> {
 /** Downloads a remote picture first (a blob address in a browser), then hands it to the album. */
 function savePicture(url: string): Promise<void> {
   return new Promise((resolve) => {
-    uni.downloadFile({
+    downloadFile({
       url,
       success: (res) => {
         if (res.statusCode !== 200 || !res.tempFilePath) {

@@ -14,6 +14,7 @@ import type { Id } from '@/api/types'
 import { readCurrentShop } from '@/store/currentShop'
 import { logger } from '@/utils/core/log'
 import { photoAlbum } from '@/utils/platform/shareAdapter'
+import { downloadFile } from '@/utils/platform/fileTransfer'
 import type { CanvasHandle, DrawingContext } from '@/utils/platform/canvas'
 import { POSTER_HEIGHT, POSTER_WIDTH, posterPlan, type PosterStep } from './posterLayout'
 import { feedback } from '@/utils/forms/feedback'
@@ -71,7 +72,7 @@ function fetchPicture(path: string): Promise<string | null> {
   const local = localPath(path)
   if (!local.startsWith('http') && !local.startsWith('data:')) return Promise.resolve(local)
   return within<string | null>(PICTURE_TIMEOUT, null, (settle) => {
-    uni.downloadFile({
+    downloadFile({
       url: local,
       success: (res) => {
         if (res.statusCode === 200 && res.tempFilePath) settle(res.tempFilePath)

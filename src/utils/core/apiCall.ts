@@ -26,6 +26,7 @@ import { getToken } from './session'
 import { settings } from './settings'
 import { isRecord } from './storage'
 import { feedback } from '../forms/feedback'
+import { uploadFile } from '../platform/fileTransfer'
 
 export type ApiErrorKind = 'refused' | 'broken' | 'network' | 'session'
 
@@ -200,7 +201,7 @@ function uploadToast(title: string, failure: ApiError): void {
 /** Sends one file as multipart; resolves with the reply's body, or rejects with the call's `ApiError`. */
 function sendFile(path: string, filePath: string, name: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    uni.uploadFile({
+    uploadFile({
       url: settings.apiBaseUrl + path,
       filePath,
       name,
