@@ -17,7 +17,6 @@ import { scrollViewPlugin } from './scripts/scroll-view-plugin'
 import { frameworkStaticsPlugin } from './scripts/framework-statics-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { ownBuiltInsPlugin } from './scripts/own-built-ins-plugin'
-import { ownFileTransferPlugin } from './scripts/own-file-transfer-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
 import { appBundlePlugin } from './scripts/app-bundle-plugin'
 import { catalogTextPlugin, startCatalogPlugin } from './scripts/start-catalog-plugin'
@@ -62,7 +61,6 @@ export default defineConfig(({ mode }) => {
       // Form controls of our own in place of the framework's, which then stay out of the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [ownBuiltInsPlugin()] : []),
       // The push library's file upload goes through ours: none of the framework's in the entry.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [ownFileTransferPlugin()] : []),
       scanPagePlugin(),
       localPagePlugin(MAP_PAGE),
       // The bench asks which modules went into which chunk.

@@ -14,7 +14,6 @@ import { CALL_REWRITES, isPushLibrary, withBrowserCalls } from '../../scripts/pu
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { builtInSheet, builtInSheets, OWN_BUILT_INS, swapBuiltIns } from '../../scripts/own-built-ins-plugin'
-import { LIBRARY_UPLOADS, ownUploadInLibrary } from '../../scripts/own-file-transfer-plugin'
 import { addPreloads, APP_EARLY_FETCH, chooseEarlyFiles, type EarlyFiles } from '../../scripts/early-fetch-plugin'
 import { keysNamedIn, pickKeys } from '../../scripts/start-catalog-plugin'
 import { DEFAULT_LOCALE, LANGUAGE_CODES, storedLocale } from '@/locale'
@@ -593,17 +592,5 @@ describe('form controls of our own in the browser build', () => {
     const next = swapBuiltIns(compiled('<textarea :value="a" />', file), file)
     expect(next).toMatch(/const __syscom_0 = __syscom_0_lazy\(\(\) => import\('@\/components\/y-built-ins\/textarea'\)\.then\(\(m\) => m\.Textarea\)\);/)
     expect(next).not.toContain('@dcloudio/uni-h5')
-  })
-
-  it("sends the installed push library's uploads through ours, and names a call it no longer finds", () => {
-    const library = readFileSync('node_modules/goeasy/goeasy.esm.min.js', 'utf8')
-    const warnings: string[] = []
-    const next = ownUploadInLibrary(library, (w) => warnings.push(w))
-    expect(warnings).toEqual([])
-    for (const call of LIBRARY_UPLOADS) expect(library).toContain(call)
-    expect(next).not.toMatch(/\b(uni|wx)\.uploadFile\(/)
-    expect(next.startsWith("import { uploadFile as __ownUploadFile } from '@/utils/platform/fileTransfer';")).toBe(true)
-    expect(ownUploadInLibrary('wx.uploadFile({})', (w) => warnings.push(w))).toBe("import { uploadFile as __ownUploadFile } from '@/utils/platform/fileTransfer';__ownUploadFile({})")
-    expect(warnings).toEqual(['the push library no longer calls uni.uploadFile(...): nothing to rewrite for it'])
   })
 })

@@ -1,6 +1,5 @@
 /**
- * Files to and from a server, one call for every caller (the push library's file upload too, see
- * scripts/own-file-transfer-plugin.ts). The phone app uses the platform's `uni.uploadFile` /
+ * Files to and from a server, one call for every caller. The phone app uses the platform's `uni.uploadFile` /
  * `uni.downloadFile`; the browser build sends them itself (the framework's would sit in every
  * start's entry chunk), with what the framework's do there: 60 s to answer (as `networkTimeout`
  * in pages.json), the file as a multipart part after the form's fields, the request's headers, an
