@@ -11,8 +11,8 @@
  *
  * The login page comes first and alone: `launch` holds the login page itself and what it reaches
  * (shared with the home tab or not); what only the home tab reaches (the share popup, the update checks,
- * the time zones, the home figures' first calls, ...) comes as a second chunk, `launch-home`, so a
- * signed-out start neither fetches nor runs it. A signed-in start fetches both at once (index.html names them before the
+ * the time zones, ...) comes as a second chunk, `launch-home`, so a signed-out start neither
+ * fetches nor runs it. A signed-in start fetches both at once (index.html names them before the
  * entry runs, `scripts/early-fetch-plugin.ts`).
  *
  * Only the first routes' own modules: not every component of the app (a group of all of them
@@ -24,9 +24,6 @@ import { join, resolve } from 'node:path'
 
 /** The pages a start opens: the login page (signed out) and the home tab (signed in), in that order. */
 export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/index.vue'] as const
-
-/** What the entry loads lazily only on a start on the home tab: the early figure calls (`src/main.ts`). */
-export const HOME_START_MODULES = ['src/common/home/figureCalls.ts'] as const
 
 export const LAUNCH_CHUNK = 'launch'
 export const LAUNCH_HOME_CHUNK = 'launch-home'
@@ -62,7 +59,7 @@ export interface ChunkGroups {
 }
 
 /** The two groups, for a module graph and the first pages' ids. */
-export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[], homeStartIds: readonly string[] = []): ChunkGroups {
+export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): ChunkGroups {
   const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry)
   const entry = staticClosure(graph, entries, () => false)
   const pages = new Set(pageIds)
@@ -79,12 +76,7 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[], home
   }
   // What the entry loads lazily besides pages (the update checks, ...) may come on any start: what
   // it shares with the home tab goes into `launch`, so a signed-out start never needs `launch-home`.
-  // Not so what the entry loads lazily only on a start on the home tab (`homeStartIds`, which the
-  // home tab imports too): it comes with the home tab's chunks.
-  const homeStart = new Set(homeStartIds)
-  const entryLazy = [...entry]
-    .flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
-    .filter((id) => !pathOf(id).endsWith('.vue') && !homeStart.has(pathOf(id)))
+  const entryLazy = [...entry].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => !pathOf(id).endsWith('.vue'))
   const anyStart = staticClosure(graph, entryLazy, (id) => entry.has(id))
   const launch = new Set<string>()
   const launchHome = new Set<string>()
@@ -113,11 +105,10 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[], home
  * the framework would move from the entry into `launch`.
  */
 export function launchChunks(root: string): (id: string, graph: ModuleGraph) => string | undefined {
-  const ids = (paths: readonly string[]) => paths.map((path) => resolve(join(root, path)).replace(/\\/g, '/'))
-  const pageIds = ids(FIRST_ROUTE_PAGES)
+  const pageIds = FIRST_ROUTE_PAGES.map((page) => resolve(join(root, page)).replace(/\\/g, '/'))
   let groups: ChunkGroups | null = null
   return (id, graph) => {
-    groups ??= chunkGroups(graph, pageIds, ids(HOME_START_MODULES))
+    groups ??= chunkGroups(graph, pageIds)
     if (groups.entry.has(id)) return ENTRY_CHUNK
     if (groups.launch.has(id)) return LAUNCH_CHUNK
     return groups.launchHome.has(id) ? LAUNCH_HOME_CHUNK : undefined

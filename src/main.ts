@@ -6,6 +6,7 @@ import { getPushClient, holdTapsUntilLaunch, startPushServiceLater } from './uti
 import { watchOtherTabs } from './utils/core/session'
 import { setUpBrowserTestBuild } from './testing'
 import { ENTRY_PAGE, isTabPage, LOGIN_PAGE, routePathOf } from './utils/navigation/routes'
+import { startHomeFigures } from './common/home/figureCalls'
 import { isSignedIn } from './utils/core/session'
 import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/navigation/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/shared/tabBarIcons'
@@ -49,14 +50,9 @@ export function createApp() {
   app.use(pinia)
   app.use(i18n)
   // #ifdef H5
-  // A start on the home tab sends its figure calls now, before the page's code and the tab bar.
-  // Their code comes with the home tab's first chunks, fetched beside the entry (index.html), so a
-  // signed-out start does not carry it; should it not load, the home page's code sends them.
-  if (firstPage === ENTRY_PAGE) {
-    import('./common/home/figureCalls')
-      .then((m) => m.startHomeFiguresEarly())
-      .catch((err: unknown) => logger('Home').warn('loading the early figure calls failed:', err))
-  }
+  // A start on the home tab sends its figure calls now, before the page's code and the tab bar:
+  // they take their connections before the tab bar's pictures do.
+  if (firstPage === ENTRY_PAGE) startHomeFigures()
   // #endif
   // Pages reach the push client as the app-wide "goeasy" (null until the library has loaded) or
   // through `getPushClient()` / `whenPushClient()` of `@/utils/platform/pushClient`.

@@ -190,6 +190,20 @@ describe('a cold start', () => {
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })
 
+  it('signed in on the home tab, sends the figure calls before the tab bar asks for its pictures', async () => {
+    // On a slow line the browser's six connections to the host go to whatever asks first: the
+    // figures must not wait a round trip behind the tab bar's pictures.
+    await seedDemoSession()
+    const paths = watchRequests()
+    await h.open('pages/home/index')
+    await h.page.locator('[data-figures="final"]').waitFor()
+    const firstPicture = paths.findIndex((p) => p.startsWith('/static/tabbar/'))
+    const figureCalls = ['/admin/shop/getStatics', '/admin/client/getAccessApplyCount', '/admin/goods/getGoodsCategories'].map((path) => paths.indexOf(path))
+    expect(firstPicture).toBeGreaterThan(-1)
+    for (const at of figureCalls) expect(at).toBeGreaterThan(-1)
+    expect(Math.max(...figureCalls)).toBeLessThan(firstPicture)
+  })
+
   it('signed in, asks for the home figures once, before the page’s code is in, and shows them', async () => {
     await seedDemoSession()
     const release = await holdCatalog()
@@ -278,8 +292,7 @@ describe('a cold start', () => {
     await h.page.locator('[data-figures="final"]').waitFor()
     const named = await h.page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map((l) => new URL(l.href).pathname))
     const scripts = paths.filter((p) => p.endsWith('.js'))
-    // The early figure calls' code among them (it comes with the home tab's first chunks). What
-    // waits for the first page to be drawn (the push start-up) may come before the last figure.
+    // What waits for the first page to be drawn (the push start-up) may come before the last figure.
     expect(scripts.filter((p) => !named.includes(p) && !/^\/assets\/(index-|locale-zh-|utils-platform-push\.)/.test(p))).toEqual([])
     expect(h.pageErrors.map((e) => e.message)).toEqual([])
   })

@@ -36,10 +36,8 @@ const ORDERS = `${R}/src/pages/order/index.vue`
 
 const app = graph({
   [`${R}/index.html`]: { entry: true, imports: [`${R}/src/main.ts`] },
-  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`, `${R}/src/api/app.ts`, `${R}/src/common/home/figures.ts`] },
+  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`, `${R}/src/api/app.ts`] },
   [`${R}/src/api/app.ts`]: {},
-  [`${R}/src/common/home/figures.ts`]: { imports: [`${R}/src/api/goods.ts`, `${R}/src/utils/request.ts`] },
-  [`${R}/src/api/goods.ts`]: {},
   [`${R}/src/utils/update.ts`]: { imports: [`${R}/src/utils/runtime.ts`] },
   [`${R}/src/utils/runtime.ts`]: {},
   [`${R}/src/utils/request.ts`]: {},
@@ -48,7 +46,7 @@ const app = graph({
   [`${LOGIN}?vue&type=script&setup=true&lang.ts`]: {},
   [`${R}/src/common/signIn/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
   [HOME]: { imports: [`${R}/src/common/home/home.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`, `${R}/src/common/shared/share.ts`, `${R}/src/api/app.ts`] },
-  [`${R}/src/common/home/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`, `${R}/src/common/home/figures.ts`] },
+  [`${R}/src/common/home/home.ts`]: { imports: [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/utils/runtime.ts`] },
   [`${R}/src/utils/currentShop.ts`]: { imports: [`${R}/src/utils/request.ts`] },
   [`${R}/src/components/icon.vue`]: { imports: [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`, '\0plugin-vue:export-helper'] },
   [`${R}/src/components/icon.vue?vue&type=style&index=0&lang.scss`]: {},
@@ -60,7 +58,7 @@ const app = graph({
 
 describe('the launch chunk', () => {
   it('holds what the first pages import and share with other chunks, their components with their styles included', () => {
-    const { entry, launch, launchHome } = chunkGroups(app, [LOGIN, HOME], [`${R}/src/common/home/figures.ts`])
+    const { entry, launch, launchHome } = chunkGroups(app, [LOGIN, HOME])
     // What the login page reaches, then what only the home tab reaches, apart.
     // The login page itself comes with it (its own modules follow it there).
     expect([...launch].sort()).toEqual(
@@ -76,10 +74,7 @@ describe('the launch chunk', () => {
         `${R}/src/api/app.ts`,
       ].sort(),
     )
-    // With what the entry loads lazily only for a start on the home tab (which the home tab imports too).
-    expect([...launchHome].sort()).toEqual(
-      [`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/shared/share.ts`, `${R}/src/common/home/figures.ts`, `${R}/src/api/goods.ts`].sort(),
-    )
+    expect([...launchHome].sort()).toEqual([`${R}/node_modules/dayjs/dayjs.min.js`, `${R}/src/common/shared/share.ts`].sort())
     // The pages with their own modules, and what the entry loads, stay where they are.
     expect(entry.has(`${R}/src/utils/request.ts`)).toBe(true)
     expect(launch.has(`${R}/src/common/home/home.ts`)).toBe(false)

@@ -21,7 +21,6 @@ import {
   type Home,
   type HomeState,
 } from '@/common/home/home'
-import { startHomeFiguresEarly } from '@/common/home/figureCalls'
 
 let fake: UniFake
 const ok = (data: unknown = {}) => ({ code: 10000, msg: 'ok', data })
@@ -470,19 +469,6 @@ describe('figures asked for before the page shows', () => {
     expect(figureCalls()).toEqual([2, 2, 2])
   })
 
-  it('sent by the start only before a show: its code may come in after the page code has sent them and the show has taken them', async () => {
-    signedIn()
-    answerFigures()
-    permsAnswer({ roles: ['ALL_ROUTERS'], shop_list: [SHOP_A] })
-    startHomeFigures()
-    startHomeFiguresEarly()
-    expect(figureCalls()).toEqual([1, 1, 1])
-    home.load()
-    await home.show()
-    startHomeFiguresEarly()
-    await flush()
-    expect(figureCalls()).toEqual([1, 1, 1])
-  })
 
   it.each([
     ['without a session', () => undefined],

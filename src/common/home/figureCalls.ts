@@ -4,8 +4,7 @@
  * loaded and before the platform draws anything, so their replies travel while the page is fetched,
  * built and mounted. The page's first show takes them over (the model's `show` in `./home`).
  *
- * Kept small and apart from the page's rules: a start on the home tab loads it with the tab's first
- * chunks, beside the app's first code.
+ * Kept small and apart from the page's rules: the start loads it with the app's first code.
  */
 import type { Id, ShopInfo } from '@/api/types'
 import { clientApi, type AccessApplyCountReply } from '@/api/client'
@@ -77,20 +76,8 @@ export function startHomeFigures(now: () => number = Date.now): void {
   }
 }
 
-/** True once a show has asked for the figures (`takeEarlyFigures`). */
-let shown = false
-
-/**
- * The start's own sending of the figure calls (see `startHomeFigures`): nothing once a show has
- * asked for the figures, so calls the show has sent itself, or taken over, never go out twice.
- */
-export function startHomeFiguresEarly(now: () => number = Date.now): void {
-  if (!shown) startHomeFigures(now)
-}
-
 /** The early calls for `shop`, once; none when they were for another shop or are too old. */
 export function takeEarlyFigures(shop: ShopInfo | null, now: () => number): FigureCalls | undefined {
-  shown = true
   const taken = early
   early = null
   if (!taken || !shop || !sameId(taken.shopId, shop.id) || now() - taken.startedAt > EARLY_FIGURES_MAX_AGE_MS) return undefined
@@ -100,5 +87,4 @@ export function takeEarlyFigures(shop: ShopInfo | null, now: () => number): Figu
 /** Test hook: forgets early calls no show took over. */
 export function resetEarlyFiguresForTests(): void {
   early = null
-  shown = false
 }
