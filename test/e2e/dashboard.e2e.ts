@@ -100,14 +100,14 @@ describe('statistics dashboard', () => {
     await h.page.locator('.chip-period').click()
     await h.page.locator('.period-option[data-value="custom"]').click()
     await h.page.locator('.range-row').click()
-    // The calendar opens on this month with today staged as the start: pick the 1st to today.
+    // The calendar opens on this month with today staged as the start: a tap on the 1st makes the
+    // range the 1st to today (on the 1st itself, today to today).
     const today = await h.page.evaluate(() => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     })
     const first = `${today.slice(0, 8)}01`
     await h.page.locator(`.rc-cell[data-date="${first}"]`).click()
-    await h.page.locator(`.rc-cell[data-date="${today}"]`).click()
     await h.page.locator('[data-test="range-calendar"] [data-sheet-confirm]').click()
     expect(await text(h.page, '.range-start')).toBe(first)
     await h.page.locator('.btn-confirm').click()

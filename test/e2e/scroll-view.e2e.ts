@@ -38,6 +38,18 @@ async function wheelTo(page: Page, least: number): Promise<void> {
   )
 }
 
+/** The list body's place once wheel turns still under way have ended (two reads 200 ms apart agree). */
+async function settledTop(page: Page): Promise<number> {
+  let last = await bodyTop(page)
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(200)
+    const now = await bodyTop(page)
+    if (now === last) return now
+    last = now
+  }
+  throw new Error(`the list body kept moving (last at ${last} px)`)
+}
+
 describe('the list body', () => {
   it('scrolls back to its top by the to-top button, eased, and again after the user scrolled down once more', async () => {
     await openSignedInDemo(h, PRODUCTS)
@@ -59,7 +71,7 @@ describe('the list body', () => {
     await openSignedInDemo(h, CUSTOMERS)
     await h.page.locator('.customer-row').first().waitFor()
     await wheelTo(h.page, 300)
-    const before = await bodyTop(h.page)
+    const before = await settledTop(h.page)
     await h.page.evaluate(() => window.__quilloTest?.navigateTo('/pages/language/index'))
     await waitForRoute(h.page, 'pages/language/index')
     await h.page.goBack()
