@@ -5,7 +5,8 @@ import { resetRequestStateForTests } from '@/utils/request'
 import { translate } from '@/locale'
 import { usePermissionStore } from '@/store/permission'
 import { useCurrentShopStore } from '@/store/currentShop'
-import { DEFAULT_COUNTRY, disconnectPushClient, FAILURE_TOAST_DELAY, initLoginCountry, LOGIN_FAILED_TEXT, passwordLogin, type LoginState } from '@/common/signIn/login'
+import { FAILURE_TOAST_DELAY, LOGIN_FAILED_TEXT, passwordLogin } from '@/common/signIn/login'
+import { DEFAULT_COUNTRY, disconnectPushClient, initLoginCountry, type LoginState } from '@/common/signIn/loginStart'
 import { AFTER_CONSENT_DELAY, createLoginModel, forgetPasswordUrl, phoneDigits, qrIdFromQuery } from '@/common/signIn/loginPage'
 
 let fake: UniFake

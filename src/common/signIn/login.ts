@@ -1,5 +1,4 @@
-/**
- * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
+/** * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
  * twice at most; without them the home tab shows its "rights could not be loaded" state) and the
  * choice of the shop, the replay of a pending deep link; and, handed on from `./loginStart`, what
  * the login page needs as it opens (the sign-in country, `initLoginCountry`).
