@@ -1,7 +1,8 @@
-/** * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
+/**
+ * The sign-in service: password login (`passwordLogin`), QR-login approval, permissions (asked
  * twice at most; without them the home tab shows its "rights could not be loaded" state) and the
- * choice of the shop, the replay of a pending deep link; and, handed on from `./loginStart`, what
- * the login page needs as it opens (the sign-in country, `initLoginCountry`).
+ * choice of the shop, the replay of a pending deep link. What the login page needs as it opens
+ * (the sign-in country, `initLoginCountry`) is `./loginStart`.
  * Its backend calls are the typed calls of `@/api/account`. The login page's own state and
  * handlers are its model, `@/common/signIn/loginPage`; the operations here work on plain objects.
  */
@@ -19,19 +20,6 @@ import { reconnectPush } from '@/utils/platform/pushClient'
 import { sameId } from '@/utils/values/values'
 import { feedback } from '@/utils/forms/feedback'
 import { notifyQrScanned, type LoginForm, type LoginOutcome, type LoginState } from './loginStart'
-
-export {
-  countryOfRow,
-  DEFAULT_COUNTRY,
-  defaultAreaRow,
-  disconnectPushClient,
-  initLoginCountry,
-  notifyQrScanned,
-  type LoginForm,
-  type LoginOutcome,
-  type LoginState,
-  type ShownCountry,
-} from './loginStart'
 
 const log = logger('Login')
 
