@@ -1,7 +1,7 @@
 /**
- * The one way the browser build rewrites the framework's own code (`@dcloudio/uni-h5`'s bundle)
- * or what the uni compiler makes of a template (its imports of the framework's elements): a
- * plugin that hands those modules to a rewrite and passes on what the rewrite warns of. Each
+ * The one way the browser build rewrites the framework's own code (`@dcloudio/uni-h5`'s bundle),
+ * what the uni compiler makes of a template (its imports of the framework's elements) or a
+ * library's code: a plugin that hands those modules to a rewrite and passes on what the rewrite warns of. Each
  * rewrite lives in its own file with the reason for it and a unit test against the installed
  * framework and compiler (`test/unit/buildPlugins.test.ts`).
  */
@@ -9,17 +9,18 @@ import type { Plugin } from 'vite'
 
 const FRAMEWORK = /\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
 
-/** Whether a module id is the framework's bundle. */
-export function isFrameworkModule(id: string): boolean {
-  return FRAMEWORK.test(id.replace(/\\/g, '/').replace(/\?.*$/, ''))
+/** A module's path as the rewrites see it: forward slashes, no query. */
+function pathOf(id: string): string {
+  return id.replace(/\\/g, '/').replace(/\?.*$/, '')
 }
 
 /**
- * The same shape for other modules: the compiled templates of pages, components and libraries,
- * or a library's code; `which` picks the modules (by path, without the query) and `rewrite` gets
- * the module's path too.
+ * A build plugin handing the modules `which` picks (by path) to `rewrite`, which gives the new code
+ * (the same code for nothing to do) and reports through `warn` what it no longer found; it gets the
+ * module's path too. The plugins below are made with it; a library's code is rewritten with it
+ * directly.
  */
-export function moduleRewritePlugin(
+export function rewritePlugin(
   name: string,
   which: (file: string) => boolean,
   rewrite: (code: string, warn: (message: string) => void, file: string) => string,
@@ -28,7 +29,7 @@ export function moduleRewritePlugin(
     name,
     apply: 'build',
     transform(code, id) {
-      const file = id.replace(/\\/g, '/').replace(/\?.*$/, '')
+      const file = pathOf(id)
       if (!which(file)) return null
       const next = rewrite(code, (message) => this.warn(message), file)
       return next === code ? null : { code: next, map: null }
@@ -36,36 +37,15 @@ export function moduleRewritePlugin(
   }
 }
 
-/**
- * A build plugin rewriting the framework's bundle: `rewrite` gives the new code (the same code
- * for nothing to do) and reports through `warn` what it no longer found.
- */
+/** A build plugin rewriting the framework's bundle. */
 export function frameworkRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
-  return rewritePlugin(name, isFrameworkModule, rewrite)
-}
-
-/** Whether a module id is a component file, ours or a library's, once compiled. */
-export function isComponentModule(id: string): boolean {
-  return /\.n?vue$/.test(id.replace(/\?.*$/, ''))
+  return rewritePlugin(name, (file) => FRAMEWORK.test(file), rewrite)
 }
 
 /**
- * A build plugin rewriting compiled component files, after the uni compiler has put in its
- * imports of the framework's elements.
+ * A build plugin rewriting compiled component files (ours and the libraries'), after the uni
+ * compiler has put in its imports of the framework's elements.
  */
-export function compiledTemplateRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
-  return { ...rewritePlugin(name, isComponentModule, rewrite), enforce: 'post' }
-}
-
-/** A build plugin rewriting the modules `applies` picks (a library's, say); the two above are made with it. */
-export function rewritePlugin(name: string, applies: (id: string) => boolean, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
-  return {
-    name,
-    apply: 'build',
-    transform(code, id) {
-      if (!applies(id)) return null
-      const next = rewrite(code, (message) => this.warn(message))
-      return next === code ? null : { code: next, map: null }
-    },
-  }
+export function compiledTemplateRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void, file: string) => string): Plugin {
+  return { ...rewritePlugin(name, (file) => /\.n?vue$/.test(file), rewrite), enforce: 'post' }
 }

@@ -13,7 +13,7 @@
  * off that list; our component imports the same sheet itself.
  */
 import { createRequire } from 'node:module'
-import { moduleRewritePlugin } from './framework-rewrite'
+import { rewritePlugin } from './framework-rewrite'
 
 const require = createRequire(import.meta.url)
 
@@ -69,5 +69,5 @@ export function swapBuiltIns(code: string, file: string, swapped: (name: string)
 
 export function ownBuiltInsPlugin() {
   const sheets = builtInSheets()
-  return moduleRewritePlugin('quillo:own-built-ins', (file) => file.endsWith('.vue'), (code, _warn, file) => swapBuiltIns(code, file, (name) => sheets.delete(builtInSheet(name))))
+  return rewritePlugin('quillo:own-built-ins', (file) => file.endsWith('.vue'), (code, _warn, file) => swapBuiltIns(code, file, (name) => sheets.delete(builtInSheet(name))))
 }
