@@ -7,7 +7,8 @@ import { assertApiBaseForPlatform, assertPagesJsonMatches } from './scripts/buil
 import { ENTRY_PAGE, pageRoutes } from './src/utils/navigation/routes'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
-import { FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from './scripts/launch-chunks'
+import { CORE_CHUNK, FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from './scripts/launch-chunks'
+import { compileHintPlugin } from './scripts/compile-hint-plugin'
 import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
 import { imageLayoutPlugin } from './scripts/image-layout-plugin'
@@ -15,6 +16,7 @@ import { nodeContextPlugin } from './scripts/node-context-plugin'
 import { pushLibraryPlugin } from './scripts/push-library-plugin'
 import { scrollViewPlugin } from './scripts/scroll-view-plugin'
 import { frameworkStaticsPlugin } from './scripts/framework-statics-plugin'
+import { startRoutesPlugin } from './scripts/start-routes-plugin'
 import { frameworkCssPlugin } from './scripts/framework-css-plugin'
 import { ownBuiltInsPlugin } from './scripts/own-built-ins-plugin'
 import { APP_EARLY_FETCH, earlyFetchPlugin } from './scripts/early-fetch-plugin'
@@ -58,6 +60,10 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? scrollViewPlugin(process.cwd()) : []),
       // Framework classes given static fields after their body drop out when unused.
       ...(process.env.UNI_PLATFORM === 'h5' ? [frameworkStaticsPlugin()] : []),
+      // The Vue runtime and router's chunk is compiled whole while it downloads.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [compileHintPlugin(CORE_CHUNK)] : []),
+      // The router starts with the first page's routes; the others come once it is drawn.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [startRoutesPlugin(process.cwd())] : []),
       // Form controls of our own in place of the framework's, which then stay out of the entry.
       ...(process.env.UNI_PLATFORM === 'h5' ? [ownBuiltInsPlugin()] : []),
       // The push library's file upload goes through ours: none of the framework's in the entry.

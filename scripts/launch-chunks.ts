@@ -19,6 +19,12 @@
  * costs more to parse than the requests it saves), and not what only one lazily loaded chunk needs
  * (rollup already puts that into the chunk, e.g. the home tab's rules into the home page's chunk).
  * The pages stay chunks of their own, loaded with their routes; what the entry loads stays there.
+ *
+ * The entry's Vue runtime and router, with the helpers they import, come as a chunk of their own,
+ * `vue-core`, fetched beside the entry: nearly all of their code runs before the first page shows,
+ * so the build marks that file for the browser to compile whole while it downloads, off the page's
+ * thread (`compileHintPlugin`), instead of one function at a time on it as each first runs. The
+ * framework's own module stays in the entry: most of it does not run at start.
  */
 import { join, resolve } from 'node:path'
 
@@ -26,6 +32,8 @@ import { join, resolve } from 'node:path'
 export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/index.vue'] as const
 
 export const LAUNCH_CHUNK = 'launch'
+/** The Vue runtime and the router with their helpers: a chunk the browser compiles in full while it loads. */
+export const CORE_CHUNK = 'vue-core'
 export const LAUNCH_HOME_CHUNK = 'launch-home'
 export const ENTRY_CHUNK = 'index'
 
@@ -36,6 +44,14 @@ export interface ModuleGraph {
 }
 
 const pathOf = (id: string): string => id.replace(/\?.*$/, '')
+
+/** The modules of `vue-core`: the Vue runtime, the router and what they import (none of the app's or the framework's). */
+const CORE_MODULES = /\/node_modules\/(?:@dcloudio\/uni-h5-vue\/dist\/vue\.runtime\.esm\.js|@vue\/shared\/|@dcloudio\/uni-shared\/|vue-router\/|@vue\/devtools-api\/)/
+
+/** Whether an entry module belongs to `vue-core`. */
+export function isCoreModule(id: string): boolean {
+  return CORE_MODULES.test(pathOf(id).replace(/\\/g, '/'))
+}
 
 function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: string) => boolean): Set<string> {
   const seen = new Set<string>()
@@ -109,7 +125,7 @@ export function launchChunks(root: string): (id: string, graph: ModuleGraph) => 
   let groups: ChunkGroups | null = null
   return (id, graph) => {
     groups ??= chunkGroups(graph, pageIds)
-    if (groups.entry.has(id)) return ENTRY_CHUNK
+    if (groups.entry.has(id)) return isCoreModule(id) ? CORE_CHUNK : ENTRY_CHUNK
     if (groups.launch.has(id)) return LAUNCH_CHUNK
     return groups.launchHome.has(id) ? LAUNCH_HOME_CHUNK : undefined
   }

@@ -8,14 +8,18 @@ import { setUpBrowserTestBuild } from './testing'
 import { ENTRY_PAGE, isTabPage, LOGIN_PAGE, routePathOf } from './utils/navigation/routes'
 import { startHomeFigures } from './common/home/figureCalls'
 import { isSignedIn } from './utils/core/session'
-import { launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/navigation/launchPage'
+import { addressRoute, launchPage, noteFirstPageWait, preloadPage, whenFirstPageDrawn, type FirstNavigation } from './utils/navigation/launchPage'
 import { holdTabBarIcons, type RouteWatcher, type TabBarIconsConfig } from './common/shared/tabBarIcons'
 import { logger } from './utils/core/log'
+import { addRoutesOnDemand, addWaitingRoutes, keepAtStart, type DeferredRouter } from './utils/navigation/startRoutes'
 
 // #ifdef H5
 // The first page's code is fetched now, beside the language catalog, not once the app has mounted.
 const firstPage = launchPage(location.hash, isSignedIn())
 preloadPage(firstPage)
+// The router starts with the routes of the pages a start can show first (the address's page until
+// the launch has sent a signed-out start to the login page); the rest once the first page is drawn.
+keepAtStart([LOGIN_PAGE, firstPage, addressRoute(location.hash)])
 // #endif
 
 // The push start-up waits until the first page has been drawn (its library is a large chunk of
@@ -69,7 +73,11 @@ export function createApp() {
   const mount = app.mount.bind(app)
   app.mount = ((...args: Parameters<typeof mount>) => {
     // The platform has installed its router by now and draws the tab bar only when mounted.
-    const router = (app as { router?: RouteWatcher }).router
+    const router = (app as { router?: RouteWatcher & DeferredRouter }).router
+    if (router) {
+      addRoutesOnDemand(router)
+      void firstPageWait.then(() => addWaitingRoutes(router))
+    }
     const config = (globalThis as { __uniConfig?: { tabBar?: TabBarIconsConfig } }).__uniConfig
     if (router && !isTabPage(firstPage)) holdTabBarIcons(config?.tabBar, router, isSignedIn)
     // The start part of the catalog holds the first pages' texts only: any other page shows once

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installUniFake } from '../uni-fake'
-import { chunkGroups, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
+import { chunkGroups, CORE_CHUNK, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
+import { COMPILE_HINT, hintChunks, type HintedChunk } from '../../scripts/compile-hint-plugin'
+import { ROUTER_ROUTES, withStartRoutes } from '../../scripts/start-routes-plugin'
 import { localFrameworkCss, PAGE_HEAD_IMPORT, remoteCssUrls } from '../../scripts/framework-css-plugin'
 import { withStyleInScript } from '../../scripts/start-css-plugin'
 import { appIconNames, cutIconRules, iconNamesIn, iconRuleNames, ICON_PROPS } from '../../scripts/icon-font-plugin'
@@ -36,12 +38,16 @@ const ORDERS = `${R}/src/pages/order/index.vue`
 
 const app = graph({
   [`${R}/index.html`]: { entry: true, imports: [`${R}/src/main.ts`] },
-  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`, `${R}/src/api/app.ts`] },
+  [`${R}/src/main.ts`]: { imports: [`${R}/src/utils/request.ts`, `${R}/node_modules/vue/index.js`, `${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`], lazy: [LOGIN, HOME, ORDERS, `${R}/src/utils/update.ts`, `${R}/src/api/app.ts`] },
   [`${R}/src/api/app.ts`]: {},
   [`${R}/src/utils/update.ts`]: { imports: [`${R}/src/utils/runtime.ts`] },
   [`${R}/src/utils/runtime.ts`]: {},
   [`${R}/src/utils/request.ts`]: {},
   [`${R}/node_modules/vue/index.js`]: {},
+  [`${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`]: { imports: [`${R}/node_modules/@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js`, `${R}/node_modules/vue-router/dist/vue-router.mjs`] },
+  [`${R}/node_modules/@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js`]: { imports: [`${R}/node_modules/@vue/shared/dist/shared.esm-bundler.js`] },
+  [`${R}/node_modules/@vue/shared/dist/shared.esm-bundler.js`]: {},
+  [`${R}/node_modules/vue-router/dist/vue-router.mjs`]: {},
   [LOGIN]: { imports: [`${LOGIN}?vue&type=script&setup=true&lang.ts`, `${R}/src/common/signIn/login.ts`, `${R}/src/utils/currentShop.ts`, `${R}/src/components/icon.vue`] },
   [`${LOGIN}?vue&type=script&setup=true&lang.ts`]: {},
   [`${R}/src/common/signIn/login.ts`]: { imports: [`${R}/src/utils/request.ts`] },
@@ -89,6 +95,16 @@ describe('the launch chunk', () => {
     expect(chunkOf(ORDERS, app)).toBeUndefined()
     expect(chunkOf(HOME, app)).toBeUndefined()
     expect(chunkOf(LOGIN, app)).toBe('launch')
+  })
+
+  it('gives the Vue runtime and the router their own chunk, the framework staying in the entry', () => {
+    const chunkOf = launchChunks(R)
+    for (const id of ['@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js', '@vue/shared/dist/shared.esm-bundler.js', 'vue-router/dist/vue-router.mjs']) {
+      expect(chunkOf(`${R}/node_modules/${id}`, app)).toBe(CORE_CHUNK)
+    }
+    expect(chunkOf(`${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`, app)).toBe('index')
+    // Only what the entry loads: a lazily loaded page's library stays with the page.
+    expect(chunkOf(`${R}/node_modules/dayjs/dayjs.min.js`, app)).toBe('launch-home')
   })
 })
 
@@ -587,5 +603,44 @@ describe('form controls of our own in the browser build', () => {
     const next = swapBuiltIns(compiled('<textarea :value="a" />', file), file)
     expect(next).toMatch(/const __syscom_0 = __syscom_0_lazy\(\(\) => import\('@\/components\/y-built-ins\/textarea'\)\.then\(\(m\) => m\.Textarea\)\);/)
     expect(next).not.toContain('@dcloudio/uni-h5')
+  })
+})
+
+describe('the router made with the first pages routes', () => {
+  it("finds the framework's route table in its router options once, and hands it through the start routes", () => {
+    const framework = readFileSync('node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js', 'utf8')
+    expect(framework.split(ROUTER_ROUTES)).toHaveLength(2)
+    const built = withStartRoutes(framework, '/app/src/utils/navigation/startRoutes.ts')!
+    expect(built).toContain('routes: __quilloStartRoutes(__uniRoutes),')
+    expect(built.startsWith('import{startRoutes as __quilloStartRoutes}from"/app/src/utils/navigation/startRoutes.ts";')).toBe(true)
+    // The framework's own lines stay where they were.
+    expect(built.split('\n')).toHaveLength(framework.split('\n').length)
+    expect(withStartRoutes('export const x = 1', '/m.ts')).toBeNull()
+  })
+})
+
+describe('the compile hint on the Vue runtime chunk', () => {
+  const bundle = (): Record<string, HintedChunk> => ({
+    'assets/vue-core.1.js': { type: 'chunk', name: 'vue-core', code: 'function a(){}', imports: [], dynamicImports: [], map: { mappings: 'AAAA' } },
+    'assets/vue-core.1.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA', sources: ['x'] }) },
+    'assets/index.1.js': { type: 'chunk', name: 'index', code: 'import"./vue-core.1.js"', imports: ['assets/vue-core.1.js'] },
+  })
+
+  it('puts the hint on the first line of that chunk alone, its source map a line down', () => {
+    const b = bundle()
+    expect(hintChunks(b, 'vue-core')).toEqual({ hinted: ['assets/vue-core.1.js'], importing: [] })
+    expect(b['assets/vue-core.1.js'].code).toBe(`${COMPILE_HINT}\nfunction a(){}`)
+    expect(b['assets/vue-core.1.js'].map!.mappings).toBe(';AAAA')
+    expect(JSON.parse(b['assets/vue-core.1.js.map'].source as string)).toMatchObject({ mappings: ';AAAA', sources: ['x'] })
+    expect(b['assets/index.1.js'].code).toBe('import"./vue-core.1.js"')
+    // Once only.
+    expect(hintChunks(b, 'vue-core').hinted).toEqual([])
+  })
+
+  it('names a chunk that imports another and leaves it as it is', () => {
+    const b = bundle()
+    b['assets/vue-core.1.js'].imports = ['assets/index.1.js']
+    expect(hintChunks(b, 'vue-core')).toEqual({ hinted: [], importing: ['assets/vue-core.1.js'] })
+    expect(b['assets/vue-core.1.js'].code).toBe('function a(){}')
   })
 })
