@@ -254,6 +254,35 @@ describe('a cold start', () => {
     await eventually(tabBarPictures, (list) => list.length === 4 && list.every((p) => p.loaded), WAIT_MS, 'four tab-bar pictures drawn')
   })
 
+  it('signed out, starts the router with the first pages’ routes; a page opened before the others are in opens, and back returns', async () => {
+    // No idle moment: the start then waits its longest (a second) before the other routes come.
+    await h.page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+      const routes = () => (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $router?: { getRoutes(): unknown[] } } } } } | null)?.__vue_app__?.config.globalProperties.$router?.getRoutes().length
+      const watcher = new MutationObserver(() => {
+        if (!document.querySelector('.login-btn')) return
+        watcher.disconnect()
+        ;(window as unknown as { routesAtLogin?: number }).routesAtLogin = routes()
+      })
+      document.addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { childList: true, subtree: true }))
+      ;(window as unknown as { routesNow: typeof routes }).routesNow = routes
+    })
+    await h.open('pages/login/index')
+    await h.page.locator('.login-btn').waitFor()
+    const counts = () => h.page.evaluate(() => ({ atLogin: (window as unknown as { routesAtLogin?: number }).routesAtLogin, now: (window as unknown as { routesNow: () => number | undefined }).routesNow() }))
+    // The entry page (also by its own path) and the login page.
+    expect(await counts()).toEqual({ atLogin: 3, now: 3 })
+    await h.page.getByText('忘记密码？').click()
+    await waitForRoute(h.page, 'pages/forgetPassword/index')
+    expect((await counts()).now).toBeGreaterThan(40)
+    await h.page.goBack()
+    await waitForRoute(h.page, 'pages/login/index')
+    await h.page.goForward()
+    await waitForRoute(h.page, 'pages/forgetPassword/index')
+    expect(await currentPages(h.page)).toEqual(['pages/login/index', 'pages/forgetPassword/index'])
+    expect(h.pageErrors.map((e) => e.message)).toEqual([])
+  })
+
   it('signed out, asks for the push start-up’s code only once the login page is drawn, and then starts the push service', async () => {
     // When the login button is first in the page, and when each file was asked for (one clock).
     await h.page.addInitScript(() => {
