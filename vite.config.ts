@@ -60,8 +60,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? scrollViewPlugin(process.cwd()) : []),
       // Framework classes given static fields after their body drop out when unused.
       ...(process.env.UNI_PLATFORM === 'h5' ? [frameworkStaticsPlugin()] : []),
-      // The Vue runtime and router's chunk is compiled whole while it downloads.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [compileHintPlugin(CORE_CHUNK)] : []),
+      // The Vue runtime and router's chunk and the login page's are compiled whole while they download.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [compileHintPlugin([CORE_CHUNK, LAUNCH_CHUNK], CORE_CHUNK)] : []),
       // The router starts with the first page's routes; the others come once it is drawn.
       ...(process.env.UNI_PLATFORM === 'h5' ? [startRoutesPlugin(process.cwd())] : []),
       // Form controls of our own in place of the framework's, which then stay out of the entry.

@@ -8,6 +8,9 @@
  *   fonts, backend calls), against what the empty app's one page needs;
  * - cold starts, each in a fresh browser context, the two apps alternating, median of RUNS runs,
  *   under four conditions measured apart: plain, the CPU 4x slower, a 150 ms round trip, both;
+ *   each condition's runs come after one cold start of each kind that is not counted (the first
+ *   starts in a new browser, and the demo server's first compression of each file, are slower for
+ *   both apps, and the empty app has twice the runs to spread its first one over);
  *   timed inside the page from the start of the navigation to the frame after the login button
  *   (the empty app's button) is on screen, or after the home tab shows every figure's final value
  *   (the page marks its figures final once the three figure replies are in);
@@ -262,6 +265,8 @@ const inventory = {}
 for (const condition of CONDITIONS) {
   starts[condition.key] = { empty: [], login: [], home: [] }
   console.error(`[bench] cold starts: ${condition.label} ...`)
+  // Not counted: the browser's and the server's first work under this condition.
+  for (const kind of ['empty', 'login', 'home']) await coldStart(kind, condition, false)
   for (let i = 0; i < RUNS; i++) {
     // The empty app runs before each of the two routes, so the apps alternate throughout.
     for (const kind of ['empty', 'login', 'empty', 'home']) {

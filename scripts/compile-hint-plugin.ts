@@ -1,13 +1,14 @@
 /**
- * Marks the browser build's `vue-core` chunk for compilation in full while it downloads.
+ * Marks the browser build's start chunks for compilation in full while they download.
  *
  * A browser compiles a script's functions one at a time, on the page's thread, the first time each
  * runs; a script whose first line is the comment `//# allFunctionsCalledOnLoad` is compiled whole
  * as it streams in, on a background thread (V8's explicit compile hints; browsers that do not know
- * the comment ignore it). Nearly all of the Vue runtime and the router runs before the first page
- * shows, so their chunk carries the comment; the rest of the app does not (compiling what never
- * runs at start would cost more than it saves). The chunk must import nothing: it is the bottom of
- * the module graph, and an import from it would tie it to the entry both ways.
+ * the comment ignore it). Nearly all of the Vue runtime and the router (`vue-core`), and of the
+ * login page with what it reaches (`launch`), runs before the first page shows, so those chunks
+ * carry the comment; the entry does not (most of the framework's module in it never runs at start,
+ * and compiling it would cost more than it saves). `vue-core` must import nothing: it is the bottom
+ * of the module graph, and an import from it would tie it to the entry both ways.
  */
 import type { Plugin } from 'vite'
 
@@ -26,15 +27,16 @@ export interface HintedChunk {
 }
 
 /**
- * Puts the hint on the first line of the chunks named `name` (their source map moved down a line);
- * gives the names of those that import another chunk (left as they are).
+ * Puts the hint on the first line of the chunks named in `names` (their source map moved down a
+ * line); gives the files of those named in `importNothing` that import another chunk (left as
+ * they are).
  */
-export function hintChunks(bundle: Record<string, HintedChunk>, name: string): { hinted: string[]; importing: string[] } {
+export function hintChunks(bundle: Record<string, HintedChunk>, names: readonly string[], importNothing: readonly string[] = []): { hinted: string[]; importing: string[] } {
   const hinted: string[] = []
   const importing: string[] = []
   for (const [file, chunk] of Object.entries(bundle)) {
-    if (chunk.type !== 'chunk' || chunk.name !== name || typeof chunk.code !== 'string') continue
-    if ((chunk.imports?.length ?? 0) > 0 || (chunk.dynamicImports?.length ?? 0) > 0) {
+    if (chunk.type !== 'chunk' || !chunk.name || !names.includes(chunk.name) || typeof chunk.code !== 'string') continue
+    if (importNothing.includes(chunk.name) && ((chunk.imports?.length ?? 0) > 0 || (chunk.dynamicImports?.length ?? 0) > 0)) {
       importing.push(file)
       continue
     }
@@ -52,14 +54,20 @@ export function hintChunks(bundle: Record<string, HintedChunk>, name: string): {
   return { hinted, importing }
 }
 
-export function compileHintPlugin(chunkName: string): Plugin {
+/** The plugin hinting `chunks`; a build whose `bottomChunk` imports another chunk stops. */
+export function compileHintPlugin(chunks: readonly string[], bottomChunk: string): Plugin {
   return {
     name: 'quillo:compile-hint',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const { importing } = hintChunks(bundle as unknown as Record<string, HintedChunk>, chunkName)
-      if (importing.length > 0) this.error(`the ${chunkName} chunk imports other chunks (${importing.join(', ')}): a module of the app or the framework joined it`)
+    // After the build's own last changes to the chunks (it puts a table of the lazy imports' files
+    // on a chunk's first lines), so the comment stays first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { importing } = hintChunks(bundle as unknown as Record<string, HintedChunk>, chunks, [bottomChunk])
+        if (importing.length > 0) this.error(`the ${bottomChunk} chunk imports other chunks (${importing.join(', ')}): a module of the app or the framework joined it`)
+      },
     },
   }
 }

@@ -628,19 +628,20 @@ describe('the compile hint on the Vue runtime chunk', () => {
 
   it('puts the hint on the first line of that chunk alone, its source map a line down', () => {
     const b = bundle()
-    expect(hintChunks(b, 'vue-core')).toEqual({ hinted: ['assets/vue-core.1.js'], importing: [] })
+    expect(hintChunks(b, ['vue-core'], ['vue-core'])).toEqual({ hinted: ['assets/vue-core.1.js'], importing: [] })
     expect(b['assets/vue-core.1.js'].code).toBe(`${COMPILE_HINT}\nfunction a(){}`)
     expect(b['assets/vue-core.1.js'].map!.mappings).toBe(';AAAA')
     expect(JSON.parse(b['assets/vue-core.1.js.map'].source as string)).toMatchObject({ mappings: ';AAAA', sources: ['x'] })
     expect(b['assets/index.1.js'].code).toBe('import"./vue-core.1.js"')
     // Once only.
-    expect(hintChunks(b, 'vue-core').hinted).toEqual([])
+    expect(hintChunks(b, ['vue-core'], ['vue-core']).hinted).toEqual([])
   })
 
-  it('names a chunk that imports another and leaves it as it is', () => {
+  it('names a chunk to import nothing that imports another and leaves it as it is; others may import', () => {
     const b = bundle()
     b['assets/vue-core.1.js'].imports = ['assets/index.1.js']
-    expect(hintChunks(b, 'vue-core')).toEqual({ hinted: [], importing: ['assets/vue-core.1.js'] })
+    expect(hintChunks(b, ['vue-core', 'index'], ['vue-core'])).toEqual({ hinted: ['assets/index.1.js'], importing: ['assets/vue-core.1.js'] })
     expect(b['assets/vue-core.1.js'].code).toBe('function a(){}')
+    expect(b['assets/index.1.js'].code).toBe(`${COMPILE_HINT}\nimport"./vue-core.1.js"`)
   })
 })
