@@ -7,7 +7,7 @@ import { assertApiBaseForPlatform, assertPagesJsonMatches } from './scripts/buil
 import { ENTRY_PAGE, pageRoutes } from './src/utils/navigation/routes'
 import { localPagePlugin, MAP_PAGE, scanPagePlugin } from './scripts/scan-page-plugin'
 import { chunkReportPlugin } from './scripts/chunk-report-plugin'
-import { CORE_CHUNK, FIRST_ROUTE_PAGES, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from './scripts/launch-chunks'
+import { CORE_CHUNK, FIRST_ROUTE_PAGES, FRAMEWORK_CHUNK, LAUNCH_CHUNK, LAUNCH_HOME_CHUNK, launchChunks } from './scripts/launch-chunks'
 import { compileHintPlugin } from './scripts/compile-hint-plugin'
 import { startCssPlugin } from './scripts/start-css-plugin'
 import { iconFontPlugin } from './scripts/icon-font-plugin'
@@ -60,8 +60,8 @@ export default defineConfig(({ mode }) => {
       ...(process.env.UNI_PLATFORM === 'h5' ? scrollViewPlugin(process.cwd()) : []),
       // Framework classes given static fields after their body drop out when unused.
       ...(process.env.UNI_PLATFORM === 'h5' ? [frameworkStaticsPlugin()] : []),
-      // The Vue runtime and router's chunk and the login page's are compiled whole while they download.
-      ...(process.env.UNI_PLATFORM === 'h5' ? [compileHintPlugin([CORE_CHUNK, LAUNCH_CHUNK], CORE_CHUNK)] : []),
+      // The Vue runtime's, the framework's and the login page's chunks are compiled whole while they download.
+      ...(process.env.UNI_PLATFORM === 'h5' ? [compileHintPlugin([CORE_CHUNK, FRAMEWORK_CHUNK, LAUNCH_CHUNK], { [CORE_CHUNK]: [], [FRAMEWORK_CHUNK]: [CORE_CHUNK] })] : []),
       // The router starts with the first page's routes; the others come once it is drawn.
       ...(process.env.UNI_PLATFORM === 'h5' ? [startRoutesPlugin(process.cwd())] : []),
       // Form controls of our own in place of the framework's, which then stay out of the entry.

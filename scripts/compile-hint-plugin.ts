@@ -4,11 +4,12 @@
  * A browser compiles a script's functions one at a time, on the page's thread, the first time each
  * runs; a script whose first line is the comment `//# allFunctionsCalledOnLoad` is compiled whole
  * as it streams in, on a background thread (V8's explicit compile hints; browsers that do not know
- * the comment ignore it). Nearly all of the Vue runtime and the router (`vue-core`), and of the
- * login page with what it reaches (`launch`), runs before the first page shows, so those chunks
- * carry the comment; the entry does not (most of the framework's module in it never runs at start,
- * and compiling it would cost more than it saves). `vue-core` must import nothing: it is the bottom
- * of the module graph, and an import from it would tie it to the entry both ways.
+ * the comment ignore it). Much of the Vue runtime and the router (`vue-core`), of the framework
+ * (`framework`) and of the login page with what it reaches (`launch`) runs before the first page
+ * shows, so those chunks carry the comment, each compiled on a thread of its own; the entry, with
+ * the app's own start code, does not. `vue-core` and `framework` are the bottom of the module
+ * graph: `vue-core` imports nothing and `framework` only `vue-core`, else a chunk would tie them
+ * to the entry both ways, and the build stops.
  */
 import type { Plugin } from 'vite'
 
@@ -26,17 +27,22 @@ export interface HintedChunk {
   source?: string | Uint8Array
 }
 
+/** For a chunk name, the names of the only chunks it may import. */
+export type ImportLimits = Readonly<Record<string, readonly string[]>>
+
 /**
  * Puts the hint on the first line of the chunks named in `names` (their source map moved down a
- * line); gives the files of those named in `importNothing` that import another chunk (left as
- * they are).
+ * line); gives the files of those that import a chunk their `limits` do not allow (left as they
+ * are).
  */
-export function hintChunks(bundle: Record<string, HintedChunk>, names: readonly string[], importNothing: readonly string[] = []): { hinted: string[]; importing: string[] } {
+export function hintChunks(bundle: Record<string, HintedChunk>, names: readonly string[], limits: ImportLimits = {}): { hinted: string[]; importing: string[] } {
   const hinted: string[] = []
   const importing: string[] = []
   for (const [file, chunk] of Object.entries(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.name || !names.includes(chunk.name) || typeof chunk.code !== 'string') continue
-    if (importNothing.includes(chunk.name) && ((chunk.imports?.length ?? 0) > 0 || (chunk.dynamicImports?.length ?? 0) > 0)) {
+    const allowed = Object.prototype.hasOwnProperty.call(limits, chunk.name) ? limits[chunk.name] : null
+    const imported = [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]
+    if (allowed && imported.some((other) => !allowed.includes(bundle[other]?.name ?? other))) {
       importing.push(file)
       continue
     }
@@ -54,8 +60,8 @@ export function hintChunks(bundle: Record<string, HintedChunk>, names: readonly 
   return { hinted, importing }
 }
 
-/** The plugin hinting `chunks`; a build whose `bottomChunk` imports another chunk stops. */
-export function compileHintPlugin(chunks: readonly string[], bottomChunk: string): Plugin {
+/** The plugin hinting `chunks`; a build where one imports a chunk its `limits` do not allow stops. */
+export function compileHintPlugin(chunks: readonly string[], limits: ImportLimits): Plugin {
   return {
     name: 'quillo:compile-hint',
     apply: 'build',
@@ -65,8 +71,8 @@ export function compileHintPlugin(chunks: readonly string[], bottomChunk: string
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const { importing } = hintChunks(bundle as unknown as Record<string, HintedChunk>, chunks, [bottomChunk])
-        if (importing.length > 0) this.error(`the ${bottomChunk} chunk imports other chunks (${importing.join(', ')}): a module of the app or the framework joined it`)
+        const { importing } = hintChunks(bundle as unknown as Record<string, HintedChunk>, chunks, limits)
+        if (importing.length > 0) this.error(`${importing.join(', ')} import a chunk they should not: a module of the app joined the framework's chunks`)
       },
     },
   }

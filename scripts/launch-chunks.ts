@@ -21,10 +21,11 @@
  * The pages stay chunks of their own, loaded with their routes; what the entry loads stays there.
  *
  * The entry's Vue runtime and router, with the helpers they import, come as a chunk of their own,
- * `vue-core`, fetched beside the entry: nearly all of their code runs before the first page shows,
- * so the build marks that file for the browser to compile whole while it downloads, off the page's
- * thread (`compileHintPlugin`), instead of one function at a time on it as each first runs. The
- * framework's own module stays in the entry: most of it does not run at start.
+ * `vue-core`, and the framework's module with what it imports besides them as another,
+ * `framework`, both fetched beside the entry: much of their code runs before the first page
+ * shows, so the build marks those files (and `launch`) for the browser to compile whole while they
+ * download, each on a background thread of its own (`compileHintPlugin`), instead of one function
+ * at a time on the page's thread as each first runs. The entry keeps the app's own start code.
  */
 import { join, resolve } from 'node:path'
 
@@ -34,6 +35,8 @@ export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/i
 export const LAUNCH_CHUNK = 'launch'
 /** The Vue runtime and the router with their helpers: a chunk the browser compiles in full while it loads. */
 export const CORE_CHUNK = 'vue-core'
+/** The framework's module and what it imports besides `vue-core`: compiled in full while it loads too. */
+export const FRAMEWORK_CHUNK = 'framework'
 export const LAUNCH_HOME_CHUNK = 'launch-home'
 export const ENTRY_CHUNK = 'index'
 
@@ -52,6 +55,9 @@ const CORE_MODULES = /\/node_modules\/(?:@dcloudio\/uni-h5-vue\/dist\/vue\.runti
 export function isCoreModule(id: string): boolean {
   return CORE_MODULES.test(pathOf(id).replace(/\\/g, '/'))
 }
+
+/** The framework's one module (`@dcloudio/uni-h5`). */
+const FRAMEWORK_MODULE = /\/node_modules\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
 
 function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: string) => boolean): Set<string> {
   const seen = new Set<string>()
@@ -72,6 +78,8 @@ export interface ChunkGroups {
   launch: Set<string>
   /** Those the other first pages (the home tab) reach beyond `launch`. */
   launchHome: Set<string>
+  /** The framework's module and the entry modules it reaches that are not `vue-core`'s. */
+  framework: Set<string>
 }
 
 /** The two groups, for a module graph and the first pages' ids. */
@@ -111,7 +119,9 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
       group.add(id)
     }
   })
-  return { entry, launch, launchHome }
+  const frameworkModule = [...entry].find((id) => FRAMEWORK_MODULE.test(pathOf(id).replace(/\\/g, '/')))
+  const framework = frameworkModule ? staticClosure(graph, [frameworkModule], (id) => isCoreModule(id)) : new Set<string>()
+  return { entry, launch, launchHome, framework }
 }
 
 /**
@@ -125,7 +135,7 @@ export function launchChunks(root: string): (id: string, graph: ModuleGraph) => 
   let groups: ChunkGroups | null = null
   return (id, graph) => {
     groups ??= chunkGroups(graph, pageIds)
-    if (groups.entry.has(id)) return isCoreModule(id) ? CORE_CHUNK : ENTRY_CHUNK
+    if (groups.entry.has(id)) return isCoreModule(id) ? CORE_CHUNK : groups.framework.has(id) ? FRAMEWORK_CHUNK : ENTRY_CHUNK
     if (groups.launch.has(id)) return LAUNCH_CHUNK
     return groups.launchHome.has(id) ? LAUNCH_HOME_CHUNK : undefined
   }

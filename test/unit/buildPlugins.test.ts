@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installUniFake } from '../uni-fake'
-import { chunkGroups, CORE_CHUNK, FIRST_ROUTE_PAGES, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
+import { chunkGroups, CORE_CHUNK, FIRST_ROUTE_PAGES, FRAMEWORK_CHUNK, launchChunks, type ModuleGraph } from '../../scripts/launch-chunks'
 import { COMPILE_HINT, hintChunks, type HintedChunk } from '../../scripts/compile-hint-plugin'
 import { ROUTER_ROUTES, withStartRoutes } from '../../scripts/start-routes-plugin'
 import { localFrameworkCss, PAGE_HEAD_IMPORT, remoteCssUrls } from '../../scripts/framework-css-plugin'
@@ -44,7 +44,8 @@ const app = graph({
   [`${R}/src/utils/runtime.ts`]: {},
   [`${R}/src/utils/request.ts`]: {},
   [`${R}/node_modules/vue/index.js`]: {},
-  [`${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`]: { imports: [`${R}/node_modules/@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js`, `${R}/node_modules/vue-router/dist/vue-router.mjs`] },
+  [`${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`]: { imports: [`${R}/node_modules/@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js`, `${R}/node_modules/vue-router/dist/vue-router.mjs`, `${R}/src/utils/navigation/startRoutes.ts`] },
+  [`${R}/src/utils/navigation/startRoutes.ts`]: {},
   [`${R}/node_modules/@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js`]: { imports: [`${R}/node_modules/@vue/shared/dist/shared.esm-bundler.js`] },
   [`${R}/node_modules/@vue/shared/dist/shared.esm-bundler.js`]: {},
   [`${R}/node_modules/vue-router/dist/vue-router.mjs`]: {},
@@ -97,12 +98,15 @@ describe('the launch chunk', () => {
     expect(chunkOf(LOGIN, app)).toBe('launch')
   })
 
-  it('gives the Vue runtime and the router their own chunk, the framework staying in the entry', () => {
+  it('gives the Vue runtime and the router a chunk, and the framework another, the app staying in the entry', () => {
     const chunkOf = launchChunks(R)
     for (const id of ['@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js', '@vue/shared/dist/shared.esm-bundler.js', 'vue-router/dist/vue-router.mjs']) {
       expect(chunkOf(`${R}/node_modules/${id}`, app)).toBe(CORE_CHUNK)
     }
-    expect(chunkOf(`${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`, app)).toBe('index')
+    // The framework's module with what it imports besides those (the route table's start part).
+    expect(chunkOf(`${R}/node_modules/@dcloudio/uni-h5/dist/uni-h5.es.js`, app)).toBe(FRAMEWORK_CHUNK)
+    expect(chunkOf(`${R}/src/utils/navigation/startRoutes.ts`, app)).toBe(FRAMEWORK_CHUNK)
+    expect(chunkOf(`${R}/src/utils/request.ts`, app)).toBe('index')
     // Only what the entry loads: a lazily loaded page's library stays with the page.
     expect(chunkOf(`${R}/node_modules/dayjs/dayjs.min.js`, app)).toBe('launch-home')
   })
@@ -619,7 +623,7 @@ describe('the router made with the first pages routes', () => {
   })
 })
 
-describe('the compile hint on the Vue runtime chunk', () => {
+describe('the compile hint on the start chunks', () => {
   const bundle = (): Record<string, HintedChunk> => ({
     'assets/vue-core.1.js': { type: 'chunk', name: 'vue-core', code: 'function a(){}', imports: [], dynamicImports: [], map: { mappings: 'AAAA' } },
     'assets/vue-core.1.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA', sources: ['x'] }) },
@@ -628,19 +632,23 @@ describe('the compile hint on the Vue runtime chunk', () => {
 
   it('puts the hint on the first line of that chunk alone, its source map a line down', () => {
     const b = bundle()
-    expect(hintChunks(b, ['vue-core'], ['vue-core'])).toEqual({ hinted: ['assets/vue-core.1.js'], importing: [] })
+    expect(hintChunks(b, ['vue-core'], { 'vue-core': [] })).toEqual({ hinted: ['assets/vue-core.1.js'], importing: [] })
     expect(b['assets/vue-core.1.js'].code).toBe(`${COMPILE_HINT}\nfunction a(){}`)
     expect(b['assets/vue-core.1.js'].map!.mappings).toBe(';AAAA')
     expect(JSON.parse(b['assets/vue-core.1.js.map'].source as string)).toMatchObject({ mappings: ';AAAA', sources: ['x'] })
     expect(b['assets/index.1.js'].code).toBe('import"./vue-core.1.js"')
     // Once only.
-    expect(hintChunks(b, ['vue-core'], ['vue-core']).hinted).toEqual([])
+    expect(hintChunks(b, ['vue-core'], { 'vue-core': [] }).hinted).toEqual([])
   })
 
-  it('names a chunk to import nothing that imports another and leaves it as it is; others may import', () => {
+  it('names a chunk importing one its limits do not allow and leaves it as it is; others may import', () => {
     const b = bundle()
     b['assets/vue-core.1.js'].imports = ['assets/index.1.js']
-    expect(hintChunks(b, ['vue-core', 'index'], ['vue-core'])).toEqual({ hinted: ['assets/index.1.js'], importing: ['assets/vue-core.1.js'] })
+    b['assets/framework.1.js'] = { type: 'chunk', name: 'framework', code: 'import"./vue-core.1.js"', imports: ['assets/vue-core.1.js'] }
+    const limits = { 'vue-core': [], framework: ['vue-core'] }
+    const { hinted, importing } = hintChunks(b, ['vue-core', 'framework', 'index'], limits)
+    expect([...hinted].sort()).toEqual(['assets/framework.1.js', 'assets/index.1.js'])
+    expect(importing).toEqual(['assets/vue-core.1.js'])
     expect(b['assets/vue-core.1.js'].code).toBe('function a(){}')
     expect(b['assets/index.1.js'].code).toBe(`${COMPILE_HINT}\nimport"./vue-core.1.js"`)
   })
