@@ -702,6 +702,8 @@ function phoneBundleRows(kb) {
     return { raw: bytes.length, gzip: gzipSync(bytes).length }
   }
   const phone = size(service)
-  const web = entry ? size(join(assets, entry)) : null
-  return [['phone app: app-service.js (gzip)', '', kb(phone.gzip), '', `${kb(phone.raw)} minified, every page in one file; the browser build's entry ${web ? `${kb(web.gzip)} gzip, ${kb(web.raw)} minified` : 'not built'}`]]
+  // The entry with the chunks it imports (the Vue runtime's and the framework's).
+  const startFiles = entry ? [entry, ...[...readFileSync(join(assets, entry), 'utf8').matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1])] : []
+  const web = entry ? [...new Set(startFiles)].map((f) => size(join(assets, f))).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip })) : null
+  return [['phone app: app-service.js (gzip)', '', kb(phone.gzip), '', `${kb(phone.raw)} minified, every page in one file; the browser build's entry with the chunks it imports ${web ? `${kb(web.gzip)} gzip, ${kb(web.raw)} minified` : 'not built'}`]]
 }
