@@ -37,9 +37,14 @@ export function rewritePlugin(
   }
 }
 
+/** Whether a module id is the framework's bundle. */
+export function isFrameworkModule(id: string): boolean {
+  return FRAMEWORK.test(pathOf(id))
+}
+
 /** A build plugin rewriting the framework's bundle. */
 export function frameworkRewritePlugin(name: string, rewrite: (code: string, warn: (message: string) => void) => string): Plugin {
-  return rewritePlugin(name, (file) => FRAMEWORK.test(file), rewrite)
+  return rewritePlugin(name, isFrameworkModule, rewrite)
 }
 
 /**

@@ -28,6 +28,7 @@
  * at a time on the page's thread as each first runs. The entry keeps the app's own start code.
  */
 import { join, resolve } from 'node:path'
+import { isFrameworkModule } from './framework-rewrite'
 
 /** The pages a start opens: the login page (signed out) and the home tab (signed in), in that order. */
 export const FIRST_ROUTE_PAGES = ['src/pages/login/index.vue', 'src/pages/home/index.vue'] as const
@@ -56,9 +57,6 @@ export function isCoreModule(id: string): boolean {
   return CORE_MODULES.test(pathOf(id).replace(/\\/g, '/'))
 }
 
-/** The framework's one module (`@dcloudio/uni-h5`). */
-const FRAMEWORK_MODULE = /\/node_modules\/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/
-
 function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: string) => boolean): Set<string> {
   const seen = new Set<string>()
   const queue = [...starts]
@@ -72,7 +70,7 @@ function staticClosure(graph: ModuleGraph, starts: Iterable<string>, stop: (id: 
 }
 
 export interface ChunkGroups {
-  /** What the entry loads statically (it stays the entry chunk). */
+  /** What the entry loads statically (the entry chunk, `vue-core` and `framework`). */
   entry: Set<string>
   /** The first of the first pages (the login page) with the small modules it reaches. */
   launch: Set<string>
@@ -82,7 +80,7 @@ export interface ChunkGroups {
   framework: Set<string>
 }
 
-/** The two groups, for a module graph and the first pages' ids. */
+/** The groups, for a module graph and the first pages' ids. */
 export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): ChunkGroups {
   const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry)
   const entry = staticClosure(graph, entries, () => false)
@@ -119,7 +117,7 @@ export function chunkGroups(graph: ModuleGraph, pageIds: readonly string[]): Chu
       group.add(id)
     }
   })
-  const frameworkModule = [...entry].find((id) => FRAMEWORK_MODULE.test(pathOf(id).replace(/\\/g, '/')))
+  const frameworkModule = [...entry].find(isFrameworkModule)
   const framework = frameworkModule ? staticClosure(graph, [frameworkModule], (id) => isCoreModule(id)) : new Set<string>()
   return { entry, launch, launchHome, framework }
 }
